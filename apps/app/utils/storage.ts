@@ -1,0 +1,26 @@
+// The one device store of the app; nothing else touches the store library directly.
+import { createMMKV, useMMKVBoolean, useMMKVString } from 'react-native-mmkv';
+
+export const storage = createMMKV({ id: 'plumeo' });
+
+export type Storage = typeof storage;
+
+// JSON value at key; absent, empty or unparsable text gives the fallback.
+export function getObject<T>(key: string, fallback?: T, store: Storage = storage): T | undefined {
+  const text = store.getString(key);
+  if (text === undefined || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+// Observed entries: every holder of the same key sees a write at once.
+export function useStorageString(key: string, store: Storage = storage) {
+  return useMMKVString(key, store);
+}
+
+export function useStorageBoolean(key: string, store: Storage = storage) {
+  return useMMKVBoolean(key, store);
+}

@@ -1,0 +1,11 @@
+// The six settings kept in the device store; their texts are a stored format.
+export const storageKeys = {
+  token: '@plumeo/token',
+  onboarding: '@plumeo/onboarding',
+  locale: '@plumeo/locale',
+  hasSynced: '@plumeo/hasSynced',
+  syncError: '@plumeo/syncError',
+  version: '@plumeo/version',
+} as const;
+
+export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
