@@ -1,0 +1,277 @@
+// English catalogue; its shape is the one every catalogue must have.
+export const en = {
+  global: {
+    shareList: 'Share list',
+    editList: 'Edit list',
+    listCollaborators: 'Collaborators',
+    deleteList: 'Delete list',
+    saveList: 'Save list',
+    reserveGift: 'Reserve gift',
+    unreserveGift: 'Unreserve gift',
+    removeList: 'Remove list',
+    reservedByYouTag: 'Reserved by you',
+    reservedByYou: 'Reserved by you',
+    unreserved: 'Wishlist',
+    reservedByOthers: 'Reserved by others',
+    gift: 'Gift',
+    editGift: 'Edit gift',
+    deleteGift: 'Delete gift',
+    loading: 'Please wait a moment',
+    submit: 'Submit',
+    save: 'Save',
+    saveChanges: 'Save changes',
+    create: 'Create',
+    cancel: 'Cancel',
+    close: 'Close',
+    delete: 'Delete',
+    me: 'Me',
+    login: 'Log in',
+    retry: 'Retry',
+    name: {
+      placeholder: 'Name',
+      required: 'Name is required',
+    },
+    email: {
+      placeholder: 'Email',
+      required: 'Email is required',
+      pattern: 'Please insert a valid email address',
+    },
+    password: {
+      placeholder: 'Password',
+      required: 'Password is required',
+      min: 'Password must be at least {{length}} characters',
+      pattern: 'Must use at least one number',
+    },
+    currentPassword: {
+      placeholder: 'Current password',
+    },
+    newPassword: {
+      placeholder: 'New password',
+    },
+    confirmNewPassword: {
+      placeholder: 'Confirm new password',
+    },
+    confirmPassword: {
+      placeholder: 'Confirm password',
+      matchError: 'The passwords do not match',
+    },
+    signUp: 'Sign up',
+    logOut: 'Log out',
+    title: {
+      placeholder: 'Title',
+      required: 'Title is required',
+      max: 'Title has 60 characters max',
+    },
+    url: {
+      placeholder: 'Add an URL',
+    },
+    description: {
+      placeholder: 'Add a description',
+    },
+    price: {
+      placeholder: 'Add price',
+    },
+    unknownError: 'An unknown error happened',
+    photoUploader: {
+      takePhoto: 'Take photo',
+      chooseFromLibrary: 'Choose from library',
+    },
+  },
+  listsNavigator: {
+    lists: 'Lists',
+    savedLists: 'Saved lists',
+  },
+  settingsNavigator: {
+    settings: 'Settings',
+    account: 'Account',
+    editAccount: 'Edit Account',
+    language: 'Language',
+  },
+  onboarding: {
+    'slide-1': {
+      title: 'Hi there!',
+      description:
+        'Now you can share your lists and your friends and family can reserve your gifts without you knowing',
+    },
+    'slide-2': {
+      title: 'Create a list',
+      description:
+        'You can create as many lists as you want for every occasion. Just hit the plus button and get started.',
+    },
+    'slide-3': {
+      title: 'Add gifts',
+      description:
+        'Now when you have your list ready you can add gifts. Whether it is the name of the gift, photo, price, link or description.',
+    },
+    'slide-4': {
+      title: 'Share your list',
+      description:
+        'You can share your lists with friends and family and it will automatically update if you change it.',
+    },
+    'slide-5': {
+      title: 'Reserve gifts',
+      description:
+        'Friends and family that have your list can reserve gifts from it without you knowing. No more getting the same gift 3x.',
+    },
+    'slide-6': {
+      title: "Anyway, let's\nget started",
+      buttons: {
+        account: 'Create an account or login',
+        noAccount: 'Start without account',
+      },
+    },
+    skip: 'Skip',
+  },
+  auth: {
+    register: {
+      title: 'Sign up for Plumeo',
+      copy: 'To be able to share your list you need to sign up or sign in',
+      alreadyHaveAccount: 'Already have an account?',
+    },
+    login: {
+      title: 'Good to see\nyou again!',
+      copy: "It's good to have you back, get back to where you left last time.",
+      forgotPassword: 'Forgot password?',
+      createAccount: 'Want to create an account?',
+    },
+    forgotPassword: {
+      title: 'Forgot your password?',
+      copy: "Type your email address and we'll send you a link to restore your password.",
+    },
+  },
+  lists: {
+    emptyTitle: "Let's do it!",
+    empty: "You don't have any list, start creating a list to gather some cool stuff.",
+    androidIntent: {
+      error: {
+        title: 'You are not logged in',
+        description: 'Make sure to log in first, before being able to use the share extension.',
+      },
+    },
+    item: {
+      count: {
+        zero: 'Empty',
+        one: '1 gift',
+        other: '{{count}} gifts',
+      },
+      shared: 'Shared',
+      collaborators: '{{count}} collaborators',
+      more: '+{{count}}',
+      invited: 'Invited to collaborate',
+      decline: 'Decline',
+      accept: 'Accept',
+    },
+  },
+  savedLists: {
+    empty: 'Here you can save lists which your friends sent you.',
+    emptyTitle: 'Save lists!',
+  },
+  list: {
+    empty: "You don't have any gifts added to your list, start gathering some cool stuff.",
+  },
+  giftForm: {
+    edit: 'Edit gift',
+    add: 'Add gift',
+    photoUploader: {
+      add: 'Add photo',
+    },
+  },
+  listCollaborators: {
+    heading: 'Collaborators',
+  },
+  listForm: {
+    edit: 'Edit list',
+    create: 'Create list',
+    color: {
+      label: 'Background color',
+    },
+    emoji: {
+      label: 'Emoji',
+    },
+    collaborators: {
+      label: 'Collaborators',
+      removeMyself: 'Remove myself',
+      placeholder: 'Email address',
+      required: 'Email address is required',
+      pending: 'Invite sent',
+      rejected: 'Rejected invitation',
+      owner: 'Owner',
+      collaborator: 'Collaborator',
+      add: 'Add',
+      duplicate: 'This collaborator already has access',
+      ownerCanAdd: 'The owner can add more collaborators.',
+    },
+  },
+  settings: {
+    account: '😀 Account',
+    language: '🌍 Language',
+    privacyPolicy: '📚 Privacy Policy',
+  },
+  confirmDelete: {
+    list: {
+      title: 'Delete list',
+      description: 'Are you sure you want to delete this list?',
+    },
+    gift: {
+      title: 'Delete gift',
+      description: 'Are you sure you want to delete this gift?',
+    },
+    account: {
+      title: 'Delete account',
+      description:
+        'Are you sure you want to delete you account? All your data will be deleted and there is no going back.',
+    },
+  },
+  confirmRemove: {
+    list: {
+      title: 'Remove list',
+      action: 'Remove',
+      description: 'Are you sure you want to remove this list?',
+    },
+  },
+  saveUrlForm: {
+    heading: 'Save URL',
+    label: 'URL to save',
+    list: 'Select list',
+  },
+  tabBar: {
+    placeholder: 'Add idea or URL',
+  },
+  saveList: {
+    toast: {
+      title: 'Added to saved lists!',
+      action: 'View saved lists',
+    },
+  },
+  reserveGift: {
+    toast: {
+      title: 'Gift reserved!',
+      description: 'You have been sent an email',
+    },
+  },
+  unreserveGift: {
+    toast: {
+      title: 'Gift unreserved!',
+      description: 'The gift is no longer reserved',
+    },
+  },
+  syncError: {
+    title: 'Error while syncing',
+    description:
+      'An error occured while syncing your lists and gifts to your account. Please check your internet connection and try again.',
+  },
+  sync: {
+    title: 'Sync in progress',
+    description:
+      "We've been busy behind the scenes, enhancing Plumeo to make wish list creation and gift giving as joyful and hassle-free as possible. Here's what we've rolled out:",
+  },
+  newFeatures: {
+    title: 'New update',
+    description: 'We have been busy adding new features to the app.',
+    jointLists: 'Create joint wish lists with friends and family for any occasion.',
+    saveList:
+      "Access your friends' wish lists right within the app. Perfect for finding the gift they'll love.",
+    reserveGifts: 'Reserve gifts directly in the app and let Plumeo manage the surprise.',
+    reservationStatus: 'See which gifts are already reserved by you or others to prevent mix-ups.',
+  },
+} as const;

@@ -1,0 +1,282 @@
+// Icelandic catalogue, the default and the fallback for every lookup.
+import type { Catalogue } from './types';
+
+export const is = {
+  global: {
+    shareList: 'Deila lista',
+    editList: 'Breyta lista',
+    listCollaborators: 'Meðlimir',
+    deleteList: 'Eyða lista',
+    saveList: 'Vista lista',
+    reserveGift: 'Taka frá gjöf',
+    unreserveGift: 'Hætta við',
+    removeList: 'Fjarlægja lista',
+    reservedByYouTag: 'Frátekin af þér',
+    reservedByYou: 'Þú hefur frátekið',
+    unreserved: 'Óskalisti',
+    reservedByOthers: 'Frátekið af öðrum',
+    gift: 'Gjöf',
+    editGift: 'Breyta gjöf',
+    deleteGift: 'Eyða gjöf',
+    loading: 'Bíddu augnablik',
+    submit: 'Senda',
+    save: 'Vista',
+    saveChanges: 'Vista breytingar',
+    create: 'Búa til',
+    cancel: 'Hætta við',
+    close: 'Loka',
+    delete: 'Eyða',
+    me: 'Ég',
+    login: 'Skrá inn',
+    retry: 'Reyna aftur',
+    name: {
+      placeholder: 'Nafn',
+      required: 'Nafn vantar',
+    },
+    email: {
+      placeholder: 'Netfang',
+      required: 'Netfang vantar',
+      pattern: 'Vinsamlegast sláðu inn gilt netfang',
+    },
+    password: {
+      placeholder: 'Lykilorð',
+      required: 'Lykilorð vantar',
+      min: 'Lykilorð verður að hafa allavega {{length}} stafi',
+      pattern: 'Það verður að vera allavega ein tala',
+    },
+    currentPassword: {
+      placeholder: 'Núverandi lykilorð',
+    },
+    newPassword: {
+      placeholder: 'Nýtt lykilorð',
+    },
+    confirmNewPassword: {
+      placeholder: 'Staðfestu nýtt lykilorð',
+    },
+    confirmPassword: {
+      placeholder: 'Staðfestu lykilorð',
+      matchError: 'Lykilorðin eru ekki eins',
+    },
+    signUp: 'Nýskrá',
+    logOut: 'Skrá út',
+    title: {
+      placeholder: 'Titill',
+      required: 'Titill vantar',
+      max: 'Titill getur að hámarki verið 60 stafir',
+    },
+    url: {
+      placeholder: 'Bættu við slóð',
+    },
+    description: {
+      placeholder: 'Bættu við lýsingu',
+    },
+    price: {
+      placeholder: 'Bættu við verði',
+    },
+    unknownError: 'Óþekkt villa kom upp',
+    photoUploader: {
+      takePhoto: 'Taka mynd',
+      chooseFromLibrary: 'Velja úr myndasafni',
+    },
+  },
+  listsNavigator: {
+    lists: 'Listar',
+    savedLists: 'Vistaðir listar',
+  },
+  settingsNavigator: {
+    settings: 'Stillingar',
+    account: 'Aðgangur',
+    editAccount: 'Breyta aðgangi',
+    language: 'Tungumál',
+  },
+  onboarding: {
+    'slide-1': {
+      title: 'Velkomin/n',
+      description:
+        'Nú getur þú deilt listunum þínum og vinir og fjölskylda geta tekið frá gjafir handa þér án þess að þú vitir af því',
+    },
+    'slide-2': {
+      title: 'Búðu til lista',
+      description:
+        'Þú getur búið til eins marga lista og þú vilt fyrir hvert tilefni. Ýttu bara á plúsinn og byrjaðu.',
+    },
+    'slide-3': {
+      title: 'Bættu við gjöfum',
+      description:
+        'Þegar listinn er tilbúinn getur þú bætt við gjöfum. Hvort sem það er nafn gjafarinnar, mynd, verð, hlekkur eða lýsing.',
+    },
+    'slide-4': {
+      title: 'Deildu listanum',
+      description:
+        'Þú getur deilt listunum þínum með vinum og fjölskyldu og þeir uppfærast sjálfkrafa þegar þú breytir þeim.',
+    },
+    'slide-5': {
+      title: 'Taktu frá gjafir',
+      description:
+        'Vinir og fjölskylda sem eru með listann þinn geta tekið frá gjafir af honum án þess að þú vitir af því. Aldrei aftur sömu gjöfina þrisvar.',
+    },
+    'slide-6': {
+      title: 'Jæja, byrjum\nþessa veislu',
+      buttons: {
+        account: 'Stofnaðu aðgang eða skráðu þig inn',
+        noAccount: 'Byrja án aðgangs',
+      },
+    },
+    skip: 'Sleppa',
+  },
+  auth: {
+    register: {
+      title: 'Fáðu þér aðgang að Plumeo',
+      copy: 'Til að geta deilt listanum þínum þarftu að nýskrá þig eða skrá þig inn',
+      alreadyHaveAccount: 'Ertu nú þegar með aðgang?',
+    },
+    login: {
+      title: 'Gaman að sjá\nþig aftur',
+      copy: 'Gott að fá þig aftur, haltu áfram þar sem frá var horfið síðast.',
+      forgotPassword: 'Gleymt lykilorð?',
+      createAccount: 'Viltu stofna aðgang?',
+    },
+    forgotPassword: {
+      title: 'Gleymdirðu lykilorðinu?',
+      copy: 'Sláðu inn netfangið þitt og við sendum þér hlekk til að endurheimta lykilorðið.',
+    },
+  },
+  lists: {
+    emptyTitle: 'Látum vaða!',
+    empty: 'Þú átt engan lista enn, búðu til lista til að safna saman sniðugum hlutum.',
+    androidIntent: {
+      error: {
+        title: 'Þú ert ekki skráð/ur inn',
+        description: 'Vertu viss um að vera skráð/ur inn, til að geta deilt lista',
+      },
+    },
+    item: {
+      count: {
+        zero: 'Tómur',
+        one: '1 gjöf',
+        other: '{{count}} gjafir',
+      },
+      shared: 'Deilt',
+      collaborators: '{{count}} meðlimir',
+      more: '+{{count}}',
+      invited: 'Boðið að taka þátt',
+      decline: 'Hafna',
+      accept: 'Samþykkja',
+    },
+  },
+  savedLists: {
+    empty: 'Hér getur þú vistað lista sem vinir þínir senda þér.',
+    emptyTitle: 'Vistaðu lista!',
+  },
+  list: {
+    empty: 'Þú hefur ekki bætt neinum gjöfum á listann þinn, byrjaðu að safna sniðugum hlutum.',
+  },
+  giftForm: {
+    edit: 'Breyta gjöf',
+    add: 'Bæta við gjöf',
+    photoUploader: {
+      add: 'Bæta við mynd',
+    },
+  },
+  listCollaborators: {
+    heading: 'Meðlimir',
+  },
+  listForm: {
+    edit: 'Breyta lista',
+    create: 'Búa til lista',
+    color: {
+      label: 'Bakgrunnslitur',
+    },
+    emoji: {
+      label: 'Tjákn',
+    },
+    collaborators: {
+      label: 'Meðlimir',
+      removeMyself: 'Fjarlægja mig',
+      placeholder: 'Netfang',
+      required: 'Netfang vantar',
+      pending: 'Boð sent',
+      rejected: 'Boði hafnað',
+      owner: 'Eigandi',
+      collaborator: 'Meðlimur',
+      add: 'Bæta við',
+      duplicate: 'Þessi meðlimur hefur nú þegar aðgang',
+      ownerCanAdd: 'Eigandinn getur bætt við fleiri meðlimum.',
+    },
+  },
+  settings: {
+    account: '😀 Aðgangur',
+    language: '🌍 Tungumál',
+    privacyPolicy: '📚 Persónuvernd',
+  },
+  confirmDelete: {
+    list: {
+      title: 'Eyða lista',
+      description: 'Ertu viss um að þú viljir eyða þessum lista?',
+    },
+    gift: {
+      title: 'Eyða gjöf',
+      description: 'Ertu viss um að þú viljir eyða þessari gjöf?',
+    },
+    account: {
+      title: 'Eyða aðgangi',
+      description:
+        'Ertu viss um að þú viljir eyða aðganginum þínum? Öllum gögnunum þínum verður eytt og það er ekki hægt að snúa til baka.',
+    },
+  },
+  confirmRemove: {
+    list: {
+      title: 'Fjarlægja lista',
+      action: 'Fjarlægja',
+      description: 'Ertu viss um að þú viljir fjarlægja þennan lista?',
+    },
+  },
+  saveUrlForm: {
+    heading: 'Vista slóð',
+    label: 'Slóð',
+    list: 'Veldu lista',
+  },
+  tabBar: {
+    placeholder: 'Bættu við hugmynd eða slóð',
+  },
+  saveList: {
+    toast: {
+      title: 'Listi vistaður',
+      action: 'Skoða vistaða lista',
+    },
+  },
+  reserveGift: {
+    toast: {
+      title: 'Gjöf frátekin!',
+      description: 'Þú hefur fengið tölvupóst',
+    },
+  },
+  unreserveGift: {
+    toast: {
+      title: 'Hætt við frátekningu!',
+      description: 'Gjöfin er ekki lengur frátekin',
+    },
+  },
+  syncError: {
+    title: 'Villa við samstillingu',
+    description:
+      'Villa kom upp við að samstilla listana þína og gjafirnar við aðganginn þinn. Athugaðu nettenginguna og reyndu aftur.',
+  },
+  sync: {
+    title: 'Samstilling í gangi',
+    description:
+      'Við höfum verið önnum kafin á bak við tjöldin við að bæta Plumeo, svo að það verði eins skemmtilegt og fyrirhafnarlaust og hægt er að búa til óskalista og gefa gjafir. Þetta er það sem við höfum bætt við:',
+  },
+  newFeatures: {
+    title: 'Ný uppfærsla',
+    description: 'Við höfum verið önnum kafin við að bæta nýjum eiginleikum við appið.',
+    jointLists:
+      'Búðu til sameiginlega óskalista með vinum og fjölskyldu fyrir hvaða tilefni sem er.',
+    saveList:
+      'Skoðaðu óskalista vina þinna beint í appinu. Tilvalið til að finna gjöfina sem þau eiga eftir að elska.',
+    reserveGifts:
+      'Nú getur þú tekið frá þær gjafir sem þú ætlar að gefa vinum þínum beint í appinu.',
+    reservationStatus:
+      'Sjáðu hvaða gjafir þú eða aðrir hafa þegar tekið frá, svo að enginn gefi það sama.',
+  },
+} as const satisfies Catalogue;
