@@ -24,7 +24,10 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -42,6 +45,11 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Metro loads assets and jest mocks through require.
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(otf|ttf|png|jpe?g|svg)$', '/jest/', '^undici$'] },
+      ],
       ...a11y.configs.basic.rules,
     },
   },

@@ -1,0 +1,14 @@
+// Entry: start the error reporter before anything draws, then register the root.
+import { registerRootComponent } from 'expo';
+import { AppRegistry, Platform } from 'react-native';
+
+import App from './App';
+import { environment } from './utils/environment';
+import { initReporter } from './utils/reporter';
+
+initReporter(environment.sentryDsn);
+
+registerRootComponent(App);
+
+// The native share bridge starts the app under this name for a share intent.
+if (Platform.OS === 'android') AppRegistry.registerComponent('RNTovend', () => App);

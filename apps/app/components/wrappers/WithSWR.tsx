@@ -1,0 +1,53 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { AppState } from 'react-native';
+import { SWRConfig } from 'swr';
+
+import { checkByPassAPI, fetcher } from '../../utils/fetcher';
+import { provider } from '../../utils/swrCache';
+import { useToken } from '../../utils/token';
+
+let connected: boolean | null = null;
+
+// When the platform cannot tell, the device counts as online.
+const isOnline = () => connected !== false;
+const isVisible = () => AppState.currentState === 'active';
+
+function initFocus(callback: () => void) {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (previous !== 'active' && next === 'active') callback();
+    previous = next;
+  });
+  return () => subscription.remove();
+}
+
+function initReconnect(callback: () => void) {
+  return NetInfo.addEventListener((state) => {
+    const wasOnline = isOnline();
+    connected = state.isConnected;
+    if (!wasOnline && isOnline()) callback();
+  });
+}
+
+// The cache is created once; its provider restores every persisted entry before the first read.
+const cacheConfig = { provider, isOnline, isVisible, initFocus, initReconnect };
+
+export function WithSWR({ children }: { children: ReactNode }) {
+  const { token } = useToken();
+
+  const value = useMemo(
+    () => ({
+      fetcher: (url: string, options?: string) => fetcher(url, options, token),
+      use: [checkByPassAPI],
+    }),
+    [token],
+  );
+
+  return (
+    <SWRConfig value={cacheConfig}>
+      <SWRConfig value={value}>{children}</SWRConfig>
+    </SWRConfig>
+  );
+}

@@ -1,0 +1,85 @@
+// The records the server sends and the device keeps; field names are the JSON keys.
+
+export type Envelope<T> = { items?: T[] };
+
+export type CardColor = 'orange' | 'pink' | 'yellow' | 'blue' | 'salmon' | 'teal';
+
+export type CollaborationState = 'pending' | 'rejected' | 'approved';
+
+export type Owner = { id: number; name: string };
+
+export type Collaborator = {
+  id: number;
+  userId: number;
+  name: string;
+  email: string;
+  state: CollaborationState;
+};
+
+export type CollaborationMetadata = { id: number; state: CollaborationState };
+
+// Timestamps are Date while a device record is fresh and ISO text once persisted.
+export type Timestamp = string | Date;
+
+export type List = {
+  id: number;
+  title: string;
+  color: CardColor | string;
+  emoji: string;
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  giftsCount: number;
+  sharingId: string;
+  sharingUrl: string;
+  isOwner: boolean;
+  owner: Owner | null;
+  collaborators: Collaborator[];
+  collaborationMetadata: CollaborationMetadata | null;
+};
+
+export type SharedList = {
+  id: number;
+  title: string;
+  emoji: string;
+  color: CardColor | string;
+  giftsCount: number;
+  sharingId: string;
+  sharingUrl: string;
+  owner: string;
+  collaborators: string[];
+  isMyList: boolean;
+  isSaved: boolean;
+};
+
+export type Photo = { id: string | null; aspectRatio: number | null };
+
+export type Gift = {
+  id: number;
+  title: string;
+  description: string | null;
+  url: string | null;
+  price: string | number | null;
+  currency: string | null;
+  photos: Photo[];
+  createdAt: Timestamp;
+  updatedAt: Timestamp;
+  isReservedByMe?: boolean;
+  isReserved?: boolean;
+  isListOwner?: boolean;
+};
+
+export type User = { id: number; name: string; email: string };
+
+export type Suggestion = {
+  title: string;
+  url: string;
+  photo: string | null;
+  price: string | number | null;
+  currency: string | null;
+  autoSelect: boolean;
+};
+
+export type ErrorBody = { message?: string; fields?: Record<string, string> } & Record<
+  string,
+  unknown
+>;

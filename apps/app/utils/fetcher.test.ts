@@ -1,0 +1,123 @@
+import { type Reply, startHttpServer } from '../test/httpServer';
+import { fetcher, isFetchAllowed } from './fetcher';
+import { storageKeys } from './storageKeys';
+import { tokenStore } from './tokenStore';
+
+let server: Awaited<ReturnType<typeof startHttpServer>>;
+let reply: Reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = await startHttpServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.seen.length = 0;
+  reply = { status: 200, body: '{"ok":true}' };
+  tokenStore.remove(storageKeys.token);
+});
+
+const last = () => server.seen[server.seen.length - 1];
+
+describe('fetcher requests', () => {
+  it('sends JSON with the stored token and returns the parsed answer', async () => {
+    tokenStore.set(storageKeys.token, 'stored-token');
+    await expect(
+      fetcher(`${server.url}/lists`, { method: 'POST', body: { title: 'Jól' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: '/lists',
+      body: '{"title":"Jól"}',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer stored-token' },
+    });
+  });
+
+  it.each([
+    ['a token text in place of options is a plain GET', 'some-token', undefined, 'GET', undefined],
+    [
+      'POST with deleteContentType and no body has neither type nor body',
+      { method: 'POST', deleteContentType: true } as const,
+      undefined,
+      'POST',
+      undefined,
+    ],
+    [
+      'DELETE takes its JSON type from the caller',
+      {
+        method: 'DELETE',
+        body: { ids: ['a'] },
+        headers: { 'Content-Type': 'application/json' },
+      } as const,
+      '{"ids":["a"]}',
+      'DELETE',
+      'application/json',
+    ],
+    [
+      'the caller overrides the computed type whatever its case',
+      { method: 'PUT', body: 'x', headers: { 'content-type': 'text/plain' } } as const,
+      '"x"',
+      'PUT',
+      'text/plain',
+    ],
+  ])('%s', async (_name, options, body, method, contentType) => {
+    tokenStore.set(storageKeys.token, 'tok');
+    await fetcher(`${server.url}/x`, options);
+    expect(last().method).toBe(method);
+    expect(last().headers['content-type']).toBe(contentType);
+    expect(last().body).toBe(body ?? '');
+    expect(last().headers.authorization).toBe('Bearer tok');
+  });
+
+  it('prefers the listened token, drops the caller Authorization and honours withAuth', async () => {
+    tokenStore.set(storageKeys.token, 'stored');
+    await fetcher(`${server.url}/a`, { headers: { Authorization: 'Bearer forged' } }, 'listened');
+    expect(last().headers.authorization).toBe('Bearer listened');
+    await fetcher(`${server.url}/b`, { method: 'POST', body: {} }, undefined, false);
+    expect(last().headers.authorization).toBeUndefined();
+  });
+
+  it('sends a form as multipart with the boundary the client chose', async () => {
+    const form = new FormData();
+    form.append('photo', new Blob(['abc'], { type: 'image/png' }), 'a.png');
+    await fetcher(`${server.url}/photos`, { method: 'POST', formData: form, body: { ignored: 1 } });
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(last().body).toContain('filename="a.png"');
+    expect(last().body).not.toContain('ignored');
+  });
+});
+
+describe('fetcher answers', () => {
+  it('gives null for 204 without reading a body', async () => {
+    reply = { status: 204 };
+    await expect(fetcher(`${server.url}/x`, { method: 'DELETE' })).resolves.toBeNull();
+  });
+
+  it('throws the error body unchanged', async () => {
+    reply = { status: 422, body: '{"message":"Invalid","fields":{"email":"Taken"}}' };
+    await expect(fetcher(`${server.url}/x`)).rejects.toEqual({
+      message: 'Invalid',
+      fields: { email: 'Taken' },
+    });
+  });
+
+  it.each([200, 500])('throws a parse error for a non-JSON body with status %i', async (status) => {
+    reply = { status, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } };
+    await expect(fetcher(`${server.url}/x`)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('throws the transport error when nobody listens', async () => {
+    await expect(fetcher('http://127.0.0.1:1/x')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('isFetchAllowed', () => {
+  it.each([
+    [['http://h/api/public/lists/abc', undefined], false, true],
+    [['http://h/api/lists?include=shared', undefined], false, false],
+    [['http://h/api/lists?include=shared', 'tok'], true, true],
+    ['http://h/api/public/lists/saved', false, true],
+  ])('%j with stored token %s → %s', (key, hasToken, allowed) => {
+    if (hasToken) tokenStore.set(storageKeys.token, 'tok');
+    expect(isFetchAllowed(key)).toBe(allowed);
+  });
+});

@@ -1,0 +1,70 @@
+// The one way requests reach the REST server.
+import type { Middleware } from 'swr';
+
+import { getToken } from './token';
+
+export type RequestOptions = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  formData?: FormData;
+  headers?: Record<string, string>;
+  deleteContentType?: boolean;
+};
+
+function buildHeaders(
+  opts: RequestOptions,
+  token: string | undefined,
+  withAuth: boolean,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const method = opts.method?.toUpperCase();
+  if ((method === 'POST' || method === 'PUT') && opts.deleteContentType !== true) {
+    headers['Content-Type'] = 'application/json';
+  }
+  // A multipart body needs its boundary in the header, which only the HTTP client knows;
+  // it sets "multipart/form-data; boundary=…" itself when the header is left to it.
+  if (opts.formData) delete headers['Content-Type'];
+  if (token && withAuth) headers.Authorization = `Bearer ${token}`;
+
+  for (const [name, value] of Object.entries(opts.headers ?? {})) {
+    const lower = name.toLowerCase();
+    if (lower === 'authorization') continue;
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === lower) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
+export async function fetcher<T = unknown>(
+  url: string,
+  options?: RequestOptions | string,
+  listenedToken?: string | null,
+  withAuth = true,
+): Promise<T | null> {
+  const token = listenedToken ?? getToken();
+  const opts: RequestOptions = typeof options === 'string' || !options ? {} : options;
+  const { body, formData, headers: _callerHeaders, ...rest } = opts;
+
+  const init: RequestInit = { ...rest, headers: buildHeaders(opts, token, withAuth) };
+  if (formData) init.body = formData;
+  else if (body !== undefined) init.body = JSON.stringify(body);
+
+  const response = await fetch(url, init);
+  if (response.status === 204) return null;
+  const value = (await response.json()) as unknown;
+  if (response.ok) return value as T;
+  throw value;
+}
+
+// Without a session token only public reads may go to the server; everything else is the
+// device's own data and is served from the persisted cache alone.
+export function isFetchAllowed(key: unknown): boolean {
+  const url = Array.isArray(key) ? key[0] : key;
+  if (typeof url === 'string' && url.includes('/public/')) return true;
+  return Boolean(getToken());
+}
+
+export const checkByPassAPI: Middleware = (useSWRNext) => (key, fetchFn, config) =>
+  useSWRNext(key, isFetchAllowed(key) ? fetchFn : null, config);

@@ -1,0 +1,97 @@
+import * as Sentry from '@sentry/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { errorLog } from './errorLog';
+import { initReporter } from './reporter';
+import { scrubEvent } from './scrub';
+import { storage } from './storage';
+import { storageKeys } from './storageKeys';
+import { useToken } from './token';
+import { tokenStore } from './tokenStore';
+import { Tovend } from './Tovend';
+import { useOnboarding } from './useOnboarding';
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+  setUser: jest.fn(),
+}));
+
+const sentry = jest.mocked(Sentry);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  storage.clearAll();
+  tokenStore.clearAll();
+});
+
+describe('error reporting', () => {
+  it('stays silent before a DSN is given', () => {
+    errorLog('Failed to create gift', new Error('boom'));
+    expect(sentry.captureException).not.toHaveBeenCalled();
+  });
+
+  it('reports exception objects only, with the message', () => {
+    initReporter('https://key@example.invalid/1');
+    const error = new TypeError('Network request failed');
+    errorLog('Failed to create gift', error);
+    errorLog('Failed to create gift', { message: 'Invalid', fields: { title: 'x' } });
+    errorLog('Failed to create gift', 'text');
+    expect(sentry.captureException).toHaveBeenCalledTimes(1);
+    expect(sentry.captureException).toHaveBeenCalledWith(error, {
+      extra: { message: 'Failed to create gift' },
+    });
+  });
+
+  it('strips tokens, passwords and request data from reports', () => {
+    const event = scrubEvent({
+      request: { data: '{"password":"hunter22"}', headers: { Authorization: 'Bearer abc' } },
+      message: 'failed with Authorization: Bearer abc.def',
+      exception: { values: [{ value: 'bad body {"password":"hunter22","email":"a@b.is"}' }] },
+      extra: { message: 'token=abc123' },
+    });
+    const text = JSON.stringify(event);
+    expect(text).not.toMatch(/hunter22|abc\.def|abc123/);
+    expect(event.request).toBeUndefined();
+    expect(text).toContain('a@b.is');
+  });
+});
+
+describe('session token', () => {
+  it('is seen by every holder at once and mirrored to the share bridge', async () => {
+    const first = renderHook(() => useToken());
+    const second = renderHook(() => useToken());
+    await act(() => first.result.current.setToken('secret-token'));
+    expect(second.result.current.token).toBe('secret-token');
+    expect(Tovend.get(storageKeys.token)).toBe('secret-token');
+
+    await act(() => second.result.current.setToken(undefined));
+    expect(first.result.current.token).toBeUndefined();
+    expect(Tovend.get(storageKeys.token)).toBeUndefined();
+  });
+
+  it('never sits in the clear store beside the settings on phones', async () => {
+    const { result } = renderHook(() => useToken());
+    await act(() => result.current.setToken('secret-token'));
+    expect(storage.getString(storageKeys.token)).toBeUndefined();
+  });
+});
+
+describe('share bridge', () => {
+  it('hands out a shared address once', async () => {
+    await Tovend.receiveUrl('https://shop.example/item');
+    await expect(Tovend.getUrl()).resolves.toBe('https://shop.example/item');
+    await expect(Tovend.getUrl()).resolves.toBeUndefined();
+  });
+});
+
+describe('onboarding flag', () => {
+  it('is false on an empty store and seen by every holder once set', () => {
+    const first = renderHook(() => useOnboarding());
+    const second = renderHook(() => useOnboarding());
+    expect(first.result.current.onboardingSeen).toBe(false);
+    act(() => first.result.current.setOnboardingSeen(true));
+    expect(second.result.current.onboardingSeen).toBe(true);
+    expect(storage.getBoolean(storageKeys.onboarding)).toBe(true);
+  });
+});
