@@ -23,7 +23,7 @@ describe('convertColorKey', () => {
     expect(convertColorKey('salmon')).toEqual({ light: '#D7FFDF', bright: '#58CDBF' });
   });
 
-  it.each(['purple', 'toString'])('refuses the unknown key %j', (key) => {
-    expect(() => convertColorKey(key as 'pink')).toThrow(`Unknown card colour: "${key}"`);
+  it.each(['purple', 'toString'])('draws the unknown key %j in the first card colour', (key) => {
+    expect(convertColorKey(key)).toEqual(colors.cards.orange);
   });
 });

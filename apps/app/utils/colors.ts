@@ -1,10 +1,12 @@
 import type { CardColors, CardKey } from '../theme/colors';
 import { cardKeys, colors } from '../theme/colors';
 
-export function convertColorKey(key: CardKey): CardColors {
-  // A list's colour comes from stored or server data, so it is checked here too.
-  if (!Object.hasOwn(colors.cards, key)) throw new RangeError(`Unknown card colour: "${key}"`);
-  return colors.cards[key];
+// A list's colour comes from stored or server data: an unknown key draws the first card colour
+// rather than breaking the screen.
+export function convertColorKey(key: CardKey | string): CardColors {
+  return Object.hasOwn(colors.cards, key)
+    ? colors.cards[key as CardKey]
+    : colors.cards[cardKeys[0]];
 }
 
 // Same n, same pair: gifts use their id to keep one colour.
