@@ -1,4 +1,13 @@
 // Reads gift suggestions (title, picture, price) from the page behind a web address.
+import { createAddressCheck } from './address-policy.js';
+import { fetchPage, PageFetchError } from './fetch-page.js';
+import type { PageFetchFailureReason } from './fetch-page.js';
+import { createGuardedAgent } from './guarded-agent.js';
+import { pickSuggestion } from './pick-suggestion.js';
+import { createPageReader } from './read-page.js';
+
+export { PageFetchError } from './fetch-page.js';
+export type { PageFetchFailureReason } from './fetch-page.js';
 
 export type Suggestion = {
   title: string;
@@ -9,13 +18,26 @@ export type Suggestion = {
   autoSelect: boolean;
 };
 
+export type SuggestionFetchFailure = {
+  url: string;
+  reason: PageFetchFailureReason;
+  message: string;
+};
+
 export type SuggestionServiceOptions = {
   // Tests serve pages from loopback; production must never reach private addresses.
   allowPrivateAddresses?: boolean;
+  // Addresses or CIDR ranges reached even though they are private (a shop mirror inside the
+  // network; tests that pose a loopback server as a public shop).
+  allowedAddresses?: readonly string[];
+  // For the whole exchange, redirects and body included.
   timeoutMs?: number;
+  // Of the decoded page; a larger page gives no suggestion.
   maxBytes?: number;
   maxRedirects?: number;
   userAgent?: string;
+  // Fetch failures end in an empty answer; this is where they can still be seen (logs, tests).
+  onFetchFailure?: (failure: SuggestionFetchFailure) => void;
 };
 
 export type SuggestionService = {
@@ -24,11 +46,74 @@ export type SuggestionService = {
   close(): Promise<void>;
 };
 
-export function createSuggestionService(_options: SuggestionServiceOptions = {}): SuggestionService {
+export const suggestionDefaults = {
+  timeoutMs: 8_000,
+  maxBytes: 5 * 1024 * 1024,
+  maxRedirects: 5,
+  userAgent: 'Mozilla/5.0 (compatible; PlumeoBot/1.0; link preview)',
+} as const;
+
+// Only text that starts with http:// or https:// is a web address: the app itself treats
+// anything else, a bare "shop.com/x" included, as a gift title.
+export function parseWebAddress(query: string): URL | null {
+  const text = query.trim();
+  if (!/^https?:\/\//i.test(text) || /\s/.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return url.hostname ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function positive(name: string, value: number, integer: boolean): number {
+  if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
+    throw new Error(`${name} must be a positive ${integer ? 'integer' : 'number'}, got ${value}`);
+  }
+  return value;
+}
+
+export function createSuggestionService(options: SuggestionServiceOptions = {}): SuggestionService {
+  const timeoutMs = positive('timeoutMs', options.timeoutMs ?? suggestionDefaults.timeoutMs, false);
+  const maxBytes = positive('maxBytes', options.maxBytes ?? suggestionDefaults.maxBytes, true);
+  const maxRedirects = options.maxRedirects ?? suggestionDefaults.maxRedirects;
+  if (!Number.isInteger(maxRedirects) || maxRedirects < 0) {
+    throw new Error(`maxRedirects must be a whole number of 0 or more, got ${maxRedirects}`);
+  }
+  const userAgent = options.userAgent ?? suggestionDefaults.userAgent;
+  const isAllowed = createAddressCheck(options);
+  const agent = createGuardedAgent({ isAllowed, connectTimeoutMs: timeoutMs });
+  let closed = false;
+
   return {
-    async suggest() {
-      return [];
+    async suggest(query, signal) {
+      const address = parseWebAddress(query);
+      if (!address || closed) return [];
+      const reader = createPageReader();
+      try {
+        const page = await fetchPage(address, {
+          agent,
+          isAllowed,
+          timeoutMs,
+          maxBytes,
+          maxRedirects,
+          userAgent,
+          signal,
+          onText: (text) => reader.write(text),
+        });
+        const suggestion = pickSuggestion(reader.end(), { address, pageUrl: page.url });
+        return suggestion ? [suggestion] : [];
+      } catch (error) {
+        // Suggestions are optional for the app: a page we cannot read simply gives none.
+        if (!(error instanceof PageFetchError)) throw error;
+        options.onFetchFailure?.({ url: error.url, reason: error.reason, message: error.message });
+        return [];
+      }
     },
-    async close() {},
+    async close() {
+      if (closed) return;
+      closed = true;
+      await agent.close();
+    },
   };
 }

@@ -1,0 +1,304 @@
+// Chooses a page's title, picture, price and link from its structured data, most trusted first:
+// JSON-LD Product, then OpenGraph/product meta tags, then microdata.
+import { Parser } from 'htmlparser2';
+import { looksLikeChallenge } from './challenge.js';
+import { normaliseCurrency, normalisePrice } from './price.js';
+import type { MicrodataItem, MicrodataValue, PageData } from './read-page.js';
+import { collapseSpace } from './read-page.js';
+import type { Suggestion } from './index.js';
+
+type JsonObject = Record<string, unknown>;
+
+type Source = {
+  title: string | null;
+  images: string[];
+  price: unknown;
+  currency: unknown;
+  url: string | null;
+};
+
+const PRODUCT_TYPES = new Set([
+  'product',
+  'productgroup',
+  'productmodel',
+  'individualproduct',
+  'someproducts',
+]);
+// Pages with thousands of JSON-LD nodes are not worth walking to the end.
+const MAX_NODES = 20_000;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asList(value: unknown): unknown[] {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+// JSON-LD strings are not entity-decoded by the HTML parser, yet shops often escape them.
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  let decoded = '';
+  const parser = new Parser({ ontext: (chunk) => (decoded += chunk) }, { decodeEntities: true });
+  parser.end(text.replace(/</g, '&lt;'));
+  return decoded;
+}
+
+function jsonText(value: unknown): string | null {
+  for (const entry of asList(value)) {
+    if (typeof entry === 'string') {
+      const text = collapseSpace(decodeEntities(entry));
+      if (text) return text;
+    } else if (typeof entry === 'number') {
+      return String(entry);
+    } else if (isObject(entry) && '@value' in entry) {
+      const text = jsonText(entry['@value']);
+      if (text) return text;
+    }
+  }
+  return null;
+}
+
+function typeNames(types: unknown): string[] {
+  return asList(types)
+    .filter((type): type is string => typeof type === 'string')
+    .map((type) => (type.split(/[/#:]/).at(-1) ?? '').toLowerCase());
+}
+
+function isProduct(types: unknown): boolean {
+  return typeNames(types).some((type) => PRODUCT_TYPES.has(type));
+}
+
+function sameAddress(a: string | null, b: string | null): boolean {
+  if (!a || !b) return false;
+  const strip = (address: string) => address.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return strip(a) === strip(b);
+}
+
+function createResolver(pageUrl: URL, base: string | null) {
+  let baseUrl = pageUrl;
+  if (base) {
+    try {
+      const candidate = new URL(base, pageUrl);
+      if (candidate.protocol === 'http:' || candidate.protocol === 'https:') baseUrl = candidate;
+    } catch {
+      // A broken <base> is ignored, as browsers do.
+    }
+  }
+  return (raw: string | null | undefined): string | null => {
+    if (!raw) return null;
+    try {
+      const url = new URL(raw.trim(), baseUrl);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
+}
+
+function walkJsonLd(blocks: unknown[]): { nodes: JsonObject[]; byId: Map<string, JsonObject> } {
+  const nodes: JsonObject[] = [];
+  const byId = new Map<string, JsonObject>();
+  const pending: unknown[] = [...blocks].reverse();
+  while (pending.length > 0 && nodes.length < MAX_NODES) {
+    const value = pending.pop();
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i -= 1) pending.push(value[i]);
+      continue;
+    }
+    if (!isObject(value)) continue;
+    nodes.push(value);
+    const id = value['@id'];
+    if (typeof id === 'string' && Object.keys(value).length > 1 && !byId.has(id)) {
+      byId.set(id, value);
+    }
+    const children = Object.values(value);
+    for (let i = children.length - 1; i >= 0; i -= 1) {
+      if (typeof children[i] === 'object') pending.push(children[i]);
+    }
+  }
+  return { nodes, byId };
+}
+
+function jsonLdSource(page: PageData, pageUrl: URL): Source | null {
+  const { nodes, byId } = walkJsonLd(page.jsonLd);
+  // Nodes that only point at another ({"@id": "#offer"}) stand for that node.
+  const resolve = (value: unknown): unknown =>
+    isObject(value) && typeof value['@id'] === 'string' && Object.keys(value).length === 1
+      ? (byId.get(value['@id']) ?? value)
+      : value;
+  const products = nodes.filter((node) => isProduct(node['@type']) && jsonText(node.name));
+  if (products.length === 0) return null;
+
+  // Related products are listed as products too: prefer the one about this very page.
+  const pageAddresses = [pageUrl.href, page.canonical];
+  const offersOf = (product: JsonObject): JsonObject[] => {
+    const own = asList(resolve(product.offers)).map(resolve).filter(isObject);
+    if (own.length > 0) return own;
+    return asList(product.hasVariant)
+      .map(resolve)
+      .filter(isObject)
+      .flatMap((variant) => asList(resolve(variant.offers)).map(resolve).filter(isObject));
+  };
+  const score = (product: JsonObject) =>
+    (pageAddresses.some((address) => sameAddress(jsonText(product.url), address)) ? 2 : 0) +
+    (offersOf(product).length > 0 ? 1 : 0);
+  const product = products.reduce((best, next) => (score(next) > score(best) ? next : best));
+
+  let price: unknown = null;
+  let currency: unknown = null;
+  for (const offer of offersOf(product)) {
+    const specs = asList(resolve(offer.priceSpecification)).map(resolve).filter(isObject);
+    const amount = [offer.price, offer.lowPrice, ...specs.map((spec) => spec.price)].find(
+      (candidate) => normalisePrice(candidate).amount !== null,
+    );
+    const code = offer.priceCurrency ?? specs.find((spec) => spec.priceCurrency)?.priceCurrency;
+    if (amount !== undefined) {
+      price = amount;
+      currency = code ?? null;
+      break;
+    }
+    currency ??= code ?? null;
+  }
+
+  const images = asList(product.image)
+    .map(resolve)
+    .map((image) => (isObject(image) ? (image.url ?? image.contentUrl ?? image['@id']) : image))
+    .map((image) => jsonText(image))
+    .filter((image): image is string => image !== null);
+
+  return { title: jsonText(product.name), images, price, currency, url: jsonText(product.url) };
+}
+
+function metaSource(page: PageData): Source | null {
+  const get = (key: string) => page.meta.get(key) ?? null;
+  const source: Source = {
+    title: collapseSpace(get('og:title') ?? get('twitter:title') ?? '') || null,
+    images: [
+      'og:image:secure_url',
+      'og:image',
+      'og:image:url',
+      'twitter:image',
+      'twitter:image:src',
+    ]
+      .map(get)
+      .filter((image): image is string => image !== null),
+    price: get('product:price:amount') ?? get('og:price:amount'),
+    currency: get('product:price:currency') ?? get('og:price:currency'),
+    url: get('og:url'),
+  };
+  return source.title || source.images.length > 0 || source.price ? source : null;
+}
+
+function itemText(item: MicrodataItem, name: string): string | null {
+  for (const value of item.props.get(name) ?? []) {
+    if (typeof value === 'string' && value) return value;
+  }
+  return null;
+}
+
+function itemValues(item: MicrodataItem, name: string): MicrodataItem[] {
+  return (item.props.get(name) ?? []).filter(
+    (value: MicrodataValue): value is MicrodataItem => typeof value !== 'string',
+  );
+}
+
+function microdataSource(page: PageData): Source | null {
+  const pending = [...page.items];
+  let product: MicrodataItem | null = null;
+  for (let seen = 0; pending.length > 0 && seen < MAX_NODES; seen += 1) {
+    const item = pending.shift() as MicrodataItem;
+    if (isProduct(item.types) && itemText(item, 'name')) {
+      product = item;
+      break;
+    }
+    for (const values of item.props.values()) {
+      for (const value of values) if (typeof value !== 'string') pending.push(value);
+    }
+  }
+  if (!product) return null;
+
+  const offers = [product, ...itemValues(product, 'offers')];
+  const offer = offers.find((entry) => itemText(entry, 'price') ?? itemText(entry, 'lowPrice'));
+  const images = [
+    ...(product.props.get('image') ?? []).map((value) =>
+      typeof value === 'string' ? value : (itemText(value, 'url') ?? itemText(value, 'contentUrl')),
+    ),
+  ].filter((image): image is string => Boolean(image));
+
+  return {
+    title: itemText(product, 'name'),
+    images,
+    price: offer ? (itemText(offer, 'price') ?? itemText(offer, 'lowPrice')) : null,
+    currency:
+      (offer && itemText(offer, 'priceCurrency')) ??
+      offers.map((entry) => itemText(entry, 'priceCurrency')).find(Boolean) ??
+      null,
+    url: itemText(product, 'url'),
+  };
+}
+
+export type PickOptions = {
+  // The address the user gave; it stays the gift's link unless the page names its own.
+  address: URL;
+  // Where the page was read from, after redirects.
+  pageUrl: URL;
+};
+
+// A page with no product data but a plain <title> still gives that title, with autoSelect
+// false so the app does not fill the gift form from it on its own; a page with neither gives
+// nothing.
+export function pickSuggestion(
+  page: PageData,
+  { address, pageUrl }: PickOptions,
+): Suggestion | null {
+  const structured = jsonLdSource(page, pageUrl);
+  const microdata = microdataSource(page);
+  if (looksLikeChallenge(page, Boolean(structured ?? microdata))) return null;
+
+  const sources = [structured, metaSource(page), microdata].filter(
+    (source): source is Source => source !== null,
+  );
+  const resolve = createResolver(pageUrl, page.base);
+
+  const named = sources.find((source) => source.title);
+  const title = named?.title ?? page.title;
+  if (!title) return null;
+
+  const photo =
+    sources.flatMap((source) => source.images.map((image) => resolve(image))).find(Boolean) ?? null;
+
+  // Price and currency come from the same source: mixing them pairs one price with another
+  // source's currency.
+  let price: string | null = null;
+  let currency: string | null = null;
+  for (const source of sources) {
+    const parsed = normalisePrice(source.price);
+    if (parsed.amount) {
+      price = parsed.amount;
+      currency = normaliseCurrency(source.currency) ?? parsed.currency;
+      break;
+    }
+  }
+  if (!price) {
+    currency = sources.map((source) => normaliseCurrency(source.currency)).find(Boolean) ?? null;
+  }
+
+  // A "canonical" address that is the shop's home page is a misconfiguration, not the product.
+  const productUrl = [structured?.url, page.canonical, ...sources.map((source) => source.url)]
+    .map((candidate) => resolve(candidate))
+    .find(
+      (candidate): candidate is string =>
+        candidate !== null && (new URL(candidate).pathname !== '/' || pageUrl.pathname === '/'),
+    );
+
+  return {
+    title,
+    url: productUrl ?? address.href,
+    photo,
+    price,
+    currency,
+    autoSelect: Boolean(named),
+  };
+}
