@@ -1,0 +1,73 @@
+import { Linking } from 'react-native';
+
+import { openLink } from './openLink';
+
+// The system link opener cannot run here; these stand in for the platform's answers.
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  // react-native's jest setup already makes these mocks, which keep their calls across tests.
+  jest.clearAllMocks();
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('openLink', () => {
+  it.each([
+    ['https://example.com/gift?id=1', 'https://example.com/gift?id=1'],
+    ['http://example.com', 'http://example.com'],
+    ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
+    ['mailto:friend@example.com', 'mailto:friend@example.com'],
+    ['  https://example.com  ', 'https://example.com'],
+  ])('opens %p', async (address, opened) => {
+    await openLink(address);
+    expect(canOpen).toHaveBeenCalledWith(opened);
+    expect(open).toHaveBeenCalledWith(opened);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    ' javascript:alert(1)',
+    'java\nscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'tel:+3545551234',
+    'example.com/gift',
+    '//example.com',
+  ])('refuses %p quietly', async (address) => {
+    await expect(openLink(address)).resolves.toBeUndefined();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('openLink', expect.any(String));
+  });
+
+  it.each([undefined, null, '', '  '])('does nothing with %p', async (address) => {
+    await openLink(address);
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('does not open an address that no app can open', async () => {
+    canOpen.mockResolvedValue(false);
+    await openLink('https://example.com');
+    expect(open).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the check', () => canOpen.mockRejectedValue(new Error('no handler'))],
+    ['opening', () => open.mockRejectedValue(new Error('failed'))],
+  ])('logs a failure of %s and returns normally', async (_step, fail) => {
+    fail();
+    await expect(openLink('https://example.com')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('openLink', expect.any(Error));
+  });
+});
