@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { useEffect } from 'react';
+import type {
+  AccessibilityRole,
+  AccessibilityState,
+  GestureResponderEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
+import { Pressable as NativePressable } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { constants } from '../theme';
+
+const AnimatedPressable = Animated.createAnimatedComponent(NativePressable);
+
+export type PressableProps = {
+  children?: ReactNode;
+  onPress?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  disabled?: boolean;
+  animated?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+};
+
+// Fully pressed the control is drawn at 97.5 % of its size.
+export function pressScale(value: number): number {
+  'worklet';
+  return 0.975 + 0.025 * value;
+}
+
+export function Pressable({
+  children,
+  onPress,
+  onLongPress,
+  disabled = false,
+  animated = true,
+  style,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  testID,
+}: PressableProps) {
+  // Without a handler there is nothing to press, so it must not look pressable either.
+  const inactive = disabled || !onPress;
+  const feedback = animated && !inactive;
+  const state: AccessibilityState = Object.assign({}, accessibilityState, { disabled: inactive });
+  const pressed = useSharedValue(1);
+
+  // A press that disables the control (a button turning to loading) must not leave it shrunk.
+  useEffect(() => {
+    if (!feedback) pressed.value = withSpring(1, constants.springConfig);
+  }, [feedback, pressed]);
+
+  const animatedStyle = useAnimatedStyle(() => ({
+    transform: [{ scale: pressScale(pressed.value) }],
+  }));
+
+  return (
+    <AnimatedPressable
+      testID={testID}
+      onPress={inactive ? undefined : onPress}
+      onLongPress={inactive ? undefined : onLongPress}
+      onPressIn={
+        feedback ? () => (pressed.value = withSpring(0, constants.springConfig)) : undefined
+      }
+      onPressOut={() => (pressed.value = withSpring(1, constants.springConfig))}
+      disabled={inactive}
+      hitSlop={constants.pressable.hitSlop}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={state}
+      style={[animatedStyle, style]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
