@@ -1,0 +1,122 @@
+// Moving gift photos: uploads to the server, deleting them from a gift, and their addresses.
+import { Cloudinary } from '@cloudinary/url-gen';
+import { fit } from '@cloudinary/url-gen/actions/resize';
+
+import { environment } from '../utils/environment';
+import { errorLog } from '../utils/errorLog';
+import { fetcher } from '../utils/fetcher';
+import { appendFilePart } from './filePart';
+
+export type PhotoSize = 'thumbnail' | 'large';
+
+// One device picture of the device sync: its place in the gift and where it lies on the device.
+export type BatchItem = { index: number; listId: number; giftId: number; uri: string };
+
+export type UploadPhotoAnswer = { id: string };
+export type UploadedPhoto = { name: string; id: string };
+export type UploadPhotosAnswer = { photos: UploadedPhoto[] };
+
+export type DeletePhotosArgs = {
+  token?: string | null;
+  listId: number | string;
+  giftId: number | string;
+  body: { ids: string[] };
+};
+
+const api = () => environment.api.url;
+
+// The text after the last "." of the address; the whole address when it has none.
+export function extensionOf(uri: string): string {
+  return uri.slice(uri.lastIndexOf('.') + 1);
+}
+
+// The server echoes this name back; the device sync reads index, list and gift from it.
+export function batchFileName({ index, listId, giftId, uri }: BatchItem): string {
+  return `photo-${index}-${listId}-${giftId}.${extensionOf(uri)}`;
+}
+
+export async function uploadPhoto(uri: string): Promise<UploadPhotoAnswer | undefined> {
+  try {
+    const extension = extensionOf(uri);
+    const formData = new FormData();
+    await appendFilePart(formData, 'photo', {
+      uri,
+      name: `photo.${extension}`,
+      type: `image/${extension}`,
+    });
+    const answer = await fetcher<UploadPhotoAnswer>(`${api()}/photos/uploadPhoto`, {
+      method: 'POST',
+      formData,
+    });
+    return answer ?? undefined;
+  } catch (error) {
+    errorLog('Error when trying to upload a photo', error);
+    return undefined;
+  }
+}
+
+export async function uploadPhotos(items: BatchItem[]): Promise<UploadPhotosAnswer | undefined> {
+  try {
+    const formData = new FormData();
+    for (const item of items) {
+      await appendFilePart(formData, 'photos', {
+        uri: item.uri,
+        name: batchFileName(item),
+        type: `image/${extensionOf(item.uri)}`,
+      });
+    }
+    const answer = await fetcher<UploadPhotosAnswer>(`${api()}/photos/uploadPhotos`, {
+      method: 'POST',
+      formData,
+    });
+    return answer ?? undefined;
+  } catch (error) {
+    errorLog('Error when trying to upload photos', error);
+    return undefined;
+  }
+}
+
+export async function deletePhotos({ token, listId, giftId, body }: DeletePhotosArgs) {
+  if (!token) return;
+  try {
+    await fetcher(
+      `${api()}/lists/${listId}/gifts/${giftId}/photos`,
+      // The fetcher sets the JSON type only for POST and PUT.
+      { method: 'DELETE', body, headers: { 'Content-Type': 'application/json' } },
+      token,
+    );
+  } catch (error) {
+    errorLog(`Failed to delete photos from this gift ${giftId}`, error);
+  }
+}
+
+export const useUploadPhoto = () => ({ uploadPhoto });
+export const useUploadPhotos = () => ({ uploadPhotos });
+export const useDeletePhotos = () => ({ deletePhotos });
+
+const widthOf = (size: PhotoSize) => (size === 'thumbnail' ? 300 : 600);
+
+const cloudinary = new Cloudinary({
+  cloud: { cloudName: environment.cloudName },
+  // Without this every address carries a tracking parameter.
+  url: { analytics: false },
+});
+
+// The CDN's delivery address; with a delivery base set, the same picture from that endpoint.
+export function getCloudinaryUrl(publicId: string, size: PhotoSize = 'thumbnail'): string {
+  const width = widthOf(size);
+  const base = environment.imageDeliveryUrl;
+  if (base) return `${base}/${encodeURIComponent(publicId)}?w=${width}`;
+  return cloudinary.image(publicId).resize(fit().width(width)).toURL();
+}
+
+// Pictures still on the device: a file on phones, a blob or data address in a browser.
+const devicePrefixes = ['file://', 'blob:', 'data:'];
+const webPrefixes = ['http://', 'https://'];
+
+export function getPhotoUrl(id: string | null | undefined, size: PhotoSize = 'thumbnail'): string {
+  if (!id) return '';
+  if (devicePrefixes.some((prefix) => id.startsWith(prefix))) return id;
+  if (webPrefixes.some((prefix) => id.startsWith(prefix))) return id;
+  return getCloudinaryUrl(id, size);
+}
