@@ -61,6 +61,13 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+// An unread body is dropped with its connection; undici reports that as an error on the
+// stream, which nobody is listening to any more.
+function discard(response: Dispatcher.ResponseData): void {
+  response.body.on('error', () => {});
+  response.body.destroy();
+}
+
 function checkTarget(url: URL, isAllowed: AddressCheck): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new PageFetchError('scheme', url.href, `Scheme ${url.protocol} is not fetched`);
@@ -161,6 +168,7 @@ async function readBody(
   let head: Buffer[] = [];
   let headLength = 0;
   let decoder: TextDecoder | null = null;
+  let tooLarge: PageFetchError | null = null;
 
   const startDecoding = () => {
     const start = Buffer.concat(head);
@@ -175,11 +183,12 @@ async function readBody(
       total += chunk.length;
       // Counted after decompression, so a small compressed bomb cannot slip past the cap.
       if (total > options.maxBytes) {
-        throw new PageFetchError(
+        tooLarge = new PageFetchError(
           'too-large',
           url.href,
           `Page is larger than ${options.maxBytes} bytes`,
         );
+        throw tooLarge;
       }
       if (decoder) {
         options.onText(decoder.decode(chunk, { stream: true }));
@@ -193,8 +202,13 @@ async function readBody(
     options.onText(last.decode());
   };
 
-  if (decompressor) await pipeline(response.body, decompressor, sink, { signal });
-  else await pipeline(response.body, sink, { signal });
+  try {
+    if (decompressor) await pipeline(response.body, decompressor, sink, { signal });
+    else await pipeline(response.body, sink, { signal });
+  } catch (error) {
+    // Tearing the streams down makes undici report an abort, which can win the race.
+    throw tooLarge ?? error;
+  }
 }
 
 export async function fetchPage(address: URL, options: FetchPageOptions): Promise<FetchedPage> {
@@ -220,7 +234,7 @@ export async function fetchPage(address: URL, options: FetchPageOptions): Promis
       const { statusCode, headers } = response;
 
       if (REDIRECT_STATUSES.has(statusCode)) {
-        response.body.destroy();
+        discard(response);
         const location = firstHeader(headers.location);
         if (!location) {
           throw new PageFetchError('status', url.href, `Redirect ${statusCode} without a location`);
@@ -241,14 +255,14 @@ export async function fetchPage(address: URL, options: FetchPageOptions): Promis
       }
 
       if (statusCode < 200 || statusCode > 299) {
-        response.body.destroy();
+        discard(response);
         throw new PageFetchError('status', url.href, `Page answered ${statusCode}`);
       }
       const contentType = firstHeader(headers['content-type']);
       const mediaType = contentType?.split(';')[0].trim().toLowerCase();
       // Servers that send no type at all are usually serving HTML.
       if (mediaType && !HTML_TYPES.has(mediaType)) {
-        response.body.destroy();
+        discard(response);
         throw new PageFetchError(
           'content-type',
           url.href,
@@ -257,7 +271,7 @@ export async function fetchPage(address: URL, options: FetchPageOptions): Promis
       }
       const declaredLength = Number(firstHeader(headers['content-length']));
       if (Number.isFinite(declaredLength) && declaredLength > options.maxBytes) {
-        response.body.destroy();
+        discard(response);
         throw new PageFetchError(
           'too-large',
           url.href,

@@ -76,7 +76,9 @@ function sameAddress(a: string | null, b: string | null): boolean {
   return strip(a) === strip(b);
 }
 
-function createResolver(pageUrl: URL, base: string | null) {
+type UrlResolver = (raw: string | null | undefined) => string | null;
+
+function createResolver(pageUrl: URL, base: string | null): UrlResolver {
   let baseUrl = pageUrl;
   if (base) {
     try {
@@ -121,7 +123,7 @@ function walkJsonLd(blocks: unknown[]): { nodes: JsonObject[]; byId: Map<string,
   return { nodes, byId };
 }
 
-function jsonLdSource(page: PageData, pageUrl: URL): Source | null {
+function jsonLdSource(page: PageData, pageUrl: URL, resolveUrl: UrlResolver): Source | null {
   const { nodes, byId } = walkJsonLd(page.jsonLd);
   // Nodes that only point at another ({"@id": "#offer"}) stand for that node.
   const resolve = (value: unknown): unknown =>
@@ -132,7 +134,7 @@ function jsonLdSource(page: PageData, pageUrl: URL): Source | null {
   if (products.length === 0) return null;
 
   // Related products are listed as products too: prefer the one about this very page.
-  const pageAddresses = [pageUrl.href, page.canonical];
+  const pageAddresses = [pageUrl.href, resolveUrl(page.canonical)];
   const offersOf = (product: JsonObject): JsonObject[] => {
     const own = asList(resolve(product.offers)).map(resolve).filter(isObject);
     if (own.length > 0) return own;
@@ -142,8 +144,9 @@ function jsonLdSource(page: PageData, pageUrl: URL): Source | null {
       .flatMap((variant) => asList(resolve(variant.offers)).map(resolve).filter(isObject));
   };
   const score = (product: JsonObject) =>
-    (pageAddresses.some((address) => sameAddress(jsonText(product.url), address)) ? 2 : 0) +
-    (offersOf(product).length > 0 ? 1 : 0);
+    (pageAddresses.some((address) => sameAddress(resolveUrl(jsonText(product.url)), address))
+      ? 2
+      : 0) + (offersOf(product).length > 0 ? 1 : 0);
   const product = products.reduce((best, next) => (score(next) > score(best) ? next : best));
 
   let price: unknown = null;
@@ -253,14 +256,14 @@ export function pickSuggestion(
   page: PageData,
   { address, pageUrl }: PickOptions,
 ): Suggestion | null {
-  const structured = jsonLdSource(page, pageUrl);
+  const resolve = createResolver(pageUrl, page.base);
+  const structured = jsonLdSource(page, pageUrl, resolve);
   const microdata = microdataSource(page);
   if (looksLikeChallenge(page, Boolean(structured ?? microdata))) return null;
 
   const sources = [structured, metaSource(page), microdata].filter(
     (source): source is Source => source !== null,
   );
-  const resolve = createResolver(pageUrl, page.base);
 
   const named = sources.find((source) => source.title);
   const title = named?.title ?? page.title;

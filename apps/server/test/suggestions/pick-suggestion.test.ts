@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { isChallengeTitle } from '../../src/services/suggestions/challenge.js';
+import { pickSuggestion } from '../../src/services/suggestions/pick-suggestion.js';
+import { createPageReader } from '../../src/services/suggestions/read-page.js';
+
+const pageUrl = new URL('https://shop.example.com/p/42?ref=home');
+
+// Feeds the page in small pieces, as the network does, so tags split across chunks are read too.
+function suggest(html: string) {
+  const reader = createPageReader();
+  for (let at = 0; at < html.length; at += 7) reader.write(html.slice(at, at + 7));
+  return pickSuggestion(reader.end(), { address: pageUrl, pageUrl });
+}
+
+const jsonLd = (data: unknown) =>
+  `<script type="application/ld+json">${JSON.stringify(data)}</script>`;
+
+describe('pickSuggestion', () => {
+  it('prefers the product about this page over related products listed first', () => {
+    const related = {
+      '@type': 'Product',
+      name: 'Spare lid',
+      url: 'https://shop.example.com/p/7',
+      offers: { price: 3 },
+    };
+    const own = {
+      '@type': 'Product',
+      name: 'Teapot',
+      url: '/p/42',
+      offers: { price: 30, priceCurrency: 'EUR' },
+    };
+    expect(
+      suggest(
+        `<title>x</title>${jsonLd({ '@type': 'ItemList', itemListElement: [related] })}${jsonLd(own)}`,
+      ),
+    ).toMatchObject({
+      title: 'Teapot',
+      url: 'https://shop.example.com/p/42',
+      price: '30',
+      currency: 'EUR',
+    });
+  });
+
+  it.each([
+    [
+      'a product group priced by its variants',
+      {
+        '@type': 'ProductGroup',
+        name: 'Scarf',
+        hasVariant: [{ '@type': 'Product', offers: { price: '19.99', priceCurrency: 'USD' } }],
+      },
+      { price: '19.99', currency: 'USD' },
+    ],
+    [
+      'an aggregate offer',
+      {
+        '@type': 'Product',
+        name: 'Mug',
+        offers: { '@type': 'AggregateOffer', lowPrice: '7,50', priceCurrency: 'EUR' },
+      },
+      { price: '7.50', currency: 'EUR' },
+    ],
+    [
+      'a price specification',
+      {
+        '@type': 'Product',
+        name: 'Lamp',
+        offers: { priceSpecification: [{ price: 59, priceCurrency: 'SEK' }] },
+      },
+      { price: '59', currency: 'SEK' },
+    ],
+    [
+      'an offer priced 0 (not for sale)',
+      { '@type': 'Product', name: 'Vase', offers: { price: 0, priceCurrency: 'EUR' } },
+      { price: null, currency: 'EUR' },
+    ],
+    [
+      'images as data: URIs and objects',
+      {
+        '@type': 'Product',
+        name: 'Bowl',
+        image: ['data:image/png;base64,AAAA', { contentUrl: '/img/bowl.jpg' }],
+      },
+      { photo: 'https://shop.example.com/img/bowl.jpg' },
+    ],
+  ])('reads %s', (_, product, expected) => {
+    expect(suggest(jsonLd(product))).toMatchObject({ ...expected, autoSelect: true });
+  });
+
+  it('keeps price and currency from the same source', () => {
+    const html = `
+      <meta property="product:price:amount" content="48,00">
+      <meta property="product:price:currency" content="USD">
+      ${jsonLd({ '@type': 'Product', name: 'Mat', offers: { price: '43.90' } })}`;
+    expect(suggest(html)).toMatchObject({ price: '43.90', currency: null });
+  });
+
+  it('tolerates a JSON-LD block wrapped in a comment, with a raw line break in a string', () => {
+    const html = `<script type="application/ld+json"><!--
+      {"@type": "Product", "name": "Tea
+      towel &amp; cloth", "image": "towel.jpg"}
+    --></script>`;
+    expect(suggest(html)).toMatchObject({
+      title: 'Tea towel & cloth',
+      photo: 'https://shop.example.com/p/towel.jpg',
+    });
+  });
+
+  it('resolves relative pictures against <base>', () => {
+    const html =
+      '<base href="https://cdn.example.net/assets/"><meta property="og:title" content="Cup"><meta property="og:image" content="cup.jpg">';
+    expect(suggest(html)).toMatchObject({ photo: 'https://cdn.example.net/assets/cup.jpg' });
+  });
+
+  it('keeps a product page that carries a captcha for its newsletter', () => {
+    const html = `<title>Access Denied - Blu-ray</title><img src="/captcha/newsletter.png">${jsonLd({ '@type': 'Product', name: 'Access Denied (Blu-ray)' })}`;
+    expect(suggest(html)).toMatchObject({ title: 'Access Denied (Blu-ray)' });
+  });
+
+  it('gives nothing for a title-less page with only a picture', () => {
+    expect(suggest('<meta property="og:image" content="/a.jpg">')).toBeNull();
+  });
+});
+
+describe('isChallengeTitle', () => {
+  it.each([
+    ['Just a moment...', true],
+    ['Attention Required! | Cloudflare', true],
+    ['Access Denied', true],
+    ['Robot or human?', true],
+    ['Pardon Our Interruption', true],
+    ['Access to this page has been denied.', true],
+    ['Just a moment with tea – Tea Shop', false],
+    ['Blue mug | Pottery', false],
+  ])('%j → %s', (title, expected) => {
+    expect(isChallengeTitle(title)).toBe(expected);
+  });
+});
