@@ -1,0 +1,165 @@
+// Builds the Fastify application from the settings; src/index.ts makes it listen.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { z } from 'zod';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { createDatabase, migrateDatabase } from './db/database.js';
+import { HttpError, installErrorHandlers } from './http/errors.js';
+import { installAuth } from './http/route.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerGiftRoutes } from './routes/gifts.js';
+import { healthAnswer, registerHealthRoutes } from './routes/health.js';
+import { registerListRoutes } from './routes/lists.js';
+import { registerPhotoRoutes } from './routes/photos.js';
+import { registerPublicRoutes } from './routes/public.js';
+import { registerSuggestionRoutes } from './routes/suggestions.js';
+import { registerSyncRoutes } from './routes/sync.js';
+import { createMailer } from './services/mail.js';
+import { createPhotoService } from './services/photos/index.js';
+import { createSuggestionService } from './services/suggestions/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    context: AppContext;
+  }
+}
+
+const jsonBodyLimit = 20 * 1024 * 1024;
+
+function toJsonSchema(schema: unknown, io: 'input' | 'output'): unknown {
+  if (!(schema instanceof z.ZodType)) return schema;
+  const { $schema: _ignored, ...json } = z.toJSONSchema(schema, { io, unrepresentable: 'any' });
+  return json;
+}
+
+export function buildApp(config: Config): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Tokens and passwords never reach the log; bodies are not logged at all.
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: jsonBodyLimit,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Closes idle keep-alive sockets on shutdown while requests in flight finish.
+    forceCloseConnections: 'idle',
+  });
+
+  const db = createDatabase(config);
+  const context: AppContext = {
+    config,
+    db,
+    photos: createPhotoService(config, db),
+    mailer: createMailer(config),
+    suggestions: createSuggestionService({
+      allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
+    }),
+  };
+  app.decorate('context', context);
+
+  app.addHook('onReady', async () => {
+    await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
+  });
+  app.addHook('onClose', async () => {
+    await context.suggestions.close();
+    context.mailer.close();
+    await db.destroy();
+  });
+
+  // The zod schemas do the validating; answers are plain JSON.
+  app.setValidatorCompiler(({ schema }) => (data: unknown) => {
+    const result = (schema as z.ZodType).safeParse(data);
+    return result.success ? { value: result.data } : { error: result.error };
+  });
+  app.setSerializerCompiler(() => (data: unknown) => JSON.stringify(data));
+
+  // An empty JSON body (a POST that carries no data) counts as no body rather than an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    parseJson(request, String(body), (error, value) => {
+      if (error) return done(new HttpError(400, 'The request body is not valid JSON'), undefined);
+      done(null, value);
+    });
+  });
+
+  installErrorHandlers(app);
+  installAuth(app);
+
+  void app.register(cors, {
+    origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  void app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) =>
+      new HttpError(429, `Too many requests, please try again in ${Math.ceil(limit.ttl / 1000)} s`),
+  });
+  void app.register(multipart, {
+    limits: {
+      fileSize: config.photoMaxBytes,
+      files: config.photoMaxFiles,
+      fields: 20,
+      parts: config.photoMaxFiles + 20,
+    },
+  });
+  void app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Plumeo REST API', version: '1.0.0' },
+      servers: [{ url: config.apiBasePath || '/' }],
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: ({ schema, url }) => {
+      if (!schema) return { schema, url };
+      const source = schema as Record<string, unknown>;
+      const converted: Record<string, unknown> = { ...source };
+      for (const key of ['body', 'querystring', 'params', 'headers']) {
+        if (source[key] !== undefined) converted[key] = toJsonSchema(source[key], 'input');
+      }
+      if (source.response && typeof source.response === 'object') {
+        converted.response = Object.fromEntries(
+          Object.entries(source.response).map(([status, value]) => [
+            status,
+            toJsonSchema(value, 'output'),
+          ]),
+        );
+      }
+      return { schema: converted, url };
+    },
+  });
+
+  void app.register(
+    async (api) => {
+      registerHealthRoutes(api, context);
+      registerAccountRoutes(api, context);
+      registerListRoutes(api, context);
+      registerSyncRoutes(api, context);
+      registerGiftRoutes(api, context);
+      registerPhotoRoutes(api, context);
+      registerPublicRoutes(api, context);
+      registerSuggestionRoutes(api, context);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    },
+    { prefix: config.apiBasePath },
+  );
+  if (config.apiBasePath !== '') {
+    // Load balancers often probe the root path.
+    app.get('/health', { schema: { hide: true } }, async (_request, reply) =>
+      healthAnswer(context, reply),
+    );
+  }
+
+  return app;
+}

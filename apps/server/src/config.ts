@@ -1,0 +1,152 @@
+// Server settings, read from environment variables; every one has a default that works on one machine.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type PhotoStorageKind = 'folder' | 'database';
+
+export type RateLimit = {
+  // Requests allowed per window and client; 0 turns the limit off.
+  max: number;
+  windowMs: number;
+};
+
+export type Config = {
+  port: number;
+  host: string;
+  apiBasePath: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  // PostgreSQL schema to work in; null keeps the server's default search path.
+  databaseSchema: string | null;
+  sqliteFile: string;
+  publicWebOrigin: string;
+  photoStorage: PhotoStorageKind;
+  photoDir: string;
+  photoMaxBytes: number;
+  photoMaxFiles: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  outboxDir: string;
+  corsOrigins: string[];
+  logLevel: string;
+  trustProxy: boolean;
+  suggestionsAllowPrivateAddresses: boolean;
+  shutdownTimeoutMs: number;
+  rateLimits: {
+    login: RateLimit;
+    register: RateLimit;
+    emailLookup: RateLimit;
+    suggestions: RateLimit;
+  };
+};
+
+export class ConfigError extends Error {}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function basePath(raw: string | undefined): string {
+  const trimmed = (raw ?? '/api').replace(/\/+$/, '');
+  if (trimmed === '') return '';
+  const withSlash = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(withSlash)) {
+    throw new ConfigError(`API_BASE_PATH must be a plain path such as /api, got "${raw}"`);
+  }
+  return withSlash;
+}
+
+function origin(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_WEB_ORIGIN must be an absolute web address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`PUBLIC_WEB_ORIGIN must use http or https, got "${raw}"`);
+  }
+  // Keeps a path prefix when the web app is served below one.
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+// Relative folders are taken from the server's own folder, like DATA_DIR.
+function folder(env: Env, name: string, dataDir: string, fallback: string): string {
+  const raw = text(env, name);
+  return raw === undefined ? path.join(dataDir, fallback) : path.resolve(serverRoot, raw);
+}
+
+function rateLimit(env: Env, name: string, max: number, windowMs: number): RateLimit {
+  return { max: integer(env, `RATE_LIMIT_${name}_MAX`, max), windowMs };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR') ?? 'data');
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address; leave it unset for SQLite');
+  }
+  const databaseSchema = text(env, 'DATABASE_SCHEMA') ?? null;
+  if (databaseSchema !== null && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be a lower-case SQL name');
+  }
+  const photoStorage = text(env, 'PHOTO_STORAGE') ?? 'folder';
+  if (photoStorage !== 'folder' && photoStorage !== 'database') {
+    throw new ConfigError(`PHOTO_STORAGE must be "folder" or "database", got "${photoStorage}"`);
+  }
+  const windowMs = integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1);
+
+  return {
+    port: integer(env, 'PORT', 3000),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    apiBasePath: basePath(env.API_BASE_PATH),
+    dataDir,
+    databaseUrl,
+    databaseSchema,
+    sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
+    publicWebOrigin: origin(text(env, 'PUBLIC_WEB_ORIGIN') ?? 'http://localhost:8081'),
+    photoStorage,
+    photoDir: folder(env, 'PHOTO_DIR', dataDir, 'photos'),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1),
+    photoMaxFiles: integer(env, 'PHOTO_MAX_FILES', 100, 1),
+    smtpUrl: text(env, 'SMTP_URL') ?? null,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Plumeo <no-reply@localhost>',
+    outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    suggestionsAllowPrivateAddresses: flag(env, 'SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES', false),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    rateLimits: {
+      login: rateLimit(env, 'LOGIN', 20, windowMs),
+      register: rateLimit(env, 'REGISTER', 20, windowMs),
+      emailLookup: rateLimit(env, 'EMAIL_LOOKUP', 60, windowMs),
+      suggestions: rateLimit(env, 'SUGGESTIONS', 120, windowMs),
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { Mailer } from './services/mail.js';
+import type { PhotoService } from './services/photos/index.js';
+import type { SuggestionService } from './services/suggestions/index.js';
+
+// What every route module is given.
+export type AppContext = {
+  config: Config;
+  db: Db;
+  photos: PhotoService;
+  mailer: Mailer;
+  suggestions: SuggestionService;
+};

@@ -1,0 +1,48 @@
+// Opens the database named by the settings (SQLite file by default, PostgreSQL by URL) and migrates it.
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import { migrationProvider } from './migrations/index.js';
+import type { Database } from './types.js';
+
+export type Db = Kysely<Database>;
+
+export function createDatabase(
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
+): Db {
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
+  const database = new SQLite(config.sqliteFile);
+  // SQLite checks foreign keys only when asked, per connection; this is the only one.
+  database.pragma('foreign_keys = ON');
+  database.pragma('journal_mode = WAL');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export async function migrateDatabase(db: Db, schema: string | null): Promise<void> {
+  if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? 'unknown'));
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, {
+      cause,
+    });
+  }
+}
+
+export function now(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,118 @@
+// Table rows as Kysely sees them. Timestamps are ISO-8601 texts on both databases.
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+export type CollaboratorState = 'pending' | 'approved' | 'rejected';
+export type PhotoVariant = 'original' | 'w300' | 'w600';
+
+// PostgreSQL reads bigint counts back as text; every query turns them into numbers itself.
+type Id = Generated<number>;
+
+export type UsersTable = {
+  id: Id;
+  name: string;
+  email: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type SessionsTable = {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+};
+
+export type ListsTable = {
+  id: Id;
+  owner_id: number;
+  title: string;
+  color: string;
+  emoji: string;
+  sharing_id: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type CollaboratorsTable = {
+  id: Id;
+  list_id: number;
+  user_id: number;
+  state: CollaboratorState;
+  created_at: string;
+  updated_at: string;
+};
+
+export type GiftsTable = {
+  id: Id;
+  list_id: number;
+  title: string;
+  description: string | null;
+  url: string | null;
+  price: string | null;
+  currency: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type GiftPhotosTable = {
+  gift_id: number;
+  position: number;
+  photo_id: string | null;
+  aspect_ratio: number | null;
+};
+
+export type PhotosTable = {
+  id: string;
+  owner_id: number | null;
+  width: number;
+  height: number;
+  byte_size: number;
+  created_at: string;
+};
+
+export type PhotoBlobsTable = {
+  photo_id: string;
+  variant: PhotoVariant;
+  data: ColumnType<Buffer, Buffer, Buffer>;
+};
+
+export type ReservationsTable = {
+  gift_id: number;
+  user_id: number;
+  created_at: string;
+};
+
+export type SavedListsTable = {
+  user_id: number;
+  list_id: number;
+  created_at: string;
+};
+
+export type SyncRecordsTable = {
+  user_id: number;
+  kind: 'list' | 'gift';
+  device_key: string;
+  // Null while the claiming transaction is still creating the record.
+  server_id: number | null;
+  created_at: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  sessions: SessionsTable;
+  lists: ListsTable;
+  collaborators: CollaboratorsTable;
+  gifts: GiftsTable;
+  gift_photos: GiftPhotosTable;
+  photos: PhotosTable;
+  photo_blobs: PhotoBlobsTable;
+  reservations: ReservationsTable;
+  saved_lists: SavedListsTable;
+  sync_records: SyncRecordsTable;
+};
+
+export type UserRow = Selectable<UsersTable>;
+export type ListRow = Selectable<ListsTable>;
+export type GiftRow = Selectable<GiftsTable>;
+export type NewGift = Insertable<GiftsTable>;

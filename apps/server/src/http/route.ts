@@ -1,0 +1,96 @@
+// Declares a route once: its zod schemas validate the request, type the handler and feed the API description.
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HTTPMethods,
+  RouteShorthandOptions,
+} from 'fastify';
+import type { z, ZodType } from 'zod';
+import type { RateLimit } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { AuthUser } from '../services/auth.js';
+import { bearerToken, userForToken } from '../services/auth.js';
+import { unauthorized } from './errors.js';
+
+export type AuthMode = 'required' | 'optional' | 'none';
+
+export type RouteSchemas = {
+  body?: ZodType;
+  params?: ZodType;
+  querystring?: ZodType;
+  response?: Record<number, ZodType>;
+};
+
+type Parsed<
+  S extends RouteSchemas,
+  K extends 'body' | 'params' | 'querystring',
+> = S[K] extends ZodType ? z.output<S[K]> : unknown;
+
+export type RouteRequest<S extends RouteSchemas, A extends AuthMode> = Omit<
+  FastifyRequest,
+  'body' | 'params' | 'query'
+> & {
+  body: Parsed<S, 'body'>;
+  params: Parsed<S, 'params'>;
+  query: Parsed<S, 'querystring'>;
+  user: A extends 'required' ? AuthUser : AuthUser | null;
+};
+
+export type RouteDefinition<S extends RouteSchemas, A extends AuthMode> = {
+  method: HTTPMethods;
+  url: string;
+  auth: A;
+  summary: string;
+  description?: string;
+  tags: string[];
+  schema?: S;
+  rateLimit?: RateLimit;
+  handler: (request: RouteRequest<S, A>, reply: FastifyReply) => Promise<unknown>;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+}
+
+export function addRoute<S extends RouteSchemas, A extends AuthMode>(
+  app: FastifyInstance,
+  db: Db,
+  definition: RouteDefinition<S, A>,
+): void {
+  const { auth, rateLimit } = definition;
+  const config: RouteShorthandOptions['config'] =
+    rateLimit && rateLimit.max > 0
+      ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } }
+      : {};
+
+  app.route({
+    method: definition.method,
+    url: definition.url,
+    config,
+    schema: {
+      summary: definition.summary,
+      ...(definition.description ? { description: definition.description } : {}),
+      tags: definition.tags,
+      ...(auth === 'none' ? {} : { security: [{ bearer: [] }] }),
+      ...definition.schema,
+    },
+    // Runs before validation so that a signed-out caller hears 401, not a field error.
+    preValidation: async (request) => {
+      if (auth === 'none') return;
+      const token = bearerToken(request.headers.authorization);
+      request.user = token ? await userForToken(db, token) : null;
+      if (auth === 'required' && !request.user) {
+        throw unauthorized(token ? 'Your session has ended, please sign in again' : undefined);
+      }
+    },
+    handler: (request, reply) =>
+      definition.handler(request as unknown as RouteRequest<S, A>, reply),
+  });
+}

@@ -1,0 +1,217 @@
+// Gifts of a list, for its owner and approved collaborators.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { now } from '../db/database.js';
+import { notFound } from '../http/errors.js';
+import { addRoute } from '../http/route.js';
+import {
+  createGiftBody,
+  deletePhotosBody,
+  envelope,
+  errorBody,
+  giftParams,
+  giftRecord,
+  listParams,
+  updateGiftBody,
+} from '../schemas.js';
+import type { GiftRow } from '../db/types.js';
+import { insertGift, replaceGiftPhotos } from '../services/lists.js';
+import type { Executor } from '../services/records.js';
+import { giftRecords, requireList } from '../services/records.js';
+
+async function requireGift(db: Executor, listId: number, giftId: number) {
+  const gift = await db
+    .selectFrom('gifts')
+    .selectAll()
+    .where('id', '=', giftId)
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  if (!gift) throw notFound('Gift not found');
+  return gift;
+}
+
+export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppContext): void {
+  addRoute(app, db, {
+    method: 'GET',
+    url: '/lists/:listId/gifts',
+    auth: 'required',
+    summary: 'The gifts of a list, newest first',
+    tags: ['gifts'],
+    schema: { params: listParams, response: { 200: envelope(giftRecord), 404: errorBody } },
+    async handler(request) {
+      const { list } = await requireList(db, request.params.listId, request.user.id);
+      const gifts = await db
+        .selectFrom('gifts')
+        .selectAll()
+        .where('list_id', '=', list.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return { items: await giftRecords(db, gifts, request.user.id) };
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/lists/:listId/gifts',
+    auth: 'required',
+    summary: 'Add a gift to a list',
+    tags: ['gifts'],
+    schema: {
+      params: listParams,
+      body: createGiftBody,
+      response: { 201: giftRecord, 400: errorBody, 404: errorBody },
+    },
+    async handler(request, reply) {
+      const userId = request.user.id;
+      const record = await db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, userId);
+        const gift = await insertGift(trx, list.id, request.body);
+        const [created] = await giftRecords(trx, [gift], userId);
+        return created;
+      });
+      void reply.status(201);
+      return record;
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'GET',
+    url: '/lists/:listId/gifts/:giftId',
+    auth: 'required',
+    summary: 'One gift of a list',
+    tags: ['gifts'],
+    schema: { params: giftParams, response: { 200: giftRecord, 404: errorBody } },
+    async handler(request) {
+      const { list } = await requireList(db, request.params.listId, request.user.id);
+      const gift = await requireGift(db, list.id, request.params.giftId);
+      const [record] = await giftRecords(db, [gift], request.user.id);
+      return record;
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'PUT',
+    url: '/lists/:listId/gifts/:giftId',
+    auth: 'required',
+    summary: 'Change a gift; fields left out keep their value, `photos` replaces the photos',
+    tags: ['gifts'],
+    schema: {
+      params: giftParams,
+      body: updateGiftBody,
+      response: { 200: giftRecord, 400: errorBody, 404: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const { photos: newPhotos, ...fields } = request.body;
+      const result = await db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, userId);
+        const gift = await requireGift(trx, list.id, request.params.giftId);
+        const changes: Partial<
+          Pick<GiftRow, 'title' | 'description' | 'url' | 'price' | 'currency'>
+        > = {};
+        for (const key of ['title', 'description', 'url', 'price', 'currency'] as const) {
+          const value = fields[key];
+          if (value !== undefined) Object.assign(changes, { [key]: value });
+        }
+        const updated = await trx
+          .updateTable('gifts')
+          .set({ ...changes, updated_at: now() })
+          .where('id', '=', gift.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        let dropped: string[] = [];
+        if (newPhotos !== undefined) {
+          const before = await trx
+            .selectFrom('gift_photos')
+            .select('photo_id')
+            .where('gift_id', '=', gift.id)
+            .execute();
+          await replaceGiftPhotos(trx, gift.id, newPhotos);
+          // The app also asks to delete removed photos, but that call may arrive first.
+          dropped = await photos.dropUnused(
+            trx,
+            before.map((row) => row.photo_id),
+          );
+        }
+        const [record] = await giftRecords(trx, [updated], userId);
+        return { record, dropped };
+      });
+      await photos.removeFiles(result.dropped).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'could not remove photo files');
+      });
+      return result.record;
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'DELETE',
+    url: '/lists/:listId/gifts/:giftId',
+    auth: 'required',
+    summary: 'Delete a gift',
+    tags: ['gifts'],
+    schema: { params: giftParams, response: { 404: errorBody } },
+    async handler(request, reply) {
+      const removed = await db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, request.user.id);
+        const gift = await requireGift(trx, list.id, request.params.giftId);
+        const used = await trx
+          .selectFrom('gift_photos')
+          .select('photo_id')
+          .where('gift_id', '=', gift.id)
+          .execute();
+        await trx.deleteFrom('gifts').where('id', '=', gift.id).execute();
+        return photos.dropUnused(
+          trx,
+          used.map((row) => row.photo_id),
+        );
+      });
+      await photos.removeFiles(removed).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'could not remove photo files');
+      });
+      return reply.status(204).send();
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'DELETE',
+    url: '/lists/:listId/gifts/:giftId/photos',
+    auth: 'required',
+    summary: 'Take photos off a gift; uploads no other gift shows are deleted',
+    description: 'Ids that are not photos of this gift are left alone.',
+    tags: ['photos'],
+    schema: { params: giftParams, body: deletePhotosBody, response: { 404: errorBody } },
+    async handler(request, reply) {
+      const ids = request.body.ids;
+      const removed = await db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, request.user.id);
+        const gift = await requireGift(trx, list.id, request.params.giftId);
+        if (ids.length === 0) return [];
+        const remaining = await trx
+          .selectFrom('gift_photos')
+          .select(['photo_id', 'aspect_ratio'])
+          .where('gift_id', '=', gift.id)
+          .orderBy('position')
+          .execute();
+        const kept = remaining.filter(
+          (row) => row.photo_id === null || !ids.includes(row.photo_id),
+        );
+        if (kept.length !== remaining.length) {
+          await replaceGiftPhotos(
+            trx,
+            gift.id,
+            kept.map((row) => ({ id: row.photo_id, aspectRatio: row.aspect_ratio })),
+          );
+        }
+        const ofThisGift = remaining
+          .map((row) => row.photo_id)
+          .filter((id): id is string => id !== null && ids.includes(id));
+        return photos.dropUnused(trx, ofThisGift);
+      });
+      await photos.removeFiles(removed).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'could not remove photo files');
+      });
+      return reply.status(204).send();
+    },
+  });
+}

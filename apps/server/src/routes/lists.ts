@@ -1,0 +1,216 @@
+// The reader's own and joint lists, and the answer to an invitation.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { now } from '../db/database.js';
+import { conflict, forbidden, notFound } from '../http/errors.js';
+import { addRoute } from '../http/route.js';
+import {
+  collaboratorAnswerBody,
+  collaboratorParams,
+  createListBody,
+  envelope,
+  errorBody,
+  listParams,
+  listRecord,
+  listsQuery,
+  updateListBody,
+} from '../schemas.js';
+import { insertList, replaceCollaborators } from '../services/lists.js';
+import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
+
+export function registerListRoutes(app: FastifyInstance, { db, config, photos }: AppContext): void {
+  const origin = config.publicWebOrigin;
+
+  addRoute(app, db, {
+    method: 'GET',
+    url: '/lists',
+    auth: 'required',
+    summary: 'The own lists, and with include=shared also joint lists and open invitations',
+    tags: ['lists'],
+    schema: { querystring: listsQuery, response: { 200: envelope(listRecord) } },
+    async handler(request) {
+      const userId = request.user.id;
+      const withShared = (request.query.include ?? '').split(',').includes('shared');
+      const rows = await db
+        .selectFrom('lists')
+        .selectAll()
+        .where((eb) =>
+          withShared
+            ? eb.or([
+                eb('owner_id', '=', userId),
+                eb(
+                  'id',
+                  'in',
+                  eb
+                    .selectFrom('collaborators')
+                    .select('list_id')
+                    .where('user_id', '=', userId)
+                    .where('state', 'in', ['approved', 'pending']),
+                ),
+              ])
+            : eb('owner_id', '=', userId),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return { items: await listRecords(db, rows, userId, origin) };
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/lists',
+    auth: 'required',
+    summary: 'Create a list',
+    tags: ['lists'],
+    schema: {
+      querystring: listsQuery,
+      body: createListBody,
+      response: { 201: listRecord, 400: errorBody },
+    },
+    async handler(request, reply) {
+      const userId = request.user.id;
+      const record = await db.transaction().execute(async (trx) => {
+        const list = await insertList(trx, userId, request.body);
+        if (request.body.collaborators?.length) {
+          await replaceCollaborators(
+            trx,
+            list,
+            { userId, role: 'owner' },
+            request.body.collaborators,
+          );
+        }
+        return buildListRecord(trx, list, userId, origin);
+      });
+      void reply.status(201);
+      return record;
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'GET',
+    url: '/lists/:listId',
+    auth: 'required',
+    summary: 'One list of the owner or a collaborator',
+    tags: ['lists'],
+    schema: { params: listParams, response: { 200: listRecord, 404: errorBody } },
+    async handler(request) {
+      const { list } = await requireList(db, request.params.listId, request.user.id);
+      return buildListRecord(db, list, request.user.id, origin);
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'PUT',
+    url: '/lists/:listId',
+    auth: 'required',
+    summary: 'Change title, colour or emoji, or replace the collaborator set',
+    description:
+      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". Only the owner adds; a collaborator can only remove their own entry.',
+    tags: ['lists'],
+    schema: {
+      params: listParams,
+      body: updateListBody,
+      response: { 200: listRecord, 400: errorBody, 403: errorBody, 404: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const { title, color, emoji, collaborators } = request.body;
+      return db.transaction().execute(async (trx) => {
+        const { list, role } = await requireList(trx, request.params.listId, userId);
+        const changes = {
+          ...(title !== undefined ? { title } : {}),
+          ...(color !== undefined ? { color } : {}),
+          ...(emoji !== undefined ? { emoji } : {}),
+        };
+        if (collaborators !== undefined) {
+          await replaceCollaborators(trx, list, { userId, role }, collaborators);
+        }
+        const changed =
+          Object.keys(changes).length > 0 || collaborators !== undefined
+            ? await trx
+                .updateTable('lists')
+                .set({ ...changes, updated_at: now() })
+                .where('id', '=', list.id)
+                .returningAll()
+                .executeTakeFirstOrThrow()
+            : list;
+        return buildListRecord(trx, changed, userId, origin);
+      });
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'DELETE',
+    url: '/lists/:listId',
+    auth: 'required',
+    summary: 'Delete a list with its gifts (owner only)',
+    tags: ['lists'],
+    schema: { params: listParams, response: { 403: errorBody, 404: errorBody } },
+    async handler(request, reply) {
+      const removed = await db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, request.user.id, ['owner']);
+        const used = await trx
+          .selectFrom('gift_photos')
+          .innerJoin('gifts', 'gifts.id', 'gift_photos.gift_id')
+          .select('gift_photos.photo_id')
+          .where('gifts.list_id', '=', list.id)
+          .execute();
+        await trx.deleteFrom('lists').where('id', '=', list.id).execute();
+        return photos.dropUnused(
+          trx,
+          used.map((row) => row.photo_id),
+        );
+      });
+      await photos.removeFiles(removed).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'could not remove photo files');
+      });
+      return reply.status(204).send();
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'PUT',
+    url: '/lists/:listId/collaborators/:collaboratorId',
+    auth: 'required',
+    summary: 'Accept or decline an invitation (the invited user only)',
+    tags: ['collaborators'],
+    schema: {
+      params: collaboratorParams,
+      body: collaboratorAnswerBody,
+      response: { 200: listRecord, 403: errorBody, 404: errorBody, 409: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const { listId, collaboratorId } = request.params;
+      const { state } = request.body;
+      return db.transaction().execute(async (trx) => {
+        const access = await requireList(trx, listId, userId, [
+          'owner',
+          'approved',
+          'pending',
+          'rejected',
+        ]);
+        const entry = await trx
+          .selectFrom('collaborators')
+          .selectAll()
+          .where('id', '=', collaboratorId)
+          .where('list_id', '=', listId)
+          .executeTakeFirst();
+        if (!entry) throw notFound('Invitation not found');
+        if (entry.user_id !== userId)
+          throw forbidden('Only the invited user can answer an invitation');
+        if (entry.state !== state) {
+          if (entry.state !== 'pending')
+            throw conflict('This invitation has already been answered');
+          await trx
+            .updateTable('collaborators')
+            .set({ state, updated_at: now() })
+            .where('id', '=', entry.id)
+            .execute();
+        }
+        return buildListRecord(trx, access.list, userId, origin);
+      });
+    },
+  });
+}

@@ -1,0 +1,168 @@
+// Photo uploads (one, or a batch from the device sync) and delivery, which stands in for the image CDN.
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { addRoute } from '../http/route.js';
+import { batchUploadAnswer, errorBody, photoQuery, uploadAnswer } from '../schemas.js';
+import type { DeliveryWidth } from '../services/photos/index.js';
+import { NotAnImageError } from '../services/photos/index.js';
+
+const photoIdParams = z.object({ photoId: z.string().max(200) });
+// Cloudinary-shaped paths: /photos[/{cloud}]/image/upload/c_fit,w_300[/v123]/{photoId}[.ext]
+const cdnParams = z.object({ '*': z.string().max(400) });
+
+async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, `The photo ${part.filename} is larger than ${limit} bytes`, {
+        [part.fieldname]: `Photo is larger than ${Math.floor(limit / (1024 * 1024))} MiB`,
+      });
+    }
+    throw error;
+  }
+}
+
+function isMultipart(request: FastifyRequest): boolean {
+  return request.isMultipart();
+}
+
+function parseTransformation(text: string): DeliveryWidth | null | 'invalid' {
+  let width: DeliveryWidth | null = null;
+  for (const piece of text.split(',')) {
+    if (piece === 'c_fit') continue;
+    if (piece === 'w_300' || piece === 'w_600') width = Number(piece.slice(2)) as DeliveryWidth;
+    else return 'invalid';
+  }
+  return width;
+}
+
+export function registerPhotoRoutes(
+  app: FastifyInstance,
+  { db, config, photos }: AppContext,
+): void {
+  const send = async (reply: FastifyReply, id: string, width: DeliveryWidth | null) => {
+    const data = await photos.deliver(id, width);
+    if (!data) throw notFound('Photo not found');
+    // Ids are never reused, so a delivered photo never changes.
+    return reply
+      .header('Content-Type', 'image/webp')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(data);
+  };
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/photos/uploadPhoto',
+    auth: 'required',
+    summary: 'Upload one photo (multipart part "photo"); answers its id',
+    tags: ['photos'],
+    schema: { response: { 201: uploadAnswer, 400: errorBody, 413: errorBody } },
+    async handler(request, reply) {
+      if (!isMultipart(request)) throw badRequest('Photos must be sent as multipart/form-data');
+      let id: string | null = null;
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'photo' || id !== null) {
+          part.file.resume();
+          continue;
+        }
+        const data = await readFile(part, config.photoMaxBytes);
+        try {
+          id = await photos.store(request.user.id, data);
+        } catch (error) {
+          if (error instanceof NotAnImageError)
+            throw badRequest(error.message, { photo: error.message });
+          throw error;
+        }
+      }
+      if (id === null) throw badRequest('No photo was sent', { photo: 'A photo is required' });
+      void reply.status(201);
+      return { id };
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/photos/uploadPhotos',
+    auth: 'required',
+    summary:
+      'Upload several photos (multipart parts "photos"); answers each stored file by its name',
+    description:
+      'Files that are not readable photos are left out of `photos` and listed in `rejected`; the call fails only when none could be stored.',
+    tags: ['photos'],
+    schema: { response: { 201: batchUploadAnswer, 400: errorBody, 413: errorBody } },
+    async handler(request, reply) {
+      if (!isMultipart(request)) throw badRequest('Photos must be sent as multipart/form-data');
+      const stored: { name: string; id: string }[] = [];
+      const rejected: { name: string; message: string }[] = [];
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'photos') {
+          part.file.resume();
+          continue;
+        }
+        // The name is only echoed back, never used as a path.
+        const name = part.filename.slice(0, 255);
+        try {
+          const data = await readFile(part, config.photoMaxBytes);
+          stored.push({ name, id: await photos.store(request.user.id, data) });
+        } catch (error) {
+          // One unreadable or oversized file does not cost the others.
+          if (!(error instanceof HttpError)) throw error;
+          rejected.push({ name, message: error.message });
+        }
+      }
+      if (stored.length === 0) {
+        throw badRequest(
+          rejected.length > 0 ? 'None of the files is a photo we can read' : 'No photo was sent',
+          { photos: rejected.length > 0 ? rejected[0].message : 'At least one photo is required' },
+        );
+      }
+      void reply.status(201);
+      return { photos: stored, rejected };
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'GET',
+    url: '/photos/:photoId',
+    auth: 'none',
+    summary: 'A stored photo, resized to fit width 300 or 600 when `w` is given',
+    tags: ['photos'],
+    schema: { params: photoIdParams, querystring: photoQuery },
+    async handler(request, reply) {
+      const width = request.query.w ? (Number(request.query.w) as DeliveryWidth) : null;
+      return send(reply, request.params.photoId, width);
+    },
+  });
+
+  for (const url of ['/photos/image/upload/*', '/photos/:cloud/image/upload/*']) {
+    addRoute(app, db, {
+      method: 'GET',
+      url,
+      auth: 'none',
+      summary:
+        'A stored photo by an image-CDN style address: .../image/upload/c_fit,w_300/{photoId}',
+      tags: ['photos'],
+      schema: { params: cdnParams.extend({ cloud: z.string().optional() }) },
+      async handler(request, reply) {
+        const pieces = request.params['*'].split('/').filter(Boolean);
+        const last = pieces.pop();
+        const transformation = pieces.filter((piece) => !/^v\d+$/.test(piece));
+        if (!last || transformation.length > 1) throw notFound('Photo not found');
+        const width = transformation.length === 1 ? parseTransformation(transformation[0]) : null;
+        if (width === 'invalid') {
+          throw badRequest('Only c_fit with w_300 or w_600 is supported', {
+            transformation: 'Use c_fit,w_300 or c_fit,w_600',
+          });
+        }
+        return send(reply, last.replace(/\.[A-Za-z0-9]+$/, ''), width);
+      },
+    });
+  }
+}

@@ -1,0 +1,127 @@
+// The one-time upload of lists and gifts made on the device before signing in.
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { now } from '../db/database.js';
+import type { Database } from '../db/types.js';
+import { addRoute } from '../http/route.js';
+import { envelope, errorBody, listRecord, syncBody } from '../schemas.js';
+import { insertGift, insertList } from '../services/lists.js';
+import type { Executor } from '../services/records.js';
+import { listRecords } from '../services/records.js';
+
+type SyncKind = Database['sync_records']['kind'];
+
+function deviceTime(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? undefined : new Date(time).toISOString();
+}
+
+// Claims a device record for the account. The claim is written before the record itself, so a
+// retried or doubled request waits for the first one and then finds the claim taken.
+async function claim(
+  db: Executor,
+  userId: number,
+  kind: SyncKind,
+  deviceKey: string,
+): Promise<{ claimed: true } | { claimed: false; serverId: number | null }> {
+  const inserted = await db
+    .insertInto('sync_records')
+    .values({ user_id: userId, kind, device_key: deviceKey, server_id: null, created_at: now() })
+    .onConflict((oc) => oc.columns(['user_id', 'kind', 'device_key']).doNothing())
+    .returning('device_key')
+    .executeTakeFirst();
+  if (inserted) return { claimed: true };
+  const existing = await db
+    .selectFrom('sync_records')
+    .select('server_id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('device_key', '=', deviceKey)
+    .executeTakeFirst();
+  return { claimed: false, serverId: existing?.server_id ?? null };
+}
+
+function recordClaim(
+  db: Executor,
+  userId: number,
+  kind: SyncKind,
+  deviceKey: string,
+  serverId: number,
+) {
+  return db
+    .updateTable('sync_records')
+    .set({ server_id: serverId })
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('device_key', '=', deviceKey)
+    .execute();
+}
+
+export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/lists/syncDeviceCache',
+    auth: 'required',
+    summary: 'Create on the account every device list and gift it is sent, once',
+    description:
+      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it.',
+    tags: ['lists'],
+    schema: { body: syncBody, response: { 200: envelope(listRecord), 400: errorBody } },
+    async handler(request) {
+      const userId = request.user.id;
+      return db.transaction().execute(async (trx) => {
+        const touched: number[] = [];
+        for (const deviceList of request.body.cache) {
+          const listKey = String(deviceList.id);
+          const listClaim = await claim(trx, userId, 'list', listKey);
+          let listId: number | null;
+          if (listClaim.claimed) {
+            const list = await insertList(trx, userId, {
+              title: deviceList.title,
+              color: deviceList.color,
+              emoji: deviceList.emoji,
+              createdAt: deviceTime(deviceList.createdAt),
+              updatedAt: deviceTime(deviceList.updatedAt),
+            });
+            await recordClaim(trx, userId, 'list', listKey, list.id);
+            listId = list.id;
+          } else {
+            const still = listClaim.serverId
+              ? await trx
+                  .selectFrom('lists')
+                  .select('id')
+                  .where('id', '=', listClaim.serverId)
+                  .where('owner_id', '=', userId)
+                  .executeTakeFirst()
+              : undefined;
+            // A list the account deleted since stays deleted.
+            listId = still?.id ?? null;
+          }
+          if (listId === null) continue;
+          touched.push(listId);
+          for (const deviceGift of deviceList.gifts ?? []) {
+            const giftKey = `${listKey}/${deviceGift.id}`;
+            const giftClaim = await claim(trx, userId, 'gift', giftKey);
+            if (!giftClaim.claimed) continue;
+            const gift = await insertGift(trx, listId, {
+              ...deviceGift,
+              createdAt: deviceTime(deviceGift.createdAt),
+              updatedAt: deviceTime(deviceGift.updatedAt),
+            });
+            await recordClaim(trx, userId, 'gift', giftKey, gift.id);
+          }
+        }
+        if (touched.length === 0) return { items: [] };
+        const lists = await trx
+          .selectFrom('lists')
+          .selectAll()
+          .where('id', 'in', touched)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .execute();
+        return { items: await listRecords(trx, lists, userId, config.publicWebOrigin) };
+      });
+    },
+  });
+}

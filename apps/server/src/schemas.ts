@@ -1,0 +1,334 @@
+// Request and answer shapes. The same schemas validate requests and describe the API.
+import { z } from 'zod';
+
+export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
+export const collaboratorStates = ['pending', 'approved', 'rejected'] as const;
+
+export const limits = {
+  title: 60,
+  name: 100,
+  email: 254,
+  password: 200,
+  emoji: 32,
+  description: 5000,
+  url: 2048,
+  photosPerGift: 20,
+} as const;
+
+function requiredText(label: string, max: number, maxMessage = `${label} is too long`) {
+  const required = `${label} is required`;
+  return z
+    .string({ error: (issue) => (issue.input == null ? required : `${label} must be text`) })
+    .trim()
+    .min(1, required)
+    .max(max, maxMessage);
+}
+
+// Optional text where the empty text means "none": absent stays absent, "" and null become null.
+function optionalText(label: string, max: number) {
+  return z
+    .string({ error: `${label} must be text` })
+    .max(max, `${label} is too long`)
+    .nullish()
+    .transform((value) => (value == null ? value : value.trim() === '' ? null : value.trim()));
+}
+
+const emailPattern = /^\S+@\S+$/;
+
+export const email = z
+  .string({ error: (issue) => (issue.input == null ? 'Email is required' : 'Email must be text') })
+  .trim()
+  .min(1, 'Email is required')
+  .max(limits.email, 'Email is too long')
+  .regex(emailPattern, 'Please insert a valid email address');
+
+export const newPassword = z
+  .string({
+    error: (issue) => (issue.input == null ? 'Password is required' : 'Password must be text'),
+  })
+  .min(1, 'Password is required')
+  .min(8, 'Password must be at least 8 characters')
+  .max(limits.password, 'Password is too long')
+  .regex(/\d/, 'Must use at least one number');
+
+const idParam = z
+  .string()
+  .regex(/^\d{1,9}$/)
+  .transform(Number);
+
+export const listParams = z.object({ listId: idParam });
+export const giftParams = z.object({ listId: idParam, giftId: idParam });
+export const collaboratorParams = z.object({ listId: idParam, collaboratorId: idParam });
+export const sharingParams = z.object({ sharingId: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/) });
+export const publicGiftParams = z.object({
+  sharingId: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/),
+  giftId: idParam,
+});
+
+// ---- accounts
+
+export const registerBody = z.object({
+  name: requiredText('Name', limits.name),
+  email,
+  password: newPassword,
+});
+
+export const loginBody = z.object({
+  email,
+  password: z
+    .string({ error: 'Password is required' })
+    .min(1, 'Password is required')
+    .max(limits.password, 'Password is too long'),
+});
+
+export const updateUserBody = z.object({
+  name: requiredText('Name', limits.name).optional(),
+  email: email.optional(),
+  password: z.string({ error: 'Password must be text' }).max(limits.password).optional(),
+  newPassword: newPassword.optional(),
+});
+
+export const emailLookupBody = z.object({ email });
+
+export const tokenAnswer = z.object({ token: z.string() });
+export const userRecord = z.object({ id: z.number(), name: z.string(), email: z.string() });
+export const idAnswer = z.object({ id: z.number() });
+
+// ---- lists
+
+export const color = z.enum(listColors, {
+  error: `Color must be one of ${listColors.join(', ')}`,
+});
+
+export const collaboratorsInput = z
+  .array(
+    z.object({ userId: z.number({ error: 'Each collaborator needs a userId' }).int().positive() }),
+    {
+      error: 'Collaborators must be a list of { userId }',
+    },
+  )
+  .max(100, 'A list can have at most 100 collaborators');
+
+export const createListBody = z.object({
+  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  color,
+  emoji: requiredText('Emoji', limits.emoji),
+  collaborators: collaboratorsInput.optional(),
+});
+
+export const updateListBody = z.object({
+  title: requiredText('Title', limits.title, 'Title has 60 characters max').optional(),
+  color: color.optional(),
+  emoji: requiredText('Emoji', limits.emoji).optional(),
+  collaborators: collaboratorsInput.optional(),
+});
+
+export const listsQuery = z.object({ include: z.string().optional() });
+
+export const ownerRecord = z.object({ id: z.number(), name: z.string() });
+export const collaboratorRecord = z.object({
+  id: z.number(),
+  userId: z.number(),
+  name: z.string(),
+  email: z.string(),
+  state: z.enum(collaboratorStates),
+});
+export const listRecord = z.object({
+  id: z.number(),
+  title: z.string(),
+  color: z.string(),
+  emoji: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  giftsCount: z.number(),
+  sharingId: z.string(),
+  sharingUrl: z.string(),
+  isOwner: z.boolean(),
+  owner: ownerRecord.nullable(),
+  collaborators: z.array(collaboratorRecord),
+  collaborationMetadata: z.object({ id: z.number(), state: z.enum(collaboratorStates) }).nullable(),
+});
+export const sharedListRecord = z.object({
+  id: z.number(),
+  title: z.string(),
+  emoji: z.string(),
+  color: z.string(),
+  giftsCount: z.number(),
+  sharingId: z.string(),
+  sharingUrl: z.string(),
+  owner: z.string(),
+  collaborators: z.array(z.string()),
+  isMyList: z.boolean(),
+  isSaved: z.boolean(),
+});
+
+export const collaboratorAnswerBody = z.object({
+  state: z.enum(['approved', 'rejected'], { error: 'State must be "approved" or "rejected"' }),
+});
+
+// ---- gifts
+
+// A typed link may lack a scheme ("shop.example/x"); one that has a scheme must be a web one.
+const giftUrl = optionalText('URL', limits.url).refine(
+  (value) => value == null || !/^[a-z][a-z0-9+.-]*:/i.test(value) || /^https?:\/\//i.test(value),
+  'URL must be a web address (http:// or https://)',
+);
+
+const price = z
+  .union([z.string(), z.number().nonnegative().finite()], { error: 'Price must be a number' })
+  .nullish()
+  .transform((value) =>
+    value == null ? value : typeof value === 'number' ? String(value) : value.trim() || null,
+  )
+  .refine(
+    (value) => value == null || /^\d{1,12}([.,]\d{1,6})?$/.test(value),
+    'Price must be a number',
+  );
+
+const currency = z
+  .string({ error: 'Currency must be a three-letter code' })
+  .nullish()
+  .transform((value) => (value == null ? value : value.trim().toUpperCase() || null))
+  .refine(
+    (value) => value == null || /^[A-Z]{3}$/.test(value),
+    'Currency must be a three-letter code',
+  );
+
+export const photoInput = z.object({
+  id: z
+    .string({ error: 'Photo id must be text' })
+    .max(limits.url, 'Photo id is too long')
+    .nullable()
+    .transform((value) => (value === '' ? null : value)),
+  aspectRatio: z
+    .number({ error: 'aspectRatio must be a number' })
+    .positive()
+    .finite()
+    .nullish()
+    .transform((value) => value ?? null),
+});
+
+const photos = z
+  .array(photoInput, { error: 'Photos must be a list' })
+  .max(limits.photosPerGift, `A gift can have at most ${limits.photosPerGift} photos`);
+
+export const giftFields = {
+  description: optionalText('Description', limits.description),
+  url: giftUrl,
+  price,
+  currency,
+  photos: photos.optional(),
+};
+
+export const createGiftBody = z.object({
+  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  ...giftFields,
+});
+
+export const updateGiftBody = z.object({
+  title: requiredText('Title', limits.title, 'Title has 60 characters max').optional(),
+  ...giftFields,
+});
+
+export const deletePhotosBody = z.object({
+  ids: z.array(z.string().max(limits.url), { error: 'ids must be a list of photo ids' }).max(100),
+});
+
+export const photoRecord = z.object({
+  id: z.string().nullable(),
+  aspectRatio: z.number().nullable(),
+});
+export const giftRecord = z.object({
+  id: z.number(),
+  title: z.string(),
+  description: z.string().nullable(),
+  url: z.string().nullable(),
+  price: z.string().nullable(),
+  currency: z.string().nullable(),
+  photos: z.array(photoRecord),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  isReservedByMe: z.boolean(),
+});
+export const publicGiftRecord = giftRecord.extend({
+  isReserved: z.boolean(),
+  isListOwner: z.boolean(),
+});
+export const reservedGiftRecord = publicGiftRecord.extend({ listSharingId: z.string() });
+
+export const reserveBody = z
+  .object({ email: z.string().max(limits.email).optional() })
+  .loose()
+  .optional();
+export const emptyBody = z.object({}).loose().optional();
+
+// ---- suggestions and the share extension
+
+export const suggestionsQuery = z.object({
+  query: z.string({ error: 'Query is required' }).max(limits.url, 'Query is too long'),
+});
+export const shareExtensionQuery = z.object({
+  query: z
+    .string({ error: 'Query is required' })
+    .trim()
+    .min(1, 'Query is required')
+    .max(limits.url, 'Query is too long'),
+});
+export const suggestionRecord = z.object({
+  title: z.string(),
+  url: z.string(),
+  photo: z.string().nullable(),
+  price: z.string().nullable(),
+  currency: z.string().nullable(),
+  autoSelect: z.boolean(),
+});
+
+// ---- device sync
+
+const deviceTime = z.string().max(64).optional();
+
+export const syncGift = z.object({
+  id: z.number({ error: 'Each gift needs its device id' }),
+  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  ...giftFields,
+  createdAt: deviceTime,
+  updatedAt: deviceTime,
+});
+
+export const syncList = z.object({
+  id: z.number({ error: 'Each list needs its device id' }),
+  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  color,
+  emoji: requiredText('Emoji', limits.emoji),
+  createdAt: deviceTime,
+  updatedAt: deviceTime,
+  gifts: z.array(syncGift).max(2000).optional(),
+});
+
+export const syncBody = z.object({
+  cache: z.array(syncList, { error: 'cache must be a list of lists' }).max(1000),
+});
+
+// ---- photos
+
+export const uploadAnswer = z.object({ id: z.string() });
+export const batchUploadAnswer = z.object({
+  photos: z.array(z.object({ name: z.string(), id: z.string() })),
+  rejected: z.array(z.object({ name: z.string(), message: z.string() })),
+});
+export const photoQuery = z.object({
+  w: z.enum(['300', '600'], { error: 'w must be 300 or 600' }).optional(),
+});
+
+export const envelope = <T extends z.ZodType>(item: T) => z.object({ items: z.array(item) });
+export const errorBody = z.object({
+  message: z.string(),
+  fields: z.record(z.string(), z.string()).optional(),
+});
+
+export type ListRecord = z.infer<typeof listRecord>;
+export type SharedListRecord = z.infer<typeof sharedListRecord>;
+export type GiftRecord = z.infer<typeof giftRecord>;
+export type PublicGiftRecord = z.infer<typeof publicGiftRecord>;
+export type PhotoInput = z.output<typeof photoInput>;
+export type Suggestion = z.infer<typeof suggestionRecord>;

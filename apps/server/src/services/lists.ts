@@ -1,0 +1,151 @@
+// Writing lists, their collaborator sets and their gifts; shared by the REST calls and the device sync.
+import { randomBytes } from 'node:crypto';
+import { now } from '../db/database.js';
+import type { ListRow } from '../db/types.js';
+import { badRequest, forbidden } from '../http/errors.js';
+import type { PhotoInput } from '../schemas.js';
+import type { Executor, ListRole } from './records.js';
+
+// 144 random bits, URL-safe: a shared link cannot be guessed.
+export function newSharingId(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+export async function insertList(
+  db: Executor,
+  ownerId: number,
+  input: { title: string; color: string; emoji: string; createdAt?: string; updatedAt?: string },
+): Promise<ListRow> {
+  const time = now();
+  return db
+    .insertInto('lists')
+    .values({
+      owner_id: ownerId,
+      title: input.title,
+      color: input.color,
+      emoji: input.emoji,
+      sharing_id: newSharingId(),
+      created_at: input.createdAt ?? time,
+      updated_at: input.updatedAt ?? input.createdAt ?? time,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+// The owner replaces the set: entries left out are removed, new users join as "pending" and the
+// others keep their state. A collaborator may only take their own entry out.
+export async function replaceCollaborators(
+  db: Executor,
+  list: ListRow,
+  actor: { userId: number; role: ListRole },
+  wanted: { userId: number }[],
+): Promise<void> {
+  const wantedIds = new Set(wanted.map((entry) => entry.userId));
+  const current = await db
+    .selectFrom('collaborators')
+    .select(['id', 'user_id'])
+    .where('list_id', '=', list.id)
+    .execute();
+  const currentIds = new Set(current.map((entry) => entry.user_id));
+
+  if (actor.role !== 'owner') {
+    const added = [...wantedIds].some((id) => !currentIds.has(id));
+    const removedOthers = current.some(
+      (entry) => entry.user_id !== actor.userId && !wantedIds.has(entry.user_id),
+    );
+    if (added || removedOthers) {
+      throw forbidden('Only the owner can change the collaborators; you can remove yourself');
+    }
+    if (!wantedIds.has(actor.userId)) {
+      await db
+        .deleteFrom('collaborators')
+        .where('list_id', '=', list.id)
+        .where('user_id', '=', actor.userId)
+        .execute();
+    }
+    return;
+  }
+
+  if (wantedIds.has(list.owner_id)) {
+    throw badRequest('The owner cannot be a collaborator of their own list', {
+      collaborators: 'The owner cannot be a collaborator of their own list',
+    });
+  }
+  const newIds = [...wantedIds].filter((id) => !currentIds.has(id));
+  if (newIds.length > 0) {
+    const known = await db.selectFrom('users').select('id').where('id', 'in', newIds).execute();
+    if (known.length !== newIds.length) {
+      throw badRequest('A collaborator is not a known user', {
+        collaborators: 'A collaborator is not a known user',
+      });
+    }
+  }
+  const gone = current.filter((entry) => !wantedIds.has(entry.user_id)).map((entry) => entry.id);
+  if (gone.length > 0) await db.deleteFrom('collaborators').where('id', 'in', gone).execute();
+  if (newIds.length > 0) {
+    const time = now();
+    await db
+      .insertInto('collaborators')
+      .values(
+        newIds.map((userId) => ({
+          list_id: list.id,
+          user_id: userId,
+          state: 'pending' as const,
+          created_at: time,
+          updated_at: time,
+        })),
+      )
+      .execute();
+  }
+}
+
+export async function replaceGiftPhotos(
+  db: Executor,
+  giftId: number,
+  photos: PhotoInput[],
+): Promise<void> {
+  await db.deleteFrom('gift_photos').where('gift_id', '=', giftId).execute();
+  if (photos.length === 0) return;
+  await db
+    .insertInto('gift_photos')
+    .values(
+      photos.map((photo, position) => ({
+        gift_id: giftId,
+        position,
+        photo_id: photo.id,
+        aspect_ratio: photo.aspectRatio,
+      })),
+    )
+    .execute();
+}
+
+export type GiftInput = {
+  title: string;
+  description?: string | null;
+  url?: string | null;
+  price?: string | null;
+  currency?: string | null;
+  photos?: PhotoInput[];
+  createdAt?: string;
+  updatedAt?: string;
+};
+
+export async function insertGift(db: Executor, listId: number, input: GiftInput) {
+  const time = now();
+  const gift = await db
+    .insertInto('gifts')
+    .values({
+      list_id: listId,
+      title: input.title,
+      description: input.description ?? null,
+      url: input.url ?? null,
+      price: input.price ?? null,
+      currency: input.currency ?? null,
+      created_at: input.createdAt ?? time,
+      updated_at: input.updatedAt ?? input.createdAt ?? time,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await replaceGiftPhotos(db, gift.id, input.photos ?? []);
+  return gift;
+}

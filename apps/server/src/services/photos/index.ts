@@ -1,0 +1,152 @@
+// Gift photos: checked and re-encoded on upload, kept by a storage driver, resized on delivery.
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/database.js';
+import { now } from '../../db/database.js';
+import type { PhotoVariant } from '../../db/types.js';
+import { HttpError } from '../../http/errors.js';
+import type { Executor } from '../records.js';
+import type { PhotoStorage } from './storage.js';
+import { createDatabaseStorage, createFolderStorage } from './storage.js';
+
+export const deliveryWidths = [300, 600] as const;
+export type DeliveryWidth = (typeof deliveryWidths)[number];
+
+// Formats whose bytes sharp recognises; the file name and declared type are never trusted.
+const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+const maxInputPixels = 60_000_000;
+const maxStoredSide = 2048;
+const photoIdPattern = /^[A-Za-z0-9_-]{24}$/;
+
+export function isPhotoId(value: string): boolean {
+  return photoIdPattern.test(value);
+}
+
+export class NotAnImageError extends HttpError {
+  constructor() {
+    super(400, 'The file is not a photo we can read (JPEG, PNG, WebP, GIF, AVIF, HEIF or TIFF)');
+  }
+}
+
+async function reencode(input: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+  try {
+    const metadata = await sharp(input, { limitInputPixels: maxInputPixels }).metadata();
+    if (!metadata.format || !acceptedFormats.has(metadata.format)) throw new NotAnImageError();
+    // Re-encoding drops whatever else the file carried (metadata, trailing bytes, scripts).
+    const { data, info } = await sharp(input, { limitInputPixels: maxInputPixels, failOn: 'error' })
+      .rotate()
+      .resize({
+        width: maxStoredSide,
+        height: maxStoredSide,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .webp({ quality: 82 })
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new NotAnImageError();
+  }
+}
+
+export type PhotoService = {
+  storage: PhotoStorage;
+  store(ownerId: number, input: Buffer): Promise<string>;
+  // The re-encoded photo, or one resized to fit a delivery width; null when there is no such photo.
+  deliver(id: string, width: DeliveryWidth | null): Promise<Buffer | null>;
+  // Deletes the uploaded photos among `ids` that no gift uses any more; call inside the transaction
+  // that dropped their last use, then hand the answer to `removeFiles` after it committed.
+  dropUnused(db: Executor, ids: Iterable<string | null>): Promise<string[]>;
+  removeFiles(ids: string[]): Promise<void>;
+};
+
+export function createPhotoService(config: Config, db: Db): PhotoService {
+  const storage =
+    config.photoStorage === 'database'
+      ? createDatabaseStorage(db)
+      : createFolderStorage(config.photoDir);
+
+  return {
+    storage,
+
+    async store(ownerId, input) {
+      const photo = await reencode(input);
+      const id = randomBytes(18).toString('base64url');
+      if (storage.kind === 'database') {
+        await db.transaction().execute(async (trx) => {
+          await insertPhoto(trx, id, ownerId, photo);
+          await storage.save(trx, id, 'original', photo.data);
+        });
+      } else {
+        await storage.save(db, id, 'original', photo.data);
+        await insertPhoto(db, id, ownerId, photo);
+      }
+      return id;
+    },
+
+    async deliver(id, width) {
+      if (!isPhotoId(id)) return null;
+      const exists = await db
+        .selectFrom('photos')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!exists) return null;
+      const variant: PhotoVariant = width === null ? 'original' : `w${width}`;
+      const cached = await storage.load(db, id, variant);
+      if (cached || width === null) return cached;
+      const original = await storage.load(db, id, 'original');
+      if (!original) return null;
+      const resized = await sharp(original).resize({ width }).webp({ quality: 80 }).toBuffer();
+      await storage.save(db, id, variant, resized);
+      return resized;
+    },
+
+    async dropUnused(executor, ids) {
+      const candidates = [...new Set(ids)].filter(
+        (id): id is string => typeof id === 'string' && isPhotoId(id),
+      );
+      if (candidates.length === 0) return [];
+      const removed = await executor
+        .deleteFrom('photos')
+        .where('id', 'in', candidates)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('gift_photos')
+                .select('gift_id')
+                .whereRef('gift_photos.photo_id', '=', 'photos.id'),
+            ),
+          ),
+        )
+        .returning('id')
+        .execute();
+      return removed.map((row) => row.id);
+    },
+
+    removeFiles(ids) {
+      return storage.remove(ids);
+    },
+  };
+}
+
+function insertPhoto(
+  db: Executor,
+  id: string,
+  ownerId: number,
+  photo: { data: Buffer; width: number; height: number },
+) {
+  return db
+    .insertInto('photos')
+    .values({
+      id,
+      owner_id: ownerId,
+      width: photo.width,
+      height: photo.height,
+      byte_size: photo.data.length,
+      created_at: now(),
+    })
+    .execute();
+}

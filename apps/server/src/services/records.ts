@@ -1,0 +1,291 @@
+// Who may see a list, and the records each reader gets. Views for the list's own people never
+// look at reservations other than the reader's: the surprise stays a surprise.
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { CollaboratorState, Database, GiftRow, ListRow } from '../db/types.js';
+import { forbidden, notFound } from '../http/errors.js';
+import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from '../schemas.js';
+
+export type Executor = Db | Transaction<Database> | Kysely<Database>;
+export type ListRole = 'owner' | CollaboratorState;
+
+// Roles that work on the list itself (own view); an invitee only sees the invitation.
+export const memberRoles: readonly ListRole[] = ['owner', 'approved'];
+
+export type ListAccess = { list: ListRow; role: ListRole; collaboratorId: number | null };
+
+export async function listAccess(
+  db: Executor,
+  listId: number,
+  userId: number,
+): Promise<ListAccess | null> {
+  const list = await db.selectFrom('lists').selectAll().where('id', '=', listId).executeTakeFirst();
+  if (!list) return null;
+  if (list.owner_id === userId) return { list, role: 'owner', collaboratorId: null };
+  const entry = await db
+    .selectFrom('collaborators')
+    .select(['id', 'state'])
+    .where('list_id', '=', listId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return entry ? { list, role: entry.state, collaboratorId: entry.id } : null;
+}
+
+// Lists a reader has no part in answer 404, as if they did not exist; a member asking for
+// something only the owner may do hears 403.
+export async function requireList(
+  db: Executor,
+  listId: number,
+  userId: number,
+  allowed: readonly ListRole[] = memberRoles,
+  forbiddenMessage = 'Only the owner of the list can do this',
+): Promise<ListAccess> {
+  const access = await listAccess(db, listId, userId);
+  // Invitees and people who declined see no more than strangers, unless the call is theirs.
+  if (!access || !(memberRoles.includes(access.role) || allowed.includes(access.role))) {
+    throw notFound('List not found');
+  }
+  if (!allowed.includes(access.role)) throw forbidden(forbiddenMessage);
+  return access;
+}
+
+export function sharingUrl(origin: string, sharingId: string): string {
+  return `${origin}/lists/${sharingId}`;
+}
+
+async function giftCounts(db: Executor, listIds: number[]): Promise<Map<number, number>> {
+  if (listIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('gifts')
+    .select(['list_id', db.fn.countAll().as('count')])
+    .where('list_id', 'in', listIds)
+    .groupBy('list_id')
+    .execute();
+  // PostgreSQL counts arrive as text.
+  return new Map(rows.map((row) => [row.list_id, Number(row.count)]));
+}
+
+async function userNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row.name]));
+}
+
+async function collaboratorsOf(db: Executor, listIds: number[]) {
+  if (listIds.length === 0) return [];
+  return db
+    .selectFrom('collaborators')
+    .innerJoin('users', 'users.id', 'collaborators.user_id')
+    .select([
+      'collaborators.id',
+      'collaborators.list_id',
+      'collaborators.user_id',
+      'collaborators.state',
+      'users.name',
+      'users.email',
+    ])
+    .where('collaborators.list_id', 'in', listIds)
+    .orderBy('collaborators.id')
+    .execute();
+}
+
+export async function listRecords(
+  db: Executor,
+  lists: ListRow[],
+  viewerId: number,
+  origin: string,
+): Promise<ListRecord[]> {
+  const ids = lists.map((list) => list.id);
+  const [counts, owners, collaborators] = await Promise.all([
+    giftCounts(db, ids),
+    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
+    collaboratorsOf(db, ids),
+  ]);
+  return lists.map((list) => {
+    const entries = collaborators.filter((entry) => entry.list_id === list.id);
+    const mine = entries.find((entry) => entry.user_id === viewerId);
+    const isOwner = list.owner_id === viewerId;
+    return {
+      id: list.id,
+      title: list.title,
+      color: list.color,
+      emoji: list.emoji,
+      createdAt: list.created_at,
+      updatedAt: list.updated_at,
+      giftsCount: counts.get(list.id) ?? 0,
+      sharingId: list.sharing_id,
+      sharingUrl: sharingUrl(origin, list.sharing_id),
+      isOwner,
+      owner: { id: list.owner_id, name: owners.get(list.owner_id) ?? '' },
+      collaborators: entries.map((entry) => ({
+        id: entry.id,
+        userId: entry.user_id,
+        name: entry.name,
+        email: entry.email,
+        state: entry.state,
+      })),
+      collaborationMetadata: !isOwner && mine ? { id: mine.id, state: mine.state } : null,
+    };
+  });
+}
+
+export async function listRecord(
+  db: Executor,
+  list: ListRow,
+  viewerId: number,
+  origin: string,
+): Promise<ListRecord> {
+  const [record] = await listRecords(db, [list], viewerId, origin);
+  return record;
+}
+
+export async function sharedListRecords(
+  db: Executor,
+  lists: ListRow[],
+  viewerId: number | null,
+  origin: string,
+): Promise<SharedListRecord[]> {
+  const ids = lists.map((list) => list.id);
+  const [counts, owners, collaborators, saved] = await Promise.all([
+    giftCounts(db, ids),
+    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
+    collaboratorsOf(db, ids),
+    viewerId === null || ids.length === 0
+      ? Promise.resolve([])
+      : db
+          .selectFrom('saved_lists')
+          .select('list_id')
+          .where('user_id', '=', viewerId)
+          .where('list_id', 'in', ids)
+          .execute(),
+  ]);
+  const savedIds = new Set(saved.map((row) => row.list_id));
+  return lists.map((list) => {
+    const entries = collaborators.filter((entry) => entry.list_id === list.id);
+    const approved = entries.filter((entry) => entry.state === 'approved');
+    return {
+      id: list.id,
+      title: list.title,
+      emoji: list.emoji,
+      color: list.color,
+      giftsCount: counts.get(list.id) ?? 0,
+      sharingId: list.sharing_id,
+      sharingUrl: sharingUrl(origin, list.sharing_id),
+      owner: owners.get(list.owner_id) ?? '',
+      // Only people who accepted are shown to friends; open invitations stay private.
+      collaborators: approved.map((entry) => entry.name),
+      isMyList:
+        viewerId !== null &&
+        (list.owner_id === viewerId || approved.some((entry) => entry.user_id === viewerId)),
+      isSaved: savedIds.has(list.id),
+    };
+  });
+}
+
+export async function isMember(
+  db: Executor,
+  list: ListRow,
+  userId: number | null,
+): Promise<boolean> {
+  if (userId === null) return false;
+  if (list.owner_id === userId) return true;
+  const entry = await db
+    .selectFrom('collaborators')
+    .select('id')
+    .where('list_id', '=', list.id)
+    .where('user_id', '=', userId)
+    .where('state', '=', 'approved')
+    .executeTakeFirst();
+  return entry !== undefined;
+}
+
+async function photosOf(db: Executor, giftIds: number[]) {
+  if (giftIds.length === 0)
+    return new Map<number, { id: string | null; aspectRatio: number | null }[]>();
+  const rows = await db
+    .selectFrom('gift_photos')
+    .select(['gift_id', 'photo_id', 'aspect_ratio'])
+    .where('gift_id', 'in', giftIds)
+    .orderBy('gift_id')
+    .orderBy('position')
+    .execute();
+  const byGift = new Map<number, { id: string | null; aspectRatio: number | null }[]>();
+  for (const row of rows) {
+    const list = byGift.get(row.gift_id) ?? [];
+    list.push({ id: row.photo_id, aspectRatio: row.aspect_ratio });
+    byGift.set(row.gift_id, list);
+  }
+  return byGift;
+}
+
+async function reservationHolders(db: Executor, giftIds: number[]): Promise<Map<number, number>> {
+  if (giftIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('reservations')
+    .select(['gift_id', 'user_id'])
+    .where('gift_id', 'in', giftIds)
+    .execute();
+  return new Map(rows.map((row) => [row.gift_id, row.user_id]));
+}
+
+// Own view (owner and collaborators): only the reader's own reservation shows.
+export async function giftRecords(
+  db: Executor,
+  gifts: GiftRow[],
+  viewerId: number,
+): Promise<GiftRecord[]> {
+  const ids = gifts.map((gift) => gift.id);
+  const [photos, mine] = await Promise.all([
+    photosOf(db, ids),
+    ids.length === 0
+      ? Promise.resolve([])
+      : db
+          .selectFrom('reservations')
+          .select('gift_id')
+          .where('user_id', '=', viewerId)
+          .where('gift_id', 'in', ids)
+          .execute(),
+  ]);
+  const reservedByMe = new Set(mine.map((row) => row.gift_id));
+  return gifts.map((gift) => ({
+    id: gift.id,
+    title: gift.title,
+    description: gift.description,
+    url: gift.url,
+    price: gift.price,
+    currency: gift.currency,
+    photos: photos.get(gift.id) ?? [],
+    createdAt: gift.created_at,
+    updatedAt: gift.updated_at,
+    isReservedByMe: reservedByMe.has(gift.id),
+  }));
+}
+
+// Public view. A reader who belongs to the list is told nothing about others' reservations.
+export async function publicGiftRecords(
+  db: Executor,
+  gifts: GiftRow[],
+  viewerId: number | null,
+  isListOwner: boolean,
+): Promise<PublicGiftRecord[]> {
+  const ids = gifts.map((gift) => gift.id);
+  const [photos, holders] = await Promise.all([photosOf(db, ids), reservationHolders(db, ids)]);
+  return gifts.map((gift) => {
+    const holder = holders.get(gift.id);
+    const isReservedByMe = viewerId !== null && holder === viewerId;
+    return {
+      id: gift.id,
+      title: gift.title,
+      description: gift.description,
+      url: gift.url,
+      price: gift.price,
+      currency: gift.currency,
+      photos: photos.get(gift.id) ?? [],
+      createdAt: gift.created_at,
+      updatedAt: gift.updated_at,
+      isReservedByMe,
+      isReserved: isListOwner ? isReservedByMe : holder !== undefined,
+      isListOwner,
+    };
+  });
+}
