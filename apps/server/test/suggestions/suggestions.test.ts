@@ -37,6 +37,7 @@ let strict: SuggestionService;
 // Treats the loopback test server as if it were a public shop, and nothing else private.
 let posing: SuggestionService;
 let tight: SuggestionService;
+let impatient: SuggestionService;
 
 beforeAll(async () => {
   server = await startPageServer(shopPagesDir);
@@ -44,7 +45,8 @@ beforeAll(async () => {
   open = service({ allowPrivateAddresses: true });
   strict = service();
   posing = service({ allowedAddresses: ['127.0.0.1'] });
-  tight = service({ allowPrivateAddresses: true, maxBytes: 100_000, timeoutMs: 500 });
+  tight = service({ allowPrivateAddresses: true, maxBytes: 100_000 });
+  impatient = service({ allowPrivateAddresses: true, timeoutMs: 300 });
 });
 
 afterAll(async () => {
@@ -265,7 +267,8 @@ describe('guarded fetch', () => {
       'scheme',
     ],
   ])('gives [] for %s and reports why', async (_, pagePath, reason) => {
-    expect(await tight.suggest(`${origin}${pagePath}`)).toEqual([]);
+    const reader = reason === 'timeout' ? impatient : tight;
+    expect(await reader.suggest(`${origin}${pagePath}`)).toEqual([]);
     expect(failures).toEqual([expect.objectContaining({ reason })]);
   });
 
