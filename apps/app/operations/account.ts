@@ -1,0 +1,89 @@
+// Signing up and in, the signed-in account, its changes and its deletion.
+import useSWR from 'swr';
+
+import type { User } from '../types/records';
+import { environment } from '../utils/environment';
+import { errorLog } from '../utils/errorLog';
+import { fetcher } from '../utils/fetcher';
+import { queryKey, userKey } from '../utils/queryKeys';
+import { useToken } from '../utils/token';
+import type { Token } from './lists';
+
+export type SessionResult = { token?: string };
+
+export type LoginBody = { email: string; password: string };
+export type RegisterBody = { name: string; email: string; password: string };
+export type UpdateUserBody = {
+  name: string;
+  email: string;
+  password?: string | null;
+  newPassword?: string | null;
+};
+
+const authUrl = (path: 'login' | 'register') => `${environment.api.url}/auth/${path}`;
+
+// Creating a token never sends one, even a stale one left in the store.
+export async function login({ body }: { body: LoginBody }): Promise<SessionResult | null> {
+  try {
+    return await fetcher<SessionResult>(authUrl('login'), { method: 'POST', body }, null, false);
+  } catch (error) {
+    errorLog('Error in useLogin', error);
+    throw error;
+  }
+}
+
+export async function register({ body }: { body: RegisterBody }): Promise<SessionResult | null> {
+  try {
+    return await fetcher<SessionResult>(authUrl('register'), { method: 'POST', body }, null, false);
+  } catch (error) {
+    errorLog('Error in useRegister', error);
+    throw error;
+  }
+}
+
+// Password fields left empty in the form are not sent at all.
+export function userChanges({ name, email, password, newPassword }: UpdateUserBody) {
+  const body: UpdateUserBody = { name, email };
+  if (password) body.password = password;
+  if (newPassword) body.newPassword = newPassword;
+  return body;
+}
+
+export async function updateUser({
+  token,
+  body,
+}: {
+  token: Token;
+  body: UpdateUserBody;
+}): Promise<User | null> {
+  try {
+    return await fetcher<User>(userKey, { method: 'PUT', body: userChanges(body) }, token);
+  } catch (error) {
+    errorLog('Error in useUpdateUser', error);
+    throw error;
+  }
+}
+
+// Never fails towards the caller: the device signs out even when the server kept the account.
+export async function deleteUser({ token }: { token: Token }) {
+  try {
+    await fetcher(userKey, { method: 'DELETE' }, token);
+  } catch (error) {
+    errorLog('Failed to delete account', error);
+  }
+}
+
+export function useUser() {
+  const { token } = useToken();
+  const { data, error } = useSWR<User | null>(queryKey(userKey, token));
+  return {
+    user: data ?? undefined,
+    loading: Boolean(token) && data === undefined && error === undefined,
+    error: error as unknown,
+  };
+}
+
+export const useLogin = () => ({ login });
+export const useRegister = () => ({ register });
+export const useUpdateUser = () => ({ updateUser });
+export const useDeleteUser = () => ({ deleteUser });

@@ -1,0 +1,156 @@
+// The gifts of one list: reads through the query cache, writes to the server or, without an
+// account, to the device. The callers update the cache afterwards (giftsCache.ts).
+import { useCallback, useEffect } from 'react';
+import useSWR from 'swr';
+
+import type { Envelope, Gift, Photo } from '../types/records';
+import { convertNumberToString } from '../utils/convertNumberToString';
+import { errorLog } from '../utils/errorLog';
+import { fetcher } from '../utils/fetcher';
+import { giftHelpers } from '../utils/giftHelpers';
+import { getGifstKey, getGiftKey, queryKey } from '../utils/queryKeys';
+import { useToken } from '../utils/token';
+import type { Token } from './lists';
+
+// What the gift form hands over; a field the form never received is absent.
+export type GiftBody = {
+  title: string;
+  photos?: Photo[];
+  url?: string | null;
+  description?: string | null;
+  price?: string | number | null;
+  currency?: string | null;
+};
+
+type Id = number | null | undefined;
+const present = (id: Id): id is number => id !== undefined && id !== null;
+
+export function useGifts(listId: Id) {
+  const { token } = useToken();
+  const { data, error, mutate } = useSWR<Envelope<Gift> | null>(
+    present(listId) ? queryKey(getGifstKey(listId), token) : null,
+  );
+
+  const refetch = useCallback(async () => {
+    if (!present(listId)) return;
+    try {
+      const fresh = await fetcher<Envelope<Gift>>(getGifstKey(listId));
+      await mutate(fresh, { revalidate: false });
+    } catch {
+      // A failed refresh keeps what the cache already shows.
+    }
+  }, [listId, mutate]);
+
+  useEffect(() => {
+    if (token) void refetch();
+  }, [token, refetch]);
+
+  const items = data?.items;
+  return {
+    gifts: items ?? [],
+    loading: Boolean(token) && !items && error === undefined,
+    refetch,
+    error: error as unknown,
+  };
+}
+
+export function useGift(listId: Id, giftId: Id) {
+  const { token } = useToken();
+  const key =
+    present(listId) && present(giftId) ? queryKey(getGiftKey(listId, giftId), token) : null;
+  const { data, error } = useSWR<Gift | null>(key);
+  return {
+    gift: data ?? undefined,
+    loading: Boolean(token) && key !== null && data === undefined && error === undefined,
+    error: error as unknown,
+  };
+}
+
+export async function createGift({
+  token,
+  listId,
+  body,
+}: {
+  token: Token;
+  listId: number;
+  body: GiftBody;
+}): Promise<Gift> {
+  if (!token) {
+    return giftHelpers.create({
+      title: body.title,
+      price: body.price ?? null,
+      currency: body.currency ?? null,
+      photos: body.photos ?? [],
+      url: body.url ?? null,
+      description: body.description ?? null,
+    });
+  }
+  try {
+    const gift = await fetcher<Gift>(
+      getGifstKey(listId),
+      { method: 'POST', body: { ...body, price: convertNumberToString(body.price) } },
+      token,
+    );
+    if (!gift) throw new Error('The server sent no gift');
+    return gift;
+  } catch (error) {
+    errorLog('Failed to create gift', error);
+    throw new Error('Failed to create gift');
+  }
+}
+
+export async function updateGift({
+  token,
+  listId,
+  giftId,
+  body,
+}: {
+  token: Token;
+  listId: number;
+  giftId: number;
+  body: GiftBody;
+}): Promise<Gift> {
+  if (!token) {
+    const gift = giftHelpers.update(getGifstKey(listId), {
+      id: giftId,
+      title: body.title,
+      photos: body.photos ?? [],
+      description: body.description ?? null,
+      price: body.price ?? null,
+      currency: body.currency ?? null,
+      url: body.url ?? null,
+    });
+    if (!gift) throw new Error('No gift found for this id');
+    return gift;
+  }
+  try {
+    const gift = await fetcher<Gift>(getGiftKey(listId, giftId), { method: 'PUT', body }, token);
+    if (!gift) throw new Error('The server sent no gift');
+    return gift;
+  } catch (error) {
+    errorLog('Failed to update gift', error);
+    throw new Error('Failed to update gift');
+  }
+}
+
+// Never fails towards the caller: the gift leaves the screens either way.
+export async function deleteGift({
+  token,
+  listId,
+  giftId,
+}: {
+  token: Token;
+  listId: number;
+  giftId: number;
+}) {
+  if (!token) return;
+  try {
+    await fetcher(getGiftKey(listId, giftId), { method: 'DELETE' }, token);
+  } catch (error) {
+    errorLog('Failed to delete gift', error);
+  }
+}
+
+export const useCreateGift = () => ({ createGift });
+export const useUpdateGift = () => ({ updateGift });
+export const useDeleteGift = () => ({ deleteGift });

@@ -1,0 +1,159 @@
+// The user's own lists: reads through the query cache, writes to the server or, without an
+// account, to the device. The callers update the cache afterwards (listsCache.ts).
+import { useCallback, useEffect, useRef } from 'react';
+import useSWR, { useSWRConfig } from 'swr';
+
+import type { CardColor, Envelope, List } from '../types/records';
+import { errorLog } from '../utils/errorLog';
+import { fetcher } from '../utils/fetcher';
+import { listHelpers } from '../utils/listHelpers';
+import { getListKey, listsKey, queryKey } from '../utils/queryKeys';
+import { useToken } from '../utils/token';
+import { Tovend } from '../utils/Tovend';
+import { afterCreateList } from './listsCache';
+
+export type Token = string | null | undefined;
+
+export type ListBody = {
+  title: string;
+  color: CardColor | string;
+  emoji: string;
+  collaborators?: { userId: number }[];
+};
+
+export type ListChangesBody = Partial<Omit<ListBody, 'collaborators'>> & {
+  collaborators?: { userId: number }[];
+};
+
+// What the share extension shows when the user picks a list for a shared address.
+export function bridgeLists(items: List[]) {
+  return items.map(({ id, emoji, title }) => ({ id, title: `${emoji} ${title}` }));
+}
+
+export function useLists() {
+  const { token } = useToken();
+  const { data, error, mutate } = useSWR<Envelope<List> | null>(queryKey(listsKey, token));
+
+  const refetch = useCallback(async () => {
+    try {
+      const fresh = await fetcher<Envelope<List>>(listsKey);
+      await mutate(fresh, { revalidate: false });
+    } catch {
+      // A failed refresh keeps what the cache already shows.
+    }
+  }, [mutate]);
+
+  useEffect(() => {
+    if (token) void refetch();
+  }, [token, refetch]);
+
+  const items = data?.items;
+  useEffect(() => {
+    if (!items || items.length === 0) void Tovend.del(listsKey);
+    else void Tovend.set(listsKey, JSON.stringify(bridgeLists(items)));
+  }, [items]);
+
+  return {
+    lists: items ?? [],
+    loading: Boolean(token) && !items && error === undefined,
+    error: error as unknown,
+    refetch,
+  };
+}
+
+export function useList(listId?: number | null) {
+  const { token } = useToken();
+  const { data, error } = useSWR<List | null>(
+    listId === undefined || listId === null ? null : queryKey(getListKey(listId), token),
+  );
+  return {
+    list: data ?? undefined,
+    loading: Boolean(token) && listId != null && data === undefined && error === undefined,
+    error: error as unknown,
+  };
+}
+
+export async function createList({ token, body }: { token: Token; body: ListBody }): Promise<List> {
+  if (!token) {
+    return listHelpers.create({ title: body.title, color: body.color, emoji: body.emoji });
+  }
+  try {
+    const list = await fetcher<List>(listsKey, { method: 'POST', body }, token);
+    if (!list) throw new Error('The server sent no list');
+    return list;
+  } catch (error) {
+    errorLog('Failed to create list', error);
+    throw new Error('Failed to create list');
+  }
+}
+
+export async function updateList({
+  token,
+  listId,
+  body,
+}: {
+  token: Token;
+  listId: number;
+  body: ListChangesBody;
+}): Promise<List> {
+  if (!token) {
+    const list = listHelpers.update(listsKey, {
+      id: listId,
+      title: body.title,
+      color: body.color,
+      emoji: body.emoji,
+    });
+    if (!list) throw new Error('No list found for this id');
+    return list;
+  }
+  try {
+    const list = await fetcher<List>(getListKey(listId), { method: 'PUT', body }, token);
+    if (!list) throw new Error('The server sent no list');
+    return list;
+  } catch (error) {
+    errorLog('Failed to update list', error);
+    throw new Error('Failed to update list');
+  }
+}
+
+// Never fails towards the caller: the list leaves the screens either way.
+export async function deleteList({ token, listId }: { token: Token; listId: number }) {
+  if (!token) return;
+  try {
+    await fetcher(getListKey(listId), { method: 'DELETE' }, token);
+  } catch (error) {
+    errorLog('Failed to delete list', error);
+  }
+}
+
+export const useCreateList = () => ({ createList });
+export const useUpdateList = () => ({ updateList });
+export const useDeleteList = () => ({ deleteList });
+
+export const defaultListBody: ListBody = {
+  title: 'My Wishlist',
+  emoji: '🥳',
+  color: 'pink',
+  collaborators: [],
+};
+
+// Gives a user without lists a first one. It judges by the lists shown when the screen first
+// appeared (the device's own, since both callers are shown signed out): device lists reach a
+// new account through the device sync instead.
+export function useDefaultList() {
+  const { lists } = useLists();
+  const { mutate } = useSWRConfig();
+  const listsAtStart = useRef(lists);
+
+  const defaultList = useCallback(
+    async (token: Token): Promise<List | undefined> => {
+      if (listsAtStart.current.length > 0) return undefined;
+      const list = await createList({ token, body: defaultListBody });
+      await afterCreateList(mutate, { token, list });
+      return list;
+    },
+    [mutate],
+  );
+
+  return { defaultList };
+}
