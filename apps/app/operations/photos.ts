@@ -102,12 +102,17 @@ const cloudinary = new Cloudinary({
   url: { analytics: false },
 });
 
-// The CDN's delivery address; with a delivery base set, the same picture from that endpoint.
+const cdnOrigin = 'https://res.cloudinary.com';
+
+// The CDN's delivery address. With a delivery base set, the same address under that base: the
+// server's delivery endpoint answers the CDN's paths, so tests and local runs show real pictures.
 export function getCloudinaryUrl(publicId: string, size: PhotoSize = 'thumbnail'): string {
-  const width = widthOf(size);
+  const url = cloudinary
+    .image(publicId)
+    .resize(fit().width(widthOf(size)))
+    .toURL();
   const base = environment.imageDeliveryUrl;
-  if (base) return `${base}/${encodeURIComponent(publicId)}?w=${width}`;
-  return cloudinary.image(publicId).resize(fit().width(width)).toURL();
+  return base && url.startsWith(cdnOrigin) ? base + url.slice(cdnOrigin.length) : url;
 }
 
 // Pictures still on the device: a file on phones, a blob or data address in a browser.
