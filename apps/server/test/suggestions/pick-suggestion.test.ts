@@ -61,7 +61,7 @@ describe('pickSuggestion', () => {
       { price: '7.50', currency: 'EUR' },
     ],
     [
-      'a price specification',
+      'a priceSpecification list',
       {
         '@type': 'Product',
         name: 'Lamp',
