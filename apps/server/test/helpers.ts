@@ -1,0 +1,217 @@
+// Test utilities: a server on a fresh database (SQLite or PostgreSQL) and users signed in by role.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import sharp from 'sharp';
+import { inject, onTestFinished } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { Config } from '../src/config.js';
+import { loadConfig } from '../src/config.js';
+import type { Db } from '../src/db/database.js';
+import { now } from '../src/db/database.js';
+import { createSession, hashPassword } from '../src/services/auth.js';
+
+export type Driver = 'sqlite' | 'postgres';
+
+const postgresUrl = inject('postgresUrl');
+export const drivers: Driver[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const password = 'password123';
+let passwordHash: Promise<string> | null = null;
+
+let adminPool: pg.Pool | null = null;
+function admin(): pg.Pool {
+  adminPool ??= new pg.Pool({
+    connectionString: postgresUrl ?? undefined,
+    max: 2,
+    allowExitOnIdle: true,
+  });
+  return adminPool;
+}
+
+export type TestUser = {
+  id: number;
+  name: string;
+  email: string;
+  token: string;
+  headers: { authorization: string };
+};
+
+export type CallOptions = {
+  as?: TestUser | null;
+  body?: unknown;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+};
+
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dataDir: string;
+  base: string;
+  user(name?: string, email?: string): Promise<TestUser>;
+  call(method: string, url: string, options?: CallOptions): Promise<LightMyRequestResponse>;
+};
+
+// A server on a database of its own, closed and removed when the test ends.
+export async function createTestApp(
+  driver: Driver,
+  env: Record<string, string> = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-test-'));
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    PUBLIC_WEB_ORIGIN: 'https://plumeo.test',
+    ...(driver === 'postgres' ? { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema } : {}),
+    ...env,
+  });
+  const app = buildApp(config);
+  await app.ready();
+  onTestFinished(async () => {
+    await app.close();
+    if (driver === 'postgres') await admin().query(`drop schema if exists ${schema} cascade`);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  const db = app.context.db;
+  const base = config.apiBasePath;
+  let count = 0;
+
+  return {
+    app,
+    db,
+    config,
+    dataDir,
+    base,
+    async user(name, email) {
+      count += 1;
+      const userName = name ?? `User ${count}`;
+      const address =
+        email ?? `${userName.toLowerCase().replace(/\W+/g, '.')}.${count}@plumeo.test`;
+      passwordHash ??= hashPassword(password);
+      const time = now();
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: userName,
+          email: address,
+          password_hash: await passwordHash,
+          created_at: time,
+          updated_at: time,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const token = await createSession(db, row.id);
+      return {
+        id: row.id,
+        name: userName,
+        email: address,
+        token,
+        headers: { authorization: `Bearer ${token}` },
+      };
+    },
+    call(method, url, options = {}) {
+      const headers: Record<string, string> = { ...options.headers };
+      if (options.as) headers.authorization = `Bearer ${options.as.token}`;
+      return app.inject({
+        method: method as 'GET',
+        url: `${base}${url}`,
+        headers,
+        ...(options.body !== undefined ? { payload: options.body as object } : {}),
+        ...(options.payload !== undefined ? { payload: options.payload } : {}),
+      });
+    },
+  };
+}
+
+export type Role = 'owner' | 'collaborator' | 'invitee' | 'stranger' | 'anonymous';
+export const roles: Role[] = ['owner', 'collaborator', 'invitee', 'stranger', 'anonymous'];
+
+export type Scene = {
+  users: Record<Exclude<Role, 'anonymous'>, TestUser>;
+  as(role: Role): TestUser | null;
+  list: { id: number; sharingId: string };
+  gift: { id: number };
+  collaboratorEntry: number;
+  inviteeEntry: number;
+};
+
+// One list of "owner" with one gift, an approved collaborator, a pending invitee and a stranger.
+export async function createScene(t: TestApp): Promise<Scene> {
+  const owner = await t.user('Owner');
+  const collaborator = await t.user('Collaborator');
+  const invitee = await t.user('Invitee');
+  const stranger = await t.user('Stranger');
+  const list = (
+    await t.call('POST', '/lists?include=shared', {
+      as: owner,
+      body: {
+        title: 'Birthday',
+        color: 'blue',
+        emoji: '🎂',
+        collaborators: [{ userId: collaborator.id }, { userId: invitee.id }],
+      },
+    })
+  ).json();
+  const collaboratorEntry = list.collaborators.find(
+    (entry: { userId: number }) => entry.userId === collaborator.id,
+  ).id;
+  const inviteeEntry = list.collaborators.find(
+    (entry: { userId: number }) => entry.userId === invitee.id,
+  ).id;
+  await t.call('PUT', `/lists/${list.id}/collaborators/${collaboratorEntry}`, {
+    as: collaborator,
+    body: { state: 'approved' },
+  });
+  const gift = (
+    await t.call('POST', `/lists/${list.id}/gifts`, {
+      as: owner,
+      body: { title: 'Kite', price: '2500', currency: 'ISK' },
+    })
+  ).json();
+  const users = { owner, collaborator, invitee, stranger };
+  return {
+    users,
+    as: (role) => (role === 'anonymous' ? null : users[role]),
+    list: { id: list.id, sharingId: list.sharingId },
+    gift: { id: gift.id },
+    collaboratorEntry,
+    inviteeEntry,
+  };
+}
+
+export function pngPhoto(width = 1200, height = 800): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 80, b: 120 } },
+  })
+    .png()
+    .toBuffer();
+}
+
+// A multipart body as the app's HTTP client sends it.
+export function multipart(files: { field: string; name: string; type: string; data: Buffer }[]): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
+  const boundary = `----plumeo${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
