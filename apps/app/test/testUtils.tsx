@@ -1,12 +1,14 @@
 // Shared test helpers: a fresh persisted query cache per test, and accounts on the real server.
 import { renderHook } from '@testing-library/react-native';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
 import { environment } from '../utils/environment';
 import { checkByPassAPI, fetcher } from '../utils/fetcher';
-import { storage } from '../utils/storage';
-import { createPersistentCache } from '../utils/swrCache';
+import { getObject, storage } from '../utils/storage';
+import { createPersistentCache, serializeKey } from '../utils/swrCache';
 import { getToken } from '../utils/token';
 import { tokenStore } from '../utils/tokenStore';
 
@@ -24,7 +26,11 @@ export function CacheProvider({ children }: { children: ReactNode }) {
     <SWRConfig
       value={{
         provider: () => createPersistentCache(storage),
-        fetcher: (url: string, options?: string) => fetcher(url, options, getToken()),
+        // The cache hands over its key as it is: a URL or the pair (URL, token).
+        fetcher: (key: string | readonly [string, string?]) =>
+          typeof key === 'string'
+            ? fetcher(key, undefined, getToken())
+            : fetcher(key[0], undefined, getToken()),
         use: [checkByPassAPI],
         dedupingInterval: 0,
       }}
@@ -75,4 +81,31 @@ export async function api<T = unknown>(
   });
   const text = await response.text();
   return { status: response.status, body: (text ? JSON.parse(text) : null) as T };
+}
+
+// The data of one cache entry as the device store holds it (what a restart would show).
+export function cached<T = unknown>(url: string, token?: string | null): T | undefined {
+  return getObject<T>(serializeKey(url, token));
+}
+
+// A loopback address where nothing listens: requests to it fail in the transport.
+export async function closedOrigin(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+// Sends the app's requests for the API base to another origin (a closed port, a server that
+// answers HTML); every other request goes out unchanged. Undo with mockRestore().
+export function routeApiTo(origin: string) {
+  const realFetch = globalThis.fetch;
+  const base = apiUrl();
+  const path = new URL(base).pathname;
+  return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(base)) return realFetch(input, init);
+    return realFetch(origin + path + url.slice(base.length), init);
+  });
 }
