@@ -1,0 +1,13 @@
+export { CurrencyPicker } from './CurrencyPicker';
+export type { CurrencyPickerProps } from './CurrencyPicker';
+export { ExpandableInput, MULTILINE_HEIGHT } from './ExpandableInput';
+export type { ExpandableInputProps } from './ExpandableInput';
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { InputError } from './InputError';
+export type { FieldError, InputErrorProps } from './InputError';
+export { Select } from './Select';
+export type { SelectChoice, SelectProps } from './Select';
+export type { FieldBinding, InputType } from './types';
+export { formErrorsOf, useFormError } from './useFormError';
+export type { FormError } from './useFormError';

@@ -1,0 +1,42 @@
+import { useCallback } from 'react';
+import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
+
+import { useLocale } from '../../locales';
+
+export type FormError = { name: string; message: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Where each part of a failure shows: a server body's field messages under their fields,
+// anything else on the form as a whole ("global").
+export function formErrorsOf(failure: unknown, unknownError: string): FormError[] {
+  if (isRecord(failure) && 'fields' in failure) {
+    const fields = isRecord(failure.fields) ? Object.entries(failure.fields) : [];
+    const errors = fields.flatMap(([name, message]) =>
+      typeof message === 'string' && message !== '' ? [{ name, message }] : [],
+    );
+    // A body that names no usable field must still tell the user that something went wrong.
+    if (errors.length > 0) return errors;
+    return [{ name: 'global', message: unknownError }];
+  }
+  const message = failure instanceof Error && failure.message ? failure.message : unknownError;
+  return [{ name: 'global', message }];
+}
+
+export function useFormError() {
+  const { t } = useLocale();
+
+  const setFormError = useCallback(
+    <TValues extends FieldValues>(failure: unknown, setError: UseFormSetError<TValues>) => {
+      for (const { name, message } of formErrorsOf(failure, t('global.unknownError'))) {
+        // Server field names and "global" are not all known to the form's types.
+        setError(name as Path<TValues>, { type: 'server', message });
+      }
+    },
+    [t],
+  );
+
+  return { setFormError };
+}
