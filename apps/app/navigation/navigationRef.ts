@@ -1,7 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { AppParamList } from './types';
+
 // One app-wide reference, filled when the navigation container mounts.
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<AppParamList>();
 
 export type CurrentRoute = { name: string; params?: object };
 

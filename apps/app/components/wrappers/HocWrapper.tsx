@@ -1,36 +1,41 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LocaleContextProvider } from '../../locales';
+import { seedDeepLinkHistory } from '../../navigation/deepLinkHistory';
+import { linking } from '../../navigation/linking';
 import { navigationRef } from '../../navigation/navigationRef';
+import { OnboardingNavigator } from '../../navigation/OnboardingNavigator';
+import { RootNavigator } from '../../navigation/RootNavigator';
 import { WithTheme } from '../../theme/WithTheme';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
 import { WithSWR } from './WithSWR';
 
-// Placeholder root until the navigators land.
-function Root() {
+seedDeepLinkHistory();
+
+// Follows the flag at once: finishing onboarding swaps in the main navigation.
+function Navigator() {
   const { onboardingSeen } = useOnboarding();
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{onboardingSeen ? 'Lists' : 'Onboarding'}</Text>
-    </View>
-  );
+  return onboardingSeen ? <RootNavigator /> : <OnboardingNavigator />;
 }
 
 export function HocWrapper() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WithSWR>
           <WithTheme>
             <LocaleContextProvider storageKey={storageKeys.locale}>
               <StatusBar style="dark" />
-              <NavigationContainer ref={navigationRef}>
-                <Root />
+              <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
+                <RootSiblingParent>
+                  <Navigator />
+                </RootSiblingParent>
               </NavigationContainer>
             </LocaleContextProvider>
           </WithTheme>
@@ -39,3 +44,5 @@ export function HocWrapper() {
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

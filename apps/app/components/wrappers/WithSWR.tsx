@@ -31,19 +31,25 @@ function initReconnect(callback: () => void) {
   });
 }
 
+type FetchKey = string | readonly [url: string, token?: string | null];
+
+// The cache hands the fetcher its key as it is: a URL or the pair (URL, token). The pair's token
+// goes as the options, which the fetcher reads as none.
+export function queryFetcher(token: string | undefined) {
+  return (key: FetchKey) => {
+    const [url, options] = typeof key === 'string' ? [key, undefined] : key;
+    return fetcher(url, options ?? undefined, token);
+  };
+}
+
 // The cache is created once; its provider restores every persisted entry before the first read.
 const cacheConfig = { provider, isOnline, isVisible, initFocus, initReconnect };
 
 export function WithSWR({ children }: { children: ReactNode }) {
   const { token } = useToken();
 
-  const value = useMemo(
-    () => ({
-      fetcher: (url: string, options?: string) => fetcher(url, options, token),
-      use: [checkByPassAPI],
-    }),
-    [token],
-  );
+  // Made anew when the token changes, so the next request carries the new one.
+  const value = useMemo(() => ({ fetcher: queryFetcher(token), use: [checkByPassAPI] }), [token]);
 
   return (
     <SWRConfig value={cacheConfig}>

@@ -1,0 +1,122 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { Share, StyleSheet } from 'react-native';
+
+import { Dots } from '../components/Dots';
+import { SettingsIcon, ShareIcon } from '../components/icons';
+import { Pressable } from '../components/Pressable';
+import { useLocale } from '../locales';
+import { colors } from '../theme';
+import { useToken } from '../utils/token';
+import type { ActionSheetOption } from './types';
+
+export type HeaderButton = 'share' | 'settings' | 'account';
+
+type Navigation = {
+  navigate: (...args: [string, object?]) => void;
+};
+
+type Props = {
+  route: RouteProp<ParamListBase>;
+  navigation: Navigation;
+};
+
+export function headerButton(routeName: string, token: string | undefined): HeaderButton | null {
+  switch (routeName) {
+    case 'List':
+      return 'share';
+    case 'Lists':
+    case 'SavedLists':
+      return 'settings';
+    case 'Account':
+      return token ? 'account' : null;
+    default:
+      return null;
+  }
+}
+
+export async function shareList(url: string | undefined): Promise<void> {
+  try {
+    await Share.share({ message: url ?? '' });
+  } catch (error) {
+    console.log('handleShare', error);
+  }
+}
+
+// These two labels read the same in every language.
+export function accountOptions(navigation: Navigation): ActionSheetOption[] {
+  return [
+    {
+      copy: 'Edit account',
+      onPress: () => navigation.navigate('EditAccount', { showBackButton: true }),
+    },
+    {
+      copy: 'Delete account',
+      destructive: true,
+      onPress: () => navigation.navigate('ConfirmDelete', { type: 'account' }),
+    },
+  ];
+}
+
+export function HeaderRight({ route, navigation }: Props) {
+  const { token } = useToken();
+  const { t } = useLocale();
+  const button = headerButton(route.name, token);
+
+  if (button === 'share') {
+    const { url } = (route.params ?? {}) as { url?: string };
+    return (
+      <Pressable
+        style={styles.button}
+        onPress={() => {
+          if (token) void shareList(url);
+          else navigation.navigate('Auth', { isOnboarding: false });
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Share this list with your friend"
+        accessibilityHint={t('global.shareList')}
+      >
+        <ShareIcon size={24} color={colors.darkPurple} />
+      </Pressable>
+    );
+  }
+
+  if (button === 'settings') {
+    return (
+      <Pressable
+        style={styles.button}
+        onPress={() => navigation.navigate('SettingsNavigator', { showBackButton: true })}
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        accessibilityHint={t('settingsNavigator.settings')}
+      >
+        <SettingsIcon size={24} color={colors.darkPurple} />
+      </Pressable>
+    );
+  }
+
+  if (button === 'account') {
+    return (
+      <Pressable
+        style={styles.button}
+        onPress={() => navigation.navigate('ActionSheet', { options: accountOptions(navigation) })}
+        accessibilityRole="button"
+        accessibilityLabel="Edit your account"
+        accessibilityHint={t('settingsNavigator.editAccount')}
+      >
+        <Dots />
+      </Pressable>
+    );
+  }
+
+  return null;
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 26,
+    height: 26,
+    marginTop: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

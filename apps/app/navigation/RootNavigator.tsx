@@ -1,0 +1,39 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { NewFeaturesSheet } from '../components/NewFeaturesSheet';
+import { ActionSheet } from '../screens/ActionSheet';
+import { Auth } from '../screens/Auth/Auth';
+import { ConfirmDelete } from '../screens/ConfirmDelete';
+import { GiftForm } from '../screens/GiftForm';
+import { ListCollaborators } from '../screens/ListCollaborators';
+import { ListForm } from '../screens/ListForm';
+import { PhotoPickerSheet } from '../screens/PhotoPickerSheet';
+import { SaveUrlForm } from '../screens/SaveUrlForm';
+import { BottomTabNavigator } from './BottomTabNavigator';
+import { SettingsNavigator } from './SettingsNavigator';
+import { formSheetOptions, transparentSheetOptions } from './sheetOptions';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tabs" component={BottomTabNavigator} />
+      <Stack.Screen name="SettingsNavigator" component={SettingsNavigator} />
+      <Stack.Group screenOptions={transparentSheetOptions}>
+        <Stack.Screen name="GiftForm" component={GiftForm} />
+        <Stack.Screen name="ListForm" component={ListForm} />
+        <Stack.Screen name="ListCollaborators" component={ListCollaborators} />
+        <Stack.Screen name="SaveUrlForm" component={SaveUrlForm} />
+        <Stack.Screen name="ActionSheet" component={ActionSheet} />
+        <Stack.Screen name="PhotoPickerSheet" component={PhotoPickerSheet} />
+        <Stack.Screen name="ConfirmDelete" component={ConfirmDelete} />
+      </Stack.Group>
+      <Stack.Group screenOptions={formSheetOptions}>
+        <Stack.Screen name="Auth" component={Auth} />
+        <Stack.Screen name="NewFeaturesSheet" component={NewFeaturesSheet} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,36 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useLocale } from '../locales';
+import { Gift } from '../screens/List/Gift';
+import { PublicList } from '../screens/List/PublicList';
+import { SavedLists } from '../screens/SavedLists';
+import { stackScreenOptions } from './headerOptions';
+import type { SavedListsStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<SavedListsStackParamList>();
+
+export function SavedListsNavigator() {
+  const { t } = useLocale();
+  return (
+    <Stack.Navigator initialRouteName="SavedLists" screenOptions={stackScreenOptions}>
+      <Stack.Screen
+        name="SavedLists"
+        component={SavedLists}
+        options={{ title: t('listsNavigator.savedLists') }}
+      />
+      {/* The screen sets its title once the list has loaded. */}
+      <Stack.Screen
+        name="PublicList"
+        component={PublicList}
+        initialParams={{ showBackButton: true }}
+        options={{ title: '' }}
+      />
+      <Stack.Screen
+        name="PublicGift"
+        component={Gift}
+        initialParams={{ showBackButton: true }}
+        options={{ title: t('global.gift') }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,2 @@
+// Only a browser keeps a history the app must seed.
+export function seedDeepLinkHistory(): void {}

@@ -1,0 +1,163 @@
+// Parameters of every route. They may carry actions, so navigation state is never persisted.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type ListParams = {
+  listId: number;
+  showBackButton: boolean;
+  // The list's emoji, one blank and its title.
+  title: string;
+  // The list's sharing address; the header's share button sends it.
+  url?: string;
+  mode?: 'own';
+};
+
+export type PublicListParams = {
+  listSharingId: string;
+  showBackButton?: boolean;
+  title?: string;
+  url?: string;
+  mode?: 'public';
+};
+
+export type PublicGiftParams = {
+  giftId: number;
+  listSharingId: string;
+  showBackButton?: boolean;
+};
+
+// One shape for the four ways in: edit (giftId), quick add (title, url), an auto-selected
+// suggestion (title, description, url, externalPhoto, price, currency) and a picked photo
+// (title, photo: the picture's file address).
+export type GiftFormParams = {
+  listId: number;
+  giftId?: number;
+  title?: string;
+  url?: string;
+  description?: string;
+  externalPhoto?: string;
+  price?: string;
+  currency?: string;
+  photo?: string;
+};
+
+export type ListFormParams = { listId?: number } | undefined;
+
+export type ListCollaboratorsParams = { listId: number };
+
+export type SaveUrlFormParams = { query: string };
+
+export type AuthParams = {
+  isOnboarding: boolean;
+  // Absent counts as false.
+  navigateToStartScreen?: boolean;
+};
+
+export type ActionSheetOption = {
+  copy: string;
+  onPress: () => void;
+  destructive?: boolean;
+};
+
+export type ActionSheetParams = { options: ActionSheetOption[] };
+
+export type PhotoPickerSheetParams = {
+  // Called once the sheet has closed, with nothing when no picture was taken or chosen.
+  handlePhoto: (photo?: string) => void;
+};
+
+export type ConfirmDeleteParams =
+  | { type: 'list'; list: { listId: number } }
+  | { type: 'savedList'; list: { sharingId: string } }
+  | { type: 'gift'; gift: { listId: number; giftId: number } }
+  | { type: 'account' };
+
+export type BackButtonParams = { showBackButton: boolean };
+
+export type NewFeaturesSheetParams = { version: string };
+
+export type ListsStackParamList = {
+  Lists: undefined;
+  List: ListParams;
+};
+
+export type SavedListsStackParamList = {
+  SavedLists: undefined;
+  PublicList: PublicListParams;
+  PublicGift: PublicGiftParams;
+};
+
+export type SettingsStackParamList = {
+  Settings: Partial<BackButtonParams> | undefined;
+  Account: BackButtonParams;
+  EditAccount: BackButtonParams;
+  Language: BackButtonParams;
+};
+
+export type BottomTabParamList = {
+  ListsTab: NavigatorScreenParams<ListsStackParamList> | undefined;
+  SavedListsTab: NavigatorScreenParams<SavedListsStackParamList> | undefined;
+};
+
+export type SettingsNavigatorParams =
+  BackButtonParams | (NavigatorScreenParams<SettingsStackParamList> & Partial<BackButtonParams>);
+
+export type RootStackParamList = {
+  Tabs: NavigatorScreenParams<BottomTabParamList> | undefined;
+  GiftForm: GiftFormParams;
+  ListForm: ListFormParams;
+  ListCollaborators: ListCollaboratorsParams;
+  SaveUrlForm: SaveUrlFormParams;
+  Auth: AuthParams;
+  ActionSheet: ActionSheetParams;
+  PhotoPickerSheet: PhotoPickerSheetParams;
+  ConfirmDelete: ConfirmDeleteParams;
+  SettingsNavigator: SettingsNavigatorParams;
+  NewFeaturesSheet: NewFeaturesSheetParams;
+};
+
+export type OnboardingStackParamList = {
+  Onboarding: undefined;
+  Auth: AuthParams;
+};
+
+// Every route the app can name, whichever of the two root navigators is shown.
+export type AppParamList = RootStackParamList & OnboardingStackParamList;
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+export type OnboardingScreenProps<T extends keyof OnboardingStackParamList> =
+  NativeStackScreenProps<OnboardingStackParamList, T>;
+
+export type TabScreenProps<T extends keyof BottomTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<BottomTabParamList, T>,
+  RootScreenProps<'Tabs'>
+>;
+
+export type ListsScreenProps<T extends keyof ListsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ListsStackParamList, T>,
+  TabScreenProps<'ListsTab'>
+>;
+
+export type SavedListsScreenProps<T extends keyof SavedListsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SavedListsStackParamList, T>,
+  TabScreenProps<'SavedListsTab'>
+>;
+
+export type SettingsScreenProps<T extends keyof SettingsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<SettingsStackParamList, T>,
+  RootScreenProps<'SettingsNavigator'>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Types useNavigation() and navigationRef for the whole app.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

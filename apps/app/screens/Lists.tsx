@@ -1,0 +1,8 @@
+import { StyleSheet, View } from 'react-native';
+
+// Placeholder until the screen is built; routes and parameters are already final.
+export function Lists() {
+  return <View testID="Lists" style={styles.screen} />;
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
