@@ -84,7 +84,10 @@ export const loginBody = z.object({
 export const updateUserBody = z.object({
   name: requiredText('Name', limits.name).optional(),
   email: email.optional(),
-  password: z.string({ error: 'Password must be text' }).max(limits.password).optional(),
+  password: z
+    .string({ error: 'Password must be text' })
+    .max(limits.password, 'Password is too long')
+    .optional(),
   newPassword: newPassword.optional(),
 });
 
@@ -102,7 +105,12 @@ export const color = z.enum(listColors, {
 
 export const collaboratorsInput = z
   .array(
-    z.object({ userId: z.number({ error: 'Each collaborator needs a userId' }).int().positive() }),
+    z.object({
+      userId: z
+        .number({ error: 'Each collaborator needs a userId' })
+        .int('userId must be a whole number')
+        .positive('userId must be a whole number'),
+    }),
     {
       error: 'Collaborators must be a list of { userId }',
     },
@@ -175,7 +183,10 @@ const giftUrl = optionalText('URL', limits.url).refine(
 );
 
 const price = z
-  .union([z.string(), z.number().nonnegative().finite()], { error: 'Price must be a number' })
+  .union(
+    [z.string(), z.number().nonnegative('Price must be a number').finite('Price must be a number')],
+    { error: 'Price must be a number' },
+  )
   .nullish()
   .transform((value) =>
     value == null ? value : typeof value === 'number' ? String(value) : value.trim() || null,
@@ -202,8 +213,8 @@ export const photoInput = z.object({
     .transform((value) => (value === '' ? null : value)),
   aspectRatio: z
     .number({ error: 'aspectRatio must be a number' })
-    .positive()
-    .finite()
+    .positive('aspectRatio must be a positive number')
+    .finite('aspectRatio must be a positive number')
     .nullish()
     .transform((value) => value ?? null),
 });
@@ -231,7 +242,11 @@ export const updateGiftBody = z.object({
 });
 
 export const deletePhotosBody = z.object({
-  ids: z.array(z.string().max(limits.url), { error: 'ids must be a list of photo ids' }).max(100),
+  ids: z
+    .array(z.string().max(limits.url, 'Photo id is too long'), {
+      error: 'ids must be a list of photo ids',
+    })
+    .max(100, 'At most 100 photos at a time'),
 });
 
 export const photoRecord = z.object({

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './types.js';
 
@@ -31,8 +32,14 @@ export function createDatabase(
 }
 
 export async function migrateDatabase(db: Db, schema: string | null): Promise<void> {
-  if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db as Kysely<unknown>)) {
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    // Named, because the migrator otherwise finds its tables in any schema of the database.
+    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(db);
+    migrationTableSchema = rows[0]?.name;
+  }
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -13,13 +13,20 @@ const photoIdParams = z.object({ photoId: z.string().max(200) });
 // Cloudinary-shaped paths: /photos[/{cloud}]/image/upload/c_fit,w_300[/v123]/{photoId}[.ext]
 const cdnParams = z.object({ '*': z.string().max(400) });
 
+function size(bytes: number): string {
+  const mebibyte = 1024 * 1024;
+  return bytes >= mebibyte
+    ? `${Math.round((bytes / mebibyte) * 10) / 10} MiB`
+    : `${Math.round(bytes / 1024)} KB`;
+}
+
 async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
   try {
     return await part.toBuffer();
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, `The photo ${part.filename} is larger than ${limit} bytes`, {
-        [part.fieldname]: `Photo is larger than ${Math.floor(limit / (1024 * 1024))} MiB`,
+      throw new HttpError(413, `The photo ${part.filename} is larger than ${size(limit)}`, {
+        [part.fieldname]: `Photo is larger than ${size(limit)}`,
       });
     }
     throw error;

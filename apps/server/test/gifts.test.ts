@@ -1,0 +1,156 @@
+import { describe, expect, test } from 'vitest';
+import type { TestApp, TestUser } from './helpers.js';
+import { createTestApp, drivers } from './helpers.js';
+
+async function listOf(t: TestApp, as: TestUser) {
+  return (
+    await t.call('POST', '/lists?include=shared', {
+      as,
+      body: { title: 'Wishes', color: 'yellow', emoji: '⭐', collaborators: [] },
+    })
+  ).json();
+}
+
+describe.each(drivers)('gifts on %s', (driver) => {
+  test('a gift is created, read, listed newest first and counted on its list', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const list = await listOf(t, anna);
+    const created = await t.call('POST', `/lists/${list.id}/gifts`, {
+      as: anna,
+      body: {
+        title: 'Kite',
+        price: 250,
+        currency: 'isk',
+        url: 'https://shop.example/kite',
+        description: 'A red one',
+        photos: [{ id: 'https://shop.example/kite.jpg', aspectRatio: null }, { id: null }],
+      },
+    });
+    expect(created.statusCode).toBe(201);
+    const kite = created.json();
+    expect(kite).toEqual({
+      id: expect.any(Number),
+      title: 'Kite',
+      description: 'A red one',
+      url: 'https://shop.example/kite',
+      price: '250',
+      currency: 'ISK',
+      photos: [
+        { id: 'https://shop.example/kite.jpg', aspectRatio: null },
+        { id: null, aspectRatio: null },
+      ],
+      createdAt: expect.any(String),
+      updatedAt: kite.createdAt,
+      isReservedByMe: false,
+    });
+    const bare = (
+      await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Ball' } })
+    ).json();
+    expect(bare).toMatchObject({
+      description: null,
+      url: null,
+      price: null,
+      currency: null,
+      photos: [],
+    });
+
+    const gifts = (await t.call('GET', `/lists/${list.id}/gifts`, { as: anna })).json();
+    expect(gifts.items.map((gift: { id: number }) => gift.id)).toEqual([bare.id, kite.id]);
+    expect(
+      (await t.call('GET', `/lists/${list.id}/gifts/${kite.id}`, { as: anna })).json(),
+    ).toEqual(kite);
+    expect((await t.call('GET', `/lists/${list.id}`, { as: anna })).json().giftsCount).toBe(2);
+  });
+
+  test.each([
+    [{ title: '' }, { title: 'Title is required' }],
+    [{ title: 'x'.repeat(61) }, { title: 'Title has 60 characters max' }],
+    [{ title: 'Ok', price: 'ten' }, { price: 'Price must be a number' }],
+    [{ title: 'Ok', price: -3 }, { price: 'Price must be a number' }],
+    [{ title: 'Ok', currency: 'EURO' }, { currency: 'Currency must be a three-letter code' }],
+    [
+      { title: 'Ok', url: 'javascript:alert(1)' },
+      { url: 'URL must be a web address (http:// or https://)' },
+    ],
+    [{ title: 'Ok', photos: [{ id: 5 }] }, { photos: 'Photo id must be text' }],
+  ])('%j is refused with field messages', async (body, fields) => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const list = await listOf(t, anna);
+    const response = await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().fields).toEqual(fields);
+    expect(await t.db.selectFrom('gifts').select('id').execute()).toEqual([]);
+  });
+
+  test('a link typed without a scheme and an empty price are accepted as they are', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const list = await listOf(t, anna);
+    const gift = (
+      await t.call('POST', `/lists/${list.id}/gifts`, {
+        as: anna,
+        body: {
+          title: 'Lamp',
+          url: 'shop.example/lamp',
+          price: '',
+          currency: '',
+          description: '  ',
+        },
+      })
+    ).json();
+    expect(gift).toMatchObject({
+      url: 'shop.example/lamp',
+      price: null,
+      currency: null,
+      description: null,
+    });
+  });
+
+  test('an update replaces the fields it carries and keeps the others', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const list = await listOf(t, anna);
+    const gift = (
+      await t.call('POST', `/lists/${list.id}/gifts`, {
+        as: anna,
+        body: {
+          title: 'Kite',
+          price: '100',
+          currency: 'EUR',
+          photos: [{ id: 'https://x.example/a.jpg' }],
+        },
+      })
+    ).json();
+    const updated = (
+      await t.call('PUT', `/lists/${list.id}/gifts/${gift.id}`, {
+        as: anna,
+        body: { title: 'Big kite', price: null, photos: [] },
+      })
+    ).json();
+    expect(updated).toMatchObject({ title: 'Big kite', price: null, currency: 'EUR', photos: [] });
+    expect(updated.updatedAt >= gift.updatedAt).toBe(true);
+    expect(updated.createdAt).toBe(gift.createdAt);
+  });
+
+  test('a gift is only reached through its own list', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const first = await listOf(t, anna);
+    const second = await listOf(t, anna);
+    const gift = (
+      await t.call('POST', `/lists/${first.id}/gifts`, { as: anna, body: { title: 'Kite' } })
+    ).json();
+    expect(
+      (await t.call('GET', `/lists/${second.id}/gifts/${gift.id}`, { as: anna })).statusCode,
+    ).toBe(404);
+    expect(
+      (await t.call('DELETE', `/lists/${second.id}/gifts/${gift.id}`, { as: anna })).statusCode,
+    ).toBe(404);
+    expect(
+      (await t.call('DELETE', `/lists/${first.id}/gifts/${gift.id}`, { as: anna })).statusCode,
+    ).toBe(204);
+    expect((await t.call('GET', `/lists/${first.id}`, { as: anna })).json().giftsCount).toBe(0);
+  });
+});
