@@ -47,6 +47,20 @@ describe('Button', () => {
     expect(screen.queryByTestId('button.gradient') !== null).toBe(gradient);
   });
 
+  it.each([
+    ['the screen background by default', undefined, colors.background],
+    ['the colour it is given', colors.lightGreen, colors.lightGreen],
+  ])('masks a secondary button with %s, leaving a one-point ring', (_, mask, color) => {
+    renderButton({ type: 'secondary', maskBackgroundColor: mask });
+    expect(screen.getByTestId('button.mask')).toHaveStyle({
+      backgroundColor: color,
+      top: 1,
+      right: 1,
+      bottom: 1,
+      left: 1,
+    });
+  });
+
   it('lets the caller style win over its own look', () => {
     renderButton({ type: 'tertiary', style: { backgroundColor: 'red', borderRadius: 4 } });
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: 'red', borderRadius: 4 });

@@ -70,7 +70,10 @@ export function Button({
         />
       )}
       {type === 'secondary' && (
-        <View style={[styles.mask, { backgroundColor: maskBackgroundColor }]} />
+        <View
+          testID={testID ? `${testID}.mask` : 'button.mask'}
+          style={[styles.mask, { backgroundColor: maskBackgroundColor }]}
+        />
       )}
       {loading ? (
         <ActivityIndicator

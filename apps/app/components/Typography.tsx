@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { AccessibilityRole, StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../theme';
@@ -10,6 +10,7 @@ export type TypographyProps = {
   color?: string;
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
+  accessibilityRole?: AccessibilityRole;
   testID?: string;
 };
 
@@ -78,10 +79,18 @@ const base = StyleSheet.create({
 
 function typography(name: keyof typeof variants) {
   const variant = variants[name];
-  function Typography({ children, color, numberOfLines, style, testID }: TypographyProps) {
+  function Typography({
+    children,
+    color,
+    numberOfLines,
+    style,
+    accessibilityRole,
+    testID,
+  }: TypographyProps) {
     return (
       <Text
         testID={testID}
+        accessibilityRole={accessibilityRole}
         numberOfLines={numberOfLines}
         ellipsizeMode="tail"
         style={[base.text, variant, color !== undefined && { color }, style]}

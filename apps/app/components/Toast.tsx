@@ -1,0 +1,88 @@
+import type { ReactNode, Ref } from 'react';
+import { useImperativeHandle } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ToastOptions } from 'react-native-root-toast';
+import RootToast from 'react-native-root-toast';
+
+import { colors, constants } from '../theme';
+import { Button } from './Button';
+import { H4, P1 } from './Typography';
+
+export type ToastAction = { title: string; onPress: () => void };
+
+export type ToastHandle = { show: (options?: ToastOptions) => void };
+
+export type ToastProps = {
+  width: number;
+  icon?: ReactNode;
+  title?: string;
+  description?: string;
+  action?: ToastAction;
+  ref?: Ref<ToastHandle>;
+};
+
+const PADDING = 24;
+
+export function toastOptions({ width, title, description, action }: ToastProps): ToastOptions {
+  return {
+    duration: RootToast.durations.LONG,
+    position: RootToast.positions.BOTTOM,
+    animation: true,
+    hideOnPress: true,
+    delay: 0,
+    opacity: 1,
+    shadow: false,
+    accessibilityLabel: [title, description, action?.title].filter(Boolean).join('. '),
+    containerStyle: [styles.container, { width }],
+  };
+}
+
+export function ToastContent({ width, icon, title, description, action }: ToastProps) {
+  return (
+    <View style={{ width: width - 2 * PADDING }}>
+      {icon || title ? (
+        <View style={styles.top}>
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
+          {title ? <H4>{title}</H4> : null}
+        </View>
+      ) : null}
+      {description ? <P1>{description}</P1> : null}
+      {action ? (
+        <Button
+          type="secondary"
+          copy={action.title}
+          maskBackgroundColor={colors.lightGreen}
+          onPress={action.onPress}
+          style={styles.action}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// Draws nothing in place; `show` puts the toast in the app-wide overlay, where it outlives the
+// screen that showed it.
+export function Toast({ ref, ...props }: ToastProps) {
+  useImperativeHandle(ref, () => ({
+    show: (options) =>
+      RootToast.show(<ToastContent {...props} />, {
+        ...toastOptions(props),
+        ...options,
+      }),
+  }));
+  return null;
+}
+
+const styles = StyleSheet.create({
+  container: {
+    backgroundColor: colors.lightGreen,
+    padding: PADDING,
+    borderRadius: 8,
+    alignItems: 'stretch',
+    // The overlay's own side margins would push a box this wide off centre.
+    marginHorizontal: 0,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-end', gap: 10, marginBottom: 16 },
+  icon: { width: 16, height: 16, marginBottom: 3 },
+  action: { alignSelf: 'stretch', paddingVertical: constants.layout.gap / 2 },
+});

@@ -1,0 +1,29 @@
+// Renders kit controls inside the app's locale and query-cache providers, for tests.
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import type { Locale } from '../locales';
+import { LocaleContextProvider } from '../locales';
+import { CacheProvider, resetDevice } from '../test/testUtils';
+import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
+import { tokenStore } from '../utils/tokenStore';
+
+export function KitProviders({ children }: { children: ReactNode }) {
+  return (
+    <CacheProvider>
+      <LocaleContextProvider storageKey={storageKeys.locale}>{children}</LocaleContextProvider>
+    </CacheProvider>
+  );
+}
+
+// Starts from an empty device in the given language, signed in when given a token.
+export function renderKit(
+  ui: ReactElement,
+  { locale = 'en', token }: { locale?: Locale; token?: string } = {},
+) {
+  resetDevice();
+  storage.set(storageKeys.locale, locale);
+  if (token) tokenStore.set(storageKeys.token, token);
+  return render(ui, { wrapper: KitProviders });
+}
