@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { metrics } from '../../utils/metrics';
@@ -102,6 +103,36 @@ describe('Input max length', () => {
   it('sets no limit without the rule', () => {
     render(<Form rules={{ required: 'Title is required' }} />);
     expect(field().props.maxLength).toBeUndefined();
+  });
+});
+
+describe('Input error line', () => {
+  function SubmitForm({ showError }: { showError?: boolean }) {
+    const { control, handleSubmit } = useForm<Values>({ defaultValues: { title: '' } });
+    return (
+      <>
+        <Input
+          control={control}
+          name="title"
+          placeholder="Title"
+          rules={{ required: 'Title is required' }}
+          showError={showError}
+        />
+        <Pressable accessibilityRole="button" onPress={handleSubmit(() => undefined)}>
+          <Text>Save</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with showError %p shows the rule message %d times after submit', async (showError, n) => {
+    render(<SubmitForm showError={showError} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(screen.queryAllByText('Title is required')).toHaveLength(n);
   });
 });
 
