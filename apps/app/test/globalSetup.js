@@ -48,7 +48,11 @@ module.exports = async function globalSetup() {
       LOG_LEVEL: 'warn',
       PUBLIC_WEB_ORIGIN: 'http://localhost:8081',
       SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES: 'true',
-      RATE_LIMIT_DISABLED: 'true',
+      // Every test registers its own accounts: no per-client limits (0 turns one off).
+      RATE_LIMIT_LOGIN_MAX: '0',
+      RATE_LIMIT_REGISTER_MAX: '0',
+      RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',
+      RATE_LIMIT_SUGGESTIONS_MAX: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
