@@ -66,6 +66,16 @@ export function buildApp(config: Config): FastifyInstance {
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
   });
+  // Requests still running at shutdown end their connection, so that closing does not wait
+  // for the client's keep-alive socket.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) void reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onClose', async () => {
     await context.suggestions.close();
     context.mailer.close();

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -70,9 +71,23 @@ async function startCluster(bin: string): Promise<{ url: string; stop: () => voi
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }
 
-export default async function setup(project: TestProject): Promise<() => void> {
+// Each test works in a schema of its own; on a database that outlives the run they are dropped.
+async function dropTestSchemas(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      "select nspname as name from pg_namespace where nspname like 't\\_%'",
+    );
+    for (const { name } of rows) await client.query(`drop schema if exists "${name}" cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   let url = process.env.TEST_DATABASE_URL ?? null;
-  let stop = () => {};
+  let stop: () => Promise<void> | void = () => (url ? dropTestSchemas(url) : undefined);
   if (!url) {
     const bin = findPostgresBin();
     if (bin) {
@@ -87,5 +102,7 @@ export default async function setup(project: TestProject): Promise<() => void> {
     }
   }
   project.provide('postgresUrl', url);
-  return stop;
+  return async () => {
+    await stop();
+  };
 }

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 import sharp from 'sharp';
 import { inject, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -21,16 +20,6 @@ export const drivers: Driver[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite
 
 export const password = 'password123';
 let passwordHash: Promise<string> | null = null;
-
-let adminPool: pg.Pool | null = null;
-function admin(): pg.Pool {
-  adminPool ??= new pg.Pool({
-    connectionString: postgresUrl ?? undefined,
-    max: 2,
-    allowExitOnIdle: true,
-  });
-  return adminPool;
-}
 
 export type TestUser = {
   id: number;
@@ -75,7 +64,8 @@ export async function createTestApp(
   await app.ready();
   onTestFinished(async () => {
     await app.close();
-    if (driver === 'postgres') await admin().query(`drop schema if exists ${schema} cascade`);
+    // PostgreSQL schemas stay until the run ends: dropping them while other tests read the
+    // catalogue makes those reads fail.
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const db = app.context.db;
