@@ -1,0 +1,173 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentType, ReactNode, Ref } from 'react';
+import { createElement, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, FadeOutLeft } from 'react-native-reanimated';
+
+import { useLocale } from '../../locales';
+import { colors, constants } from '../../theme';
+import type { ButtonProps } from '../Button';
+import { Button } from '../Button';
+import { ArrowLeftIcon, CrossIcon } from '../icons';
+import { Pressable } from '../Pressable';
+import { H4 } from '../Typography';
+import type { FloatingWrapperHandle } from './FloatingWrapper';
+import { FloatingWrapper } from './FloatingWrapper';
+
+export type ModalButton = Pick<
+  ButtonProps,
+  'copy' | 'type' | 'disabled' | 'loading' | 'maskBackgroundColor' | 'onPress'
+>;
+
+export type ModalPage = { id: string; component: ReactNode | ComponentType };
+
+export type ModalWrapperHandle = {
+  // Hides the panel, leaves the route, then runs `done`.
+  close: (done?: () => void) => void;
+  // An id no page has, or none, shows the main content.
+  navigate: (id?: string) => void;
+};
+
+export type ModalWrapperProps = {
+  children?: ReactNode;
+  heading?: string;
+  buttons?: readonly ModalButton[];
+  navigator?: readonly ModalPage[];
+  ref?: Ref<ModalWrapperHandle>;
+  testID?: string;
+};
+
+const { gap } = constants.layout;
+// Same text as the header's back button, which is not in the catalogues.
+const backLabel = 'Go back to previous screen';
+
+function renderPage(component: ModalPage['component']) {
+  return typeof component === 'function' ? createElement(component) : component;
+}
+
+export function ModalWrapper({
+  children,
+  heading,
+  buttons = [],
+  navigator = [],
+  ref,
+  testID,
+}: ModalWrapperProps) {
+  const { t } = useLocale();
+  const navigation = useNavigation();
+  const floating = useRef<FloatingWrapperHandle>(null);
+  const [pageId, setPageId] = useState<string>();
+  const page = navigator.find((candidate) => candidate.id === pageId);
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const close = useCallback(
+    (done?: () => void) =>
+      floating.current?.close(() => {
+        leave();
+        done?.();
+      }),
+    [leave],
+  );
+
+  const navigate = useCallback(
+    (id?: string) => setPageId(navigator.some((candidate) => candidate.id === id) ? id : undefined),
+    [navigator],
+  );
+
+  useImperativeHandle(ref, () => ({ close, navigate }), [close, navigate]);
+
+  return (
+    <FloatingWrapper ref={floating} mode="bottom" onOverlayPress={leave} testID={testID}>
+      <View style={styles.header}>
+        {page ? (
+          <Pressable
+            onPress={() => navigate()}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            accessibilityHint={backLabel}
+          >
+            <ArrowLeftIcon size={16} color={colors.black} />
+          </Pressable>
+        ) : (
+          <>
+            <H4 accessibilityRole="header" style={styles.heading}>
+              {heading}
+            </H4>
+            <Pressable
+              onPress={() => close()}
+              accessibilityRole="button"
+              accessibilityLabel={t('global.close')}
+              accessibilityHint={t('global.close')}
+            >
+              <CrossIcon size={16} color={colors.black} />
+            </Pressable>
+          </>
+        )}
+      </View>
+      {/* A new key on each change lets the old content fade out to the left as the new one fades in. */}
+      <Animated.View
+        key={page ? `page:${page.id}` : 'main'}
+        entering={FadeIn.delay(100)}
+        exiting={FadeOutLeft}
+        style={styles.content}
+      >
+        {page ? (
+          renderPage(page.component)
+        ) : (
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+            {buttons.length > 0 && (
+              <View style={styles.buttons}>
+                {buttons.map((button, index) => (
+                  <Button
+                    key={`${index}:${button.copy}`}
+                    {...button}
+                    style={[styles.button, pairSpacing(index, buttons.length)]}
+                  />
+                ))}
+              </View>
+            )}
+          </ScrollView>
+        )}
+      </Animated.View>
+    </FloatingWrapper>
+  );
+}
+
+// Neighbouring buttons keep 10 points between them: 5 on each side of the gap.
+function pairSpacing(index: number, count: number) {
+  return [index + 1 < count && styles.first, index > 0 && styles.second];
+}
+
+const styles = StyleSheet.create({
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: gap,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: gap,
+    borderTopRightRadius: gap,
+  },
+  heading: { flexShrink: 1, marginRight: gap },
+  content: { flexShrink: 1, paddingTop: 4 + 3 * gap },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: gap, paddingBottom: gap },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1 },
+  first: { marginRight: 5 },
+  second: { marginLeft: 5 },
+});
