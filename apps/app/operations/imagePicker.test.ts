@@ -1,13 +1,31 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 
-import { useImagePicker } from './imagePicker';
+import { fitWithin, useImagePicker } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+}));
+
+// The native image manipulator cannot run here: record what it was asked to do.
+const resized: { width: number; height: number }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => ({
+      resize(size: { width: number; height: number }) {
+        resized.push(size);
+        return {
+          renderAsync: async () => ({
+            saveAsync: async () => ({ uri: uri.replace('.jpg', '-small.jpg') }),
+          }),
+        };
+      },
+    }),
+  },
 }));
 
 const picker = jest.mocked(ImagePicker);
@@ -101,5 +119,27 @@ describe.each(sources)('$action', ({ action, permission, launch, other, message 
     expect(openSettings).not.toHaveBeenCalled();
     buttons[1].onPress();
     expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('upload size', () => {
+  it.each([
+    [1800, 1200, { width: 900, height: 600 }],
+    [600, 2400, { width: 225, height: 900 }],
+    [900, 900, { width: 900, height: 900 }],
+    [300, 200, { width: 300, height: 200 }],
+  ])('%i × %i fits within 900 × 900 as %j', (width, height, size) => {
+    expect(fitWithin(width, height)).toEqual(size);
+  });
+
+  it('brings a large picked photo down to the upload size', async () => {
+    grant(picker.requestMediaLibraryPermissionsAsync as jest.Mock, true);
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///tmp/big.jpg', width: 3000, height: 2000 }],
+    } as ImagePicker.ImagePickerResult);
+    resized.length = 0;
+    await expect(useImagePicker().imageLibrary()).resolves.toBe('file:///tmp/big-small.jpg');
+    expect(resized).toEqual([{ width: 900, height: 600 }]);
   });
 });

@@ -1,4 +1,5 @@
 // Taking a photo or choosing one from the library, cropped by the user.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking } from 'react-native';
 
@@ -26,6 +27,30 @@ function showPermissionAlert(source: Source) {
   ]);
 }
 
+// Photos go up at most 900 × 900: enough for the gift screens, small enough to upload quickly.
+export const maxPhotoSide = 900;
+
+export function fitWithin(width: number, height: number, side = maxPhotoSide) {
+  const ratio = Math.min(1, side / Math.max(width, height));
+  return { width: Math.round(width * ratio), height: Math.round(height * ratio) };
+}
+
+async function toUploadSize(asset: ImagePicker.ImagePickerAsset): Promise<string> {
+  if (!asset.width || !asset.height || Math.max(asset.width, asset.height) <= maxPhotoSide) {
+    return asset.uri;
+  }
+  try {
+    const image = await ImageManipulator.manipulate(asset.uri)
+      .resize(fitWithin(asset.width, asset.height))
+      .renderAsync();
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+    return saved.uri;
+  } catch {
+    // The server re-encodes and bounds every upload, so the full picture is still usable.
+    return asset.uri;
+  }
+}
+
 const isCancelled = (error: unknown) =>
   typeof error === 'object' &&
   error !== null &&
@@ -45,8 +70,8 @@ async function pick(source: Source): Promise<string | undefined> {
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(pickerOptions)
         : await ImagePicker.launchImageLibraryAsync(pickerOptions);
-    if (result.canceled) return undefined;
-    return result.assets[0]?.uri;
+    const asset = result.canceled ? undefined : result.assets[0];
+    return asset ? await toUploadSize(asset) : undefined;
   } catch (error) {
     if (isCancelled(error)) return undefined;
     throw error;
