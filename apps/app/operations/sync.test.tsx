@@ -1,0 +1,265 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useSWRConfig } from 'swr';
+
+import { devicePicture, pictureKind } from '../test/pictures';
+import {
+  api,
+  apiUrl,
+  closedOrigin,
+  registerAccount,
+  renderWithCache,
+  resetDevice,
+  routeApiTo,
+} from '../test/testUtils';
+import type { Envelope, Gift, List, Photo } from '../types/records';
+import * as reporter from '../utils/reporter';
+import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
+import { setToken } from '../utils/token';
+import { createGift } from './gifts';
+import { afterCreateGift } from './giftsCache';
+import { createList, deleteList, useLists } from './lists';
+import { afterCreateList, afterDeleteList } from './listsCache';
+import { getPhotoUrl } from './photos';
+import { placeOf, placeUploads, shouldSync, useDeviceSync, useSyncCheck } from './sync';
+
+jest.mock('./filePart', () => jest.requireActual('../test/nodeFilePart'));
+
+const webPhoto = 'https://shop.example/scarf.jpg';
+const local = (uri: string): Photo => ({ id: uri, aspectRatio: null });
+
+let reported: jest.SpyInstance;
+beforeEach(() => {
+  jest.restoreAllMocks();
+  resetDevice();
+  reported = jest.spyOn(reporter, 'reportException');
+});
+
+// Lists made without an account: one with a gift holding two device pictures and a web one,
+// one without gifts, and one deleted again.
+async function deviceData(pictures = [devicePicture('a.png'), devicePicture('b.png')]) {
+  const { result, unmount } = renderWithCache(() => useSWRConfig().mutate);
+  const make = async (title: string) => {
+    const list = await createList({
+      token: undefined,
+      body: { title, color: 'pink', emoji: '🎁' },
+    });
+    await act(() => afterCreateList(result.current, { token: undefined, list }));
+    return list;
+  };
+  const withGift = await make('Afmæli');
+  const gift = await createGift({
+    token: undefined,
+    listId: withGift.id,
+    body: { title: 'Trefill', price: 120, photos: [...pictures.map(local), local(webPhoto)] },
+  });
+  await act(() => afterCreateGift(result.current, { token: undefined, listId: withGift.id, gift }));
+  await make('Tómur');
+  const deleted = await make('Eytt');
+  const stray = await createGift({ token: undefined, listId: deleted.id, body: { title: 'Nei' } });
+  await act(() =>
+    afterCreateGift(result.current, { token: undefined, listId: deleted.id, gift: stray }),
+  );
+  await deleteList({ token: undefined, listId: deleted.id });
+  await act(() => afterDeleteList(result.current, { token: undefined, listId: deleted.id }));
+  unmount();
+  return { withGift, gift };
+}
+
+// The lists overview: the lists and the sync, with every syncing value it showed.
+function renderOverview() {
+  const shown: boolean[] = [];
+  const view = renderWithCache(() => {
+    const lists = useLists();
+    const sync = useDeviceSync(lists.refetch);
+    shown.push(sync.syncing);
+    return { lists, sync, flags: useSyncCheck() };
+  });
+  return { ...view, shown };
+}
+
+const requestsTo = (sent: jest.SpyInstance, path: string) =>
+  sent.mock.calls.filter(([url]) => String(url) === `${apiUrl()}${path}`);
+
+async function accountGifts(token: string, title: string) {
+  const { body } = await api<Envelope<List>>('/lists?include=shared', { token });
+  const list = body.items?.find((item) => item.title === title);
+  const gifts = await api<Envelope<Gift>>(`/lists/${list?.id}/gifts`, { token });
+  return gifts.body.items ?? [];
+}
+
+describe('sync flags', () => {
+  it('read false when absent and are seen by every holder once set', () => {
+    const first = renderHook(useSyncCheck);
+    const second = renderHook(useSyncCheck);
+    expect(first.result.current).toMatchObject({ hasSynced: false, syncError: false });
+    act(() => first.result.current.setHasSynced(true));
+    act(() => first.result.current.setSyncError(true));
+    expect(second.result.current).toMatchObject({ hasSynced: true, syncError: true });
+    expect(storage.getBoolean(storageKeys.hasSynced)).toBe(true);
+  });
+
+  it.each([
+    [{ token: 't', hasSynced: false, syncError: false }, true],
+    [{ token: undefined, hasSynced: false, syncError: false }, false],
+    [{ token: 't', hasSynced: true, syncError: false }, false],
+    [{ token: 't', hasSynced: false, syncError: true }, false],
+  ])('start the sync for %o: %s', (state, expected) => {
+    expect(shouldSync(state)).toBe(expected);
+  });
+});
+
+describe('reading back the uploaded photos', () => {
+  it('takes index, list and gift from the echoed name and replaces only that photo', () => {
+    expect(placeOf('photo-2-17-42.jpeg')).toEqual({ index: 2, listId: 17, giftId: 42 });
+    const lists = [
+      { id: 17, gifts: [{ id: 42, photos: [local('file:///a'), local(webPhoto)] }] },
+      { id: 18, gifts: [{ id: 42, photos: [local('file:///c')] }] },
+    ] as never;
+    expect(
+      placeUploads(lists, [
+        { name: 'photo-0-17-42.png', id: 'cdn-a' },
+        { name: 'photo-5-17-42.png', id: 'cdn-out-of-range' },
+      ]),
+    ).toEqual([
+      { id: 17, gifts: [{ id: 42, photos: [local('cdn-a'), local(webPhoto)] }] },
+      { id: 18, gifts: [{ id: 42, photos: [local('file:///c')] }] },
+    ]);
+  });
+});
+
+describe('device sync', () => {
+  it('sends the device lists with their uploaded photos once a token appears', async () => {
+    const { withGift, gift } = await deviceData();
+    const account = await registerAccount();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result, shown } = renderOverview();
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(0);
+
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+
+    const [upload] = requestsTo(sent, '/photos/uploadPhotos');
+    const parts = (upload[1]?.body as FormData).getAll('photos') as File[];
+    expect(parts.map((part) => part.name)).toEqual([
+      `photo-0-${withGift.id}-${gift.id}.png`,
+      `photo-1-${withGift.id}-${gift.id}.png`,
+    ]);
+    const [syncRequest] = requestsTo(sent, '/lists/syncDeviceCache');
+    const { cache } = JSON.parse(String(syncRequest[1]?.body)) as {
+      cache: { title: string; gifts: { price: string; photos: Photo[] }[] }[];
+    };
+    expect(cache.map((list) => [list.title, list.gifts.length])).toEqual([
+      ['Afmæli', 1],
+      ['Tómur', 0],
+    ]);
+    expect(cache[0].gifts[0].price).toBe('120');
+
+    const [synced] = await accountGifts(account.token, 'Afmæli');
+    expect(synced).toMatchObject({ title: 'Trefill', price: '120' });
+    const ids = synced.photos.map((photo) => photo.id ?? '');
+    expect(ids[2]).toBe(webPhoto);
+    for (const id of ids.slice(0, 2)) {
+      expect(id).not.toMatch(/^file:/);
+      const delivered = await fetch(getPhotoUrl(id, 'thumbnail'));
+      expect(pictureKind(new Uint8Array(await delivered.arrayBuffer()))).not.toBeNull();
+    }
+
+    // The overview shows the account's lists, read again after the sync.
+    await waitFor(() =>
+      expect(result.current.lists.lists.map((list) => list.title).sort()).toEqual([
+        'Afmæli',
+        'Tómur',
+      ]),
+    );
+    expect(shown).toContain(true);
+    expect(result.current.sync.syncing).toBe(false);
+    expect(result.current.flags.syncError).toBe(false);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('sets hasSynced without any request when the device holds nothing', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await act(() => setToken('some-token'));
+    const { result, shown } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(0);
+    expect(requestsTo(sent, '/photos/uploadPhotos')).toHaveLength(0);
+    expect(shown).not.toContain(true);
+  });
+
+  it('still sends the lists, with their file addresses, when the photo upload fails', async () => {
+    const pictures = [devicePicture('c.png')];
+    await deviceData(pictures);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    // Only the upload meets a server that cannot be reached.
+    const realFetch = globalThis.fetch;
+    const closed = await closedOrigin();
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        realFetch(
+          String(input).endsWith('/photos/uploadPhotos')
+            ? `${closed}/api/photos/uploadPhotos`
+            : input,
+          init,
+        ),
+      );
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+
+    const [synced] = await accountGifts(account.token, 'Afmæli');
+    expect(synced.photos.map((photo) => photo.id)).toEqual([...pictures, webPhoto]);
+    expect(reported).toHaveBeenCalledWith(
+      expect.any(TypeError),
+      'Error when trying to upload photos',
+    );
+    expect(result.current.flags.syncError).toBe(false);
+  });
+
+  it('shows the failure until Retry, also after a restart, and then sends the data', async () => {
+    await deviceData();
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const route = routeApiTo(await closedOrigin());
+    const first = renderOverview();
+    await waitFor(() => expect(first.result.current.flags.syncError).toBe(true));
+    expect(first.result.current.flags.hasSynced).toBe(false);
+    expect(first.result.current.sync.syncing).toBe(false);
+    expect(reported.mock.calls.map(([, message]) => message)).toEqual(
+      expect.arrayContaining(['Error in useSyncDeviceCache', 'Error when syncing device data']),
+    );
+    first.unmount();
+    route.mockRestore();
+
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const restarted = renderOverview();
+    await act(() => restarted.result.current.lists.refetch());
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(0);
+    expect(restarted.result.current.flags.syncError).toBe(true);
+
+    await act(async () => {
+      await restarted.result.current.sync.retry();
+    });
+    expect(restarted.result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(1);
+    expect(await accountGifts(account.token, 'Afmæli')).toHaveLength(1);
+  });
+
+  it('records a failure and sends nothing when the device data cannot be read', async () => {
+    // A gift collection whose address names no list.
+    storage.set(`$swr$@"${apiUrl()}/lists//gifts",undefined,`, '{}');
+    storage.set(`@"${apiUrl()}/lists//gifts",undefined,`, '{"items":[]}');
+    await deviceData();
+    await act(() => setToken('some-token'));
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.syncError).toBe(true));
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(0);
+    expect(reported).toHaveBeenCalledWith(
+      new Error('Could not get the list id linked to this gift.'),
+      'Error when syncing device data',
+    );
+  });
+});

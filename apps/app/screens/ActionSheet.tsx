@@ -1,8 +1,0 @@
-import { StyleSheet, View } from 'react-native';
-
-// Placeholder until the screen is built; routes and parameters are already final.
-export function ActionSheet() {
-  return <View testID="ActionSheet" style={styles.screen} />;
-}
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });
