@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { useLocale } from '../locales';
@@ -14,6 +14,7 @@ import { Button } from './Button';
 import { CheckIcon } from './icons';
 import { Logo } from './pictures';
 import { H1, P1, P2 } from './Typography';
+import { FormSheetWrapper } from './wrappers/FormSheetWrapper';
 
 const { gap } = constants.layout;
 
@@ -32,9 +33,7 @@ export function NewFeaturesSheet({ route, navigation }: RootScreenProps<'NewFeat
   );
 
   return (
-    <ScrollView
-      contentContainerStyle={[styles.body, { paddingTop: isTablet() ? 40 : verticalScale(50) }]}
-    >
+    <FormSheetWrapper style={{ paddingTop: isTablet() ? 40 : verticalScale(50) }}>
       <Animated.View
         testID="NewFeaturesSheet"
         entering={FadeIn.duration(300).delay(150)}
@@ -60,12 +59,11 @@ export function NewFeaturesSheet({ route, navigation }: RootScreenProps<'NewFeat
         </View>
         <Button copy={t('global.close')} style={styles.close} onPress={() => navigation.goBack()} />
       </Animated.View>
-    </ScrollView>
+    </FormSheetWrapper>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flexGrow: 1, paddingHorizontal: gap, paddingBottom: 40, backgroundColor: colors.white },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   block: {
     alignItems: 'center',

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
 import { Onboarding } from '../screens/Onboarding';
 import { colors } from '../theme';
-import { formSheetOptions } from './sheetOptions';
 import type { OnboardingStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
@@ -15,7 +15,7 @@ export function OnboardingNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
-      <Stack.Screen name="Auth" component={Auth} options={formSheetOptions} />
+      <Stack.Screen name="Auth" component={Auth} options={sheetScreenOptions('formSheet')} />
     </Stack.Navigator>
   );
 }

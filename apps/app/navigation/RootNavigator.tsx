@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LogBox } from 'react-native';
 
 import { NewFeaturesSheet } from '../components/NewFeaturesSheet';
-import { ActionSheet } from '../screens/ActionSheet';
+import { ActionSheet } from '../components/wrappers/ActionSheet';
+import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
 import { ConfirmDelete } from '../screens/ConfirmDelete';
 import { GiftForm } from '../screens/GiftForm';
@@ -11,17 +13,19 @@ import { PhotoPickerSheet } from '../screens/PhotoPickerSheet';
 import { SaveUrlForm } from '../screens/SaveUrlForm';
 import { BottomTabNavigator } from './BottomTabNavigator';
 import { SettingsNavigator } from './SettingsNavigator';
-import { formSheetOptions, transparentSheetOptions } from './sheetOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Sheets take actions as parameters; the navigation state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
       <Stack.Screen name="SettingsNavigator" component={SettingsNavigator} />
-      <Stack.Group screenOptions={transparentSheetOptions}>
+      <Stack.Group screenOptions={sheetScreenOptions('transparentModal')}>
         <Stack.Screen name="GiftForm" component={GiftForm} />
         <Stack.Screen name="ListForm" component={ListForm} />
         <Stack.Screen name="ListCollaborators" component={ListCollaborators} />
@@ -30,7 +34,7 @@ export function RootNavigator() {
         <Stack.Screen name="PhotoPickerSheet" component={PhotoPickerSheet} />
         <Stack.Screen name="ConfirmDelete" component={ConfirmDelete} />
       </Stack.Group>
-      <Stack.Group screenOptions={formSheetOptions}>
+      <Stack.Group screenOptions={sheetScreenOptions('formSheet')}>
         <Stack.Screen name="Auth" component={Auth} />
         <Stack.Screen name="NewFeaturesSheet" component={NewFeaturesSheet} />
       </Stack.Group>

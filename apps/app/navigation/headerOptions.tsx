@@ -7,7 +7,8 @@ import type {
 import { colors, fonts } from '../theme';
 import { isIos } from '../utils/device';
 import { scale } from '../utils/scale';
-import { HeaderLeft } from './HeaderLeft';
+import { headerInsets } from './headerInsets';
+import { HeaderLeft, hasBackButton } from './HeaderLeft';
 import { HeaderRight } from './HeaderRight';
 
 type ScreenOptionsArgs = {
@@ -23,12 +24,17 @@ export function headerOptions({
   navigation,
 }: ScreenOptionsArgs): NativeStackNavigationOptions {
   return {
+    ...headerInsets,
     headerTransparent: isIos,
     headerBlurEffect: isIos ? 'light' : undefined,
     headerLargeStyle: { backgroundColor: colors.background },
     headerBackButtonDisplayMode: 'minimal',
     headerTitleStyle: { fontFamily: fonts.bold, fontSize: titleSize, color: colors.darkPurple },
-    headerLeft: () => <HeaderLeft route={route} navigation={navigation} />,
+    // Our own back button or none at all: never the platform's.
+    headerBackVisible: false,
+    headerLeft: hasBackButton(route.params)
+      ? () => <HeaderLeft route={route} navigation={navigation} />
+      : () => null,
     headerRight: () => <HeaderRight route={route} navigation={navigation} />,
   };
 }

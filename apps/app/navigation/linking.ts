@@ -8,9 +8,8 @@ export const prefixes = [
   process.env.EXPO_PUBLIC_WEB_ORIGIN ?? 'https://plumeo.is',
 ];
 
-export const publicListPath = 'lists/:listSharingId';
-
-export const linkingConfig = {
+// Only these paths open a screen; any other address starts on the lists.
+export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   screens: {
     Tabs: {
       screens: {
@@ -18,17 +17,14 @@ export const linkingConfig = {
           // A shared list opens on top of the saved lists, so Back leads there.
           initialRouteName: 'SavedLists',
           screens: {
-            // Only the web's address bar shows this one; Back from a link opened there lands on it.
+            // Only a browser's address bar shows this path: Back from a shared list lands on it.
             SavedLists: 'lists',
-            PublicList: publicListPath,
+            PublicList: 'lists/:listSharingId',
           },
         },
       },
     },
   },
-} as const satisfies LinkingOptions<AppParamList>['config'];
-
-export const linking: LinkingOptions<AppParamList> = {
-  prefixes,
-  config: linkingConfig,
 };
+
+export const linking: LinkingOptions<AppParamList> = { prefixes, config: linkingConfig };

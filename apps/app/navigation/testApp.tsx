@@ -15,13 +15,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-export type Device = { onboarded?: boolean; token?: string; version?: string };
+export type Device = { onboarded?: boolean; token?: string; version?: string; locale?: string };
 
-export function prepareDevice({ onboarded = true, token, version }: Device = {}) {
+export function prepareDevice({ onboarded = true, token, version, locale }: Device = {}) {
   resetDevice();
   if (onboarded) storage.set(storageKeys.onboarding, true);
   if (token) tokenStore.set(storageKeys.token, token);
   if (version) storage.set(storageKeys.version, version);
+  if (locale) storage.set(storageKeys.locale, locale);
 }
 
 export function renderApp(device?: Device) {

@@ -3,6 +3,9 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ActionSheetParams } from '../components/wrappers/ActionSheet';
+import type { ActionSheetOption } from '../components/wrappers/Item';
+
 export type ListParams = {
   listId: number;
   showBackButton: boolean;
@@ -54,13 +57,7 @@ export type AuthParams = {
   navigateToStartScreen?: boolean;
 };
 
-export type ActionSheetOption = {
-  copy: string;
-  onPress: () => void;
-  destructive?: boolean;
-};
-
-export type ActionSheetParams = { options: ActionSheetOption[] };
+export type { ActionSheetOption, ActionSheetParams };
 
 export type PhotoPickerSheetParams = {
   // Called once the sheet has closed, with nothing when no picture was taken or chosen.

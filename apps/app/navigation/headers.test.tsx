@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { currentRoute, navigationRef } from './navigationRef';
+import { renderApp } from './testApp';
+
+const list = {
+  listId: 7,
+  showBackButton: true,
+  title: '🎂 Birthday',
+  url: 'https://plumeo.is/lists/abc',
+};
+
+const routes: Record<string, { open?: () => void; screen: string }> = {
+  Lists: { screen: 'Lists' },
+  SavedLists: {
+    open: () => navigationRef.navigate('Tabs', { screen: 'SavedListsTab' }),
+    screen: 'SavedLists',
+  },
+  List: {
+    open: () =>
+      navigationRef.navigate('Tabs', {
+        screen: 'ListsTab',
+        params: { screen: 'List', params: list },
+      }),
+    screen: 'List',
+  },
+  PublicList: {
+    open: () =>
+      navigationRef.navigate('Tabs', {
+        screen: 'SavedListsTab',
+        params: { screen: 'PublicList', params: { listSharingId: 'abc' } },
+      }),
+    screen: 'PublicList',
+  },
+  Settings: {
+    open: () => navigationRef.navigate('SettingsNavigator', { showBackButton: true }),
+    screen: 'Settings',
+  },
+  Account: {
+    open: () =>
+      navigationRef.navigate('SettingsNavigator', {
+        screen: 'Account',
+        params: { showBackButton: true },
+      }),
+    screen: 'Account',
+  },
+};
+
+const share = 'Share this list with your friend';
+const settings = 'Settings';
+const account = 'Edit your account';
+const back = 'Go back to previous screen';
+const headerLabels = [share, settings, account, back];
+
+async function openRoute(name: string, token?: string) {
+  renderApp({ token });
+  await screen.findByTestId('Lists');
+  const route = routes[name];
+  if (route.open) act(route.open);
+  await screen.findByTestId(route.screen);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the shared header', () => {
+  test.each([
+    ['Lists', undefined, [settings]],
+    ['Lists', 'token', [settings]],
+    ['SavedLists', undefined, [settings]],
+    ['List', undefined, [back, share]],
+    ['List', 'token', [back, share]],
+    ['PublicList', 'token', [back]],
+    ['Settings', 'token', [back]],
+    ['Account', undefined, [back]],
+    ['Account', 'token', [back, account]],
+  ])('on %s with token %s shows %j', async (name, token, labels) => {
+    await openRoute(name, token);
+    const shown = headerLabels.filter((label) => screen.queryByLabelText(label));
+    expect(shown.sort()).toEqual([...labels].sort());
+  });
+
+  test('share with a token opens the share sheet with the list address', async () => {
+    const shareSheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openRoute('List', 'token');
+    fireEvent.press(screen.getByLabelText(share));
+    expect(shareSheet).toHaveBeenCalledWith({ message: list.url });
+  });
+
+  test('a failed share is written to the console', async () => {
+    const failure = new Error('no share sheet');
+    jest.spyOn(Share, 'share').mockRejectedValue(failure);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openRoute('List', 'token');
+    await act(async () => fireEvent.press(screen.getByLabelText(share)));
+    expect(log).toHaveBeenCalledWith('handleShare', failure);
+  });
+
+  test('share without a token asks to sign in', async () => {
+    const shareSheet = jest.spyOn(Share, 'share');
+    await openRoute('List');
+    fireEvent.press(screen.getByLabelText(share));
+    expect(shareSheet).not.toHaveBeenCalled();
+    expect(currentRoute()).toEqual({ name: 'Auth', params: { isOnboarding: false } });
+  });
+
+  test('settings opens the settings stack with a back button that returns', async () => {
+    await openRoute('SavedLists');
+    fireEvent.press(screen.getByLabelText(settings));
+    expect(await screen.findByTestId('Settings')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(back));
+    expect(await screen.findByTestId('SavedLists')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Edit account', { name: 'EditAccount', params: { showBackButton: true } }],
+    ['Delete account', { name: 'ConfirmDelete', params: { type: 'account' } }],
+  ])('the account button offers "%s"', async (copy, next) => {
+    await openRoute('Account', 'token');
+    fireEvent.press(screen.getByLabelText(account));
+    expect(currentRoute()?.name).toBe('ActionSheet');
+    const { options } = currentRoute()?.params as { options: { copy: string }[] };
+    expect(options.map((option) => option.copy)).toEqual(['Edit account', 'Delete account']);
+
+    fireEvent.press(await screen.findByText(copy));
+    await waitFor(() => expect(currentRoute()).toEqual(next), { timeout: 3000 });
+  });
+});
