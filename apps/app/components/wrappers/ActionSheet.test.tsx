@@ -78,7 +78,7 @@ describe('ActionSheet', () => {
 
   it.each([
     ['the cancel row', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['the veil', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the veil', () => fireEvent.press(screen.getByTestId('floating.veil'))],
   ])('closes from %s and runs no option', (_, press) => {
     const [edit, remove] = options();
     const sheet = renderSheet(ActionSheet, { params: { options: [edit, remove] } });

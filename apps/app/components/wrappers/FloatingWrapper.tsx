@@ -133,8 +133,9 @@ export function FloatingWrapper({
 
   return (
     <Container testID={testID} behavior="padding" style={StyleSheet.absoluteFill}>
-      <Animated.View testID="floating.veil" style={[styles.veil, veilStyle]}>
+      <Animated.View testID="floating.veilShade" style={[styles.veil, veilStyle]}>
         <NativePressable
+          testID="floating.veil"
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={t('global.close')}

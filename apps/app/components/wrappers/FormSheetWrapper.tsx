@@ -47,6 +47,7 @@ export function FormSheetBody({ children, topOffset = 100, style, ref }: FormShe
   return (
     <ScrollView
       ref={ref}
+      testID="formSheet.body"
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets

@@ -97,6 +97,7 @@ export function ModalWrapper({
               {heading}
             </H4>
             <Pressable
+              testID="modalWrapper.close"
               onPress={() => close()}
               accessibilityRole="button"
               accessibilityLabel={t('global.close')}

@@ -18,6 +18,14 @@ import { sheetScreenOptions } from './sheetScreenOptions';
 
 const Stack = createNativeStackNavigator();
 
+// Sheet parameters carry actions on purpose (navigation state is never persisted), so the
+// navigator's warning about them is only noise here.
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).startsWith('Non-serializable values were found')) return;
+  warn(...args);
+});
+
 function Home() {
   return <View testID="home" />;
 }
