@@ -59,6 +59,8 @@ export function buildApp(config: Config): FastifyInstance {
     mailer: createMailer(config),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
+      onFetchFailure: (failure) =>
+        app.log.info({ url: failure.url, reason: failure.reason }, 'no suggestion from page'),
     }),
   };
   app.decorate('context', context);
