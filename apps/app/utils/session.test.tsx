@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import * as Sentry from '@sentry/react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
@@ -37,8 +39,14 @@ describe('error reporting', () => {
     errorLog('Failed to create gift', error);
     errorLog('Failed to create gift', { message: 'Invalid', fields: { title: 'x' } });
     errorLog('Failed to create gift', 'text');
-    expect(sentry.captureException).toHaveBeenCalledTimes(1);
-    expect(sentry.captureException).toHaveBeenCalledWith(error, {
+    // An exception from another realm is still an exception.
+    const foreign = runInNewContext('new Error("elsewhere")') as Error;
+    errorLog('Failed to create gift', foreign);
+    expect(sentry.captureException).toHaveBeenCalledTimes(2);
+    expect(sentry.captureException).toHaveBeenLastCalledWith(foreign, {
+      extra: { message: 'Failed to create gift' },
+    });
+    expect(sentry.captureException).toHaveBeenNthCalledWith(1, error, {
       extra: { message: 'Failed to create gift' },
     });
   });
