@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   button: {
     width: 26,
     height: 26,
-    marginTop: -2,
+    top: -2,
     marginRight: isAndroid ? 10 : 0,
     alignItems: 'center',
     justifyContent: 'center',

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   button: {
     width: 26,
     height: 26,
-    marginTop: -2,
+    top: -2,
     alignItems: 'center',
     justifyContent: 'center',
   },

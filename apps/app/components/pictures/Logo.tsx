@@ -15,7 +15,7 @@ const letter = {
 
 export function Logo(props: PictureProps) {
   return (
-    <Picture viewBox="-4 -8 470 170" {...props}>
+    <Picture viewBox="-4 -8 464 168" {...props}>
       <G>
         <Rect x="4" y="44" width="92" height="82" rx="18" fill={brandFill} />
         <Rect x="0" y="34" width="100" height="26" rx="10" fill={colors.pink} />
@@ -44,7 +44,7 @@ export function Logo(props: PictureProps) {
         {/* e */}
         <Path d="M352 89 H386 a 19 19 0 1 0 -6 14" {...letter} />
         {/* o */}
-        <Circle cx="430" cy="89" r="20" {...letter} />
+        <Circle cx="424" cy="89" r="20" {...letter} />
       </G>
     </Picture>
   );
