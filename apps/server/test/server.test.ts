@@ -177,7 +177,12 @@ describe.each(drivers)('the server on %s', (driver) => {
 describe('the started server', () => {
   test('prints where it listens, and on SIGTERM finishes the request in flight before it stops', async () => {
     // A shop page that takes its time, so that a request is in flight when the signal comes.
+    let pageAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      pageAsked = resolve;
+    });
     const shop = http.createServer((_request, response) => {
+      pageAsked();
       setTimeout(() => {
         response
           .writeHead(200, { 'content-type': 'text/html' })
@@ -214,7 +219,8 @@ describe('the started server', () => {
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
       const inFlight = fetch(`${address}/api/suggestions?query=${encodeURIComponent(shopUrl)}`);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The signal comes while the server is still waiting for the page.
+      await asked;
       child.kill('SIGTERM');
       const response = await inFlight;
       expect(response.status).toBe(200);
