@@ -68,7 +68,19 @@ async function startCluster(bin: string): Promise<{ url: string; stop: () => voi
       fs.rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  const admin = new pg.Client({
+    connectionString: `postgres://postgres@127.0.0.1:${port}/postgres`,
+  });
+  try {
+    await admin.connect();
+    await admin.query('create database plumeo_test');
+  } catch (error) {
+    stop();
+    throw error;
+  } finally {
+    await admin.end().catch(() => {});
+  }
+  return { url: `postgres://postgres@127.0.0.1:${port}/plumeo_test`, stop };
 }
 
 // Each test works in a schema of its own; on a database that outlives the run they are dropped.
