@@ -1,6 +1,7 @@
 // Sums the results that jest, vitest and the browser journeys print into one line.
 import { readFileSync } from 'node:fs';
 
+// eslint-disable-next-line no-control-regex -- strips terminal colours
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;
