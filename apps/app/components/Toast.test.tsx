@@ -53,11 +53,15 @@ describe('Toast', () => {
     });
   });
 
-  it('hides when pressed', () => {
-    showToast({ title: 'List saved' });
+  it.each([
+    ['without an action', undefined],
+    ['with an action, which it runs', { title: 'View saved lists', onPress: jest.fn() }],
+  ])('hides when pressed %s', (_, action) => {
+    showToast({ title: 'List saved', action });
     fireEvent.press(screen.getByText('List saved'));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('List saved')).toBeNull();
+    if (action) expect(action.onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -32,12 +32,17 @@ export function toastOptions({ width, title, description, action }: ToastProps):
     delay: 0,
     opacity: 1,
     shadow: false,
+    // The overlay holds its content untouchable until shown, and in a browser for good: a press
+    // anywhere on the toast is its action's press there, so the action is reached everywhere.
+    onPress: action?.onPress,
     accessibilityLabel: [title, description, action?.title].filter(Boolean).join('. '),
     containerStyle: [styles.container, { width }],
   };
 }
 
-export function ToastContent({ width, icon, title, description, action }: ToastProps) {
+type ContentProps = ToastProps & { onAction?: () => void };
+
+export function ToastContent({ width, icon, title, description, action, onAction }: ContentProps) {
   return (
     <View style={{ width: width - 2 * PADDING }}>
       {icon || title ? (
@@ -52,7 +57,7 @@ export function ToastContent({ width, icon, title, description, action }: ToastP
           type="secondary"
           copy={action.title}
           maskBackgroundColor={colors.lightGreen}
-          onPress={action.onPress}
+          onPress={onAction ?? action.onPress}
           style={styles.action}
         />
       ) : null}
@@ -64,11 +69,18 @@ export function ToastContent({ width, icon, title, description, action }: ToastP
 // screen that showed it.
 export function Toast({ ref, ...props }: ToastProps) {
   useImperativeHandle(ref, () => ({
-    show: (options) =>
-      RootToast.show(<ToastContent {...props} />, {
+    show: (options) => {
+      // The button takes the press from the toast, so it hides the toast itself.
+      let shown: unknown;
+      const onAction = () => {
+        props.action?.onPress();
+        if (shown) RootToast.hide(shown);
+      };
+      shown = RootToast.show(<ToastContent {...props} onAction={onAction} />, {
         ...toastOptions(props),
         ...options,
-      }),
+      });
+    },
   }));
   return null;
 }

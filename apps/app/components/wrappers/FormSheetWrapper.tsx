@@ -1,34 +1,15 @@
-import type { ReactNode, Ref } from 'react';
-import type { ScrollView as ScrollViewType, StyleProp, ViewStyle } from 'react-native';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { colors, constants } from '../../theme';
-import { isTablet } from '../../utils/device';
-import { verticalScale } from '../../utils/scale';
+import { colors } from '../../theme';
+import type { FormSheetWrapperProps } from './FormSheetBody';
+import { FormSheetBody } from './FormSheetBody';
 
-export type FormSheetWrapperProps = {
-  children?: ReactNode;
-  topOffset?: number;
-  // Laid over the content layout: padding, alignment, spacing.
-  style?: StyleProp<ViewStyle>;
-  // The scrolling body, for callers that scroll it.
-  ref?: Ref<ScrollViewType>;
-  testID?: string;
-};
-
-export function formSheetContentStyle(topOffset: number, tablet: boolean): ViewStyle {
-  return {
-    flexGrow: 1,
-    paddingHorizontal: constants.layout.gap,
-    paddingBottom: 40,
-    paddingTop: tablet ? 40 : verticalScale(topOffset),
-  };
-}
+export type { FormSheetWrapperProps } from './FormSheetBody';
 
 // The body of a platform form sheet; the platform draws the sheet itself.
 export function FormSheetWrapper({
   children,
-  topOffset = 100,
+  topOffset,
   style,
   ref,
   testID,
@@ -40,21 +21,6 @@ export function FormSheetWrapper({
         {children}
       </FormSheetBody>
     </View>
-  );
-}
-
-export function FormSheetBody({ children, topOffset = 100, style, ref }: FormSheetWrapperProps) {
-  return (
-    <ScrollView
-      ref={ref}
-      testID="formSheet.body"
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-      contentContainerStyle={[formSheetContentStyle(topOffset, isTablet()), style]}
-    >
-      {children}
-    </ScrollView>
   );
 }
 

@@ -6,11 +6,10 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
-import type { FormSheetWrapperProps } from './FormSheetWrapper';
-import { FormSheetBody } from './FormSheetWrapper';
+import type { FormSheetWrapperProps } from './FormSheetBody';
+import { FormSheetBody } from './FormSheetBody';
 
-export type { FormSheetWrapperProps } from './FormSheetWrapper';
-export { FormSheetBody, formSheetContentStyle } from './FormSheetWrapper';
+export type { FormSheetWrapperProps } from './FormSheetBody';
 
 const { gap, iPadModal } = constants.layout;
 const TOP_RESERVE = 45;
