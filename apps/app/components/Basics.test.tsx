@@ -6,6 +6,8 @@ import { Alert } from './Alert';
 import { Empty } from './Empty';
 import { Heading } from './Heading';
 import { Image } from './Image';
+import { Pressable } from './Pressable';
+import { RowItem } from './RowItem';
 import { Tag } from './Tag';
 import { renderKit } from './testKit';
 
@@ -121,5 +123,33 @@ describe('Image', () => {
   it('draws no picture without an id', () => {
     render(<Image testID="photo" id="" />);
     expect(screen.queryByTestId('photo.picture')).toBeNull();
+  });
+});
+
+describe('RowItem', () => {
+  it('keeps its look when given the behaviour of a Pressable', () => {
+    const onPress = jest.fn();
+    render(
+      <RowItem
+        as={Pressable}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Language"
+        accessibilityHint="Opens the language settings"
+        style={{ marginBottom: 0 }}
+      >
+        <Tag label="English" />
+      </RowItem>,
+    );
+    const row = screen.getByRole('button', { name: 'Language' });
+    expect(row).toHaveStyle({
+      backgroundColor: colors.white,
+      borderRadius: 8,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginBottom: 0,
+    });
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import type * as ScreenModule from './Screen';
 function renderOn(os: 'ios' | 'android') {
   let content: ReactNative.StyleProp<ReactNative.ViewStyle>;
   let gap = 0;
+  let taps: unknown;
   jest.isolateModules(() => {
     const { Platform } = jest.requireActual<typeof ReactNative>('react-native');
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
@@ -32,9 +33,10 @@ function renderOn(os: 'ios' | 'android') {
       ),
     );
     content = view.getByTestId('screen').props.contentContainerStyle;
+    taps = view.getByTestId('screen').props.keyboardShouldPersistTaps;
     cleanup();
   });
-  return { content, gap };
+  return { content, gap, taps };
 }
 
 describe('Screen', () => {
@@ -42,7 +44,9 @@ describe('Screen', () => {
     ['ios', (gap: number) => 100 + gap],
     ['android', (gap: number) => gap],
   ] as const)('on %s puts its content below the header', (os, expected) => {
-    const { content, gap } = renderOn(os);
+    const { content, gap, taps } = renderOn(os);
+    // Taps reach the controls even with the keyboard open.
+    expect(taps).toBe('handled');
     expect(content).toEqual(
       expect.arrayContaining([expect.objectContaining({ paddingTop: expected(gap) })]),
     );

@@ -71,12 +71,11 @@ export function Toast({ ref, ...props }: ToastProps) {
   useImperativeHandle(ref, () => ({
     show: (options) => {
       // The button takes the press from the toast, so it hides the toast itself.
-      let shown: unknown;
       const onAction = () => {
         props.action?.onPress();
-        if (shown) RootToast.hide(shown);
+        RootToast.hide(shown);
       };
-      shown = RootToast.show(<ToastContent {...props} onAction={onAction} />, {
+      const shown: unknown = RootToast.show(<ToastContent {...props} onAction={onAction} />, {
         ...toastOptions(props),
         ...options,
       });
