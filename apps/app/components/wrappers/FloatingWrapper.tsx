@@ -19,6 +19,7 @@ import { colors, constants } from '../../theme';
 import { isTablet, isTabletWorklet } from '../../utils/device';
 import type { SheetMode } from './sheetGeometry';
 import { panelGeometry, placement, topReserve } from './sheetGeometry';
+import { noHint } from './a11y';
 
 export type FloatingWrapperHandle = {
   open: () => void;
@@ -139,7 +140,7 @@ export function FloatingWrapper({
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel={t('global.close')}
-          accessibilityHint={t('global.close')}
+          accessibilityHint={noHint}
           onPress={() => close(onOverlayPress)}
         />
       </Animated.View>

@@ -8,6 +8,7 @@ import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
 import type { FormSheetWrapperProps } from './FormSheetBody';
 import { FormSheetBody } from './FormSheetBody';
+import { noHint } from './a11y';
 
 export type { FormSheetWrapperProps } from './FormSheetBody';
 
@@ -37,7 +38,7 @@ export function FormSheetWrapper({
           style={styles.fill}
           accessibilityRole="button"
           accessibilityLabel={t('global.close')}
-          accessibilityHint={t('global.close')}
+          accessibilityHint={noHint}
           onPress={() => navigation.canGoBack() && navigation.goBack()}
         />
       </Animated.View>

@@ -5,6 +5,7 @@ import { colors, constants } from '../../theme';
 import { isTablet } from '../../utils/device';
 import { Pressable } from '../Pressable';
 import { P1 } from '../Typography';
+import { noHint } from './a11y';
 
 export type ActionSheetOption = {
   copy: string;
@@ -32,7 +33,7 @@ export function Item({ option, testID }: ItemProps) {
       onPress={option.onPress}
       accessibilityRole="button"
       accessibilityLabel={option.copy}
-      accessibilityHint={option.copy}
+      accessibilityHint={noHint}
       style={[
         styles.row,
         { paddingVertical: isTablet() ? gap / 1.5 : gap },

@@ -13,6 +13,7 @@ import { Pressable } from '../Pressable';
 import { H4 } from '../Typography';
 import type { FloatingWrapperHandle } from './FloatingWrapper';
 import { FloatingWrapper } from './FloatingWrapper';
+import { noHint } from './a11y';
 
 export type ModalButton = Pick<
   ButtonProps,
@@ -87,7 +88,7 @@ export function ModalWrapper({
             onPress={() => navigate()}
             accessibilityRole="button"
             accessibilityLabel={backLabel}
-            accessibilityHint={backLabel}
+            accessibilityHint={noHint}
           >
             <ArrowLeftIcon size={16} color={colors.black} />
           </Pressable>
@@ -101,7 +102,7 @@ export function ModalWrapper({
               onPress={() => close()}
               accessibilityRole="button"
               accessibilityLabel={t('global.close')}
-              accessibilityHint={t('global.close')}
+              accessibilityHint={noHint}
             >
               <CrossIcon size={16} color={colors.black} />
             </Pressable>
