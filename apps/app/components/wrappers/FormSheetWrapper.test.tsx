@@ -87,7 +87,8 @@ describe('sheetScreenOptions', () => {
       const { Platform } = jest.requireActual<typeof ReactNative>('react-native');
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       Object.defineProperty(Platform, 'select', {
-        value: (spec: Record<string, unknown>) => (os in spec ? spec[os] : spec.default),
+        value: (choices: Record<string, unknown>) =>
+          os in choices ? choices[os] : choices.default,
         configurable: true,
       });
       const { sheetScreenOptions } = jest.requireActual<typeof Options>('./sheetScreenOptions');
