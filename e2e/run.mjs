@@ -2,12 +2,14 @@
 // Builds the web export once, serves it with the index.html fallback and drives Chromium.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { pageErrors } from './lib.mjs';
 import { serve } from './serve.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -30,11 +32,6 @@ const launchArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
-const timeout = 15_000;
-
-// MMKV on the web keeps each entry in localStorage as "<store id>\<key>".
-const storeKey = (key) => `plumeo\\@plumeo/${key}`;
-
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -48,121 +45,96 @@ function run(command, args, options) {
   });
 }
 
-async function exportWeb(outputDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: appDir,
-    // Nothing answers there: the journeys need no server.
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api' },
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
   });
 }
 
-// Errors thrown in the page during the journey under way, to explain a failure.
-let pageErrors = [];
+async function exportWeb(outputDir, api) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: api },
+  });
+}
 
-// A fresh browser profile per journey; `store` seeds the device store before the app starts.
-async function open(browser, url, store = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(
-    ({ entries }) => {
-      // Only on the first load, so a journey sees its own later writes after a reload.
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', 'yes');
+// The real REST server, on SQLite in a temporary folder, open to the web build's origin.
+async function startApi(port, webOrigin, dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: join(root, 'apps/server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      PUBLIC_WEB_ORIGIN: webOrigin,
+      CORS_ORIGINS: webOrigin,
+      SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES: 'true',
+      RATE_LIMIT_LOGIN_MAX: '0',
+      RATE_LIMIT_REGISTER_MAX: '0',
+      RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',
+      RATE_LIMIT_SUGGESTIONS_MAX: '0',
     },
-    { entries: Object.entries(store).map(([key, value]) => [storeKey(key), value]) },
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(url);
-  return { page, close: () => context.close() };
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output = (output + chunk).slice(-5000)));
+  child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-5000)));
+  const api = `http://127.0.0.1:${port}/api`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited early\n${output}`);
+    try {
+      if ((await fetch(`${api}/health`)).ok) return { api, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the server did not start\n${output}`);
 }
 
-async function shows(page, testID) {
-  await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout });
+// Every file in journeys/ exports an object of named journeys; ONLY=text picks by name.
+async function loadJourneys() {
+  const dir = join(root, 'e2e/journeys');
+  const files = (await readdir(dir)).filter((file) => file.endsWith('.mjs')).sort();
+  const journeys = [];
+  for (const file of files) {
+    const { default: group } = await import(pathToFileURL(join(dir, file)).href);
+    for (const [name, journey] of Object.entries(group)) journeys.push([name, journey]);
+  }
+  const only = process.env.ONLY;
+  return only ? journeys.filter(([name]) => name.includes(only)) : journeys;
 }
-
-function check(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-async function fontLoaded(page, family) {
-  return page.evaluate(async (name) => {
-    await document.fonts.load(`16px "${name}"`);
-    return [...document.fonts].some(
-      (face) => face.family.replace(/["']/g, '') === name && face.status === 'loaded',
-    );
-  }, family);
-}
-
-const journeys = {
-  async 'a fresh browser shows the onboarding'({ browser, url }) {
-    const { page, close } = await open(browser, url);
-    await shows(page, 'Onboarding');
-    await close();
-  },
-
-  async 'with onboarding done the lists screen shows'({ browser, url, version }) {
-    const { page, close } = await open(browser, url, { onboarding: 'true', version });
-    await shows(page, 'Lists');
-    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout });
-    check((await page.getByTestId('Onboarding').count()) === 0, 'the onboarding is still there');
-    await close();
-  },
-
-  async 'fonts and pictures are real'({ browser, url, version }) {
-    const onboarding = await open(browser, url);
-    await shows(onboarding.page, 'Onboarding');
-    check((await onboarding.page.locator('svg').count()) > 0, 'no SVG picture on the onboarding');
-    check(await fontLoaded(onboarding.page, 'circular-book'), "'circular-book' did not load");
-    await onboarding.close();
-
-    // The header's icons are glyphs of the icon font; without it they are empty boxes.
-    const lists = await open(browser, url, { onboarding: 'true', version });
-    await shows(lists.page, 'Lists');
-    check(await fontLoaded(lists.page, 'feather'), 'the icon font did not load');
-    await lists.close();
-  },
-
-  async 'a shared-list link shows the public list, and Back the saved lists'({
-    browser,
-    url,
-    version,
-  }) {
-    const { page, close } = await open(browser, `${url}/lists/abc`, {
-      onboarding: 'true',
-      version,
-    });
-    await shows(page, 'PublicList');
-    await page.goBack();
-    await shows(page, 'SavedLists');
-    check(new URL(page.url()).pathname === '/lists', `Back went to ${page.url()}`);
-    await close();
-  },
-
-  async 'a sheet floats over the screen below'({ browser, url }) {
-    // No stored version: the new-features sheet opens over the lists.
-    const { page, close } = await open(browser, url, { onboarding: 'true' });
-    await shows(page, 'NewFeaturesSheet');
-    await shows(page, 'Lists');
-    await close();
-  },
-};
 
 async function main() {
   const outputDir = await mkdtemp(join(tmpdir(), 'plumeo-web-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'plumeo-e2e-data-'));
   let server;
+  let apiServer;
   let browser;
   let passed = 0;
   let failed = 0;
   try {
     const { expo } = JSON.parse(await readFile(join(appDir, 'app.json'), 'utf8'));
-    await exportWeb(outputDir);
-    server = await serve(outputDir);
+    const [apiPort, webPort] = [await freePort(), await freePort()];
+    const webOrigin = `http://127.0.0.1:${webPort}`;
+    apiServer = await startApi(apiPort, webOrigin, dataDir);
+    await exportWeb(outputDir, apiServer.api);
+    server = await serve(outputDir, webPort);
     browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
-    for (const [name, journey] of Object.entries(journeys)) {
-      pageErrors = [];
+    for (const [name, journey] of await loadJourneys()) {
+      pageErrors.length = 0;
       try {
-        await journey({ browser, url: server.url, version: expo.version });
+        await journey({ browser, url: server.url, api: apiServer.api, version: expo.version });
         passed += 1;
         console.log(`✓ ${name}`);
       } catch (error) {
@@ -177,7 +149,9 @@ async function main() {
   } finally {
     await browser?.close();
     server?.close();
+    apiServer?.stop();
     await rm(outputDir, { recursive: true, force: true });
+    await rm(dataDir, { recursive: true, force: true });
   }
   console.log(`Journeys: ${passed} passed, ${failed} failed`);
   process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,60 @@
+// What every journey uses: a fresh browser profile, waiting for a screen, small checks.
+export const timeout = 15_000;
+
+// MMKV on the web keeps each entry in localStorage as "<store id>\<key>".
+export const storeKey = (key) => `plumeo\\@plumeo/${key}`;
+
+// Errors thrown in the page during the journey under way, to explain a failure.
+export const pageErrors = [];
+
+// A fresh browser profile per call; `store` seeds the device store before the app starts.
+export async function open(browser, url, store = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    ({ entries }) => {
+      // Only on the first load, so a journey sees its own later writes after a reload.
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', 'yes');
+    },
+    { entries: Object.entries(store).map(([key, value]) => [storeKey(key), value]) },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(url);
+  return { page, context, close: () => context.close() };
+}
+
+export async function shows(page, testID) {
+  await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout });
+}
+
+export function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+export async function fontLoaded(page, family) {
+  return page.evaluate(async (name) => {
+    await document.fonts.load(`16px "${name}"`);
+    return [...document.fonts].some(
+      (face) => face.family.replace(/["']/g, '') === name && face.status === 'loaded',
+    );
+  }, family);
+}
+
+let accounts = 0;
+
+// A new account on the journeys' server, made directly through the API.
+export async function registerAccount(api, name = 'Journey User') {
+  accounts += 1;
+  const email = `journey${Date.now()}-${accounts}@example.com`;
+  const password = 'secret123';
+  const response = await fetch(`${api}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, email, password }),
+  });
+  const body = await response.json();
+  if (!response.ok) throw new Error(`register failed: ${JSON.stringify(body)}`);
+  return { token: body.token, email, password, name };
+}
