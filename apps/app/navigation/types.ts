@@ -34,7 +34,8 @@ export type PublicGiftParams = {
 // suggestion (title, description, url, externalPhoto, price, currency) and a picked photo
 // (title, photo: the picture's file address).
 export type GiftFormParams = {
-  listId: number;
+  // Absent when the tab bar's plus button is pressed outside a list (settings).
+  listId?: number;
   giftId?: number;
   title?: string;
   url?: string;
