@@ -1,0 +1,80 @@
+// The list form's state and its two saves; the screen only lays it out.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { useSWRConfig } from 'swr';
+
+import type { MessageKey } from '../../locales';
+import { createList, updateList, useList } from '../../operations/lists';
+import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
+import type { List } from '../../types/records';
+import { useToken } from '../../utils/token';
+import { DEFAULT_EMOJI } from './emojis';
+
+export type ListFormValues = { title: string; color: string; emoji: string };
+
+export const TITLE_MAX_LENGTH = 60;
+
+export const listFormDefaults: ListFormValues = { title: '', color: 'pink', emoji: DEFAULT_EMOJI };
+
+export const titleRules = (t: (key: MessageKey) => string) => ({
+  required: { value: true, message: t('global.title.required') },
+  maxLength: { value: TITLE_MAX_LENGTH, message: t('global.title.max') },
+});
+
+// The header title of a list's own screen.
+export const listTitle = (list: Pick<List, 'emoji' | 'title'>) => `${list.emoji} ${list.title}`;
+
+export type CloseSheet = (done?: () => void) => void;
+
+export function useListForm(listId: number | undefined, close: CloseSheet) {
+  const editing = listId !== undefined;
+  const { token } = useToken();
+  const { mutate } = useSWRConfig();
+  const navigation = useNavigation();
+  const { list, loading } = useList(listId);
+  const form = useForm<ListFormValues>({ defaultValues: listFormDefaults });
+  const { reset, formState } = form;
+
+  // The loaded list fills the fields once; later changes of the cached list leave them alone.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!editing || loaded.current || !list || loading) return;
+    loaded.current = true;
+    reset({ title: list.title, color: list.color, emoji: list.emoji });
+  }, [editing, list, loading, reset]);
+
+  const enabled = editing ? formState.isDirty : Boolean(formState.dirtyFields.title);
+
+  const submit = form.handleSubmit(async (values) => {
+    try {
+      if (editing) {
+        const updated = await updateList({ token, listId, body: values });
+        void afterUpdateList(mutate, { token, listId, list: updated });
+        close(() => reset(listFormDefaults));
+      } else {
+        const created = await createList({ token, body: { ...values, collaborators: [] } });
+        void afterCreateList(mutate, { token, list: created });
+        close(() => {
+          reset(listFormDefaults);
+          navigation.navigate('Tabs', {
+            screen: 'ListsTab',
+            params: {
+              screen: 'List',
+              params: {
+                listId: created.id,
+                showBackButton: true,
+                title: listTitle(created),
+                url: created.sharingUrl,
+              },
+            },
+          });
+        });
+      }
+    } catch {
+      // The operations report the failure; the sheet stays open with what was typed.
+    }
+  });
+
+  return { form, editing, enabled, submitting: formState.isSubmitting, submit };
+}
