@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { FieldBinding } from '../../components/form';
 import { CheckIcon } from '../../components/icons';
 import { Pressable } from '../../components/Pressable';
+import { noHint } from '../../components/wrappers/a11y';
 import type { CardKey } from '../../theme';
 import { cardKeys, colors } from '../../theme';
 import { SelectGrid } from './SelectGrid';
@@ -36,6 +37,7 @@ export function ColorSelect<TValues extends FieldValues, TName extends FieldPath
             accessibilityRole="radio"
             // The colours have no names in the catalogues: they are told apart by their place.
             accessibilityLabel={`${label} ${index + 1}`}
+            accessibilityHint={noHint}
             accessibilityState={{ selected }}
             style={[styles.square, size, { backgroundColor: colors.cards[key].light }]}
           >

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { FieldBinding } from '../../components/form';
 import { Pressable } from '../../components/Pressable';
+import { noHint } from '../../components/wrappers/a11y';
 import { P1 } from '../../components/Typography';
 import { colors } from '../../theme';
 import { EMOJI_SELECTION } from './emojis';
@@ -34,6 +35,7 @@ export function EmojiSelect<TValues extends FieldValues, TName extends FieldPath
             onPress={() => field.onChange(emoji as FieldPathValue<TValues, TName>)}
             accessibilityRole="radio"
             accessibilityLabel={`${label} ${emoji}`}
+            accessibilityHint={noHint}
             accessibilityState={{ selected }}
             style={[styles.square, size, selected && styles.selected]}
           >
