@@ -1,8 +1,43 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import type { ScrollView } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-// Placeholder until the screen is built; routes and parameters are already final.
-export function Auth() {
-  return <View testID="Auth" style={styles.screen} />;
+import { FormSheetWrapper } from '../../components/wrappers/FormSheetWrapper';
+import type { OnboardingScreenProps, RootScreenProps } from '../../navigation/types';
+import { LoginForm } from './components/LoginForm';
+import { RegisterForm } from './components/RegisterForm';
+
+export type AuthMode = 'register' | 'login';
+
+type Props = RootScreenProps<'Auth'> | OnboardingScreenProps<'Auth'>;
+
+// The field the user types in stays in sight above the keyboard.
+const KEYBOARD_SCROLL = 250;
+
+export function Auth({ route }: Props) {
+  const params = route.params;
+  const [mode, setMode] = useState<AuthMode>('register');
+  const scroll = useRef<ScrollView>(null);
+
+  const onKeyboardShow = useCallback(() => {
+    scroll.current?.scrollTo({ y: KEYBOARD_SCROLL, animated: true });
+  }, []);
+
+  const Form = mode === 'register' ? RegisterForm : LoginForm;
+
+  return (
+    <FormSheetWrapper testID="Auth" ref={scroll}>
+      <Animated.View
+        key={mode}
+        entering={FadeIn.delay(150).duration(300)}
+        exiting={FadeOut.duration(300)}
+      >
+        <Form
+          params={params}
+          onKeyboardShow={onKeyboardShow}
+          onSwitch={() => setMode(mode === 'register' ? 'login' : 'register')}
+        />
+      </Animated.View>
+    </FormSheetWrapper>
+  );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { translate } from '../../locales';
+import { getInstalledVersion } from '../../navigation/installedVersion';
+import { navigationRef } from '../../navigation/navigationRef';
+import { present, renderApp } from '../../navigation/testApp';
+import type { AuthParams } from '../../navigation/types';
+import { api, registerAccount } from '../../test/testUtils';
+import type { Envelope, List } from '../../types/records';
+import { storage } from '../../utils/storage';
+import { storageKeys } from '../../utils/storageKeys';
+import { getToken } from '../../utils/token';
+import { emailPattern, hasDigit } from './authRules';
+
+const en = (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
+  translate('en', key, params);
+const version = getInstalledVersion();
+
+async function openAuth(params: AuthParams = { isOnboarding: false }) {
+  renderApp({ locale: 'en', version });
+  await screen.findByTestId('Lists');
+  act(() => navigationRef.navigate('Auth', params));
+  await screen.findByTestId('RegisterForm');
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const signUpButton = () => screen.getByRole('button', { name: en('global.signUp') });
+const uniqueEmail = () => `auth-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+function fillRegister({ name = 'Anna', email = uniqueEmail(), password = 'secret123' } = {}) {
+  type(en('global.name.placeholder'), name);
+  type(en('global.email.placeholder'), email);
+  type(en('global.password.placeholder'), password);
+  return email;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('sign-in rules', () => {
+  test.each([
+    ['a@b', true],
+    ['Anna@Example.IS', true],
+    ['a b@c', false],
+    ['ab.is', false],
+    ['@b', false],
+    ['a@', false],
+  ])('e-mail %j passes: %s', (value, passes) => {
+    expect(emailPattern.test(value)).toBe(passes);
+  });
+
+  test('a password needs a digit somewhere', () => {
+    expect(hasDigit.test('password')).toBe(false);
+    expect(hasDigit.test('pass1word')).toBe(true);
+  });
+});
+
+describe('the sign-up form', () => {
+  test('asks for the confirmation once the password has a character, and keeps it', async () => {
+    await openAuth();
+    const confirm = en('global.confirmPassword.placeholder');
+    expect(screen.queryByLabelText(confirm)).toBeNull();
+    fillRegister();
+    // Three fields filled, the confirmation untouched: still no sign-up.
+    expect(signUpButton()).toBeDisabled();
+    type(en('global.password.placeholder'), '');
+    expect(screen.getByLabelText(confirm)).toBeTruthy();
+    type(confirm, 'x');
+    expect(signUpButton()).toBeDisabled();
+    type(en('global.password.placeholder'), 'secret123');
+    expect(signUpButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['password', 'passwords', 'passwords', 'global.password.pattern'],
+    ['password', 'short1', 'short1', 'global.password.min'],
+    ['confirmPassword', 'secret123', 'secret124', 'global.confirmPassword.matchError'],
+  ] as const)('%s: %s / %s shows %s and sends nothing', async (_, password, confirm, message) => {
+    await openAuth();
+    fillRegister({ password });
+    type(en('global.confirmPassword.placeholder'), confirm);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(signUpButton());
+    expect(await screen.findByText(en(message, { length: 8 }))).toBeTruthy();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test('signs up on the server, closes the sheet and gives the new account its first list', async () => {
+    await openAuth();
+    const email = fillRegister();
+    type(en('global.confirmPassword.placeholder'), 'secret123');
+    fireEvent.press(signUpButton());
+
+    await waitFor(() => expect(present('Auth')).toBeNull());
+    const token = getToken();
+    expect(token).toBeTruthy();
+    const { body: user } = await api<{ email: string }>('/user', { token });
+    expect(user.email).toBe(email);
+    const { body: lists } = await api<Envelope<List>>('/lists', { token });
+    expect(lists.items.map((list) => list.title)).toEqual(['My Wishlist']);
+    expect(await screen.findByTestId('Lists')).toBeTruthy();
+  });
+
+  test('shows the server field message under the e-mail field when the address is taken', async () => {
+    const account = await registerAccount();
+    await openAuth();
+    fillRegister({ email: account.email });
+    type(en('global.confirmPassword.placeholder'), 'secret123');
+    fireEvent.press(signUpButton());
+    const taken = /This email address is already in use/;
+    await waitFor(() => expect(screen.getByTestId('register.email')).toHaveTextContent(taken));
+    expect(screen.getByTestId('RegisterForm')).not.toHaveTextContent(
+      new RegExp(en('global.unknownError')),
+    );
+    expect(getToken()).toBeUndefined();
+    expect(present('Auth')).toBeTruthy();
+    expect(signUpButton()).toBeEnabled();
+  });
+});
+
+describe('the login form', () => {
+  async function openLogin(params?: AuthParams) {
+    await openAuth(params);
+    fireEvent.press(screen.getByRole('link', { name: en('auth.register.alreadyHaveAccount') }));
+    await screen.findByTestId('LoginForm');
+  }
+  const loginButton = () => screen.getByRole('button', { name: en('global.login') });
+
+  test('switches back and forth, each form starting empty', async () => {
+    await openLogin();
+    type(en('global.email.placeholder'), 'a@b');
+    expect(loginButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('link', { name: en('auth.login.createAccount') }));
+    await screen.findByTestId('RegisterForm');
+    expect(screen.getByLabelText(en('global.email.placeholder'))).toHaveProp('value', '');
+  });
+
+  test('a password of eight letters passes its rules; a wrong one shows the error and keeps the values', async () => {
+    const account = await registerAccount();
+    await openLogin();
+    type(en('global.email.placeholder'), account.email);
+    type(en('global.password.placeholder'), 'wrongpass');
+    fireEvent.press(loginButton());
+
+    expect(await screen.findByText(en('global.unknownError'))).toBeTruthy();
+    expect(screen.queryByText(en('global.password.pattern'))).toBeNull();
+    expect(getToken()).toBeUndefined();
+    expect(screen.getByLabelText(en('global.email.placeholder'))).toHaveProp(
+      'value',
+      account.email,
+    );
+    expect(loginButton()).toBeEnabled();
+  });
+
+  test('a transport failure shows its own message in the heading', async () => {
+    await openLogin();
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+    type(en('global.email.placeholder'), 'a@b');
+    type(en('global.password.placeholder'), 'secret123');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('Network request failed')).toBeTruthy();
+  });
+
+  test('from onboarding: stores the version and ends onboarding', async () => {
+    const account = await registerAccount();
+    renderApp({ locale: 'en', onboarded: false });
+    await screen.findByTestId('Onboarding');
+    act(() => navigationRef.navigate('Auth', { isOnboarding: true }));
+    fireEvent.press(
+      await screen.findByRole('link', { name: en('auth.register.alreadyHaveAccount') }),
+    );
+    await screen.findByTestId('LoginForm');
+    type(en('global.email.placeholder'), account.email);
+    type(en('global.password.placeholder'), account.password);
+    fireEvent.press(loginButton());
+
+    await screen.findByTestId('Lists');
+    expect(storage.getBoolean(storageKeys.onboarding)).toBe(true);
+    expect(storage.getString(storageKeys.version)).toBe(version);
+    expect(getToken()).toBeTruthy();
+    expect(present('NewFeaturesSheet')).toBeNull();
+    expect(present('Onboarding')).toBeNull();
+  });
+});

@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+
+import { Button } from '../../../components/Button';
+import { Input, useFormError } from '../../../components/form';
+import { Heading } from '../../../components/Heading';
+import { useLocale } from '../../../locales';
+import { login } from '../../../operations/account';
+import { isTablet } from '../../../utils/device';
+import { emailRules, loginPasswordRules } from '../authRules';
+import { useAuthSuccess } from '../useAuthSuccess';
+import { useKeyboardHeading } from '../useKeyboardHeading';
+import { FormLink } from './FormLink';
+import { globalError } from './formErrors';
+import type { AuthFormProps } from './RegisterForm';
+
+type LoginValues = { email: string; password: string };
+
+const empty: LoginValues = { email: '', password: '' };
+
+export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
+  const { t } = useLocale();
+  const { setFormError } = useFormError();
+  const { signIn, leave } = useAuthSuccess(params);
+  const headingStyle = useKeyboardHeading(onKeyboardShow);
+  const { control, handleSubmit, clearErrors, setError, reset, watch, formState } =
+    useForm<LoginValues>({ defaultValues: empty });
+  const [email, password] = watch(['email', 'password']);
+
+  const submit = async (values: LoginValues) => {
+    try {
+      const result = await login({ body: values });
+      if (!result?.token) return;
+      await signIn({ token: result.token, email: values.email });
+      reset(empty);
+      leave();
+    } catch (error) {
+      setFormError(error, setError);
+    }
+  };
+
+  const onPress = () => {
+    clearErrors();
+    void handleSubmit(submit)();
+  };
+
+  return (
+    <View testID="LoginForm">
+      <Heading
+        title={t('auth.login.title')}
+        copy={t('auth.login.copy')}
+        error={globalError(formState.errors)}
+        style={headingStyle}
+      />
+      <Input
+        control={control}
+        name="email"
+        type="email"
+        rules={emailRules(t)}
+        placeholder={t('global.email.placeholder')}
+        testID="login.email"
+      />
+      <Input
+        control={control}
+        name="password"
+        type="password"
+        rules={loginPasswordRules(t)}
+        placeholder={t('global.password.placeholder')}
+        testID="login.password"
+      />
+      <View style={styles.actions}>
+        <Button
+          copy={t('global.login')}
+          disabled={!email || !password}
+          loading={formState.isSubmitting}
+          onPress={onPress}
+          testID="login.submit"
+        />
+        <FormLink copy={t('auth.login.createAccount')} onPress={onSwitch} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { marginTop: isTablet() ? 15 : 20 },
+});

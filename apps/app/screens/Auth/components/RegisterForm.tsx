@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+
+import { Button } from '../../../components/Button';
+import { Input, useFormError } from '../../../components/form';
+import { Heading } from '../../../components/Heading';
+import { useLocale } from '../../../locales';
+import type { AuthParams } from '../../../navigation/types';
+import { register } from '../../../operations/account';
+import { isTablet } from '../../../utils/device';
+import { emailRules, matchRules, nameRules, newPasswordRules } from '../authRules';
+import { useAuthSuccess } from '../useAuthSuccess';
+import { useKeyboardHeading } from '../useKeyboardHeading';
+import { FormLink } from './FormLink';
+import { globalError } from './formErrors';
+
+export type AuthFormProps = {
+  params: AuthParams;
+  onKeyboardShow?: () => void;
+  onSwitch: () => void;
+};
+
+type RegisterValues = { name: string; email: string; password: string; confirmPassword: string };
+
+const empty: RegisterValues = { name: '', email: '', password: '', confirmPassword: '' };
+
+export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
+  const { t } = useLocale();
+  const { setFormError } = useFormError();
+  const { signIn, leave } = useAuthSuccess(params);
+  const headingStyle = useKeyboardHeading(onKeyboardShow);
+  const { control, handleSubmit, clearErrors, setError, reset, getValues, watch, formState } =
+    useForm<RegisterValues>({ defaultValues: empty });
+  const { dirtyFields, errors, isSubmitting } = formState;
+
+  // Once asked for, the confirmation stays, also when the password is emptied again.
+  const password = watch('password');
+  const [confirmShown, setConfirmShown] = useState(false);
+  useEffect(() => {
+    if (password) setConfirmShown(true);
+  }, [password]);
+
+  const allChanged = (Object.keys(empty) as (keyof RegisterValues)[]).every(
+    (name) => dirtyFields[name],
+  );
+
+  const submit = async ({ name, email, password: secret }: RegisterValues) => {
+    try {
+      const result = await register({ body: { name, email, password: secret } });
+      if (!result?.token) return;
+      await signIn({ token: result.token, email, registered: true });
+      reset(empty);
+      leave();
+    } catch (error) {
+      setFormError(error, setError);
+    }
+  };
+
+  const onPress = () => {
+    clearErrors();
+    void handleSubmit(submit)();
+  };
+
+  return (
+    <View testID="RegisterForm">
+      <Heading
+        title={t('auth.register.title')}
+        copy={t('auth.register.copy')}
+        error={globalError(errors)}
+        style={headingStyle}
+      />
+      <Input
+        control={control}
+        name="name"
+        rules={nameRules(t)}
+        autoCapitalize="sentences"
+        placeholder={t('global.name.placeholder')}
+        testID="register.name"
+      />
+      <Input
+        control={control}
+        name="email"
+        type="email"
+        rules={emailRules(t)}
+        placeholder={t('global.email.placeholder')}
+        testID="register.email"
+      />
+      <Input
+        control={control}
+        name="password"
+        type="password"
+        rules={newPasswordRules(t)}
+        placeholder={t('global.password.placeholder')}
+        testID="register.password"
+      />
+      {confirmShown ? (
+        <Input
+          control={control}
+          name="confirmPassword"
+          type="password"
+          rules={matchRules(t, () => getValues('password'))}
+          placeholder={t('global.confirmPassword.placeholder')}
+          testID="register.confirmPassword"
+        />
+      ) : null}
+      <View style={styles.actions}>
+        <Button
+          copy={t('global.signUp')}
+          disabled={!allChanged}
+          loading={isSubmitting}
+          onPress={onPress}
+          testID="register.submit"
+        />
+        <FormLink copy={t('auth.register.alreadyHaveAccount')} onPress={onSwitch} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { marginTop: isTablet() ? 15 : 20 },
+});
