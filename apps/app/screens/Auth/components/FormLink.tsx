@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Pressable } from '../../../components/Pressable';
+import { noHint } from '../../../components/wrappers/a11y';
 import { P1 } from '../../../components/Typography';
 import { colors } from '../../../theme';
 
@@ -11,6 +12,7 @@ export function FormLink({ copy, onPress }: { copy: string; onPress: () => void 
       onPress={onPress}
       accessibilityRole="link"
       accessibilityLabel={copy}
+      accessibilityHint={noHint}
       style={styles.link}
     >
       <P1 color={colors.pink} style={styles.text}>
