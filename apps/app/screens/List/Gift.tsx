@@ -1,8 +1,120 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built; routes and parameters are already final.
-export function Gift() {
-  return <View testID="Gift" style={styles.screen} />;
+import { Button } from '../../components/Button';
+import { SavedListsIcon } from '../../components/icons';
+import { Loading } from '../../components/Loading';
+import { Screen } from '../../components/Screen';
+import { Tag } from '../../components/Tag';
+import type { ToastHandle } from '../../components/Toast';
+import { Toast } from '../../components/Toast';
+import { H3, H4, P1 } from '../../components/Typography';
+import { useLocale } from '../../locales';
+import type { SavedListsStackParamList } from '../../navigation/types';
+import { colors, constants } from '../../theme';
+import { formatPrice } from '../../utils/formatPrice';
+import { drawablePhotos, giftColors, hasPrice } from './giftGrid';
+import { GiftPictures } from './GiftPictures';
+import { useGrid } from './useGrid';
+import { usePublicGiftScreen } from './usePublicGiftScreen';
+
+const { gap, bottomOffset } = constants.layout;
+
+type Props = NativeStackScreenProps<SavedListsStackParamList, 'PublicGift'>;
+
+// The screen of the PublicGift route: one gift of a shared list, to reserve or unreserve.
+export function Gift({ route }: Props) {
+  const { t } = useLocale();
+  const { listSharingId, giftId } = route.params;
+  const reserved = useRef<ToastHandle>(null);
+  const unreserved = useRef<ToastHandle>(null);
+  const { gift, loading, reservation, busy, press } = usePublicGiftScreen(listSharingId, giftId, {
+    reserved,
+    unreserved,
+  });
+  const { cardWidth, windowWidth } = useGrid();
+  const toastWidth = windowWidth - 2 * gap;
+  const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
+
+  return (
+    <View testID="Gift" style={styles.screen}>
+      {loading ? (
+        <Loading />
+      ) : (
+        <Screen testID="gift.body">
+          <View style={styles.pictures}>
+            <GiftPictures
+              photos={gift ? drawablePhotos(gift) : []}
+              colors={giftColors(giftId)}
+              width={cardWidth}
+              indicator="under"
+            />
+          </View>
+          <View style={styles.text}>
+            <View style={styles.tagRow}>
+              {gift?.isReservedByMe ? (
+                <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
+              ) : null}
+            </View>
+            {gift ? <H3 style={styles.title}>{gift.title}</H3> : null}
+            {gift && hasPrice(gift.price) ? (
+              <H4 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</H4>
+            ) : null}
+            {gift?.description ? <P1 style={styles.description}>{gift.description}</P1> : null}
+          </View>
+        </Screen>
+      )}
+      {reservation !== 'hidden' ? (
+        <View style={styles.bar}>
+          <LinearGradient
+            colors={[`${colors.background}00`, colors.background]}
+            style={StyleSheet.absoluteFill}
+          />
+          <Button
+            testID="gift.reservation"
+            type={reservation === 'unreserve' ? 'secondary' : 'primary'}
+            copy={t(reservation === 'unreserve' ? 'global.unreserveGift' : 'global.reserveGift')}
+            loading={busy}
+            onPress={() => void press()}
+            style={{ width: toastWidth }}
+          />
+        </View>
+      ) : null}
+      <Toast
+        ref={reserved}
+        width={toastWidth}
+        icon={toastIcon}
+        title={t('reserveGift.toast.title')}
+        description={t('reserveGift.toast.description')}
+      />
+      <Toast
+        ref={unreserved}
+        width={toastWidth}
+        icon={toastIcon}
+        title={t('unreserveGift.toast.title')}
+        description={t('unreserveGift.toast.description')}
+      />
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pictures: { borderRadius: gap, overflow: 'hidden', alignSelf: 'center' },
+  text: { paddingVertical: 24 },
+  tagRow: { marginBottom: 18 },
+  tag: { marginTop: 0 },
+  title: { paddingRight: 25 },
+  price: { marginTop: 5 },
+  description: { marginTop: 10 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingVertical: bottomOffset,
+  },
+});

@@ -1,0 +1,149 @@
+// The gift card of the list screens; read-only and without actions on a shared list.
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Dots } from '../../components/Dots';
+import { LinkIcon } from '../../components/icons';
+import { Pressable } from '../../components/Pressable';
+import { Tag } from '../../components/Tag';
+import { noHint } from '../../components/wrappers/a11y';
+import { H3, P1 } from '../../components/Typography';
+import { useLocale } from '../../locales';
+import { colors, constants } from '../../theme';
+import type { Gift } from '../../types/records';
+import { randomColor } from '../../utils/colors';
+import { formatPrice } from '../../utils/formatPrice';
+import { openLink } from '../../utils/openLink';
+import { giftActions } from './giftActions';
+import { cardMarginRight, drawablePhotos, hasPrice } from './giftGrid';
+import { GiftPictures } from './GiftPictures';
+import { useGrid } from './useGrid';
+
+const { gap } = constants.layout;
+
+export type ItemProps = {
+  index: number;
+  gift: Gift;
+  // Absent on a shared list: such cards have no actions.
+  listId?: number;
+  readonly?: boolean;
+  onPress: (gift: Gift) => void;
+};
+
+function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps) {
+  const { t } = useLocale();
+  const navigation = useNavigation();
+  const { shape, cardWidth } = useGrid();
+  const pair = randomColor(gift.id);
+  const photos = drawablePhotos(gift);
+  const hasActions = !readonly && listId !== undefined;
+
+  const openActions = hasActions
+    ? () =>
+        navigation.navigate('ActionSheet', {
+          options: giftActions(
+            t,
+            {
+              editGift: (params) => navigation.navigate('GiftForm', params),
+              confirmDelete: (params) => navigation.navigate('ConfirmDelete', params),
+            },
+            listId,
+            gift.id,
+          ),
+        })
+    : undefined;
+
+  return (
+    <Pressable
+      testID={`gift.${gift.id}`}
+      onPress={() => onPress(gift)}
+      onLongPress={openActions}
+      accessibilityRole="button"
+      accessibilityLabel={gift.title}
+      // A tap on one's own list edits the gift; on a shared list it opens it.
+      accessibilityHint={hasActions ? t('global.editGift') : noHint}
+      style={[styles.card, { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) }]}
+    >
+      <GiftPictures photos={photos} colors={pair} width={cardWidth} fill={shape.tablet} />
+      {gift.url ? (
+        <Pressable
+          testID={`gift.${gift.id}.link`}
+          onPress={() => void openLink(gift.url)}
+          accessibilityRole="link"
+          accessibilityLabel={gift.url}
+          accessibilityHint={noHint}
+          style={styles.link}
+        >
+          <LinkIcon size={16} color={colors.black} />
+        </Pressable>
+      ) : null}
+      <View style={styles.text}>
+        <View style={styles.tagRow}>
+          {gift.isReservedByMe ? (
+            <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
+          ) : null}
+        </View>
+        <View style={styles.titleRow}>
+          <H3 style={styles.title}>{gift.title}</H3>
+          {openActions ? (
+            <Pressable
+              testID={`gift.${gift.id}.actions`}
+              onPress={openActions}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('global.editGift')}, ${t('global.deleteGift')}`}
+              accessibilityHint={noHint}
+              style={styles.dots}
+            >
+              <Dots />
+            </Pressable>
+          ) : null}
+        </View>
+        {gift.description ? (
+          <P1 numberOfLines={3} style={styles.description}>
+            {gift.description}
+          </P1>
+        ) : null}
+        {hasPrice(gift.price) ? (
+          <P1 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</P1>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+// Drawn again only when one of its inputs changes.
+export const Item = memo(GiftCard);
+
+const LINK_SIZE = 32;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: gap,
+    marginBottom: gap,
+    overflow: 'hidden',
+    // Cards of one row share its height.
+    flexGrow: 1,
+  },
+  link: {
+    position: 'absolute',
+    top: gap,
+    right: gap,
+    zIndex: 1,
+    width: LINK_SIZE,
+    height: LINK_SIZE,
+    borderRadius: LINK_SIZE / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { marginTop: 'auto', paddingHorizontal: gap, paddingVertical: 24 },
+  tagRow: { marginBottom: 15 },
+  tag: { marginTop: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, paddingRight: 25 },
+  dots: { position: 'absolute', right: 0, paddingHorizontal: 4 },
+  description: { marginTop: 10 },
+  price: { marginTop: 5 },
+});

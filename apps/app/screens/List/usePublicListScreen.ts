@@ -1,0 +1,116 @@
+import { useNavigation } from '@react-navigation/native';
+import type { RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useSWRConfig } from 'swr';
+
+import type { ToastHandle } from '../../components/Toast';
+import type { SavedListsScreenProps } from '../../navigation/types';
+import { useSaveList, usePublicGifts, usePublicList } from '../../operations/sharing';
+import { afterSaveList } from '../../operations/sharingCache';
+import type { Gift, SharedList } from '../../types/records';
+import { useToken } from '../../utils/token';
+import type { SectionId } from './sections';
+import { allSections, groupGifts, toggleSection } from './sections';
+
+type Navigation = SavedListsScreenProps<'PublicList'>['navigation'];
+
+export type PublicListScreenState = 'loading' | 'empty' | 'grid';
+
+export function publicListState(
+  loading: boolean,
+  list: SharedList | undefined,
+  giftCount: number,
+): PublicListScreenState {
+  if (loading) return 'loading';
+  return list && giftCount > 0 ? 'grid' : 'empty';
+}
+
+// Owner first, then the collaborators.
+export function listPeople(list: Pick<SharedList, 'owner' | 'collaborators'>): string {
+  return [list.owner, ...(list.collaborators ?? [])].filter(Boolean).join(', ');
+}
+
+export const showSaveBar = (list: SharedList | undefined) =>
+  Boolean(list && !list.isMyList && !list.isSaved);
+
+// One's own list is shown as the own list screen, below the lists overview.
+function useOwnListRedirect(navigation: Navigation, list: SharedList | undefined) {
+  useEffect(() => {
+    if (!list?.isMyList) return;
+    navigation.popToTop();
+    navigation.navigate('Tabs', {
+      screen: 'ListsTab',
+      params: {
+        screen: 'List',
+        initial: false,
+        params: {
+          listId: list.id,
+          showBackButton: true,
+          title: `${list.emoji} ${list.title}`,
+          url: list.sharingUrl,
+        },
+      },
+    });
+  }, [navigation, list]);
+}
+
+export function usePublicListScreen(listSharingId: string, toast: RefObject<ToastHandle | null>) {
+  const navigation = useNavigation<Navigation>();
+  const { token } = useToken();
+  const { mutate } = useSWRConfig();
+  const { saveList } = useSaveList();
+  const publicList = usePublicList(listSharingId);
+  const { gifts, loading, refetch } = usePublicGifts(listSharingId);
+  const list = publicList.list;
+  const [expanded, setExpanded] = useState<ReadonlySet<SectionId>>(allSections);
+  const [saving, setSaving] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: list?.title ?? '' });
+  }, [navigation, list?.title]);
+
+  useOwnListRedirect(navigation, list);
+
+  const sections = useMemo(() => groupGifts(gifts), [gifts]);
+
+  const toggle = useCallback((id: SectionId) => setExpanded((now) => toggleSection(now, id)), []);
+
+  const openGift = useCallback(
+    (gift: Gift) =>
+      navigation.navigate('PublicGift', { giftId: gift.id, listSharingId, showBackButton: true }),
+    [navigation, listSharingId],
+  );
+
+  const save = async () => {
+    if (!token) {
+      navigation.navigate('Auth', { isOnboarding: false, navigateToStartScreen: false });
+      return;
+    }
+    setSaving(true);
+    try {
+      await saveList({ token, listSharingId });
+      await afterSaveList(mutate, { token, listSharingId });
+      toast.current?.show();
+    } catch {
+      // Reported by the operation; the bar stays for another try.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const viewSavedLists = () => navigation.navigate('SavedLists');
+
+  return {
+    state: publicListState(publicList.loading || loading, list, gifts.length),
+    list,
+    sections,
+    expanded,
+    toggle,
+    openGift,
+    refreshing: loading,
+    refetch,
+    save,
+    saving,
+    viewSavedLists,
+  };
+}
