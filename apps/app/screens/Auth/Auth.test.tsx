@@ -97,7 +97,7 @@ describe('the sign-up form', () => {
     const { body: user } = await api<{ email: string }>('/user', { token });
     expect(user.email).toBe(email);
     const { body: lists } = await api<Envelope<List>>('/lists', { token });
-    expect(lists.items.map((list) => list.title)).toEqual(['My Wishlist']);
+    expect((lists.items ?? []).map((list) => list.title)).toEqual(['My Wishlist']);
     expect(await screen.findByTestId('Lists')).toBeTruthy();
   });
 

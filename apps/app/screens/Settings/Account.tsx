@@ -1,8 +1,40 @@
-import { StyleSheet, View } from 'react-native';
+import { Loading } from '../../components/Loading';
+import { Screen } from '../../components/Screen';
+import { useLocale } from '../../locales';
+import type { SettingsScreenProps } from '../../navigation/types';
+import { useUser } from '../../operations/account';
+import { signOut } from '../../operations/session';
+import { colors } from '../../theme';
+import { SettingsRow } from './components/SettingsRow';
 
-// Placeholder until the screen is built; routes and parameters are already final.
-export function Account() {
-  return <View testID="Account" style={styles.screen} />;
+// The password itself is never known to the app, only that there is one.
+export const passwordMask = '• • • • • • •';
+
+export function Account({ navigation }: SettingsScreenProps<'Account'>) {
+  const { t } = useLocale();
+  const { user, loading } = useUser();
+
+  const logOut = async () => {
+    await signOut();
+    navigation.popTo('Tabs', { screen: 'ListsTab', params: { screen: 'Lists' } });
+  };
+
+  return (
+    <Screen testID="Account">
+      {loading ? <Loading /> : null}
+      {!loading && user ? (
+        <>
+          <SettingsRow copy={t('global.name.placeholder')} value={user.name} />
+          <SettingsRow copy={t('global.email.placeholder')} value={user.email} />
+          <SettingsRow copy={t('global.password.placeholder')} value={passwordMask} />
+          <SettingsRow
+            copy={t('global.logOut')}
+            color={colors.pink}
+            onPress={() => void logOut()}
+            testID="account.logOut"
+          />
+        </>
+      ) : null}
+    </Screen>
+  );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });

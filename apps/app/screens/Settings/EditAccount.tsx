@@ -1,8 +1,84 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-// Placeholder until the screen is built; routes and parameters are already final.
-export function EditAccount() {
-  return <View testID="EditAccount" style={styles.screen} />;
+import { Button } from '../../components/Button';
+import { Input } from '../../components/form';
+import { Loading } from '../../components/Loading';
+import { Screen } from '../../components/Screen';
+import { useLocale } from '../../locales';
+import type { SettingsScreenProps } from '../../navigation/types';
+import { emailRules, matchRules, nameRules, newPasswordRules } from '../Auth/authRules';
+import { useEditAccount } from './useEditAccount';
+
+export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) {
+  const { t } = useLocale();
+  const { form, loading, changingPassword, startPasswordChange, submit } = useEditAccount({
+    onSaved: () => navigation.popTo('Account', { showBackButton: true }),
+  });
+  const { control, getValues, formState } = form;
+
+  return (
+    <Screen testID="EditAccount">
+      {loading ? (
+        <Loading />
+      ) : (
+        <>
+          <Input
+            control={control}
+            name="name"
+            rules={nameRules(t)}
+            autoCapitalize="sentences"
+            placeholder={t('global.name.placeholder')}
+          />
+          <Input
+            control={control}
+            name="email"
+            type="email"
+            rules={emailRules(t)}
+            placeholder={t('global.email.placeholder')}
+          />
+          <Input
+            control={control}
+            name="password"
+            type="password"
+            onFocus={startPasswordChange}
+            placeholder={t(
+              changingPassword
+                ? 'global.currentPassword.placeholder'
+                : 'global.password.placeholder',
+            )}
+          />
+          {changingPassword ? (
+            <>
+              <Input
+                control={control}
+                name="newPassword"
+                type="password"
+                rules={newPasswordRules(t)}
+                placeholder={t('global.newPassword.placeholder')}
+                testID="editAccount.newPassword"
+              />
+              <Input
+                control={control}
+                name="confirmNewPassword"
+                type="password"
+                rules={matchRules(t, () => getValues('newPassword'))}
+                placeholder={t('global.confirmNewPassword.placeholder')}
+                testID="editAccount.confirmNewPassword"
+              />
+            </>
+          ) : null}
+          <Button
+            copy={t('global.saveChanges')}
+            loading={formState.isSubmitting}
+            onPress={submit}
+            style={styles.button}
+          />
+        </>
+      )}
+    </Screen>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  button: { marginTop: 10 },
+});

@@ -1,8 +1,27 @@
-import { StyleSheet, View } from 'react-native';
+import { CheckIcon } from '../../components/icons';
+import { Screen } from '../../components/Screen';
+import { locales, useLocale } from '../../locales';
+import { colors } from '../../theme';
+import { SettingsRow } from './components/SettingsRow';
 
-// Placeholder until the screen is built; routes and parameters are already final.
 export function Language() {
-  return <View testID="Language" style={styles.screen} />;
+  const { locale, setLocale } = useLocale();
+  return (
+    <Screen testID="Language">
+      {locales.map(({ id, name }) => (
+        <SettingsRow
+          key={id}
+          copy={name}
+          selected={id === locale}
+          accessory={
+            id === locale ? (
+              <CheckIcon size={20} color={colors.green} testID={`language.${id}.check`} />
+            ) : null
+          }
+          onPress={() => setLocale(id)}
+          testID={`language.${id}`}
+        />
+      ))}
+    </Screen>
+  );
 }
-
-const styles = StyleSheet.create({ screen: { flex: 1 } });
