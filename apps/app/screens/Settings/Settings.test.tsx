@@ -25,6 +25,8 @@ async function openSettings({ token, locale = 'en' }: { token?: string; locale?:
   await screen.findByTestId('Settings');
 }
 
+const headerTitle = () =>
+  (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -74,16 +76,12 @@ describe('the settings screen', () => {
     press(translate('is', 'settings.language'));
     await screen.findByTestId('Language');
     expect(present('language.is.check')).toBeTruthy();
-    expect(navigationRef.getCurrentOptions()?.title).toBe(
-      translate('is', 'settingsNavigator.language'),
-    );
+    expect(headerTitle()).toBe(translate('is', 'settingsNavigator.language'));
 
     press('English');
     expect(present('language.is.check')).toBeNull();
     expect(present('language.en.check')).toBeTruthy();
-    await waitFor(() =>
-      expect(navigationRef.getCurrentOptions()?.title).toBe(en('settingsNavigator.language')),
-    );
+    await waitFor(() => expect(headerTitle()).toBe(en('settingsNavigator.language')));
     expect(storage.getString(storageKeys.locale)).toBe('en');
   });
 });
