@@ -1,19 +1,82 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import type { CarouselRef } from 'react-native-reanimated-carousel';
+import { Carousel } from 'react-native-reanimated-carousel';
 
-import { Logo, OnboardingPicture1 } from '../components/pictures';
-import { scale } from '../utils/scale';
+import { Pagination } from '../components/Pagination';
+import { Pressable } from '../components/Pressable';
+import { H4 } from '../components/Typography';
+import { noHint } from '../components/wrappers/a11y';
+import { useLocale } from '../locales';
+import { colors } from '../theme';
+import { isTablet } from '../utils/device';
+import { verticalScale } from '../utils/scale';
+import type { SlideActions } from './OnboardingSlides/OnboardingSlide';
+import { OnboardingSlide } from './OnboardingSlides/OnboardingSlide';
+import { languageSwitch, lastSlide, skipOpacity, slides } from './OnboardingSlides/slides';
+import { useOnboardingChoices } from './OnboardingSlides/useOnboardingChoices';
 
-// Placeholder until the slides are built: the first slide's logo and picture.
 export function Onboarding() {
+  const { t, locale, setLocale } = useLocale();
+  const { width } = useWindowDimensions();
+  const carousel = useRef<CarouselRef>(null);
+  const progress = useSharedValue(0);
+  const { withAccount, withoutAccount } = useOnboardingChoices();
+  const [busy, setBusy] = useState(false);
+
+  const { copy, next } = languageSwitch(locale);
+  const actions: SlideActions = {
+    language: { copy, onPress: () => setLocale(next) },
+    withAccount,
+    withoutAccount: () => {
+      setBusy(true);
+      void withoutAccount().finally(() => setBusy(false));
+    },
+    busy,
+  };
+
+  const skipStyle = useAnimatedStyle(() => ({ opacity: skipOpacity(progress.value) }));
+
   return (
     <View testID="Onboarding" style={styles.screen}>
-      <Logo width={scale(103.33, { max: 206.67 })} height={scale(37.33, { max: 74.67 })} />
-      <OnboardingPicture1 style={styles.picture} />
+      <Carousel
+        ref={carousel}
+        data={[...slides]}
+        style={{ width }}
+        itemSize={width}
+        loop={false}
+        overscrollEnabled={false}
+        animation={{ type: 'timing', duration: 300 }}
+        progress={progress}
+        renderItem={({ item, index }) => (
+          <OnboardingSlide slide={item} index={index} width={width} t={t} actions={actions} />
+        )}
+      />
+      <Animated.View style={[styles.skip, skipStyle]}>
+        <Pressable
+          onPress={() => carousel.current?.scrollTo({ index: lastSlide, animated: true })}
+          accessibilityRole="button"
+          accessibilityLabel={t('onboarding.skip')}
+          accessibilityHint={noHint}
+          testID="onboarding.skip"
+        >
+          <H4 color={colors.lightGrey}>{t('onboarding.skip')}</H4>
+        </Pressable>
+      </Animated.View>
+      <View style={styles.dots} pointerEvents="none">
+        <Pagination data={slides} progress={progress} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: 80, paddingBottom: 100, gap: 30 },
-  picture: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.white },
+  skip: {
+    position: 'absolute',
+    right: 32,
+    top: verticalScale(isTablet() ? 42 : 72),
+  },
+  dots: { position: 'absolute', left: 0, right: 0, bottom: verticalScale(40) },
 });
