@@ -1,0 +1,131 @@
+// The gift form's photo strip: the photos with their remove buttons and a tile to add one.
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Image } from '../../components/Image';
+import { Pressable } from '../../components/Pressable';
+import { P1 } from '../../components/Typography';
+import { CrossIcon, PlusIcon } from '../../components/icons';
+import { noHint } from '../../components/wrappers/a11y';
+import { useLocale } from '../../locales';
+import { colors, constants } from '../../theme';
+import type { Photo } from '../../types/records';
+import type { PhotoUploaderInputs } from './usePhotoUploader';
+import { usePhotoUploader } from './usePhotoUploader';
+
+export type PhotoUploaderProps = PhotoUploaderInputs;
+
+export type PhotoStripProps = {
+  photos: readonly Photo[];
+  uploading: boolean;
+  removePhoto: (index: number) => void;
+  openPicker: () => void;
+};
+
+const STRIP_HEIGHT = 106;
+const PHOTO_SIDE = 80;
+const { gap } = constants.layout;
+
+export function PhotoUploader(props: PhotoUploaderProps) {
+  return <PhotoStrip {...usePhotoUploader(props)} />;
+}
+
+// The strip alone, for an owner that keeps the uploads going while the strip is off screen.
+export function PhotoStrip({ photos, uploading, removePhoto, openPicker }: PhotoStripProps) {
+  const { t } = useLocale();
+  const addLabel = t('giftForm.photoUploader.add');
+
+  if (photos.length === 0) {
+    return uploading ? (
+      <View testID="photoUploader.uploading" style={[styles.box, styles.dashed]}>
+        <ActivityIndicator color={colors.darkGrey} />
+      </View>
+    ) : (
+      <Pressable
+        testID="photoUploader.add"
+        onPress={openPicker}
+        accessibilityRole="button"
+        accessibilityLabel={addLabel}
+        accessibilityHint={noHint}
+        style={[styles.box, styles.dashed]}
+      >
+        <P1 color={colors.darkGrey}>{addLabel}</P1>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.strip, styles.solid]} testID="photoUploader.strip">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.row}
+      >
+        {photos.map((photo, index) => (
+          <View key={`${index}:${photo.id}`} style={styles.photo}>
+            <Image testID={`photoUploader.photo.${index}`} id={photo.id} style={styles.picture} />
+            <Pressable
+              testID={`photoUploader.remove.${index}`}
+              onPress={() => removePhoto(index)}
+              accessibilityRole="button"
+              accessibilityLabel={t('global.delete')}
+              accessibilityHint={noHint}
+              style={styles.remove}
+            >
+              <CrossIcon size={14} color={colors.white} />
+            </Pressable>
+          </View>
+        ))}
+        <Pressable
+          testID="photoUploader.more"
+          onPress={openPicker}
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+          accessibilityHint={noHint}
+          style={[styles.tile, styles.dashed]}
+        >
+          {uploading ? (
+            <ActivityIndicator testID="photoUploader.uploading" color={colors.darkGrey} />
+          ) : (
+            <PlusIcon size={24} color={colors.darkGrey} />
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: STRIP_HEIGHT,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: gap,
+  },
+  strip: { height: STRIP_HEIGHT, borderRadius: 8, marginBottom: gap, justifyContent: 'center' },
+  dashed: { borderWidth: 1, borderStyle: 'dashed', borderColor: colors.lightGrey },
+  solid: { borderWidth: 1, borderColor: colors.lightGrey },
+  row: { alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE },
+  picture: { width: PHOTO_SIDE, height: PHOTO_SIDE, borderRadius: 8 },
+  // Inside the corner: the strip scrolls, so anything outside the photo would be clipped.
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tile: {
+    width: PHOTO_SIDE,
+    height: PHOTO_SIDE,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,96 @@
+// Adding and removing the photos of the gift form's photo field.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { UseFormReturn } from 'react-hook-form';
+import { useWatch } from 'react-hook-form';
+
+import { RootScreens } from '../../navigation/routes';
+import { useUploadPhoto } from '../../operations/photos';
+import type { Photo } from '../../types/records';
+import { getToken } from '../../utils/token';
+import type { GiftFormFields } from './giftFormValues';
+import { photoOf } from './giftFormValues';
+
+export type PhotoForm = Pick<UseFormReturn<GiftFormFields>, 'control' | 'getValues' | 'setValue'>;
+
+export type PhotoUploaderInputs = {
+  name: 'photos';
+  form: PhotoForm;
+  localUrl?: string;
+  onReset?: (id: Photo['id'], index: number) => void;
+};
+
+export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploaderInputs) {
+  const { control, getValues, setValue } = form;
+  const navigation = useNavigation();
+  const { uploadPhoto } = useUploadPhoto();
+  const photos = useWatch({ control, name }) ?? [];
+  const [uploads, setUploads] = useState(0);
+
+  // An upload that ends after the sheet has closed must change nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const append = useCallback(
+    (id: string) =>
+      setValue(name, [...(getValues(name) ?? []), photoOf(id)], { shouldDirty: true }),
+    [getValues, setValue, name],
+  );
+
+  const addPhoto = useCallback(
+    async (uri?: string) => {
+      if (!uri) return;
+      setUploads((count) => count + 1);
+      try {
+        // Signed in, the picture goes up at once and the form keeps its CDN id; without an
+        // account the file address stays until the device sync uploads it.
+        if (getToken()) {
+          const answer = await uploadPhoto(uri);
+          if (answer?.id && mounted.current) append(answer.id);
+        } else {
+          append(uri);
+        }
+      } finally {
+        if (mounted.current) setUploads((count) => count - 1);
+      }
+    },
+    [uploadPhoto, append],
+  );
+
+  // Only a new address is added, not the same one again when the form redraws.
+  const latestAdd = useRef(addPhoto);
+  latestAdd.current = addPhoto;
+  useEffect(() => {
+    void latestAdd.current(localUrl);
+  }, [localUrl]);
+
+  const removePhoto = useCallback(
+    (index: number) => {
+      const current = getValues(name) ?? [];
+      const removed = current[index];
+      if (!removed) return;
+      setValue(
+        name,
+        current.filter((_, position) => position !== index),
+        { shouldDirty: true },
+      );
+      onReset?.(removed.id, index);
+    },
+    [getValues, setValue, name, onReset],
+  );
+
+  const openPicker = useCallback(
+    () =>
+      navigation.navigate(RootScreens.PhotoPickerSheet, {
+        handlePhoto: (photo?: string) => void addPhoto(photo),
+      }),
+    [navigation, addPhoto],
+  );
+
+  return { photos, uploading: uploads > 0, addPhoto, removePhoto, openPicker };
+}
