@@ -83,3 +83,22 @@ export async function openPublicList(listSharingId: string, open: Open = {}) {
   );
   await screen.findByTestId('PublicList');
 }
+
+export async function openPublicGift(listSharingId: string, giftId: number, open: Open = {}) {
+  startApp(open);
+  await screen.findByTestId('Lists');
+  act(() =>
+    navigationRef.navigate('Tabs', {
+      screen: 'SavedListsTab',
+      params: { screen: 'PublicGift', params: { listSharingId, giftId, showBackButton: true } },
+    }),
+  );
+  await screen.findByTestId('Gift');
+}
+
+export const reserve = (sharingId: string, giftId: number, who: { token: string; email: string }) =>
+  api(`/public/lists/${sharingId}/gifts/${giftId}/reserve`, {
+    token: who.token,
+    method: 'POST',
+    body: { email: who.email },
+  });

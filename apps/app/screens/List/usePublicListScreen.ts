@@ -37,7 +37,8 @@ export const showSaveBar = (list: SharedList | undefined) =>
 function useOwnListRedirect(navigation: Navigation, list: SharedList | undefined) {
   useEffect(() => {
     if (!list?.isMyList) return;
-    navigation.popToTop();
+    // Opened from the saved lists or a link, the saved lists lie below; alone, nothing does.
+    if (navigation.getState().index > 0) navigation.popToTop();
     navigation.navigate('Tabs', {
       screen: 'ListsTab',
       params: {
