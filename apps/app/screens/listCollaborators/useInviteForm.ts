@@ -1,0 +1,58 @@
+// The owner's invitation field: rules, the duplicate check, the lookup and the new set.
+import { useForm } from 'react-hook-form';
+
+import { useFormError } from '../../components/form';
+import { useLocale } from '../../locales';
+import {
+  hasCollaborator,
+  inviteUserByEmail,
+  withCollaborator,
+} from '../../operations/collaborators';
+import type { List } from '../../types/records';
+import { useToken } from '../../utils/token';
+import { useFieldChanged } from '../listForm/useFieldChanged';
+import { EMAIL_PATTERN } from './collaboratorRows';
+import type { WriteCollaborators } from './useWriteCollaborators';
+
+export type InviteValues = { email: string; global?: string };
+
+export function useInviteForm(list: List | undefined, write: WriteCollaborators) {
+  const { t } = useLocale();
+  const { token } = useToken();
+  const { setFormError } = useFormError();
+  const form = useForm<InviteValues>({ defaultValues: { email: '' } });
+  const { setError, reset, formState } = form;
+  const emailField = useFieldChanged(form.control, 'email');
+
+  const rules = {
+    required: { value: true, message: t('listForm.collaborators.required') },
+    pattern: { value: EMAIL_PATTERN, message: t('global.email.pattern') },
+  };
+  const add = form.handleSubmit(async ({ email }) => {
+    const collaborators = list?.collaborators ?? [];
+    if (hasCollaborator(collaborators, email)) {
+      setError('email', { type: 'duplicate', message: t('listForm.collaborators.duplicate') });
+      return;
+    }
+    try {
+      const user = await inviteUserByEmail({ token, body: { email } });
+      if (user?.id === undefined) return;
+      void write(withCollaborator(collaborators, user.id));
+      reset({ email: '' });
+      emailField.forget();
+    } catch (failure) {
+      setFormError(failure, setError);
+    }
+  });
+
+  const error = formState.errors.email ?? formState.errors.global;
+
+  return {
+    control: form.control,
+    rules,
+    add,
+    error,
+    enabled: emailField.changed,
+    submitting: formState.isSubmitting,
+  };
+}
