@@ -84,7 +84,13 @@ describe('ListForm, creating', () => {
     fireEvent.press(screen.getByTestId('emojiSelect.🎈'));
     expect(button('Create')).toBeDisabled();
     fireEvent.changeText(title(), 'B');
-    expect(button('Create')).toBeEnabled();
+    await waitFor(() => expect(button('Create')).toBeEnabled());
+
+    // Clearing the title again keeps the button, which then says what is missing.
+    fireEvent.changeText(title(), '');
+    fireEvent.press(button('Create'));
+    expect(await screen.findByText('Title is required')).toBeOnTheScreen();
+    expect(routeName()).toBe('ListForm');
   });
 
   test('a failed save keeps the sheet open with the values, ready to press again', async () => {

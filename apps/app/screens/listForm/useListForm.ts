@@ -10,6 +10,7 @@ import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
 import type { List } from '../../types/records';
 import { useToken } from '../../utils/token';
 import { DEFAULT_EMOJI } from './emojis';
+import { useFieldChanged } from './useFieldChanged';
 
 export type ListFormValues = { title: string; color: string; emoji: string };
 
@@ -35,6 +36,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
   const { list, loading } = useList(listId);
   const form = useForm<ListFormValues>({ defaultValues: listFormDefaults });
   const { reset, formState } = form;
+  const title = useFieldChanged(form.control, 'title');
 
   // The loaded list fills the fields once; later changes of the cached list leave them alone.
   const loaded = useRef(false);
@@ -44,7 +46,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
     reset({ title: list.title, color: list.color, emoji: list.emoji });
   }, [editing, list, loading, reset]);
 
-  const enabled = editing ? formState.isDirty : Boolean(formState.dirtyFields.title);
+  const enabled = editing ? formState.isDirty : title.changed;
 
   const submit = form.handleSubmit(async (values) => {
     try {
