@@ -19,7 +19,7 @@ import { useOnboardingChoices } from './OnboardingSlides/useOnboardingChoices';
 
 export function Onboarding() {
   const { t, locale, setLocale } = useLocale();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
   const progress = useSharedValue(0);
   const { withAccount, withoutAccount } = useOnboardingChoices();
@@ -43,7 +43,7 @@ export function Onboarding() {
       <Carousel
         ref={carousel}
         data={[...slides]}
-        style={{ width }}
+        style={{ width, height }}
         itemSize={width}
         loop={false}
         overscrollEnabled={false}
