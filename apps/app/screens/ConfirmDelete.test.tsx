@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ConfirmDeleteParams } from '../navigation/types';
+import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
+import type { Envelope, Gift, List, SharedList } from '../types/records';
+import { getGifstKey, listsKey, savedListsKey } from '../utils/queryKeys';
+import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
+import { getToken } from '../utils/token';
+import { openApp, openSheet, routeName, waitForRoute } from './sheetTestHelpers';
+
+const list = (id: number, giftsCount = 0) =>
+  ({ id, title: `List ${id}`, emoji: '🎁', color: 'pink', giftsCount }) as List;
+
+const confirm = () => fireEvent.press(screen.getByTestId('confirmDelete.action'));
+
+async function createList(token: string) {
+  const { body } = await api<List>('/lists?include=shared', {
+    token,
+    method: 'POST',
+    body: { title: 'Afmæli', color: 'blue', emoji: '🎂', collaborators: [] },
+  });
+  return body;
+}
+
+describe('ConfirmDelete', () => {
+  test.each([
+    [
+      { type: 'list', list: { listId: 1 } },
+      'Delete list',
+      'Are you sure you want to delete this list?',
+      'Delete',
+    ],
+    [
+      { type: 'savedList', list: { sharingId: 'abc' } },
+      'Remove list',
+      'Are you sure you want to remove this list?',
+      'Remove',
+    ],
+    [
+      { type: 'gift', gift: { listId: 1, giftId: 2 } },
+      'Delete gift',
+      'Are you sure you want to delete this gift?',
+      'Delete',
+    ],
+    [{ type: 'account' }, 'Delete account', /delete you account\?/, 'Delete'],
+  ] as const)('%j reads %s', async (params, title, description, action) => {
+    await openApp({});
+    await openSheet('ConfirmDelete', params as ConfirmDeleteParams);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(description)).toBeOnTheScreen();
+    expect(screen.getByTestId('confirmDelete.action')).toHaveTextContent(action);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('confirmDelete.cancel'))],
+    ['a press on the veil', () => fireEvent.press(screen.getByTestId('floating.veil'))],
+  ])('%s changes nothing', async (_case, dismiss) => {
+    const page = { items: [list(1), list(2)] };
+    await openApp({ seed: [{ url: listsKey, data: page }] });
+    await openSheet('ConfirmDelete', { type: 'list', list: { listId: 1 } });
+    dismiss();
+    await waitForRoute('Lists');
+    expect(cached(listsKey)).toEqual(page);
+  });
+
+  test('without an account a list leaves the device lists; an uncached page ends empty', async () => {
+    await openApp({ seed: [{ url: listsKey, data: { items: [list(1), list(2)] } }] });
+    await openSheet('ConfirmDelete', { type: 'list', list: { listId: 1 } });
+    confirm();
+    await waitForRoute('Lists');
+    expect(cached(listsKey)).toEqual({ items: [list(2)] });
+
+    await openApp({});
+    await openSheet('ConfirmDelete', { type: 'list', list: { listId: 1 } });
+    confirm();
+    await waitForRoute('Lists');
+    expect(cached(listsKey)).toEqual({ items: [] });
+  });
+
+  test('signed in, deleting the only gift empties its list on the server and in the cache', async () => {
+    const { token } = await registerAccount();
+    const own = await createList(token);
+    const { body: gift } = await api<Gift>(`/lists/${own.id}/gifts`, {
+      token,
+      method: 'POST',
+      body: { title: 'Kerti' },
+    });
+    await openApp({
+      token,
+      seed: [
+        { url: listsKey, token, data: { items: [{ ...own, giftsCount: 1 }] } },
+        { url: getGifstKey(own.id), token, data: { items: [gift] } },
+      ],
+    });
+    await openSheet('ConfirmDelete', { type: 'gift', gift: { listId: own.id, giftId: gift.id } });
+    confirm();
+    await waitForRoute('Lists');
+
+    expect((await api<Envelope<Gift>>(`/lists/${own.id}/gifts`, { token })).body.items).toEqual([]);
+    expect(cached<Envelope<Gift>>(getGifstKey(own.id), token)?.items).toEqual([]);
+    expect(cached<Envelope<List>>(listsKey, token)?.items).toEqual([
+      expect.objectContaining({ id: own.id, giftsCount: 0 }),
+    ]);
+  });
+
+  test("signed in, a friend's saved list is removed on the server and from the saved lists", async () => {
+    const owner = await registerAccount('Olga');
+    const friend = await registerAccount('Birna');
+    const shared = await createList(owner.token);
+    await api(`/public/lists/${shared.sharingId}/save`, {
+      token: friend.token,
+      method: 'POST',
+      body: {},
+    });
+    const saved = await api<Envelope<SharedList>>('/public/lists/saved', { token: friend.token });
+    expect(saved.body.items).toHaveLength(1);
+
+    await openApp({
+      token: friend.token,
+      seed: [{ url: savedListsKey, token: friend.token, data: saved.body }],
+    });
+    await openSheet('ConfirmDelete', { type: 'savedList', list: { sharingId: shared.sharingId } });
+    confirm();
+    await waitForRoute('Lists');
+
+    const after = await api<Envelope<SharedList>>('/public/lists/saved', { token: friend.token });
+    expect(after.body.items).toEqual([]);
+    expect(cached<Envelope<SharedList>>(savedListsKey, friend.token)?.items).toEqual([]);
+  });
+
+  test.each([
+    ['reachable', false],
+    ['offline', true],
+  ])('deleting the account (server %s) signs out and ends on the lists', async (_case, offline) => {
+    const account = await registerAccount();
+    await openApp({ token: account.token });
+    storage.set(storageKeys.hasSynced, true);
+    await openSheet('ConfirmDelete', { type: 'account' });
+    const route = offline ? routeApiTo(await closedOrigin()) : undefined;
+    try {
+      confirm();
+      await waitFor(() => expect(getToken()).toBeUndefined());
+      await waitForRoute('Lists');
+    } finally {
+      route?.mockRestore();
+    }
+    expect(storage.getBoolean(storageKeys.hasSynced)).toBe(false);
+    const login = await api('/auth/login', {
+      method: 'POST',
+      body: { email: account.email, password: account.password },
+    });
+    expect(login.status === 200).toBe(offline);
+    expect(routeName()).toBe('Lists');
+  });
+});
