@@ -1,8 +1,58 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built; routes and parameters are already final.
+import { Empty } from '../components/Empty';
+import { Loading } from '../components/Loading';
+import { OnboardingPicture2 } from '../components/pictures';
+import { useLocale } from '../locales';
+import { useLists } from '../operations/lists';
+import { useDeviceSync, useSyncCheck } from '../operations/sync';
+import type { List } from '../types/records';
+import { CardList } from './Lists/CardList';
+import { Item } from './Lists/Item';
+import { newestFirst } from './Lists/listCard';
+import { listsView } from './Lists/listsView';
+import { SyncError, SyncItem } from './Lists/SyncRows';
+import { useSharedUrlCheck } from './Lists/useSharedUrlCheck';
+
+const keyOf = (list: List) => String(list.id);
+const renderItem = (list: List) => <Item mode="own" item={list} />;
+
 export function Lists() {
-  return <View testID="Lists" style={styles.screen} />;
+  const { t } = useLocale();
+  const { lists, loading, refetch } = useLists();
+  const { syncError } = useSyncCheck();
+  const { syncing, retry } = useDeviceSync(refetch);
+  useSharedUrlCheck();
+  const sorted = useMemo(() => newestFirst(lists), [lists]);
+  const view = listsView({ loading, syncing, syncError, count: sorted.length });
+
+  return (
+    <View testID="Lists" style={styles.screen}>
+      {view === 'loading' ? (
+        <Loading />
+      ) : view === 'cards' ? (
+        <CardList
+          testID="lists.cards"
+          data={sorted}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          loading={loading}
+          refetch={refetch}
+          header={
+            syncError ? <SyncError onRetry={() => void retry()} /> : syncing ? <SyncItem /> : null
+          }
+        />
+      ) : (
+        <Empty
+          testID="lists.empty"
+          title={t('lists.emptyTitle')}
+          copy={t('lists.empty')}
+          image={<OnboardingPicture2 width={260} height={220} />}
+        />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,8 +1,50 @@
 import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built; routes and parameters are already final.
+import { Empty } from '../components/Empty';
+import { Loading } from '../components/Loading';
+import { OnboardingPicture4 } from '../components/pictures';
+import { useLocale } from '../locales';
+import { useSavedLists } from '../operations/sharing';
+import type { SharedList } from '../types/records';
+import { CardList } from './Lists/CardList';
+import { Item } from './Lists/Item';
+import { useSharedUrlCheck } from './Lists/useSharedUrlCheck';
+
+const keyOf = (list: SharedList) => list.sharingId;
+const renderItem = (list: SharedList) => <Item mode="public" item={list} />;
+
+// Friends' lists the user saved from a link, in the server's order.
 export function SavedLists() {
-  return <View testID="SavedLists" style={styles.screen} />;
+  const { t } = useLocale();
+  const { lists, loading, refetch } = useSavedLists();
+  useSharedUrlCheck();
+
+  return (
+    <View testID="SavedLists" style={styles.screen}>
+      {loading ? (
+        <Loading />
+      ) : lists.length > 0 ? (
+        <CardList
+          testID="savedLists.cards"
+          data={lists}
+          keyOf={keyOf}
+          renderItem={renderItem}
+          loading={loading}
+          refetch={refetch}
+        />
+      ) : (
+        <Empty
+          testID="savedLists.empty"
+          title={t('savedLists.emptyTitle')}
+          copy={t('savedLists.empty')}
+          image={<OnboardingPicture4 width={260} height={220} style={styles.picture} />}
+        />
+      )}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  picture: { transform: [{ translateX: 100 }] },
+});

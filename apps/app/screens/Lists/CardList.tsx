@@ -1,0 +1,68 @@
+import type { ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import Animated, { LinearTransition } from 'react-native-reanimated';
+
+import { colors, constants } from '../../theme';
+import { useColumns } from './columns';
+import { useListInsets } from './topInset';
+
+const { gap, bottomScreenOffset } = constants.layout;
+
+// Cards that change place move there with the app's spring.
+export const cardTransition = LinearTransition.springify(50).mass(0.3).stiffness(120);
+
+export type CardListProps<T> = {
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  loading: boolean;
+  refetch: () => Promise<unknown>;
+  header?: ReactElement | null;
+  testID?: string;
+};
+
+// The scrolling cards of the lists screens, with pull to refresh and tablet columns.
+export function CardList<T>({
+  data,
+  keyOf,
+  renderItem,
+  loading,
+  refetch,
+  header,
+  testID,
+}: CardListProps<T>) {
+  const { columns, width } = useColumns();
+  const { top, refreshOffset } = useListInsets();
+
+  return (
+    <Animated.FlatList
+      // A new column count draws the grid from scratch.
+      key={`columns-${columns}`}
+      testID={testID}
+      data={data}
+      numColumns={columns}
+      keyExtractor={keyOf}
+      renderItem={({ item }) =>
+        width === undefined ? renderItem(item) : <View style={{ width }}>{renderItem(item)}</View>
+      }
+      itemLayoutAnimation={cardTransition}
+      ListHeaderComponent={header}
+      columnWrapperStyle={columns > 1 ? styles.columns : undefined}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={[styles.content, { paddingTop: top }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={() => void refetch()}
+          progressViewOffset={refreshOffset}
+          tintColor={colors.darkGrey}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: gap, paddingBottom: bottomScreenOffset },
+  columns: { gap },
+});

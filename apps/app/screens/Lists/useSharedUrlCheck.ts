@@ -1,0 +1,2 @@
+// Only Android hands shared addresses to the app itself (useSharedUrlCheck.android.ts).
+export function useSharedUrlCheck() {}
