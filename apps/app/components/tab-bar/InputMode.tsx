@@ -1,0 +1,131 @@
+import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, withSpring } from 'react-native-reanimated';
+import type { FieldPath, FieldValues } from 'react-hook-form';
+import { useController } from 'react-hook-form';
+
+import { useLocale } from '../../locales';
+import { colors, constants, fonts } from '../../theme';
+import { scale } from '../../utils/scale';
+import type { FieldBinding } from '../form/types';
+import { textOf } from '../form/types';
+import { CameraIcon } from '../icons';
+import { Pressable } from '../Pressable';
+import { noHint } from '../wrappers/a11y';
+import { barSizes, fieldMotion, fieldWidth, inputGroupOpacity } from './geometry';
+
+export type InputModeProps<
+  TValues extends FieldValues = FieldValues,
+  TName extends FieldPath<TValues> = FieldPath<TValues>,
+> = Omit<FieldBinding<TValues, TName>, 'rules'> & {
+  focusAnimatedValue: SharedValue<number>;
+  maskAnimatedValue: SharedValue<number>;
+  submitting: boolean;
+  onPickerPress: () => void;
+  onReturnPress: () => void;
+};
+
+const { buttonSize, gap } = barSizes;
+const cameraSize = scale(24, { max: 28 });
+
+// The camera button and the quick-add field of input mode.
+export function InputMode<TValues extends FieldValues, TName extends FieldPath<TValues>>({
+  focusAnimatedValue: f,
+  maskAnimatedValue: n,
+  name,
+  control,
+  defaultValue,
+  shouldUnregister,
+  submitting,
+  onPickerPress,
+  onReturnPress,
+}: InputModeProps<TValues, TName>) {
+  const { t } = useLocale();
+  const { width } = useWindowDimensions();
+  const { field } = useController({ name, control, defaultValue, shouldUnregister });
+  const placeholder = t('tabBar.placeholder');
+
+  const group = useAnimatedStyle(() => ({ opacity: inputGroupOpacity(n.value) }));
+  const camera = useAnimatedStyle(() => ({
+    opacity: fieldMotion(f.value, barSizes).cameraOpacity,
+  }));
+  const slide = useAnimatedStyle(() => ({ left: fieldMotion(f.value, barSizes).left }));
+
+  return (
+    <Animated.View testID="tabBar.input" pointerEvents="box-none" style={[styles.fill, group]}>
+      <Animated.View style={[styles.camera, camera]}>
+        <Pressable
+          testID="tabBar.camera"
+          onPress={onPickerPress}
+          accessibilityRole="button"
+          accessibilityLabel={t('giftForm.photoUploader.add')}
+          accessibilityHint={noHint}
+          style={styles.cameraButton}
+        >
+          <CameraIcon size={cameraSize} color={colors.darkPurple} />
+        </Pressable>
+      </Animated.View>
+      <Animated.View style={[styles.fieldBox, { width: fieldWidth(width, barSizes) }, slide]}>
+        <TextInput
+          testID="tabBar.field"
+          ref={field.ref}
+          value={textOf(field.value)}
+          onChangeText={field.onChange}
+          onFocus={() => {
+            f.value = withSpring(1, constants.springConfig);
+          }}
+          onBlur={() => {
+            field.onBlur();
+            f.value = withSpring(0, constants.springConfig);
+          }}
+          onSubmitEditing={onReturnPress}
+          editable={!submitting}
+          placeholder={placeholder}
+          placeholderTextColor={colors.darkGrey}
+          accessibilityLabel={placeholder}
+          accessibilityHint={noHint}
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          autoCapitalize="sentences"
+          autoCorrect={false}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          style={styles.field}
+        />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  camera: {
+    position: 'absolute',
+    left: 8,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  cameraButton: {
+    width: buttonSize,
+    height: buttonSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fieldBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  field: {
+    fontFamily: fonts.book,
+    fontSize: scale(16, { max: 22 }),
+    lineHeight: scale(20, { max: 26 }),
+    color: colors.black,
+    paddingTop: 12,
+    paddingBottom: 12,
+    paddingLeft: gap,
+    paddingRight: gap,
+    borderWidth: 0,
+  },
+});
