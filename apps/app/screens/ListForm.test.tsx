@@ -140,6 +140,26 @@ describe('ListForm, editing', () => {
     expect(cached(getListKey(list.id))).toMatchObject(changed);
   });
 
+  test('signed in: the list is read from the server and saved there', async () => {
+    const { token } = await registerAccount();
+    const { body: list } = await api<List>('/lists?include=shared', {
+      token,
+      method: 'POST',
+      body: { title: 'Afmæli', color: 'orange', emoji: '🎂', collaborators: [] },
+    });
+    await openApp({ token });
+    await openSheet('ListForm', { listId: list.id });
+    await waitFor(() => expect(title().props.value).toBe('Afmæli'));
+
+    fireEvent.changeText(title(), 'Afmæli Önnu');
+    fireEvent.press(button('Save'));
+    await waitForRoute('Lists');
+
+    const changed = { id: list.id, title: 'Afmæli Önnu', color: 'orange', emoji: '🎂' };
+    expect((await api<List>(`/lists/${list.id}`, { token })).body).toMatchObject(changed);
+    expect(cached(getListKey(list.id), token)).toMatchObject(changed);
+  });
+
   test.each([
     ['an emptied title', 'Christmas', '', 'Title is required'],
     ['a loaded title over 60 characters', 'x'.repeat(61), undefined, 'Title has 60 characters max'],
