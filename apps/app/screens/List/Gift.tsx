@@ -44,7 +44,7 @@ export function Gift({ route }: Props) {
         <Loading />
       ) : (
         <Screen testID="gift.body">
-          <View style={styles.pictures}>
+          <View style={[styles.pictures, { width: cardWidth }]}>
             <GiftPictures
               photos={gift ? drawablePhotos(gift) : []}
               colors={giftColors(giftId)}
