@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { CheckIcon } from '../../components/icons';
 import { Screen } from '../../components/Screen';
 import { locales, useLocale } from '../../locales';
@@ -15,7 +17,12 @@ export function Language() {
           selected={id === locale}
           accessory={
             id === locale ? (
-              <CheckIcon size={20} color={colors.green} testID={`language.${id}.check`} />
+              <CheckIcon
+                size={20}
+                color={colors.green}
+                style={styles.check}
+                testID={`language.${id}.check`}
+              />
             ) : null
           }
           onPress={() => setLocale(id)}
@@ -25,3 +32,6 @@ export function Language() {
     </Screen>
   );
 }
+
+// As tall as the row's text, so a ticked row keeps the height of the others.
+const styles = StyleSheet.create({ check: { lineHeight: 20 } });
