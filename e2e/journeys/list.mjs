@@ -13,8 +13,7 @@ async function post(api, path, token, body) {
 }
 
 // A list with two gifts, made by its owner directly through the API.
-async function sharedList(api) {
-  const owner = await registerAccount(api, 'Owner Journey');
+async function sharedList(api, owner) {
   const list = await post(api, '/lists', owner.token, {
     title: 'Birthday',
     color: 'pink',
@@ -25,7 +24,14 @@ async function sharedList(api) {
     price: '120000',
     currency: 'ISK',
   });
-  await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Tent' });
+  await post(api, `/lists/${list.id}/gifts`, owner.token, {
+    title: 'Tent',
+    url: 'https://example.com/tent',
+    photos: [
+      { id: 'https://example.com/tent-1.jpg', aspectRatio: 1 },
+      { id: 'https://example.com/tent-2.jpg', aspectRatio: 1 },
+    ],
+  });
   return list;
 }
 
@@ -38,7 +44,7 @@ export default {
     api,
     version,
   }) {
-    const list = await sharedList(api);
+    const list = await sharedList(api, await registerAccount(api, 'Owner Journey'));
     const { page, close } = await open(browser, `${url}/lists/${list.sharingId}`, english(version));
     await shows(page, 'PublicList');
     await page.getByText('Bike', { exact: true }).waitFor({ timeout });
@@ -51,6 +57,31 @@ export default {
     await shows(page, 'Gift');
     await page.getByRole('button', { name: 'Reserve gift' }).click();
     await shows(page, 'Auth');
+    await close();
+  },
+
+  async 'the owner opening the link sees the own list, newest gift first'({
+    browser,
+    url,
+    api,
+    version,
+  }) {
+    const owner = await registerAccount(api, 'Owner Journey');
+    const list = await sharedList(api, owner);
+    const { page, close } = await open(browser, `${url}/lists/${list.sharingId}`, {
+      ...english(version),
+      token: owner.token,
+    });
+    await shows(page, 'List');
+    await page.getByText('Tent', { exact: true }).waitFor({ timeout });
+    const [first, second] = await page.getByTestId(/^gift\.\d+$/).allInnerTexts();
+    check(first?.includes('Tent') && second?.includes('Bike'), 'the newest gift is not first');
+    // Two photos make a carousel with a dot per photo.
+    check((await page.getByTestId(/^pagination\.dot\./).count()) === 2, 'no page dots');
+    check(
+      await page.getByRole('link', { name: 'https://example.com/tent' }).isVisible(),
+      'no link',
+    );
     await close();
   },
 };
