@@ -152,6 +152,32 @@ describe('the login form', () => {
     expect(loginButton()).toBeEnabled();
   });
 
+  test("from a friend's list: a login returns to that list", async () => {
+    const account = await registerAccount();
+    renderApp({ locale: 'en', version });
+    await screen.findByTestId('Lists');
+    act(() =>
+      navigationRef.navigate('Tabs', {
+        screen: 'SavedListsTab',
+        params: { screen: 'PublicList', params: { listSharingId: 'abc' } },
+      }),
+    );
+    await screen.findByTestId('PublicList');
+    act(() =>
+      navigationRef.navigate('Auth', { isOnboarding: false, navigateToStartScreen: false }),
+    );
+    fireEvent.press(
+      await screen.findByRole('link', { name: en('auth.register.alreadyHaveAccount') }),
+    );
+    type(en('global.email.placeholder'), account.email);
+    type(en('global.password.placeholder'), account.password);
+    fireEvent.press(loginButton());
+
+    await waitFor(() => expect(present('Auth')).toBeNull());
+    expect(screen.getByTestId('PublicList')).toBeTruthy();
+    expect(getToken()).toBeTruthy();
+  });
+
   test('a transport failure shows its own message in the heading', async () => {
     await openLogin();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
