@@ -1,3 +1,4 @@
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -23,18 +24,18 @@ type Props = { slide: Slide; index: number; width: number; t: Translate; actions
 const { gap } = constants.layout;
 const tablet = isTablet();
 
-function SlideLink({
-  copy,
-  onPress,
-  style,
-}: {
+type SlideLinkProps = {
   copy: string;
   onPress: () => void;
-  style?: object;
-}) {
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function SlideLink({ copy, onPress, disabled, style }: SlideLinkProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="link"
       accessibilityLabel={copy}
       accessibilityHint={noHint}
@@ -102,7 +103,8 @@ export function OnboardingSlide({ slide, index, width, t, actions }: Props) {
           />
           <SlideLink
             copy={t('onboarding.slide-6.buttons.noAccount')}
-            onPress={actions.busy ? () => undefined : actions.withoutAccount}
+            onPress={actions.withoutAccount}
+            disabled={actions.busy}
           />
         </View>
       ) : null}
