@@ -2,7 +2,7 @@ import { makeList, openPublicGift, openPublicList, reserve } from './listTestHel
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { currentRoute } from '../../navigation/navigationRef';
+import { currentRoute, navigationRef } from '../../navigation/navigationRef';
 import { api, closedOrigin, registerAccount, routeApiTo } from '../../test/testUtils';
 import type { SharedList } from '../../types/records';
 
@@ -62,6 +62,8 @@ describe('the public list', () => {
     await openPublicList(list.sharingId, { token: reader.token });
 
     expect(await screen.findByText('Reserved by others')).toBeOnTheScreen();
+    // The header takes the list's title once it is read.
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Birthday' });
     const order = screen.getAllByTestId(/^section\.[A-Z_]+$/).map((s) => s.props.testID);
     expect(order).toEqual([
       'section.RESERVED_BY_YOU',
@@ -96,6 +98,8 @@ describe('the public list', () => {
     expect(await screen.findByText('Added to saved lists!')).toBeOnTheScreen();
     expect(screen.getByText('View saved lists')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Save list' })).toBeNull());
+    fireEvent.press(screen.getByText('View saved lists'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('SavedLists'));
 
     const saved = await api<{ items: SharedList[] }>('/public/lists/saved', {
       token: reader.token,
@@ -154,6 +158,8 @@ describe('the public gift', () => {
     await openPublicGift(list.sharingId, bike.id, { token: reader.token });
 
     expect(await screen.findByText('Bike')).toBeOnTheScreen();
+    // The header shows the gift's title in place of the default "Gift".
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Bike' });
     expect(screen.getByText('120.000 ISK')).toBeOnTheScreen();
     expect(screen.queryByText('Reserved by you')).toBeNull();
 
