@@ -45,11 +45,15 @@ function run(command, args, options) {
   });
 }
 
-function freePort() {
+// The API address is built into the bundle, so a fixed port lets later runs reuse Metro's
+// cache; any free port when it is taken.
+const preferredApiPort = 38517;
+
+function freePort(port = 0) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', (error) => (port ? resolve(freePort(0)) : reject(error)));
+    probe.listen(port, '127.0.0.1', () => {
       const { port } = probe.address();
       probe.close(() => resolve(port));
     });
@@ -125,7 +129,7 @@ async function main() {
   let failed = 0;
   try {
     const { expo } = JSON.parse(await readFile(join(appDir, 'app.json'), 'utf8'));
-    const [apiPort, webPort] = [await freePort(), await freePort()];
+    const [apiPort, webPort] = [await freePort(preferredApiPort), await freePort()];
     const webOrigin = `http://127.0.0.1:${webPort}`;
     apiServer = await startApi(apiPort, webOrigin, dataDir);
     await exportWeb(outputDir, apiServer.api);
