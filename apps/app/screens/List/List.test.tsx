@@ -1,7 +1,7 @@
 import { makeList, openList, seedEntry } from './listTestHelpers';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { currentRoute } from '../../navigation/navigationRef';
 import { api, registerAccount } from '../../test/testUtils';
@@ -51,6 +51,23 @@ describe('the list screen, signed in', () => {
     await openList(list, { token: owner.token });
     expect(await screen.findByText('Kettle')).toBeOnTheScreen();
     expect(screen.queryByText('Reserved by you')).toBeNull();
+  });
+
+  test('pulling to refresh reads the gifts again', async () => {
+    const owner = await registerAccount('Owner');
+    const { list } = await makeList(owner.token, [{ title: 'Lamp' }]);
+    await openList(list, { token: owner.token });
+    await screen.findByText('Lamp');
+
+    await api(`/lists/${list.id}/gifts`, {
+      token: owner.token,
+      method: 'POST',
+      body: { title: 'Rug' },
+    });
+    await act(() =>
+      within(screen.getByTestId('List')).UNSAFE_getByType(RefreshControl).props.onRefresh(),
+    );
+    expect(await screen.findByText('Rug')).toBeOnTheScreen();
   });
 
   test('a tap on a card opens the gift form for it', async () => {

@@ -1,6 +1,7 @@
 import { makeList, openPublicGift, openPublicList, reserve } from './listTestHelpers';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { currentRoute, navigationRef } from '../../navigation/navigationRef';
 import { api, closedOrigin, registerAccount, routeApiTo } from '../../test/testUtils';
@@ -87,6 +88,22 @@ describe('the public list', () => {
     expect(screen.getByText('Tent')).toBeOnTheScreen();
     // The other headers are plain titles.
     expect(screen.queryByRole('button', { name: 'Wishlist' })).toBeNull();
+  });
+
+  test('a gift moves to the reserved section only when the gifts are read again', async () => {
+    const { list, gifts } = await sharedList();
+    const reader = await registerAccount('Reader');
+    const other = await registerAccount('Other');
+    await openPublicList(list.sharingId, { token: reader.token });
+    await screen.findByText('Bike');
+    expect(screen.queryByText('Reserved by others')).toBeNull();
+
+    await reserve(list.sharingId, gifts[0].id, other);
+    await act(() =>
+      within(screen.getByTestId('PublicList')).UNSAFE_getByType(RefreshControl).props.onRefresh(),
+    );
+    const others = await screen.findByTestId('section.RESERVED_BY_OTHERS');
+    expect(within(others).getByText('Bike')).toBeOnTheScreen();
   });
 
   test('saving the list shows the toast and takes the save bar away', async () => {
