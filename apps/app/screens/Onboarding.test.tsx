@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { translate } from '../locales';
 import { getInstalledVersion } from '../navigation/installedVersion';
@@ -9,6 +9,10 @@ import { listsKey } from '../utils/queryKeys';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import { languageSwitch, skipOpacity } from './OnboardingSlides/slides';
+
+// Whole-app renders: give them room when the suites run side by side.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5_000 });
 
 const slideText = (locale: 'is' | 'en') => translate(locale, 'onboarding.slide-1.title');
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { translate } from '../../locales';
 import { getInstalledVersion } from '../../navigation/installedVersion';
@@ -11,6 +11,10 @@ import { storage } from '../../utils/storage';
 import { storageKeys } from '../../utils/storageKeys';
 import { getToken } from '../../utils/token';
 import { emailPattern, hasDigit } from './authRules';
+
+// Whole-app renders against the real server: give them room when the suites run side by side.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5_000 });
 
 const en = (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
   translate('en', key, params);

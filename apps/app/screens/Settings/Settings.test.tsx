@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { translate } from '../../locales';
@@ -13,6 +13,10 @@ import { storageKeys } from '../../utils/storageKeys';
 import { getToken } from '../../utils/token';
 import { passwordMask } from './Account';
 import { privacyPolicyUrl, versionLine } from './appInfo';
+
+// Whole-app renders against the real server: give them room when the suites run side by side.
+jest.setTimeout(20_000);
+configure({ asyncUtilTimeout: 5_000 });
 
 const en = (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
   translate('en', key, params);
