@@ -127,5 +127,7 @@ const styles = StyleSheet.create({
     paddingLeft: gap,
     paddingRight: gap,
     borderWidth: 0,
+    // The pill is the field's frame; browsers would draw a focus ring inside it.
+    outlineWidth: 0,
   },
 });
