@@ -11,12 +11,14 @@ import {
 } from './Lists/testLists';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 import { Share } from 'react-native';
 
 import { currentRoute } from '../navigation/navigationRef';
 import { api, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import type { Envelope, List } from '../types/records';
 import * as errorLogModule from '../utils/errorLog';
+import * as device from '../utils/device';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 
@@ -85,6 +87,24 @@ describe('Lists without an account', () => {
           ? { type: 'list', list: { listId: id } }
           : params;
     expect((await choose(label, route))?.params).toEqual(expected);
+  });
+});
+
+describe('Lists on a tablet', () => {
+  test('stands the cards side by side, two to a row in portrait', async () => {
+    jest.spyOn(device, 'isTablet').mockReturnValue(true);
+    jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({
+      width: 820,
+      height: 1180,
+      scale: 2,
+      fontScale: 1,
+    });
+    await start({
+      seed: () => deviceLists([{ title: 'One' }, { title: 'Two' }, { title: 'Three' }]),
+    });
+    await screen.findByTestId('lists.cards');
+    expect(screen.UNSAFE_getByType(ReactNative.FlatList).props.numColumns).toBe(2);
+    expect(cardLabels()).toEqual(['🎁 Three', '🎁 Two', '🎁 One']);
   });
 });
 

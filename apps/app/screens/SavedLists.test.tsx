@@ -1,6 +1,7 @@
 import {
   cardLabels,
   choose,
+  gone,
   jointList,
   openMenu,
   showSavedLists,
@@ -14,7 +15,7 @@ import { Share } from 'react-native';
 import { currentRoute } from '../navigation/navigationRef';
 import { api, registerAccount } from '../test/testUtils';
 import type { TestAccount } from '../test/testUtils';
-import type { List } from '../types/records';
+import type { Envelope, List, SharedList } from '../types/records';
 
 jest.setTimeout(20_000);
 afterEach(() => jest.restoreAllMocks());
@@ -86,5 +87,12 @@ describe('SavedLists', () => {
       type: 'savedList',
       list: { sharingId: list.sharingId },
     });
+    fireEvent.press(await screen.findByTestId('confirmDelete.action'));
+    await gone(`listItem.${list.sharingId}`);
+    expect(await screen.findByTestId('savedLists.empty', undefined, slow)).toBeOnTheScreen();
+    const { body } = await api<Envelope<SharedList>>('/public/lists/saved', {
+      token: reader.token,
+    });
+    expect(body.items).toEqual([]);
   });
 });

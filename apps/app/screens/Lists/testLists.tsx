@@ -38,6 +38,8 @@ export async function deviceLists(lists: DeviceList[]) {
       await act(() => afterCreateGift(result.current, { token: undefined, listId: list.id, gift }));
     }
     made.push(list);
+    // Lists made in the same millisecond have no defined order.
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
   unmount();
   return made;
