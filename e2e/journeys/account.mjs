@@ -10,23 +10,6 @@ async function onboardingInEnglish(page) {
   await page.getByText('get started').first().waitFor({ timeout });
 }
 
-// Metro caches the build-time API address with the module it is inlined in, so an export can
-// carry the address of an earlier run's server: send such requests on to this run's server.
-async function toRunApi(context, api) {
-  const target = new URL(api);
-  await context.route(
-    (address) =>
-      address.origin !== target.origin && address.pathname.startsWith(`${target.pathname}/`),
-    async (route) => {
-      const address = new URL(route.request().url());
-      const response = await route.fetch({
-        url: target.origin + address.pathname + address.search,
-      });
-      await route.fulfill({ response });
-    },
-  );
-}
-
 export default {
   async 'onboarding: start without account ends on the lists with My Wishlist'({ browser, url }) {
     const { page, close } = await open(browser, url);
@@ -43,8 +26,7 @@ export default {
   },
 
   async 'onboarding: sign up ends on the lists, signed in on the server'({ browser, url, api }) {
-    const { page, context, close } = await open(browser, url);
-    await toRunApi(context, api);
+    const { page, close } = await open(browser, url);
     await onboardingInEnglish(page);
     await page.getByRole('button', { name: 'Create an account or login' }).click();
     await shows(page, 'RegisterForm');
