@@ -21,6 +21,9 @@ jest.mock('expo-image-picker', () => ({
 // Node's FormData takes bytes where the phone's reads the file itself.
 jest.mock('../operations/filePart', () => jest.requireActual('../test/nodeFilePart'));
 
+// Each opening field and closing sheet runs its real motion.
+jest.setTimeout(15_000);
+
 const picker = jest.mocked(ImagePicker);
 const pickFromLibrary = (uri: string) =>
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
@@ -68,7 +71,9 @@ async function openForm(
 
 // The text field, not the collapsed row that bears the same label.
 const field = (label: string) => {
-  const fields = screen.getAllByLabelText(label).filter((each) => String(each.type) === 'TextInput');
+  const fields = screen
+    .getAllByLabelText(label)
+    .filter((each) => String(each.type) === 'TextInput');
   expect(fields).toHaveLength(1);
   return fields[0];
 };
@@ -78,15 +83,20 @@ const photoIds = () =>
     .queryAllByTestId(/^photoUploader\.photo\.\d+\.picture$/)
     .map((image) => (image.props.source as { uri: string }[])[0].uri);
 
-// The field takes touches once its opening motion has ended and the collapsed row is gone. The
-// motion runs on real timers, which waitFor's polling does not let through here.
-async function openField(name: 'url' | 'description' | 'price') {
-  fireEvent.press(screen.getByTestId(`giftForm.${name}-open`));
+// Motions run on real timers here, which waitFor's polling does not let through.
+async function until(condition: () => boolean, what: string) {
   for (let waited = 0; waited < 3000; waited += 100) {
-    if (!screen.queryByTestId(`giftForm.${name}-open`)) return;
+    if (condition()) return;
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   }
-  throw new Error(`The ${name} field did not open`);
+  throw new Error(`Still waiting: ${what}`);
+}
+
+// The field takes touches once its opening motion has ended and the collapsed row is gone.
+const isOpen = (name: string) => screen.queryByTestId(`giftForm.${name}-open`) === null;
+async function openField(name: 'url' | 'description' | 'price') {
+  fireEvent.press(screen.getByTestId(`giftForm.${name}-open`));
+  await until(() => isOpen(name), `the ${name} field to open`);
 }
 
 async function pickPhoto(uri: string) {
@@ -111,6 +121,7 @@ describe('GiftForm without an account', () => {
     );
     expect(screen.getByText('Add gift')).toBeOnTheScreen();
     expect(button('Create')).toBeDisabled();
+    expect(field('Title').props.autoFocus).toBe(true);
 
     fireEvent.changeText(field('Title'), 'Bike');
     await openField('url');
@@ -129,6 +140,9 @@ describe('GiftForm without an account', () => {
     await screen.findByTestId('giftForm.price-currency');
     expect(within(screen.getByTestId('giftForm.price-currency')).getByText('EUR')).toBeTruthy();
     expect(screen.queryByTestId('currency-EUR')).toBeNull();
+    // Back on the main page the price is open for the keyboard, and the title does not take it.
+    await until(() => isOpen('price'), 'the price to open by itself');
+    expect(field('Title').props.autoFocus).toBe(false);
     expect(field('Add price').props.value).toBe('1250');
     expect(field('Title').props.value).toBe('Bike');
 
