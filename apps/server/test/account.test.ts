@@ -74,6 +74,10 @@ describe.each(drivers)('accounts on %s', (driver) => {
       body: { email: 'nobody@example.is', password: 'wrong-password1' },
     });
     expect(wrong.statusCode).toBe(401);
+    expect(wrong.json()).toEqual({
+      message: 'Wrong email or password',
+      fields: { password: 'Wrong email or password' },
+    });
     expect([unknown.statusCode, unknown.json()]).toEqual([wrong.statusCode, wrong.json()]);
   });
 

@@ -110,7 +110,7 @@ describe('setFormError', () => {
       'a failed login',
       '/auth/login',
       { email: 'nobody@example.com', password: 'secret123' },
-      'global',
+      'password',
     ],
   ])("places the server's answer to %s", async (_case, path, body, field) => {
     renderForm();

@@ -146,7 +146,8 @@ describe('the login form', () => {
     type(en('global.password.placeholder'), 'wrongpass');
     fireEvent.press(loginButton());
 
-    expect(await screen.findByText(en('global.unknownError'))).toBeTruthy();
+    expect(await screen.findByText('Wrong email or password')).toBeTruthy();
+    expect(screen.queryByText(en('global.unknownError'))).toBeNull();
     expect(screen.queryByText(en('global.password.pattern'))).toBeNull();
     expect(getToken()).toBeUndefined();
     expect(screen.getByLabelText(en('global.email.placeholder'))).toHaveProp(

@@ -21,6 +21,8 @@ export class HttpError extends Error {
 export const badRequest = (message: string, fields?: Record<string, string>) =>
   new HttpError(400, message, fields);
 export const unauthorized = (message = 'You need to be signed in') => new HttpError(401, message);
+export const wrongCredentials = () =>
+  new HttpError(401, 'Wrong email or password', { password: 'Wrong email or password' });
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string, fields?: Record<string, string>) =>

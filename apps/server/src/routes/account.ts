@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { badRequest, conflict, HttpError, unauthorized } from '../http/errors.js';
+import { badRequest, conflict, HttpError, wrongCredentials } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
   emailLookupBody,
@@ -76,9 +76,10 @@ export function registerAccountRoutes(
         .select(['id', 'password_hash'])
         .where('email', '=', normaliseEmail(request.body.email))
         .executeTakeFirst();
-      // One answer for an unknown address and a wrong password.
+      // One answer for an unknown address and a wrong password; under the password field,
+      // since the sign-in form shows server messages under the fields they name.
       const valid = await checkPassword(user?.password_hash ?? null, request.body.password);
-      if (!user || !valid) throw unauthorized('Wrong email or password');
+      if (!user || !valid) throw wrongCredentials();
       return { token: await createSession(db, user.id) };
     },
   });
