@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
 import { colors, constants } from '../../theme';
@@ -43,9 +43,16 @@ export function CardList<T>({
       numColumns={columns}
       keyExtractor={keyOf}
       renderItem={({ item }) =>
-        width === undefined ? renderItem(item) : <View style={{ width }}>{renderItem(item)}</View>
+        width === undefined ? (
+          renderItem(item)
+        ) : (
+          <Animated.View layout={cardTransition} style={{ width }}>
+            {renderItem(item)}
+          </Animated.View>
+        )
       }
-      itemLayoutAnimation={cardTransition}
+      // The list's own item animation serves a single column only; cards of a grid carry theirs.
+      itemLayoutAnimation={columns === 1 ? cardTransition : undefined}
       ListHeaderComponent={header}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       showsVerticalScrollIndicator={false}
