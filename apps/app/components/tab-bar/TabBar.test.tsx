@@ -204,6 +204,22 @@ describe('tab bar in input mode', () => {
     expect(field()).toHaveProp('value', '');
   });
 
+  it('drops a waiting submission when the user leaves for the lists', async () => {
+    await startApp();
+    await inInputMode();
+    type(`${shop.url}/product/Ullarpeysa`);
+    pressReturn();
+    expect(field()).toBeDisabled();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(byId('tabBar.plus')).not.toBeBusy());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(rootRoutes()).not.toContain('GiftForm');
+    expect(current()?.name).toBe('Lists');
+    openList();
+    expect(field()).not.toBeDisabled();
+    expect(field()).toHaveProp('value', '');
+  });
+
   it('hands a photo from the picker sheet to the gift form with the typed title', async () => {
     await startApp();
     await inInputMode();

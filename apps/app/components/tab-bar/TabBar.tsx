@@ -24,7 +24,7 @@ export function TabBar() {
   const { route } = routeHelper;
   const mode = barModeOf(routeHelper);
   const quickAdd = useQuickAdd(routeHelper);
-  const { clear } = quickAdd;
+  const { leave } = quickAdd;
 
   const m = useSharedValue(-1);
   const n = useSharedValue(-1);
@@ -40,7 +40,7 @@ export function TabBar() {
       n.value = withSpring(modeValues[mode].n, springConfig);
       m.value = withSpring(modeValues[mode].m, springConfig);
     }
-    if (mode === 'settings' || mode === 'navigation') clear();
+    if (mode === 'settings' || mode === 'navigation') leave();
     // Runs on a move to another route, not on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeName, routeParams]);

@@ -22,6 +22,13 @@ export function useQuickAdd({ route, isLists, isSavedLists }: RouteHelper) {
   // Through setValue, so the suggestions of the old text go too.
   const clear = useCallback(() => form.setValue('title', ''), [form]);
 
+  // Leaving for the overviews or settings also drops a submission still waiting for
+  // suggestions: it would open the gift form over a screen that has no list.
+  const leave = useCallback(() => {
+    setSubmitting(false);
+    clear();
+  }, [clear]);
+
   useEffect(() => {
     listInContext.current = listInContextAfter(route, listInContext.current);
   }, [route]);
@@ -75,7 +82,7 @@ export function useQuickAdd({ route, isLists, isSavedLists }: RouteHelper) {
 
   return {
     form,
-    clear,
+    leave,
     submitting,
     loadingSuggestions,
     onPlusPress,
