@@ -30,6 +30,7 @@ export function Item({ testID, ...card }: ItemProps) {
   const { item } = card;
   const invitation = isInvitation(card);
   const title = `${item.emoji} ${item.title}`;
+  const count = giftCount(item.giftsCount);
   const id = testID ?? `listItem.${card.mode === 'own' ? card.item.id : card.item.sharingId}`;
 
   return (
@@ -52,7 +53,7 @@ export function Item({ testID, ...card }: ItemProps) {
         ) : (
           <>
             <P2 color={colors.darkGrey} style={styles.count}>
-              {t(giftCount(item.giftsCount).key, giftCount(item.giftsCount).params)}
+              {t(count.key, count.params)}
             </P2>
             <View style={styles.tags}>
               {cardTags(card, signedIn).map((tag, index) => {
