@@ -133,6 +133,17 @@ describe('Lists with an account', () => {
     expect(joint.sharingUrl).toContain(joint.sharingId);
   });
 
+  test('pulling the cards down reads the lists again', async () => {
+    const owner = await registerAccount();
+    await jointList(owner, 'First');
+    await start({ token: owner.token });
+    await waitFor(() => expect(cardLabels()).toEqual(['🎄 First']), slow);
+    await jointList(owner, 'Second');
+
+    await act(async () => screen.UNSAFE_getByType(ReactNative.RefreshControl).props.onRefresh());
+    await waitFor(() => expect(cardLabels()).toEqual(['🎄 Second', '🎄 First']), slow);
+  });
+
   test('a failed share is written to the console only', async () => {
     const owner = await registerAccount();
     const list = await jointList(owner, 'Mine');
