@@ -85,7 +85,7 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
           accessibilityLabel={placeholder}
           accessibilityHint={noHint}
           accessibilityState={{ disabled: submitting, busy: submitting }}
-          autoCapitalize="sentences"
+          autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"

@@ -10,17 +10,14 @@ export function useBarRoute(): RouteHelper {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    const unsubscribe = navigationRef.addListener('state', redraw);
-    // The container becomes ready after its children have mounted, without a state event.
-    let frame: ReturnType<typeof setTimeout> | undefined;
-    const untilReady = () => {
-      if (navigationRef.isReady()) redraw();
-      else frame = setTimeout(untilReady, 16);
-    };
-    untilReady();
+    const unsubscribeState = navigationRef.addListener('state', redraw);
+    // The container becomes ready after its children have mounted (a deep link may start on a
+    // route without the bar), and says so without a state event.
+    const unsubscribeReady = navigationRef.addListener('ready', redraw);
+    if (navigationRef.isReady()) redraw();
     return () => {
-      unsubscribe();
-      if (frame) clearTimeout(frame);
+      unsubscribeState();
+      unsubscribeReady();
     };
   }, []);
 
