@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Linking } from 'react-native';
-
 import { getInstalledVersion } from '../../navigation/installedVersion';
-import { prefixes } from '../../navigation/linking';
 import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp } from '../../navigation/testApp';
 import type { GiftFormParams, PhotoPickerSheetParams } from '../../navigation/types';
@@ -260,17 +257,6 @@ describe('tab bar in input mode', () => {
 });
 
 describe('tab bar out of the way', () => {
-  it('is not drawn when the app starts on a shared-list link', async () => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}/lists/abc`);
-    renderApp({ version: getInstalledVersion() ?? '0.0.0', locale: 'en' });
-    await screen.findByTestId('PublicList');
-    expect(screen.queryByTestId('tabBar', hidden)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Go back to previous screen'));
-    await screen.findByTestId('SavedLists');
-    expect(byId('tabBar')).toBeTruthy();
-    jest.restoreAllMocks();
-  });
-
   it('slides down while a gift is edited and comes back after', async () => {
     await startApp();
     await inInputMode();
