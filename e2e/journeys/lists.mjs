@@ -41,23 +41,6 @@ async function jointList(api, owner, title, members, accept = false) {
   return list;
 }
 
-// The web export may come from the build cache with an earlier run's server address inlined:
-// requests for the API go to this run's server whatever their origin.
-async function toRunApi(context, api) {
-  const target = new URL(api);
-  await context.route(
-    (address) =>
-      address.origin !== target.origin && address.pathname.startsWith(`${target.pathname}/`),
-    async (route) => {
-      const address = new URL(route.request().url());
-      const response = await route.fetch({
-        url: target.origin + address.pathname + address.search,
-      });
-      await route.fulfill({ response });
-    },
-  );
-}
-
 // Signed in, past onboarding, the device sync done, in English.
 const signedIn = (account, version) => ({
   onboarding: 'true',
@@ -90,8 +73,7 @@ export default {
       collaborators: [],
     });
     const joint = await jointList(api, owner, 'Christmas', [invited]);
-    const { page, context, close } = await open(browser, url, signedIn(invited, version));
-    await toRunApi(context, api);
+    const { page, close } = await open(browser, url, signedIn(invited, version));
     await page.reload();
     await shows(page, 'Lists');
     const card = page.getByTestId(`listItem.${joint.id}`);
@@ -129,8 +111,7 @@ export default {
     ];
     const list = await jointList(api, owner, 'Birthday', [member], true);
     await call(api, `/public/lists/${list.sharingId}/save`, reader.token, 'POST', {});
-    const { page, context, close } = await open(browser, url, signedIn(reader, version));
-    await toRunApi(context, api);
+    const { page, close } = await open(browser, url, signedIn(reader, version));
     await page.reload();
     await shows(page, 'Lists');
     await page.getByRole('button', { name: 'Saved lists' }).first().click();
