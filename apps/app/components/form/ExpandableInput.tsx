@@ -13,9 +13,9 @@ import { useWatch } from 'react-hook-form';
 
 import { colors, constants } from '../../theme';
 import { isTabletWorklet } from '../../utils/device';
+import { PlusIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { P1 } from '../Typography';
-import { PlusIcon } from './icons';
 import { Input } from './Input';
 import type { FieldBinding, InputType } from './types';
 import { textOf } from './types';
@@ -156,7 +156,7 @@ export function ExpandableInput<TValues extends FieldValues, TName extends Field
           >
             <View style={styles.plus}>
               <View style={styles.plusIcon}>
-                <PlusIcon />
+                <PlusIcon size={14} color={colors.black} />
               </View>
             </View>
             <P1>{placeholder}</P1>

@@ -13,8 +13,8 @@ import { useController } from 'react-hook-form';
 
 import { colors, constants, fonts } from '../../theme';
 import { isAndroid, isTablet, isTabletWorklet } from '../../utils/device';
+import { EyeIcon, EyeOffIcon } from '../icons';
 import { Pressable } from '../Pressable';
-import { EyeClosedIcon, EyeIcon } from './icons';
 import { InputError } from './InputError';
 import type { FieldBinding, InputType } from './types';
 import { textOf } from './types';
@@ -182,7 +182,11 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
               accessibilityHint={placeholder}
               testID={testID && `${testID}-eye`}
             >
-              {hidden ? <EyeIcon /> : <EyeClosedIcon />}
+              {hidden ? (
+                <EyeIcon size={20} color={colors.darkGrey} />
+              ) : (
+                <EyeOffIcon size={20} color={colors.darkGrey} />
+              )}
             </Pressable>
           </View>
         ) : null}
