@@ -206,9 +206,7 @@ export function registerAccountRoutes(
         await trx.deleteFrom('users').where('id', '=', userId).execute();
         return dropped;
       });
-      await photos.removeFiles(removed).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'could not remove photo files');
-      });
+      await photos.removeFiles(removed, request.log);
       return reply.status(204).send();
     },
   });

@@ -137,9 +137,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
         const [record] = await giftRecords(trx, [updated], userId);
         return { record, dropped };
       });
-      await photos.removeFiles(result.dropped).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'could not remove photo files');
-      });
+      await photos.removeFiles(result.dropped, request.log);
       return result.record;
     },
   });
@@ -166,9 +164,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
           used.map((row) => row.photo_id),
         );
       });
-      await photos.removeFiles(removed).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'could not remove photo files');
-      });
+      await photos.removeFiles(removed, request.log);
       return reply.status(204).send();
     },
   });
@@ -208,9 +204,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
           .filter((id): id is string => id !== null && ids.includes(id));
         return photos.dropUnused(trx, ofThisGift);
       });
-      await photos.removeFiles(removed).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'could not remove photo files');
-      });
+      await photos.removeFiles(removed, request.log);
       return reply.status(204).send();
     },
   });

@@ -162,9 +162,7 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
           used.map((row) => row.photo_id),
         );
       });
-      await photos.removeFiles(removed).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'could not remove photo files');
-      });
+      await photos.removeFiles(removed, request.log);
       return reply.status(204).send();
     },
   });

@@ -1,5 +1,6 @@
 // Gift photos: checked and re-encoded on upload, kept by a storage driver, resized on delivery.
 import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
@@ -59,7 +60,8 @@ export type PhotoService = {
   // Deletes the uploaded photos among `ids` that no gift uses any more; call inside the transaction
   // that dropped their last use, then hand the answer to `removeFiles` after it committed.
   dropUnused(db: Executor, ids: Iterable<string | null>): Promise<string[]>;
-  removeFiles(ids: string[]): Promise<void>;
+  // The rows are gone already, so a file left behind only costs disk space: it is logged, not thrown.
+  removeFiles(ids: string[], log: FastifyBaseLogger): Promise<void>;
 };
 
 export function createPhotoService(config: Config, db: Db): PhotoService {
@@ -126,8 +128,10 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
       return removed.map((row) => row.id);
     },
 
-    removeFiles(ids) {
-      return storage.remove(ids);
+    async removeFiles(ids, log) {
+      await storage.remove(ids).catch((error: unknown) => {
+        log.warn({ err: error }, 'could not remove photo files');
+      });
     },
   };
 }
