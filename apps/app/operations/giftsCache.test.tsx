@@ -1,23 +1,14 @@
 import { act } from '@testing-library/react-native';
-import { useSWRConfig } from 'swr';
 
-import { cached, renderWithCache, resetDevice } from '../test/testUtils';
+import { cached, resetDevice, withCache } from '../test/testUtils';
 import type { Gift, List } from '../types/records';
-import { getGifstKey, getGiftKey, listsKey, queryKey } from '../utils/queryKeys';
+import { getGifstKey, getGiftKey, listsKey } from '../utils/queryKeys';
 import { afterCreateGift, afterDeleteGift, afterUpdateGift } from './giftsCache';
 
 const list = (id: number, giftsCount: number) => ({ id, title: `List ${id}`, giftsCount }) as List;
 const gift = (id: number, title = `Gift ${id}`) => ({ id, title, photos: [] }) as unknown as Gift;
 
 beforeEach(resetDevice);
-
-async function withCache(seed: Record<string, unknown>, token?: string) {
-  const { result } = renderWithCache(() => useSWRConfig().mutate);
-  for (const [url, value] of Object.entries(seed)) {
-    await act(() => result.current(queryKey(url, token), value, { revalidate: false }));
-  }
-  return result.current;
-}
 
 describe.each([undefined, 'a-token'])('gift cache upkeep (token %s)', (token) => {
   it('after a create counts the gift, appends it and sets its own entry', async () => {

@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react-native';
-import { useSWRConfig } from 'swr';
 
-import { cached, renderWithCache, resetDevice } from '../test/testUtils';
+import { cached, resetDevice, withCache } from '../test/testUtils';
 import type { List } from '../types/records';
-import { getListKey, listsKey, queryKey } from '../utils/queryKeys';
+import { getListKey, listsKey } from '../utils/queryKeys';
 import { afterCreateList, afterDeleteList, afterUpdateList } from './listsCache';
 
 const list = (id: number, title = `List ${id}`): List => ({
@@ -23,15 +22,6 @@ const list = (id: number, title = `List ${id}`): List => ({
 });
 
 beforeEach(resetDevice);
-
-// No query is mounted, so no follow-up read replaces what the writes leave.
-async function withCache(seed: Record<string, unknown>, token?: string) {
-  const { result } = renderWithCache(() => useSWRConfig().mutate);
-  for (const [url, value] of Object.entries(seed)) {
-    await act(() => result.current(queryKey(url, token), value, { revalidate: false }));
-  }
-  return result.current;
-}
 
 describe.each([undefined, 'a-token'])('list cache upkeep (token %s)', (token) => {
   it('after a create appends the list at the end and sets its own entry', async () => {

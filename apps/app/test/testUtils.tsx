@@ -1,12 +1,13 @@
 // Shared test helpers: a fresh persisted query cache per test, and accounts on the real server.
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
-import { SWRConfig } from 'swr';
+import { SWRConfig, useSWRConfig } from 'swr';
 
 import { environment } from '../utils/environment';
 import { checkByPassAPI, fetcher } from '../utils/fetcher';
+import { queryKey } from '../utils/queryKeys';
 import { getObject, storage } from '../utils/storage';
 import { createPersistentCache, serializeKey } from '../utils/swrCache';
 import { getToken } from '../utils/token';
@@ -45,6 +46,16 @@ export function renderWithCache<Result, Props>(
   options?: { initialProps?: Props },
 ) {
   return renderHook(hook, { wrapper: CacheProvider, ...options });
+}
+
+// A fresh cache seeded with the given entries (URL → data) under the token; gives its `mutate`.
+// No query is mounted, so no follow-up read replaces what the writes leave.
+export async function withCache(seed: Record<string, unknown>, token?: string) {
+  const { result } = renderWithCache(() => useSWRConfig().mutate);
+  for (const [url, value] of Object.entries(seed)) {
+    await act(() => result.current(queryKey(url, token), value, { revalidate: false }));
+  }
+  return result.current;
 }
 
 let accounts = 0;
