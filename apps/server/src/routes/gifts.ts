@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
-import { notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
   createGiftBody,
@@ -16,19 +15,7 @@ import {
 } from '../schemas.js';
 import type { GiftRow } from '../db/types.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
-import type { Executor } from '../services/records.js';
-import { giftRecords, requireList } from '../services/records.js';
-
-async function requireGift(db: Executor, listId: number, giftId: number) {
-  const gift = await db
-    .selectFrom('gifts')
-    .selectAll()
-    .where('id', '=', giftId)
-    .where('list_id', '=', listId)
-    .executeTakeFirst();
-  if (!gift) throw notFound('Gift not found');
-  return gift;
-}
+import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
 
 export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppContext): void {
   addRoute(app, db, {
@@ -40,13 +27,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
     schema: { params: listParams, response: { 200: envelope(giftRecord), 404: errorBody } },
     async handler(request) {
       const { list } = await requireList(db, request.params.listId, request.user.id);
-      const gifts = await db
-        .selectFrom('gifts')
-        .selectAll()
-        .where('list_id', '=', list.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const gifts = await giftsOfList(db, list.id);
       return { items: await giftRecords(db, gifts, request.user.id) };
     },
   });

@@ -17,7 +17,14 @@ import {
 } from '../schemas.js';
 import { reservationMail } from '../services/mail.js';
 import type { Executor } from '../services/records.js';
-import { isMember, publicGiftRecords, sharedListRecords, sharingUrl } from '../services/records.js';
+import {
+  giftsOfList,
+  isMember,
+  publicGiftRecords,
+  requireGift,
+  sharedListRecords,
+  sharingUrl,
+} from '../services/records.js';
 
 async function listBySharingId(db: Executor, sharingId: string) {
   const list = await db
@@ -27,17 +34,6 @@ async function listBySharingId(db: Executor, sharingId: string) {
     .executeTakeFirst();
   if (!list) throw notFound('List not found');
   return list;
-}
-
-async function giftOfList(db: Executor, listId: number, giftId: number) {
-  const gift = await db
-    .selectFrom('gifts')
-    .selectAll()
-    .where('id', '=', giftId)
-    .where('list_id', '=', listId)
-    .executeTakeFirst();
-  if (!gift) throw notFound('Gift not found');
-  return gift;
 }
 
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
@@ -92,13 +88,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const viewerId = request.user?.id ?? null;
-      const gifts = await db
-        .selectFrom('gifts')
-        .selectAll()
-        .where('list_id', '=', list.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const gifts = await giftsOfList(db, list.id);
       const own = await isMember(db, list, viewerId);
       return { items: await publicGiftRecords(db, gifts, viewerId, own) };
     },
@@ -113,7 +103,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     schema: { params: publicGiftParams, response: { 200: publicGiftRecord, 404: errorBody } },
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
-      const gift = await giftOfList(db, list.id, request.params.giftId);
+      const gift = await requireGift(db, list.id, request.params.giftId);
       const viewerId = request.user?.id ?? null;
       const [record] = await publicGiftRecords(
         db,
@@ -184,7 +174,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const user = request.user;
       const list = await listBySharingId(db, request.params.sharingId);
-      const gift = await giftOfList(db, list.id, request.params.giftId);
+      const gift = await requireGift(db, list.id, request.params.giftId);
       // Checked before looking at the reservation, so the answer tells the owner nothing.
       if (await isMember(db, list, user.id)) {
         throw forbidden('Gifts on your own list cannot be reserved by you');
@@ -245,7 +235,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const userId = request.user.id;
       const list = await listBySharingId(db, request.params.sharingId);
-      const gift = await giftOfList(db, list.id, request.params.giftId);
+      const gift = await requireGift(db, list.id, request.params.giftId);
       if (await isMember(db, list, userId)) {
         throw forbidden('Gifts on your own list cannot be reserved by you');
       }

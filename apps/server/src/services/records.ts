@@ -49,6 +49,28 @@ export async function requireList(
   return access;
 }
 
+// A gift is only found through its own list, so access to one list never reaches another's gifts.
+export async function requireGift(db: Executor, listId: number, giftId: number): Promise<GiftRow> {
+  const gift = await db
+    .selectFrom('gifts')
+    .selectAll()
+    .where('id', '=', giftId)
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  if (!gift) throw notFound('Gift not found');
+  return gift;
+}
+
+export function giftsOfList(db: Executor, listId: number): Promise<GiftRow[]> {
+  return db
+    .selectFrom('gifts')
+    .selectAll()
+    .where('list_id', '=', listId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
 export function sharingUrl(origin: string, sharingId: string): string {
   return `${origin}/lists/${sharingId}`;
 }
