@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { SWRConfig, useSWRConfig } from 'swr';
 
+import { queryFetcher } from '../components/wrappers/WithSWR';
 import { environment } from '../utils/environment';
-import { checkByPassAPI, fetcher } from '../utils/fetcher';
+import { checkByPassAPI } from '../utils/fetcher';
 import { queryKey } from '../utils/queryKeys';
 import { getObject, storage } from '../utils/storage';
 import { createPersistentCache, serializeKey } from '../utils/swrCache';
-import { getToken } from '../utils/token';
 import { tokenStore } from '../utils/tokenStore';
 
 export const apiUrl = () => environment.api.url;
@@ -27,11 +27,8 @@ export function CacheProvider({ children }: { children: ReactNode }) {
     <SWRConfig
       value={{
         provider: () => createPersistentCache(storage),
-        // The cache hands over its key as it is: a URL or the pair (URL, token).
-        fetcher: (key: string | readonly [string, string?]) =>
-          typeof key === 'string'
-            ? fetcher(key, undefined, getToken())
-            : fetcher(key[0], undefined, getToken()),
+        // The app's own fetcher; given no token, it reads the stored one at each request.
+        fetcher: queryFetcher(undefined),
         use: [checkByPassAPI],
         dedupingInterval: 0,
       }}
