@@ -3,12 +3,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { freePort, startTestServer } from '../apps/app/test/testServer.js';
 import { pageErrors } from './lib.mjs';
 import { serve } from './serve.mjs';
 
@@ -49,17 +49,6 @@ function run(command, args, options) {
 // cache; any free port when it is taken.
 const preferredApiPort = 38517;
 
-function freePort(port = 0) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => (port ? resolve(freePort(0)) : reject(error)));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function exportWeb(outputDir, api) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: appDir,
@@ -69,41 +58,13 @@ async function exportWeb(outputDir, api) {
 
 // The real REST server, on SQLite in a temporary folder, open to the web build's origin.
 async function startApi(port, webOrigin, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: join(root, 'apps/server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-      PUBLIC_WEB_ORIGIN: webOrigin,
-      CORS_ORIGINS: webOrigin,
-      SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES: 'true',
-      RATE_LIMIT_LOGIN_MAX: '0',
-      RATE_LIMIT_REGISTER_MAX: '0',
-      RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',
-      RATE_LIMIT_SUGGESTIONS_MAX: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child, api } = await startTestServer({
+    port,
+    dataDir,
+    webOrigin,
+    env: { CORS_ORIGINS: webOrigin },
   });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output = (output + chunk).slice(-5000)));
-  child.stderr.on('data', (chunk) => (output = (output + chunk).slice(-5000)));
-  const api = `http://127.0.0.1:${port}/api`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited early\n${output}`);
-    try {
-      if ((await fetch(`${api}/health`)).ok) return { api, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not start\n${output}`);
+  return { api, stop: () => child.kill('SIGTERM') };
 }
 
 // Every file in journeys/ exports an object of named journeys; ONLY=text picks by name.
