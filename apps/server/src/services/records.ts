@@ -93,7 +93,7 @@ async function userNames(db: Executor, ids: number[]): Promise<Map<number, strin
   return new Map(rows.map((row) => [row.id, row.name]));
 }
 
-async function collaboratorsOf(db: Executor, listIds: number[]) {
+async function collaboratorEntries(db: Executor, listIds: number[]) {
   if (listIds.length === 0) return [];
   return db
     .selectFrom('collaborators')
@@ -111,20 +111,32 @@ async function collaboratorsOf(db: Executor, listIds: number[]) {
     .execute();
 }
 
+// What both list views show besides the list row itself, read once for all the lists.
+async function listFacts(db: Executor, lists: ListRow[]) {
+  const ids = lists.map((list) => list.id);
+  const [counts, owners, collaborators] = await Promise.all([
+    giftCounts(db, ids),
+    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
+    collaboratorEntries(db, ids),
+  ]);
+  const byList = new Map<number, typeof collaborators>();
+  for (const entry of collaborators) {
+    const entries = byList.get(entry.list_id) ?? [];
+    entries.push(entry);
+    byList.set(entry.list_id, entries);
+  }
+  return { counts, owners, collaboratorsOf: (list: ListRow) => byList.get(list.id) ?? [] };
+}
+
 export async function listRecords(
   db: Executor,
   lists: ListRow[],
   viewerId: number,
   origin: string,
 ): Promise<ListRecord[]> {
-  const ids = lists.map((list) => list.id);
-  const [counts, owners, collaborators] = await Promise.all([
-    giftCounts(db, ids),
-    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
-    collaboratorsOf(db, ids),
-  ]);
+  const { counts, owners, collaboratorsOf } = await listFacts(db, lists);
   return lists.map((list) => {
-    const entries = collaborators.filter((entry) => entry.list_id === list.id);
+    const entries = collaboratorsOf(list);
     const mine = entries.find((entry) => entry.user_id === viewerId);
     const isOwner = list.owner_id === viewerId;
     return {
@@ -168,10 +180,8 @@ export async function sharedListRecords(
   origin: string,
 ): Promise<SharedListRecord[]> {
   const ids = lists.map((list) => list.id);
-  const [counts, owners, collaborators, saved] = await Promise.all([
-    giftCounts(db, ids),
-    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
-    collaboratorsOf(db, ids),
+  const [{ counts, owners, collaboratorsOf }, saved] = await Promise.all([
+    listFacts(db, lists),
     viewerId === null || ids.length === 0
       ? Promise.resolve([])
       : db
@@ -183,8 +193,7 @@ export async function sharedListRecords(
   ]);
   const savedIds = new Set(saved.map((row) => row.list_id));
   return lists.map((list) => {
-    const entries = collaborators.filter((entry) => entry.list_id === list.id);
-    const approved = entries.filter((entry) => entry.state === 'approved');
+    const approved = collaboratorsOf(list).filter((entry) => entry.state === 'approved');
     return {
       id: list.id,
       title: list.title,
@@ -221,9 +230,10 @@ export async function isMember(
   return entry !== undefined;
 }
 
-async function photosOf(db: Executor, giftIds: number[]) {
-  if (giftIds.length === 0)
-    return new Map<number, { id: string | null; aspectRatio: number | null }[]>();
+type GiftPhotos = Map<number, { id: string | null; aspectRatio: number | null }[]>;
+
+async function photosOf(db: Executor, giftIds: number[]): Promise<GiftPhotos> {
+  if (giftIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('gift_photos')
     .select(['gift_id', 'photo_id', 'aspect_ratio'])
@@ -231,13 +241,28 @@ async function photosOf(db: Executor, giftIds: number[]) {
     .orderBy('gift_id')
     .orderBy('position')
     .execute();
-  const byGift = new Map<number, { id: string | null; aspectRatio: number | null }[]>();
+  const byGift: GiftPhotos = new Map();
   for (const row of rows) {
     const list = byGift.get(row.gift_id) ?? [];
     list.push({ id: row.photo_id, aspectRatio: row.aspect_ratio });
     byGift.set(row.gift_id, list);
   }
   return byGift;
+}
+
+// The fields every view of a gift shares; the views differ only in what they say of reservations.
+function giftFields(gift: GiftRow, photos: GiftPhotos) {
+  return {
+    id: gift.id,
+    title: gift.title,
+    description: gift.description,
+    url: gift.url,
+    price: gift.price,
+    currency: gift.currency,
+    photos: photos.get(gift.id) ?? [],
+    createdAt: gift.created_at,
+    updatedAt: gift.updated_at,
+  };
 }
 
 async function reservationHolders(db: Executor, giftIds: number[]): Promise<Map<number, number>> {
@@ -270,15 +295,7 @@ export async function giftRecords(
   ]);
   const reservedByMe = new Set(mine.map((row) => row.gift_id));
   return gifts.map((gift) => ({
-    id: gift.id,
-    title: gift.title,
-    description: gift.description,
-    url: gift.url,
-    price: gift.price,
-    currency: gift.currency,
-    photos: photos.get(gift.id) ?? [],
-    createdAt: gift.created_at,
-    updatedAt: gift.updated_at,
+    ...giftFields(gift, photos),
     isReservedByMe: reservedByMe.has(gift.id),
   }));
 }
@@ -296,15 +313,7 @@ export async function publicGiftRecords(
     const holder = holders.get(gift.id);
     const isReservedByMe = viewerId !== null && holder === viewerId;
     return {
-      id: gift.id,
-      title: gift.title,
-      description: gift.description,
-      url: gift.url,
-      price: gift.price,
-      currency: gift.currency,
-      photos: photos.get(gift.id) ?? [],
-      createdAt: gift.created_at,
-      updatedAt: gift.updated_at,
+      ...giftFields(gift, photos),
       isReservedByMe,
       isReserved: isListOwner ? isReservedByMe : holder !== undefined,
       isListOwner,
