@@ -1,31 +1,32 @@
 import { describe, expect, test } from 'vitest';
-import type { TestApp, TestUser } from './helpers.js';
+import type { Driver } from './helpers.js';
 import { createTestApp, drivers } from './helpers.js';
 
-async function listOf(t: TestApp, as: TestUser) {
-  return (
+// A fresh app with Anna and one empty list of hers.
+async function annasList(driver: Driver) {
+  const t = await createTestApp(driver);
+  const anna = await t.user('Anna');
+  const list = (
     await t.call('POST', '/lists?include=shared', {
-      as,
+      as: anna,
       body: { title: 'Wishes', color: 'yellow', emoji: '⭐', collaborators: [] },
     })
   ).json();
+  const addGift = (body: Record<string, unknown>) =>
+    t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body });
+  return { t, anna, list, addGift };
 }
 
 describe.each(drivers)('gifts on %s', (driver) => {
   test('a gift is created, read, listed newest first and counted on its list', async () => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const list = await listOf(t, anna);
-    const created = await t.call('POST', `/lists/${list.id}/gifts`, {
-      as: anna,
-      body: {
-        title: 'Kite',
-        price: 250,
-        currency: 'isk',
-        url: 'https://shop.example/kite',
-        description: 'A red one',
-        photos: [{ id: 'https://shop.example/kite.jpg', aspectRatio: null }, { id: null }],
-      },
+    const { t, anna, list, addGift } = await annasList(driver);
+    const created = await addGift({
+      title: 'Kite',
+      price: 250,
+      currency: 'isk',
+      url: 'https://shop.example/kite',
+      description: 'A red one',
+      photos: [{ id: 'https://shop.example/kite.jpg', aspectRatio: null }, { id: null }],
     });
     expect(created.statusCode).toBe(201);
     const kite = created.json();
@@ -44,9 +45,7 @@ describe.each(drivers)('gifts on %s', (driver) => {
       updatedAt: kite.createdAt,
       isReservedByMe: false,
     });
-    const bare = (
-      await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Ball' } })
-    ).json();
+    const bare = (await addGift({ title: 'Ball' })).json();
     expect(bare).toMatchObject({
       description: null,
       url: null,
@@ -75,29 +74,22 @@ describe.each(drivers)('gifts on %s', (driver) => {
     ],
     [{ title: 'Ok', photos: [{ id: 5 }] }, { photos: 'Photo id must be text' }],
   ])('%j is refused with field messages', async (body, fields) => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const list = await listOf(t, anna);
-    const response = await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body });
+    const { t, addGift } = await annasList(driver);
+    const response = await addGift(body);
     expect(response.statusCode).toBe(400);
     expect(response.json().fields).toEqual(fields);
     expect(await t.db.selectFrom('gifts').select('id').execute()).toEqual([]);
   });
 
   test('a link typed without a scheme and an empty price are accepted as they are', async () => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const list = await listOf(t, anna);
+    const { addGift } = await annasList(driver);
     const gift = (
-      await t.call('POST', `/lists/${list.id}/gifts`, {
-        as: anna,
-        body: {
-          title: 'Lamp',
-          url: 'shop.example/lamp',
-          price: '',
-          currency: '',
-          description: '  ',
-        },
+      await addGift({
+        title: 'Lamp',
+        url: 'shop.example/lamp',
+        price: '',
+        currency: '',
+        description: '  ',
       })
     ).json();
     expect(gift).toMatchObject({
@@ -109,18 +101,13 @@ describe.each(drivers)('gifts on %s', (driver) => {
   });
 
   test('an update replaces the fields it carries and keeps the others', async () => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const list = await listOf(t, anna);
+    const { t, anna, list, addGift } = await annasList(driver);
     const gift = (
-      await t.call('POST', `/lists/${list.id}/gifts`, {
-        as: anna,
-        body: {
-          title: 'Kite',
-          price: '100',
-          currency: 'EUR',
-          photos: [{ id: 'https://x.example/a.jpg' }],
-        },
+      await addGift({
+        title: 'Kite',
+        price: '100',
+        currency: 'EUR',
+        photos: [{ id: 'https://x.example/a.jpg' }],
       })
     ).json();
     const updated = (
@@ -135,13 +122,14 @@ describe.each(drivers)('gifts on %s', (driver) => {
   });
 
   test('a gift is only reached through its own list', async () => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const first = await listOf(t, anna);
-    const second = await listOf(t, anna);
-    const gift = (
-      await t.call('POST', `/lists/${first.id}/gifts`, { as: anna, body: { title: 'Kite' } })
+    const { t, anna, list: first, addGift } = await annasList(driver);
+    const second = (
+      await t.call('POST', '/lists?include=shared', {
+        as: anna,
+        body: { title: 'Others', color: 'pink', emoji: '🎁', collaborators: [] },
+      })
     ).json();
+    const gift = (await addGift({ title: 'Kite' })).json();
     expect(
       (await t.call('GET', `/lists/${second.id}/gifts/${gift.id}`, { as: anna })).statusCode,
     ).toBe(404);
