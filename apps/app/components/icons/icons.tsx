@@ -71,6 +71,3 @@ export const EyeOffIcon = feather('eye-off');
 // Tab pictures: filled while their tab is active, outlined otherwise.
 export const ListsIcon = ionicon('gift-outline', 'gift');
 export const SavedListsIcon = ionicon('bookmark-outline', 'bookmark');
-
-// Font files of the glyph sets, for loading them with the app's own fonts.
-export const iconFonts = { ...Feather.font, ...Ionicons.font };

@@ -7,7 +7,6 @@ export {
   CrossIcon,
   EyeIcon,
   EyeOffIcon,
-  iconFonts,
   LinkIcon,
   ListsIcon,
   PlusIcon,
