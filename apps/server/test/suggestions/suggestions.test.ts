@@ -62,18 +62,20 @@ beforeEach(() => {
 
 describe('suggestions from pages', () => {
   type Case = [string, string, (origin: string) => Suggestion | null];
+  // The JSON-LD page, read directly, gzipped or after a redirect: its picture resolves there.
+  const kettle = (o: string, photoDir: string): Suggestion => ({
+    title: 'Copper & Steel Kettle',
+    url: `${o}/products/kettle`,
+    photo: `${o}${photoDir}/img/kettle.jpg`,
+    price: '1299.00',
+    currency: 'EUR',
+    autoSelect: true,
+  });
   const cases: Case[] = [
     [
       'JSON-LD Product wins over meta tags; relative links resolve against the page',
       '/pages/jsonld.html',
-      (o) => ({
-        title: 'Copper & Steel Kettle',
-        url: `${o}/products/kettle`,
-        photo: `${o}/pages/img/kettle.jpg`,
-        price: '1299.00',
-        currency: 'EUR',
-        autoSelect: true,
-      }),
+      (o) => kettle(o, '/pages'),
     ],
     [
       'Product inside @graph, its offer given by @id',
@@ -135,29 +137,11 @@ describe('suggestions from pages', () => {
         autoSelect: true,
       }),
     ],
-    [
-      'gzip-encoded answer',
-      '/gzip/jsonld.html',
-      (o) => ({
-        title: 'Copper & Steel Kettle',
-        url: `${o}/products/kettle`,
-        photo: `${o}/gzip/img/kettle.jpg`,
-        price: '1299.00',
-        currency: 'EUR',
-        autoSelect: true,
-      }),
-    ],
+    ['gzip-encoded answer', '/gzip/jsonld.html', (o) => kettle(o, '/gzip')],
     [
       'after a redirect, links resolve against the final page',
       `/redirect?to=${encodeURIComponent('/pages/jsonld.html')}`,
-      (o) => ({
-        title: 'Copper & Steel Kettle',
-        url: `${o}/products/kettle`,
-        photo: `${o}/pages/img/kettle.jpg`,
-        price: '1299.00',
-        currency: 'EUR',
-        autoSelect: true,
-      }),
+      (o) => kettle(o, '/pages'),
     ],
     ['a bot wall ("Just a moment...")', '/pages/challenge.html', () => null],
     ['a captcha page', '/pages/captcha.html', () => null],
