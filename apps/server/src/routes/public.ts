@@ -36,6 +36,17 @@ async function listBySharingId(db: Executor, sharingId: string) {
   return list;
 }
 
+// Reserving is for friends. Checked before looking at the reservation, so the answer tells the
+// list's own people nothing.
+async function giftForFriend(db: Executor, sharingId: string, giftId: number, userId: number) {
+  const list = await listBySharingId(db, sharingId);
+  const gift = await requireGift(db, list.id, giftId);
+  if (await isMember(db, list, userId)) {
+    throw forbidden('Gifts on your own list cannot be reserved by you');
+  }
+  return { list, gift };
+}
+
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config, mailer } = context;
   const origin = config.publicWebOrigin;
@@ -173,12 +184,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     },
     async handler(request) {
       const user = request.user;
-      const list = await listBySharingId(db, request.params.sharingId);
-      const gift = await requireGift(db, list.id, request.params.giftId);
-      // Checked before looking at the reservation, so the answer tells the owner nothing.
-      if (await isMember(db, list, user.id)) {
-        throw forbidden('Gifts on your own list cannot be reserved by you');
-      }
+      const { sharingId, giftId } = request.params;
+      const { list, gift } = await giftForFriend(db, sharingId, giftId, user.id);
       const inserted = await db
         .insertInto('reservations')
         .values({ gift_id: gift.id, user_id: user.id, created_at: now() })
@@ -234,11 +241,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     },
     async handler(request) {
       const userId = request.user.id;
-      const list = await listBySharingId(db, request.params.sharingId);
-      const gift = await requireGift(db, list.id, request.params.giftId);
-      if (await isMember(db, list, userId)) {
-        throw forbidden('Gifts on your own list cannot be reserved by you');
-      }
+      const { sharingId, giftId } = request.params;
+      const { gift } = await giftForFriend(db, sharingId, giftId, userId);
       const deleted = await db
         .deleteFrom('reservations')
         .where('gift_id', '=', gift.id)
