@@ -10,7 +10,7 @@ import { useDeviceSync, useSyncCheck } from '../operations/sync';
 import type { List } from '../types/records';
 import { CardList } from './Lists/CardList';
 import { Item } from './Lists/Item';
-import { newestFirst } from './Lists/listCard';
+import { newestFirst } from '../utils/newestFirst';
 import { listsView } from './Lists/listsView';
 import { SyncError, SyncItem } from './Lists/SyncRows';
 import { useSharedUrlCheck } from './Lists/useSharedUrlCheck';

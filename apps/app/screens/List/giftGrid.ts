@@ -1,5 +1,5 @@
-// Grid geometry and order shared by the list and public list screens.
-import type { Gift, Timestamp } from '../../types/records';
+// Grid geometry and card details shared by the list and public list screens.
+import type { Gift } from '../../types/records';
 import { randomColor } from '../../utils/colors';
 
 export type GridShape = { tablet: boolean; landscape: boolean };
@@ -19,12 +19,6 @@ export function cardMarginRight(index: number, gap: number, shape: GridShape): n
   const columns = gridColumns(shape);
   if (columns === 1) return 0;
   return index % columns === columns - 1 ? 0 : gap;
-}
-
-const time = (value: Timestamp) => new Date(value).getTime();
-
-export function newestFirst(gifts: readonly Gift[]): Gift[] {
-  return [...gifts].sort((a, b) => time(b.createdAt) - time(a.createdAt));
 }
 
 // Photos whose upload never finished have no id and cannot be drawn.

@@ -7,7 +7,6 @@ import {
   giftColors,
   gridColumns,
   hasPrice,
-  newestFirst,
 } from './giftGrid';
 import { reservationFor } from './reservation';
 import { allSections, groupGifts, toggleSection } from './sections';
@@ -48,16 +47,6 @@ describe('the grid', () => {
     ['a tablet in landscape', landscape, [16, 16, 0, 16, 16, 0]],
   ])('on %s the last card of a row has no right margin', (_, shape, margins) => {
     expect(margins.map((__, index) => cardMarginRight(index, 16, shape))).toEqual(margins);
-  });
-
-  test('shows the newest gift first, Date or text timestamps alike, and leaves its input alone', () => {
-    const gifts = [
-      gift(1, { createdAt: '2024-01-01T10:00:00.000Z' }),
-      gift(2, { createdAt: new Date('2024-03-01T10:00:00.000Z') }),
-      gift(3, { createdAt: '2024-02-01T10:00:00.000Z' }),
-    ];
-    expect(newestFirst(gifts).map((g) => g.id)).toEqual([2, 3, 1]);
-    expect(gifts.map((g) => g.id)).toEqual([1, 2, 3]);
   });
 
   test('draws only photos that have an id', () => {

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useGifts } from '../../operations/gifts';
 import { useList } from '../../operations/lists';
 import type { Gift } from '../../types/records';
-import { newestFirst } from './giftGrid';
+import { newestFirst } from '../../utils/newestFirst';
 
 export type ListScreenState = 'loading' | 'grid' | 'empty';
 

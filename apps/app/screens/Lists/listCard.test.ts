@@ -3,7 +3,7 @@ import { constants } from '../../theme';
 import type { List, SharedList } from '../../types/records';
 import { columnsFor } from './columns';
 import type { Card, Tag } from './listCard';
-import { cardTags, giftCount, newestFirst } from './listCard';
+import { cardTags, giftCount } from './listCard';
 import { listsView } from './listsView';
 
 const list = (changes: Partial<List> = {}): List => ({
@@ -94,20 +94,6 @@ describe('tags', () => {
     ],
   ])('%s', (_, card, signedIn, expected) => {
     expect(shown(cardTags(card, signedIn))).toEqual(expected);
-  });
-});
-
-describe('order', () => {
-  test('newest first by creation time, dates and texts alike, unreadable ones last', () => {
-    const lists = [
-      list({ id: 1, createdAt: '2026-01-01T00:00:00.000Z' }),
-      list({ id: 2, createdAt: 'not a date' }),
-      list({ id: 3, createdAt: new Date('2026-03-01T00:00:00.000Z') }),
-      list({ id: 4, createdAt: '2026-02-01T00:00:00.000Z' }),
-    ];
-    expect(newestFirst(lists).map((item) => item.id)).toEqual([3, 4, 1, 2]);
-    // The cached collection itself keeps its order.
-    expect(lists.map((item) => item.id)).toEqual([1, 2, 3, 4]);
   });
 });
 

@@ -1,7 +1,7 @@
 // What a list card shows and offers, worked out from the list alone so it can be tested plainly.
 import type { MessageKey, MessageParams } from '../../locales';
 import type { ConfirmDeleteParams, ListParams, PublicListParams } from '../../navigation/types';
-import type { List, SharedList, Timestamp } from '../../types/records';
+import type { List, SharedList } from '../../types/records';
 
 export type CardMode = 'own' | 'public';
 
@@ -10,19 +10,6 @@ export type Card = { mode: 'own'; item: List } | { mode: 'public'; item: SharedL
 export type Text = { key: MessageKey; params?: MessageParams };
 
 export type Tag = { label: string } | { text: Text };
-
-const time = (value: Timestamp) => {
-  const ms = new Date(value).getTime();
-  // An unreadable date sorts last rather than breaking the order of the others.
-  return Number.isNaN(ms) ? -Infinity : ms;
-};
-
-export function newestFirst<T extends { createdAt: Timestamp }>(lists: readonly T[]): T[] {
-  return [...lists].sort((a, b) => {
-    const [x, y] = [time(a.createdAt), time(b.createdAt)];
-    return x === y ? 0 : y > x ? 1 : -1;
-  });
-}
 
 export const isInvitation = (card: Card) =>
   card.mode === 'own' && card.item.collaborationMetadata?.state === 'pending';
