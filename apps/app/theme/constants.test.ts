@@ -8,7 +8,7 @@ describe('bottom offset', () => {
     ['android', 0],
     ['ios', 14],
     ['web', 14],
-  ] as const)('is %d on %s', (os, offset) => {
+  ] as const)('on %s is %d', (os, offset) => {
     expect(bottomOffsetFor(os)).toBe(offset);
   });
 
