@@ -1,9 +1,8 @@
 // The gifts of one list: reads through the query cache, writes to the server or, without an
 // account, to the device. The callers update the cache afterwards (giftsCache.ts).
-import { useCallback, useEffect } from 'react';
 import useSWR from 'swr';
 
-import type { Envelope, Gift, Photo } from '../types/records';
+import type { Gift, Photo } from '../types/records';
 import { convertNumberToString } from '../utils/convertNumberToString';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
@@ -11,6 +10,7 @@ import { giftHelpers } from '../utils/giftHelpers';
 import { getGifstKey, getGiftKey, queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
 import type { Token } from './lists';
+import { useCollection } from './useCollection';
 
 // What the gift form hands over; a field the form never received is absent.
 export type GiftBody = {
@@ -26,31 +26,14 @@ type Id = number | null | undefined;
 const present = (id: Id): id is number => id !== undefined && id !== null;
 
 export function useGifts(listId: Id) {
-  const { token } = useToken();
-  const { data, error, mutate } = useSWR<Envelope<Gift> | null>(
-    present(listId) ? queryKey(getGifstKey(listId), token) : null,
+  const { token, items, error, refetch } = useCollection<Gift>(
+    present(listId) ? getGifstKey(listId) : null,
   );
-
-  const refetch = useCallback(async () => {
-    if (!present(listId)) return;
-    try {
-      const fresh = await fetcher<Envelope<Gift>>(getGifstKey(listId));
-      await mutate(fresh, { revalidate: false });
-    } catch {
-      // A failed refresh keeps what the cache already shows.
-    }
-  }, [listId, mutate]);
-
-  useEffect(() => {
-    if (token) void refetch();
-  }, [token, refetch]);
-
-  const items = data?.items;
   return {
     gifts: items ?? [],
     loading: Boolean(token) && !items && error === undefined,
     refetch,
-    error: error as unknown,
+    error,
   };
 }
 

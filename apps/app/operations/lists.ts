@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import useSWR, { useSWRConfig } from 'swr';
 
-import type { CardColor, Envelope, List } from '../types/records';
+import type { CardColor, List } from '../types/records';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
 import { listHelpers } from '../utils/listHelpers';
@@ -11,6 +11,7 @@ import { getListKey, listsKey, queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
 import { Tovend } from '../utils/Tovend';
 import { afterCreateList } from './listsCache';
+import { useCollection } from './useCollection';
 
 export type Token = string | null | undefined;
 
@@ -31,23 +32,8 @@ export function bridgeLists(items: List[]) {
 }
 
 export function useLists() {
-  const { token } = useToken();
-  const { data, error, mutate } = useSWR<Envelope<List> | null>(queryKey(listsKey, token));
+  const { token, items, error, refetch } = useCollection<List>(listsKey);
 
-  const refetch = useCallback(async () => {
-    try {
-      const fresh = await fetcher<Envelope<List>>(listsKey);
-      await mutate(fresh, { revalidate: false });
-    } catch {
-      // A failed refresh keeps what the cache already shows.
-    }
-  }, [mutate]);
-
-  useEffect(() => {
-    if (token) void refetch();
-  }, [token, refetch]);
-
-  const items = data?.items;
   useEffect(() => {
     if (!items || items.length === 0) void Tovend.del(listsKey);
     else void Tovend.set(listsKey, JSON.stringify(bridgeLists(items)));
@@ -56,7 +42,7 @@ export function useLists() {
   return {
     lists: items ?? [],
     loading: Boolean(token) && !items && error === undefined,
-    error: error as unknown,
+    error,
     refetch,
   };
 }

@@ -1,9 +1,8 @@
 // Lists shared by a link: reading them (with or without an account), saving them among the
 // saved lists, and reserving their gifts. Cache upkeep after the actions: sharingCache.ts.
-import { useCallback, useEffect } from 'react';
 import useSWR from 'swr';
 
-import type { Envelope, Gift, SharedList } from '../types/records';
+import type { Gift, SharedList } from '../types/records';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
@@ -17,31 +16,9 @@ import {
 } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
 import type { Token } from './lists';
+import { useCollection } from './useCollection';
 
 const api = () => environment.api.url;
-
-// A collection read: the query cache's own fetching, plus a read of its own on every new token
-// and on demand (pull to refresh). Those reads never fail towards the screen.
-function useCollection<T>(url: string) {
-  const { token } = useToken();
-  const { data, error, mutate } = useSWR<Envelope<T> | null>(queryKey(url, token));
-
-  const refetch = useCallback(async () => {
-    try {
-      const fresh = await fetcher<Envelope<T>>(url);
-      await mutate(fresh, { revalidate: false });
-    } catch {
-      // The cache keeps what it shows.
-    }
-  }, [url, mutate]);
-
-  useEffect(() => {
-    if (token) void refetch();
-  }, [token, refetch]);
-
-  const items = data?.items;
-  return { token, items, error: error as unknown, refetch };
-}
 
 export function usePublicList(listSharingId?: string | null) {
   const { token } = useToken();

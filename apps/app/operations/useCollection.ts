@@ -1,0 +1,32 @@
+// A collection read: the query cache's own fetching, plus a read of its own on every new token
+// and on demand (pull to refresh). Those reads never fail towards the screen. No URL, no query.
+import { useCallback, useEffect } from 'react';
+import useSWR from 'swr';
+
+import type { Envelope } from '../types/records';
+import { fetcher } from '../utils/fetcher';
+import { queryKey } from '../utils/queryKeys';
+import { useToken } from '../utils/token';
+
+export function useCollection<T>(url: string | null) {
+  const { token } = useToken();
+  const { data, error, mutate } = useSWR<Envelope<T> | null>(
+    url === null ? null : queryKey(url, token),
+  );
+
+  const refetch = useCallback(async () => {
+    if (url === null) return;
+    try {
+      const fresh = await fetcher<Envelope<T>>(url);
+      await mutate(fresh, { revalidate: false });
+    } catch {
+      // A failed refresh keeps what the cache already shows.
+    }
+  }, [url, mutate]);
+
+  useEffect(() => {
+    if (token) void refetch();
+  }, [token, refetch]);
+
+  return { token, items: data?.items, error: error as unknown, refetch };
+}
