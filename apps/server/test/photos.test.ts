@@ -209,4 +209,36 @@ describe.each(setups)('photos on %s, stored in the %s', (driver, storage) => {
     await t.call('DELETE', `/lists/${list.id}/gifts/${first.id}`, { as: anna });
     expect((await t.call('GET', `/photos/${ids[1]}`)).statusCode).toBe(404);
   });
+
+  test('an update that leaves an upload out deletes it, unless another gift still shows it', async () => {
+    const t = await start();
+    const anna = await t.user('Anna');
+    const list = (
+      await t.call('POST', '/lists', { as: anna, body: { title: 'L', color: 'pink', emoji: '🎁' } })
+    ).json();
+    const [own, shared] = await Promise.all(
+      [1, 2].map(async () => (await upload(t, anna, await pngPhoto(20, 20))).json().id as string),
+    );
+    const photos = (ids: string[]) => ids.map((id) => ({ id, aspectRatio: null }));
+    const gift = (
+      await t.call('POST', `/lists/${list.id}/gifts`, {
+        as: anna,
+        body: { title: 'G', photos: photos([own, shared]) },
+      })
+    ).json();
+    await t.call('POST', `/lists/${list.id}/gifts`, {
+      as: anna,
+      body: { title: 'H', photos: photos([shared]) },
+    });
+
+    const updated = await t.call('PUT', `/lists/${list.id}/gifts/${gift.id}`, {
+      as: anna,
+      body: { photos: [] },
+    });
+    expect(updated.statusCode).toBe(200);
+    expect((await t.call('GET', `/photos/${own}`)).statusCode).toBe(404);
+    expect((await t.call('GET', `/photos/${shared}`)).statusCode).toBe(200);
+    if (storage === 'folder')
+      expect(fs.existsSync(path.join(t.config.photoDir, `${own}.webp`))).toBe(false);
+  });
 });
