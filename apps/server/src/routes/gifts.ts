@@ -13,7 +13,6 @@ import {
   listParams,
   updateGiftBody,
 } from '../schemas.js';
-import type { GiftRow } from '../db/types.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
 import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
 
@@ -88,16 +87,10 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
       const result = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, userId);
         const gift = await requireGift(trx, list.id, request.params.giftId);
-        const changes: Partial<
-          Pick<GiftRow, 'title' | 'description' | 'url' | 'price' | 'currency'>
-        > = {};
-        for (const key of ['title', 'description', 'url', 'price', 'currency'] as const) {
-          const value = fields[key];
-          if (value !== undefined) Object.assign(changes, { [key]: value });
-        }
+        // Kysely leaves out undefined values, so fields the body does not carry keep theirs.
         const updated = await trx
           .updateTable('gifts')
-          .set({ ...changes, updated_at: now() })
+          .set({ ...fields, updated_at: now() })
           .where('id', '=', gift.id)
           .returningAll()
           .executeTakeFirstOrThrow();
