@@ -1,6 +1,6 @@
 // Photo uploads (one, or a batch from the device sync) and delivery, which stands in for the image CDN.
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
@@ -31,10 +31,6 @@ async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
     }
     throw error;
   }
-}
-
-function isMultipart(request: FastifyRequest): boolean {
-  return request.isMultipart();
 }
 
 function parseTransformation(text: string): DeliveryWidth | null | 'invalid' {
@@ -70,7 +66,7 @@ export function registerPhotoRoutes(
     tags: ['photos'],
     schema: { response: { 201: uploadAnswer, 400: errorBody, 413: errorBody } },
     async handler(request, reply) {
-      if (!isMultipart(request)) throw badRequest('Photos must be sent as multipart/form-data');
+      if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       let id: string | null = null;
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue;
@@ -104,7 +100,7 @@ export function registerPhotoRoutes(
     tags: ['photos'],
     schema: { response: { 201: batchUploadAnswer, 400: errorBody, 413: errorBody } },
     async handler(request, reply) {
-      if (!isMultipart(request)) throw badRequest('Photos must be sent as multipart/form-data');
+      if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       const stored: { name: string; id: string }[] = [];
       const rejected: { name: string; message: string }[] = [];
       for await (const part of request.parts()) {
