@@ -65,6 +65,9 @@ export const publicGiftParams = z.object({
   giftId: idParam,
 });
 
+export const titleText = requiredText('Title', limits.title, 'Title has 60 characters max');
+export const emojiText = requiredText('Emoji', limits.emoji);
+
 // ---- accounts
 
 export const registerBody = z.object({
@@ -118,16 +121,16 @@ export const collaboratorsInput = z
   .max(100, 'A list can have at most 100 collaborators');
 
 export const createListBody = z.object({
-  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  title: titleText,
   color,
-  emoji: requiredText('Emoji', limits.emoji),
+  emoji: emojiText,
   collaborators: collaboratorsInput.optional(),
 });
 
 export const updateListBody = z.object({
-  title: requiredText('Title', limits.title, 'Title has 60 characters max').optional(),
+  title: titleText.optional(),
   color: color.optional(),
-  emoji: requiredText('Emoji', limits.emoji).optional(),
+  emoji: emojiText.optional(),
   collaborators: collaboratorsInput.optional(),
 });
 
@@ -205,12 +208,24 @@ const currency = z
     'Currency must be a three-letter code',
   );
 
+// Our own upload ids (24 characters of base64url).
+export const photoIdPattern = /^[A-Za-z0-9_-]{24}$/;
+
+// A photo is one we stored or one on the web; a device path or a page's blob: address would
+// show as a broken picture to everyone else.
+export const isPhotoReference = (value: string) =>
+  photoIdPattern.test(value) || /^https?:\/\/\S+$/i.test(value);
+
 export const photoInput = z.object({
   id: z
     .string({ error: 'Photo id must be text' })
     .max(limits.url, 'Photo id is too long')
     .nullable()
-    .transform((value) => (value === '' ? null : value)),
+    .transform((value) => (value === '' ? null : value))
+    .refine(
+      (value) => value === null || isPhotoReference(value),
+      'Photo id must be an uploaded photo or a web address',
+    ),
   aspectRatio: z
     .number({ error: 'aspectRatio must be a number' })
     .positive('aspectRatio must be a positive number')
@@ -232,12 +247,12 @@ export const giftFields = {
 };
 
 export const createGiftBody = z.object({
-  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
+  title: titleText,
   ...giftFields,
 });
 
 export const updateGiftBody = z.object({
-  title: requiredText('Title', limits.title, 'Title has 60 characters max').optional(),
+  title: titleText.optional(),
   ...giftFields,
 });
 
@@ -300,28 +315,47 @@ export const suggestionRecord = z.object({
 
 // ---- device sync
 
-const deviceTime = z.string().max(64).optional();
+// Structure is checked strictly; the fields' values are mended one by one (deviceRecords.ts), so
+// that a record an older build let through does not keep the rest off the account.
+const deviceTime = z.unknown().optional();
+const deviceValue = z.unknown().optional();
 
 export const syncGift = z.object({
-  id: z.number({ error: 'Each gift needs its device id' }),
-  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
-  ...giftFields,
+  id: z.number({ error: 'Each gift needs its device id' }).finite(),
+  title: deviceValue,
+  description: deviceValue,
+  url: deviceValue,
+  price: deviceValue,
+  currency: deviceValue,
+  photos: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
 });
 
 export const syncList = z.object({
-  id: z.number({ error: 'Each list needs its device id' }),
-  title: requiredText('Title', limits.title, 'Title has 60 characters max'),
-  color,
-  emoji: requiredText('Emoji', limits.emoji),
+  id: z.number({ error: 'Each list needs its device id' }).finite(),
+  title: deviceValue,
+  color: deviceValue,
+  emoji: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
-  gifts: z.array(syncGift).max(2000).optional(),
+  gifts: z.array(syncGift).max(2000).nullish(),
 });
 
 export const syncBody = z.object({
   cache: z.array(syncList, { error: 'cache must be a list of lists' }).max(1000),
+});
+
+export const syncChange = z.object({
+  list: z.number(),
+  gift: z.number().optional(),
+  field: z.string(),
+  change: z.string(),
+});
+
+export const syncAnswer = z.object({
+  items: z.array(listRecord),
+  changes: z.array(syncChange),
 });
 
 // ---- photos

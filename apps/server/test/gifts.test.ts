@@ -62,7 +62,7 @@ describe.each(drivers)('gifts on %s', (driver) => {
     expect((await t.call('GET', `/lists/${list.id}`, { as: anna })).json().giftsCount).toBe(2);
   });
 
-  test.each([
+  test.each<[Record<string, unknown>, Record<string, string>]>([
     [{ title: '' }, { title: 'Title is required' }],
     [{ title: 'x'.repeat(61) }, { title: 'Title has 60 characters max' }],
     [{ title: 'Ok', price: 'ten' }, { price: 'Price must be a number' }],
@@ -73,6 +73,14 @@ describe.each(drivers)('gifts on %s', (driver) => {
       { url: 'URL must be a web address (http:// or https://)' },
     ],
     [{ title: 'Ok', photos: [{ id: 5 }] }, { photos: 'Photo id must be text' }],
+    ...[
+      'file:///data/photo.jpg',
+      'blob:http://localhost:8081/5d1c',
+      'data:image/png;base64,AA',
+    ].map((id): [Record<string, unknown>, Record<string, string>] => [
+      { title: 'Ok', photos: [{ id }] },
+      { photos: 'Photo id must be an uploaded photo or a web address' },
+    ]),
   ])('%j is refused with field messages', async (body, fields) => {
     const { t, addGift } = await annasList(driver);
     const response = await addGift(body);

@@ -25,7 +25,10 @@ const deviceCache = [
         currency: 'ISK',
         url: null,
         description: null,
-        photos: [{ id: 'file:///data/photo.jpg', aspectRatio: null }],
+        photos: [
+          { id: 'file:///data/photo.jpg', aspectRatio: null },
+          { id: 'https://shop.example/socks.jpg', aspectRatio: 1.5 },
+        ],
         createdAt: '2024-06-10T07:00:00.000Z',
         updatedAt: '2024-06-10T07:00:00.000Z',
       },
@@ -69,13 +72,17 @@ describe.each(drivers)('device sync on %s', (driver) => {
     const response = await sync(t, anna, deviceCache);
     expect(response.statusCode).toBe(200);
     expect(response.json().items).toHaveLength(2);
+    // A device path that was never uploaded would be a broken picture on the account.
+    expect(response.json().changes).toEqual([
+      { list: 1718000000000, gift: 1718000000100, field: 'photos', change: 'dropped' },
+    ]);
     expect(await accountState(t, anna)).toEqual([
       {
         title: 'Christmas',
         createdAt: '2024-06-10T06:13:20.000Z',
         gifts: [
           ['Book', null, []],
-          ['Socks', '1200', [{ id: 'file:///data/photo.jpg', aspectRatio: null }]],
+          ['Socks', '1200', [{ id: 'https://shop.example/socks.jpg', aspectRatio: 1.5 }]],
         ],
       },
       { title: 'Empty one', createdAt: '2024-06-01T00:00:00.000Z', gifts: [] },
@@ -133,18 +140,131 @@ describe.each(drivers)('device sync on %s', (driver) => {
     expect(await accountState(t, anna)).toEqual([]);
   });
 
-  test('one bad record refuses the whole sync and creates nothing', async () => {
+  test('a structurally broken body is refused whole and claims nothing', async () => {
     const t = await createTestApp(driver);
     const anna = await t.user('Anna');
-    const bad = [deviceCache[1], { ...deviceCache[0], gifts: [{ id: 5, title: 'x'.repeat(61) }] }];
+    const bad = [deviceCache[1], { ...deviceCache[0], gifts: [{ title: 'No id' }] }];
     const response = await sync(t, anna, bad);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({
-      message: 'cache.1.gifts.0.title: Title has 60 characters max',
-      fields: { cache: 'Title has 60 characters max' },
-    });
+    expect(response.json().message).toMatch(/^cache\.1\.gifts\.0\.id: /);
     expect(await t.db.selectFrom('lists').select('id').execute()).toEqual([]);
-    // The device can retry after fixing it: nothing was claimed.
     expect((await sync(t, anna, deviceCache)).json().items).toHaveLength(2);
+  });
+});
+
+// Records an older build let through: each is mended field by field, never refusing the rest.
+const giftCases: [string, Record<string, unknown>, Record<string, unknown>, string[]][] = [
+  [
+    'a blank title gets a default one',
+    { title: '   ' },
+    { title: 'New gift', description: null },
+    ['title defaulted'],
+  ],
+  [
+    'a title over 60 characters is cut, whole in the description',
+    { title: 'k'.repeat(70), description: 'Red' },
+    { title: 'k'.repeat(60), description: `Red\n\n${'k'.repeat(70)}` },
+    ['title shortened'],
+  ],
+  [
+    'a link that is not a web address moves into the description',
+    { title: 'Kite', url: 'htps://shop.example/kite' },
+    { url: null, description: 'htps://shop.example/kite' },
+    ['url movedToDescription'],
+  ],
+  [
+    'a javascript: link is never kept as a link',
+    { title: 'Kite', url: 'javascript:alert(1)' },
+    { url: null, description: 'javascript:alert(1)' },
+    ['url movedToDescription'],
+  ],
+  [
+    'a 13-digit price moves with its currency into the description',
+    { title: 'Car', price: '1234567890123', currency: 'ISK' },
+    { price: null, currency: null, description: '1234567890123 ISK' },
+    ['price movedToDescription'],
+  ],
+  [
+    'an unreadable currency moves with its price',
+    { title: 'Car', price: '1200', currency: 'kr.' },
+    { price: null, currency: null, description: '1200 kr.' },
+    ['currency movedToDescription'],
+  ],
+  [
+    'photos that are not ours nor on the web are dropped, good ones kept',
+    {
+      title: 'Lamp',
+      photos: [
+        { id: 'blob:http://localhost:8081/5d1c', aspectRatio: null },
+        { id: 'https://shop.example/lamp.jpg', aspectRatio: -2 },
+        'nonsense',
+      ],
+    },
+    { photos: [{ id: 'https://shop.example/lamp.jpg', aspectRatio: null }] },
+    ['photos dropped'],
+  ],
+  [
+    'a valid gift is kept exactly, with no change reported',
+    { title: ' Kite ', url: 'shop.example/kite', price: 12.5, currency: 'eur' },
+    { title: 'Kite', url: 'shop.example/kite', price: '12.5', currency: 'EUR' },
+    [],
+  ],
+];
+
+describe.each(drivers)('device sync of older records on %s', (driver) => {
+  test.each(giftCases)('%s', async (_name, fields, expected, changes) => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const response = await sync(t, anna, [
+      {
+        ...deviceCache[1],
+        gifts: [
+          { id: 7, ...fields },
+          { id: 8, title: 'Fine' },
+        ],
+      },
+    ]);
+    expect(response.statusCode).toBe(200);
+    expect(
+      response
+        .json()
+        .changes.map((c: { field: string; change: string }) => `${c.field} ${c.change}`),
+    ).toEqual(changes);
+    const [list] = response.json().items;
+    const gifts = (await t.call('GET', `/lists/${list.id}/gifts`, { as: anna })).json().items;
+    expect(gifts.map((gift: { title: string }) => gift.title).sort()).toEqual(
+      ['Fine', expected.title ?? fields.title].sort(),
+    );
+    expect(gifts.find((gift: { title: string }) => gift.title !== 'Fine')).toMatchObject(expected);
+  });
+
+  test('a list with a blank title, unknown colour and no emoji is mended, in the device language', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const response = await t.call('POST', '/lists/syncDeviceCache', {
+      as: anna,
+      headers: { 'accept-language': 'is-IS,is;q=0.9,en;q=0.5' },
+      body: {
+        cache: [
+          { id: 1, title: ' ', color: 'purple', emoji: '', gifts: [{ id: 2, title: '' }] },
+          { id: 3, title: 'Fine', color: 'teal', emoji: '🎄' },
+        ],
+      },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().changes).toEqual([
+      { list: 1, field: 'color', change: 'defaulted' },
+      { list: 1, field: 'emoji', change: 'defaulted' },
+      { list: 1, field: 'title', change: 'defaulted' },
+      { list: 1, gift: 2, field: 'title', change: 'defaulted' },
+    ]);
+    const state = await accountState(t, anna);
+    expect(state.map((list: { title: string }) => list.title).sort()).toEqual([
+      'Fine',
+      'Nýr listi',
+    ]);
+    expect(state.find((list: { title: string }) => list.title === 'Nýr listi')?.gifts).toEqual([
+      ['Ný gjöf', null, []],
+    ]);
   });
 });

@@ -40,7 +40,11 @@ const cases: Case[] = [
     call: 'gift update',
     method: 'PUT',
     url: (c) => `/lists/${c.list.id}/gifts/${c.gift.id}`,
-    body: { title: 'x'.repeat(61), currency: 12, photos: [{ id: 'a', aspectRatio: -1 }] },
+    body: {
+      title: 'x'.repeat(61),
+      currency: 12,
+      photos: [{ id: 'https://x.example/a.jpg', aspectRatio: -1 }],
+    },
     fields: {
       title: 'Title has 60 characters max',
       currency: 'Currency must be a three-letter code',

@@ -4,15 +4,17 @@ import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { addRoute } from '../http/route.js';
-import { envelope, errorBody, listRecord, syncBody } from '../schemas.js';
+import { errorBody, syncAnswer, syncBody } from '../schemas.js';
+import type { SyncChange } from '../services/deviceRecords.js';
+import { deviceLanguage, mendGift, mendList } from '../services/deviceRecords.js';
 import { insertGift, insertList } from '../services/lists.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
 
 type SyncKind = Database['sync_records']['kind'];
 
-function deviceTime(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
+function deviceTime(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length > 64) return undefined;
   const time = Date.parse(value);
   return Number.isNaN(time) ? undefined : new Date(time).toISOString();
 }
@@ -65,22 +67,25 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
     auth: 'required',
     summary: 'Create on the account every device list and gift it is sent, once',
     description:
-      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it.',
+      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids.',
     tags: ['lists'],
-    schema: { body: syncBody, response: { 200: envelope(listRecord), 400: errorBody } },
+    schema: { body: syncBody, response: { 200: syncAnswer, 400: errorBody } },
     async handler(request) {
       const userId = request.user.id;
+      const language = deviceLanguage(request.headers['accept-language']);
       return db.transaction().execute(async (trx) => {
         const touched: number[] = [];
+        const changes: SyncChange[] = [];
         for (const deviceList of request.body.cache) {
           const listKey = String(deviceList.id);
           const listClaim = await claim(trx, userId, 'list', listKey);
           let listId: number | null;
           if (listClaim.claimed) {
+            const mended = mendList(deviceList, language, (field, change) =>
+              changes.push({ list: deviceList.id, field, change }),
+            );
             const list = await insertList(trx, userId, {
-              title: deviceList.title,
-              color: deviceList.color,
-              emoji: deviceList.emoji,
+              ...mended,
               createdAt: deviceTime(deviceList.createdAt),
               updatedAt: deviceTime(deviceList.updatedAt),
             });
@@ -104,15 +109,18 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
             const giftKey = `${listKey}/${deviceGift.id}`;
             const giftClaim = await claim(trx, userId, 'gift', giftKey);
             if (!giftClaim.claimed) continue;
+            const mended = mendGift(deviceGift, language, (field, change) =>
+              changes.push({ list: deviceList.id, gift: deviceGift.id, field, change }),
+            );
             const gift = await insertGift(trx, listId, {
-              ...deviceGift,
+              ...mended,
               createdAt: deviceTime(deviceGift.createdAt),
               updatedAt: deviceTime(deviceGift.updatedAt),
             });
             await recordClaim(trx, userId, 'gift', giftKey, gift.id);
           }
         }
-        if (touched.length === 0) return { items: [] };
+        if (touched.length === 0) return { items: [], changes };
         const lists = await trx
           .selectFrom('lists')
           .selectAll()
@@ -120,7 +128,10 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
           .execute();
-        return { items: await listRecords(trx, lists, userId, config.publicWebOrigin) };
+        return {
+          items: await listRecords(trx, lists, userId, config.publicWebOrigin),
+          changes,
+        };
       });
     },
   });

@@ -7,6 +7,7 @@ import type { Db } from '../../db/database.js';
 import { now } from '../../db/database.js';
 import type { PhotoVariant } from '../../db/types.js';
 import { HttpError } from '../../http/errors.js';
+import { photoIdPattern } from '../../schemas.js';
 import type { Executor } from '../records.js';
 import type { PhotoStorage } from './storage.js';
 import { createDatabaseStorage, createFolderStorage } from './storage.js';
@@ -18,8 +19,6 @@ export type DeliveryWidth = (typeof deliveryWidths)[number];
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 const maxInputPixels = 60_000_000;
 const maxStoredSide = 2048;
-const photoIdPattern = /^[A-Za-z0-9_-]{24}$/;
-
 export function isPhotoId(value: string): boolean {
   return photoIdPattern.test(value);
 }

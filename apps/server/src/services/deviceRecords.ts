@@ -1,0 +1,144 @@
+// Device records made by older app builds may break rules the server has since enforced. One such
+// record must not keep the rest of a device's lists off the account, so each field is checked on
+// its own: what passes is kept, what does not is mended, moved into the description or dropped,
+// and every change is reported back.
+import type { z } from 'zod';
+import type { PhotoInput, listColors } from '../schemas.js';
+import { color, emojiText, giftFields, limits, photoInput, titleText } from '../schemas.js';
+import type { GiftInput } from './lists.js';
+
+export type SyncChange = {
+  list: number;
+  gift?: number;
+  field: 'title' | 'color' | 'emoji' | 'url' | 'price' | 'currency' | 'description' | 'photos';
+  change: 'defaulted' | 'shortened' | 'movedToDescription' | 'dropped';
+};
+
+type Note = (field: SyncChange['field'], change: SyncChange['change']) => void;
+
+export type DeviceLanguage = 'is' | 'en';
+
+const defaultTitles: Record<DeviceLanguage, { list: string; gift: string }> = {
+  is: { list: 'Nýr listi', gift: 'Ný gjöf' },
+  en: { list: 'New list', gift: 'New gift' },
+};
+
+const defaultColor: (typeof listColors)[number] = 'pink';
+const defaultEmoji = '🥳';
+
+// The language of the device's default texts, from the request's Accept-Language.
+export function deviceLanguage(acceptLanguage: string | undefined): DeviceLanguage {
+  return /^\s*is\b/i.test(acceptLanguage ?? '') ? 'is' : 'en';
+}
+
+// Cuts text to `max` UTF-16 units without splitting a character in two.
+export function shorten(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+function parsed<T extends z.ZodType>(schema: T, value: unknown): z.output<T> | undefined {
+  const result = schema.safeParse(value);
+  return result.success ? result.data : undefined;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+
+function title(schema: z.ZodType<string>, value: unknown, fallback: string, note: Note) {
+  const valid = parsed(schema, value);
+  if (valid !== undefined) return { title: valid, full: undefined };
+  const text = textOf(value);
+  if (text === '') {
+    note('title', 'defaulted');
+    return { title: fallback, full: undefined };
+  }
+  note('title', 'shortened');
+  return { title: shorten(text, limits.title), full: text };
+}
+
+export function mendList(
+  raw: { title?: unknown; color?: unknown; emoji?: unknown },
+  language: DeviceLanguage,
+  note: Note,
+) {
+  const listColor = parsed(color, raw.color);
+  if (listColor === undefined) note('color', 'defaulted');
+  const emoji = parsed(emojiText, raw.emoji);
+  if (emoji === undefined) note('emoji', 'defaulted');
+  return {
+    title: title(titleText, raw.title, defaultTitles[language].list, note).title,
+    color: listColor ?? defaultColor,
+    emoji: emoji ?? defaultEmoji,
+  };
+}
+
+function photos(value: unknown, note: Note): PhotoInput[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    note('photos', 'dropped');
+    return [];
+  }
+  const kept = value.flatMap((photo: unknown) => {
+    const valid = parsed(photoInput, photo);
+    if (valid) return [valid];
+    // A good picture with an unreadable aspect ratio is still a good picture.
+    const id = parsed(photoInput, {
+      id: (photo as { id?: unknown } | null)?.id,
+      aspectRatio: null,
+    });
+    return id ? [id] : [];
+  });
+  if (kept.length < value.length || kept.length > limits.photosPerGift) note('photos', 'dropped');
+  return kept.slice(0, limits.photosPerGift);
+}
+
+export function mendGift(
+  raw: Record<string, unknown>,
+  language: DeviceLanguage,
+  note: Note,
+): Omit<GiftInput, 'createdAt' | 'updatedAt'> {
+  // Text that breaks a field's rule but is still the user's words ends up in the description.
+  const moved: string[] = [];
+  const { title: giftName, full } = title(titleText, raw.title, defaultTitles[language].gift, note);
+  if (full !== undefined) moved.push(full);
+
+  const url = parsed(giftFields.url, raw.url) ?? null;
+  if (url === null && textOf(raw.url) !== '') {
+    note('url', 'movedToDescription');
+    moved.push(textOf(raw.url));
+  }
+
+  let price = parsed(giftFields.price, raw.price) ?? null;
+  let currency = parsed(giftFields.currency, raw.currency) ?? null;
+  const priceText = textOf(raw.price);
+  const currencyText = textOf(raw.currency);
+  // A price goes with its currency: when either is unreadable, both move as the user typed them.
+  if ((price === null && priceText !== '') || (currency === null && currencyText !== '')) {
+    note(price === null && priceText !== '' ? 'price' : 'currency', 'movedToDescription');
+    moved.push([priceText, currencyText].filter(Boolean).join(' '));
+    price = null;
+    currency = null;
+  }
+
+  const ownDescription = parsed(giftFields.description, raw.description);
+  if (ownDescription === undefined && raw.description != null && textOf(raw.description) === '')
+    note('description', 'dropped');
+  let description = [ownDescription ?? textOf(raw.description), ...moved]
+    .filter(Boolean)
+    .join('\n\n');
+  if (description.length > limits.description) {
+    note('description', 'shortened');
+    description = shorten(description, limits.description);
+  }
+
+  return {
+    title: giftName,
+    url,
+    price,
+    currency,
+    description: description === '' ? null : description,
+    photos: photos(raw.photos, note),
+  };
+}
