@@ -87,6 +87,38 @@ describe('persistent cache', () => {
     });
   });
 
+  it('restores a key as the value it was, so a key filter finds it after a restart', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SWRConfig value={{ provider: () => createPersistentCache(storage) }}>{children}</SWRConfig>
+    );
+    // A mounted query records its key in the companion entry.
+    const before = renderHook(
+      () => {
+        useSWR([listsKey, undefined], null);
+        useSWR([listsKey, 'tok'], null);
+        return useSWRConfig();
+      },
+      { wrapper },
+    );
+    await act(() => before.result.current.mutate([listsKey, undefined], { items: [] }, false));
+    await act(() => before.result.current.mutate([listsKey, 'tok'], { items: [] }, false));
+    before.unmount();
+
+    const after = renderHook(() => useSWRConfig(), { wrapper });
+    const keys = [...(after.result.current.cache.keys() as Iterable<string>)].map(
+      (key) => after.result.current.cache.get(key)?._k,
+    );
+    expect(keys).toStrictEqual([
+      [listsKey, undefined],
+      [listsKey, 'tok'],
+    ]);
+    const signedOut = (key: unknown) => Array.isArray(key) && key[1] === undefined;
+    await act(() => after.result.current.mutate(signedOut, { items: [{ id: 1 }] }, false));
+    expect(after.result.current.cache.get(serializeLocalKey(listsKey))?.data).toEqual({
+      items: [{ id: 1 }],
+    });
+  });
+
   it('shows the restored data on the first render', () => {
     const key = serializeLocalKey('http://h/one');
     storage.set(key, '{"title":"Afmæli"}');

@@ -33,6 +33,12 @@ export function cacheStoreKeys(store: Storage = storage): string[] {
 const isPersistable = (key: string) => !key.startsWith('$');
 
 type Entry = State<unknown, unknown> & { _k?: unknown };
+
+// JSON has no undefined: a stored [url, undefined] comes back as [url, null]. Query keys never
+// hold null (queryKey turns it into undefined), so null here is always a stored undefined.
+function originalKey(stored: unknown): unknown {
+  return Array.isArray(stored) ? stored.map((part: unknown) => part ?? undefined) : stored;
+}
 type Bookkeeping = { _k?: unknown };
 
 class PersistentCache implements Cache<unknown> {
@@ -47,7 +53,7 @@ class PersistentCache implements Cache<unknown> {
       const key = serializeSwrKey(companionKey);
       const meta = getObject<Bookkeeping>(companionKey, {}, this.store) ?? {};
       const data = getObject<unknown>(key, undefined, this.store);
-      this.entries.set(key, { ...meta, data });
+      this.entries.set(key, { ...meta, _k: originalKey(meta._k), data });
     }
   }
 
