@@ -1,7 +1,9 @@
 // The one device store of the app; nothing else touches the store library directly.
-import { createMMKV, useMMKVBoolean, useMMKVString } from 'react-native-mmkv';
+import { useMMKVBoolean, useMMKVString } from 'react-native-mmkv';
 
-export const storage = createMMKV({ id: 'plumeo' });
+import { deviceStore } from './deviceStore';
+
+export const storage = deviceStore;
 
 export type Storage = typeof storage;
 

@@ -1,25 +1,12 @@
 // The session token is a secret: on phones it lives in its own MMKV instance, encrypted with a
 // key that only the platform's secure storage holds.
-import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
 import { createMMKV } from 'react-native-mmkv';
 
+import { encryptionKey } from './secureKey';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 
-const keyName = 'plumeo.tokenStore.key';
-
-function encryptionKey(): string | undefined {
-  const stored = SecureStore.getItem(keyName);
-  if (stored) return stored;
-  const bytes = Crypto.getRandomBytes(16);
-  if (!bytes?.length) return undefined;
-  const key = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  SecureStore.setItem(keyName, key);
-  return key;
-}
-
-const key = encryptionKey();
+const key = encryptionKey('plumeo.tokenStore.key');
 
 export const tokenStore = createMMKV(
   key
