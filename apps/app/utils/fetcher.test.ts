@@ -1,5 +1,6 @@
 import { type Reply, startHttpServer } from '../test/httpServer';
 import { fetcher, isFetchAllowed } from './fetcher';
+import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { tokenStore } from './tokenStore';
 
@@ -28,8 +29,16 @@ describe('fetcher requests', () => {
       method: 'POST',
       url: '/lists',
       body: '{"title":"Jól"}',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer stored-token' },
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer stored-token',
+        'accept-language': 'is',
+      },
     });
+    storage.set(storageKeys.locale, 'en');
+    await fetcher(`${server.url}/lists`);
+    expect(last().headers['accept-language']).toBe('en');
+    storage.remove(storageKeys.locale);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 // The one way requests reach the REST server.
 import type { Middleware } from 'swr';
 
+import { defaultLocale } from '../locales/translate';
+import { storage } from './storage';
+import { storageKeys } from './storageKeys';
 import { getToken } from './token';
 
 export type RequestOptions = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
@@ -25,6 +28,8 @@ function buildHeaders(
   // it sets "multipart/form-data; boundary=…" itself when the header is left to it.
   if (opts.formData) delete headers['Content-Type'];
   if (token && withAuth) headers.Authorization = `Bearer ${token}`;
+  // Texts the server makes for the user (default titles of synced records) follow the app.
+  headers['Accept-Language'] = storage.getString(storageKeys.locale) || defaultLocale;
 
   for (const [name, value] of Object.entries(opts.headers ?? {})) {
     const lower = name.toLowerCase();
