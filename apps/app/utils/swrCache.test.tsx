@@ -106,7 +106,7 @@ describe('persistent cache', () => {
 
     const after = renderHook(() => useSWRConfig(), { wrapper });
     const keys = [...(after.result.current.cache.keys() as Iterable<string>)].map(
-      (key) => after.result.current.cache.get(key)?._k,
+      (key) => (after.result.current.cache.get(key) as { _k?: unknown } | undefined)?._k,
     );
     expect(keys).toStrictEqual([
       [listsKey, undefined],
