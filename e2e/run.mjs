@@ -57,14 +57,23 @@ async function exportWeb(outputDir, api) {
 }
 
 // The real REST server, on SQLite in a temporary folder, open to the web build's origin.
+// Journeys may stop it and start it again on the same port and data, as a server outage.
 async function startApi(port, webOrigin, dataDir) {
-  const { child, api } = await startTestServer({
-    port,
-    dataDir,
-    webOrigin,
-    env: { CORS_ORIGINS: webOrigin },
-  });
-  return { api, stop: () => child.kill('SIGTERM') };
+  const launch = () =>
+    startTestServer({ port, dataDir, webOrigin, env: { CORS_ORIGINS: webOrigin } });
+  let { child, api } = await launch();
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  const start = async () => {
+    await stop();
+    ({ child } = await launch());
+  };
+  const running = () => child.exitCode === null && child.signalCode === null;
+  return { api, stop, start, running };
 }
 
 // Every file in journeys/ exports an object of named journeys; ONLY=text picks by name.
@@ -99,7 +108,13 @@ async function main() {
     for (const [name, journey] of await loadJourneys()) {
       pageErrors.length = 0;
       try {
-        await journey({ browser, url: server.url, api: apiServer.api, version: expo.version });
+        await journey({
+          browser,
+          url: server.url,
+          api: apiServer.api,
+          version: expo.version,
+          apiServer,
+        });
         passed += 1;
         console.log(`✓ ${name}`);
       } catch (error) {
@@ -107,6 +122,8 @@ async function main() {
         console.log(`✗ ${name}\n    ${String(error?.message ?? error).split('\n')[0]}`);
         if (pageErrors.length > 0) console.log(`    page error: ${pageErrors[0]}`);
       }
+      // A journey that stopped the server and failed must not take the next ones down with it.
+      if (!apiServer.running()) await apiServer.start();
     }
   } catch (error) {
     failed += 1;
@@ -114,7 +131,7 @@ async function main() {
   } finally {
     await browser?.close();
     server?.close();
-    apiServer?.stop();
+    await apiServer?.stop();
     await rm(outputDir, { recursive: true, force: true });
     await rm(dataDir, { recursive: true, force: true });
   }
