@@ -169,6 +169,15 @@ export const en = {
   list: {
     empty: "You don't have any gifts added to your list, start gathering some cool stuff.",
   },
+  readError: {
+    title: 'Could not load',
+    description: 'Check your connection and try again.',
+    brokenLink: {
+      title: 'This link no longer works',
+      description: 'It may have been removed, or the list is no longer shared.',
+      action: 'Go to saved lists',
+    },
+  },
   giftForm: {
     edit: 'Edit gift',
     add: 'Add gift',

@@ -171,6 +171,15 @@ export const is = {
   list: {
     empty: 'Þú hefur ekki bætt neinum gjöfum á listann þinn, byrjaðu að safna sniðugum hlutum.',
   },
+  readError: {
+    title: 'Ekki tókst að sækja gögnin',
+    description: 'Athugaðu nettenginguna og reyndu aftur.',
+    brokenLink: {
+      title: 'Þessi hlekkur virkar ekki lengur',
+      description: 'Því gæti hafa verið eytt, eða listanum er ekki lengur deilt.',
+      action: 'Fara í vistaða lista',
+    },
+  },
   giftForm: {
     edit: 'Breyta gjöf',
     add: 'Bæta við gjöf',

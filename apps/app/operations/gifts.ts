@@ -26,14 +26,17 @@ type Id = number | null | undefined;
 const present = (id: Id): id is number => id !== undefined && id !== null;
 
 export function useGifts(listId: Id) {
-  const { token, items, error, refetch } = useCollection<Gift>(
-    present(listId) ? getGifstKey(listId) : null,
-  );
+  const { token, items, error, failed, retrying, retry, refetch, refreshing, refresh } =
+    useCollection<Gift>(present(listId) ? getGifstKey(listId) : null);
   return {
     gifts: items ?? [],
-    loading: Boolean(token) && !items && error === undefined,
+    loading: Boolean(token) && !items && (error === undefined || retrying),
     refetch,
     error,
+    failed,
+    retry,
+    refreshing,
+    refresh,
   };
 }
 

@@ -69,6 +69,25 @@ describe('lists with an account', () => {
     expect(Tovend.get(listsKey)).toBeUndefined();
   });
 
+  it('hands the share extension no list the user is only invited to', async () => {
+    const [owner, me] = await Promise.all([registerAccount(), registerAccount()]);
+    const { body: mine } = await api<List>('/lists', { token: me.token, method: 'POST', body });
+    const { body: found } = await api<{ id: number }>('/user/byEmail', {
+      token: owner.token,
+      method: 'POST',
+      body: { email: me.email },
+    });
+    await api('/lists', {
+      token: owner.token,
+      method: 'POST',
+      body: { ...body, title: 'Boð', collaborators: [{ userId: found.id }] },
+    });
+    await act(() => setToken(me.token));
+    const { result } = renderWithCache(useLists);
+    await waitFor(() => expect(result.current.lists).toHaveLength(2));
+    expect(JSON.parse(Tovend.get(listsKey) ?? '[]')).toEqual([{ id: mine.id, title: '🎄 Jól' }]);
+  });
+
   it('reads one list, loading until it arrives', async () => {
     const { token } = await registerAccount();
     const { body: list } = await api<List>('/lists?include=shared', {

@@ -11,6 +11,7 @@ import { getListKey, listsKey, queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
 import { Tovend } from '../utils/Tovend';
 import { afterCreateList } from './listsCache';
+import { failedRead, useRetry } from './readState';
 import { useCollection } from './useCollection';
 
 export type Token = string | null | undefined;
@@ -26,36 +27,52 @@ export type ListChangesBody = Partial<Omit<ListBody, 'collaborators'>> & {
   collaborators?: { userId: number }[];
 };
 
-// What the share extension shows when the user picks a list for a shared address.
+// A list the user has been invited to but not joined: it takes no gifts from them yet.
+export const isOpenInvitation = (list: List) => list.collaborationMetadata?.state === 'pending';
+
+// What the share extension shows when the user picks a list for a shared address; the server
+// would refuse a gift on an open invitation.
 export function bridgeLists(items: List[]) {
-  return items.map(({ id, emoji, title }) => ({ id, title: `${emoji} ${title}` }));
+  return items
+    .filter((list) => !isOpenInvitation(list))
+    .map(({ id, emoji, title }) => ({ id, title: `${emoji} ${title}` }));
 }
 
 export function useLists() {
-  const { token, items, error, refetch } = useCollection<List>(listsKey);
+  const { token, items, error, failed, retrying, retry, refetch, refreshing, refresh } =
+    useCollection<List>(listsKey);
 
   useEffect(() => {
-    if (!items || items.length === 0) void Tovend.del(listsKey);
-    else void Tovend.set(listsKey, JSON.stringify(bridgeLists(items)));
+    const choices = bridgeLists(items ?? []);
+    if (choices.length === 0) void Tovend.del(listsKey);
+    else void Tovend.set(listsKey, JSON.stringify(choices));
   }, [items]);
 
   return {
     lists: items ?? [],
-    loading: Boolean(token) && !items && error === undefined,
+    loading: Boolean(token) && !items && (error === undefined || retrying),
     error,
+    failed,
+    retry,
     refetch,
+    refreshing,
+    refresh,
   };
 }
 
 export function useList(listId?: number | null) {
   const { token } = useToken();
-  const { data, error } = useSWR<List | null>(
+  const { data, error, mutate } = useSWR<List | null>(
     listId === undefined || listId === null ? null : queryKey(getListKey(listId), token),
   );
+  const { retrying, retry } = useRetry(mutate);
   return {
     list: data ?? undefined,
-    loading: Boolean(token) && listId != null && data === undefined && error === undefined,
+    loading:
+      Boolean(token) && listId != null && data === undefined && (error === undefined || retrying),
     error: error as unknown,
+    failed: failedRead(data != null, error, retrying),
+    retry,
   };
 }
 

@@ -16,45 +16,76 @@ import {
 } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
 import type { Token } from './lists';
+import { failedRead, isGone, useRetry } from './readState';
 import { useCollection } from './useCollection';
 
 const api = () => environment.api.url;
 
 export function usePublicList(listSharingId?: string | null) {
   const { token } = useToken();
-  const { data, error } = useSWR<SharedList | null>(
+  const { data, error, mutate } = useSWR<SharedList | null>(
     listSharingId ? queryKey(getPublicListKey(listSharingId), token) : null,
   );
+  const { retrying, retry } = useRetry(mutate);
   return {
     list: data ?? undefined,
-    loading: data === undefined && error === undefined,
+    loading: data === undefined && (error === undefined || retrying),
     error: error as unknown,
+    failed: failedRead(data != null, error, retrying),
+    // Removed, no longer shared, or never there: the link itself no longer works.
+    gone: isGone(error),
+    retry,
   };
 }
 
 export function usePublicGifts(listSharingId: string) {
-  const { items, error, refetch } = useCollection<Gift>(getPublicGiftsKey(listSharingId));
-  return { gifts: items ?? [], loading: error === undefined && !items, refetch, error };
+  const { items, error, failed, retrying, retry, refetch, refreshing, refresh } =
+    useCollection<Gift>(getPublicGiftsKey(listSharingId));
+  return {
+    gifts: items ?? [],
+    loading: (error === undefined || retrying) && !items,
+    refetch,
+    error,
+    failed,
+    retry,
+    refreshing,
+    refresh,
+  };
 }
 
 export function usePublicGift(listSharingId?: string | null, giftId?: number | string | null) {
   const { token } = useToken();
   const ready = Boolean(listSharingId) && giftId !== undefined && giftId !== null && giftId !== '';
-  const { data, error } = useSWR<Gift | null>(
+  const { data, error, mutate } = useSWR<Gift | null>(
     ready
       ? queryKey(getPublicGiftKey(listSharingId as string, giftId as number | string), token)
       : null,
   );
+  const { retrying, retry } = useRetry(mutate);
   return {
     gift: data ?? undefined,
-    loading: Boolean(token) && data === undefined && error === undefined,
+    // Without a token the screen shows at once; a retry shows its read either way.
+    loading: data === undefined && ((Boolean(token) && error === undefined) || retrying),
     error: error as unknown,
+    failed: failedRead(data != null, error, retrying),
+    gone: isGone(error),
+    retry,
   };
 }
 
 export function useSavedLists() {
-  const { items, error, refetch } = useCollection<SharedList>(savedListsKey);
-  return { lists: items ?? [], loading: error === undefined && !items, error, refetch };
+  const { items, error, failed, retrying, retry, refetch, refreshing, refresh } =
+    useCollection<SharedList>(savedListsKey);
+  return {
+    lists: items ?? [],
+    loading: (error === undefined || retrying) && !items,
+    error,
+    failed,
+    retry,
+    refetch,
+    refreshing,
+    refresh,
+  };
 }
 
 export function useReservedGifts() {

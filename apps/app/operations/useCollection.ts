@@ -7,6 +7,7 @@ import type { Envelope } from '../types/records';
 import { fetcher } from '../utils/fetcher';
 import { queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
+import { failedRead, useRetry, useRunning } from './readState';
 
 export function useCollection<T>(url: string | null) {
   const { token } = useToken();
@@ -28,5 +29,20 @@ export function useCollection<T>(url: string | null) {
     if (token) void refetch();
   }, [token, refetch]);
 
-  return { token, items: data?.items, error: error as unknown, refetch };
+  // Pull to refresh: its spinner stays until the read has ended.
+  const [refreshing, refresh] = useRunning(refetch);
+  const { retrying, retry } = useRetry(mutate);
+  const items = data?.items;
+
+  return {
+    token,
+    items,
+    error: error as unknown,
+    failed: failedRead(items !== undefined, error, retrying),
+    retrying,
+    retry,
+    refetch,
+    refreshing,
+    refresh,
+  };
 }

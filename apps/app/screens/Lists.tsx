@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
+import { ReadError } from '../components/ReadError';
 import { OnboardingPicture2 } from '../components/pictures';
 import { useLocale } from '../locales';
 import { useLists } from '../operations/lists';
@@ -20,12 +21,12 @@ const renderItem = (list: List) => <Item mode="own" item={list} />;
 
 export function Lists() {
   const { t } = useLocale();
-  const { lists, loading, refetch } = useLists();
+  const { lists, loading, failed, retry: readAgain, refetch, refreshing, refresh } = useLists();
   const { syncError } = useSyncCheck();
   const { syncing, retry } = useDeviceSync(refetch);
   useSharedUrlCheck();
   const sorted = useMemo(() => newestFirst(lists), [lists]);
-  const view = listsView({ loading, syncing, syncError, count: sorted.length });
+  const view = listsView({ loading, failed, syncing, syncError, count: sorted.length });
 
   return (
     <View testID="Lists" style={styles.screen}>
@@ -37,11 +38,16 @@ export function Lists() {
           data={sorted}
           keyOf={keyOf}
           renderItem={renderItem}
-          loading={loading}
-          refetch={refetch}
+          refreshing={refreshing}
+          refresh={refresh}
           header={
             syncError ? <SyncError onRetry={() => void retry()} /> : syncing ? <SyncItem /> : null
           }
+        />
+      ) : view === 'error' ? (
+        <ReadError
+          testID="lists.error"
+          action={{ copy: t('global.retry'), onPress: () => void readAgain() }}
         />
       ) : (
         <Empty

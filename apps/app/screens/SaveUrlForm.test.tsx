@@ -9,6 +9,7 @@ import { startHttpServer } from '../test/httpServer';
 import { api, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import type { Envelope, Gift, List } from '../types/records';
 import { listsKey } from '../utils/queryKeys';
+import { jointList, listsOf } from './Lists/testLists';
 import { routeName, seedCache, waitForRoute } from './sheetTestHelpers';
 import { listChoices, shareExtensionUrl } from './SaveUrlForm/saveUrl';
 
@@ -113,6 +114,18 @@ describe('SaveUrlForm', () => {
     } finally {
       route?.mockRestore();
     }
+  });
+
+  test('offers no list the user is only invited to, and does not start at one', async () => {
+    const { lists: own, ...me } = await accountWithLists(['Birthday']);
+    const owner = await registerAccount('Owner');
+    const invited = await jointList(owner, 'Invite', [me], []);
+    // The open invitation is the newest list, first in the cached order.
+    expect((await listsOf(me)).map(({ id }) => id)).toEqual([invited.id, own[0].id]);
+
+    await openForm('https://shop.example/a', { token: me.token });
+    await waitFor(() => expect(choices()).toEqual(['🎁 Birthday']));
+    expect(chosen()).toBe(own[0].id);
   });
 
   test('without any list nothing is sent and the address stays', async () => {

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Empty } from '../components/Empty';
 import { Loading } from '../components/Loading';
+import { ReadError } from '../components/ReadError';
 import { OnboardingPicture4 } from '../components/pictures';
 import { useLocale } from '../locales';
 import { useSavedLists } from '../operations/sharing';
@@ -16,7 +17,7 @@ const renderItem = (list: SharedList) => <Item mode="public" item={list} />;
 // Friends' lists the user saved from a link, in the server's order.
 export function SavedLists() {
   const { t } = useLocale();
-  const { lists, loading, refetch } = useSavedLists();
+  const { lists, loading, failed, retry, refreshing, refresh } = useSavedLists();
   useSharedUrlCheck();
 
   return (
@@ -29,8 +30,13 @@ export function SavedLists() {
           data={lists}
           keyOf={keyOf}
           renderItem={renderItem}
-          loading={loading}
-          refetch={refetch}
+          refreshing={refreshing}
+          refresh={refresh}
+        />
+      ) : failed ? (
+        <ReadError
+          testID="savedLists.error"
+          action={{ copy: t('global.retry'), onPress: () => void retry() }}
         />
       ) : (
         <Empty

@@ -1,5 +1,5 @@
 import { type Reply, startHttpServer } from '../test/httpServer';
-import { fetcher, isFetchAllowed } from './fetcher';
+import { fetcher, httpStatusOf, isFetchAllowed } from './fetcher';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { tokenStore } from './tokenStore';
@@ -107,6 +107,14 @@ describe('fetcher answers', () => {
       message: 'Invalid',
       fields: { email: 'Taken' },
     });
+  });
+
+  it('tells the status of a refused answer, and none of a transport error', async () => {
+    reply = { status: 404, body: '{"message":"List not found"}' };
+    const refused = await fetcher(`${server.url}/x`).catch((failure: unknown) => failure);
+    expect(httpStatusOf(refused)).toBe(404);
+    const unreachable = await fetcher('http://127.0.0.1:1/x').catch((failure: unknown) => failure);
+    expect(httpStatusOf(unreachable)).toBeUndefined();
   });
 
   it.each([200, 500])('throws a parse error for a non-JSON body with status %i', async (status) => {

@@ -42,6 +42,14 @@ function buildHeaders(
   return headers;
 }
 
+// The status of each refused answer, kept beside the body so the body stays as the server sent it.
+const refusedStatus = new WeakMap<object, number>();
+
+// The HTTP status of a failure the fetcher threw for a refused answer; none for transport errors.
+export function httpStatusOf(failure: unknown): number | undefined {
+  return typeof failure === 'object' && failure !== null ? refusedStatus.get(failure) : undefined;
+}
+
 export async function fetcher<T = unknown>(
   url: string,
   options?: RequestOptions | string,
@@ -60,6 +68,7 @@ export async function fetcher<T = unknown>(
   if (response.status === 204) return null;
   const value = (await response.json()) as unknown;
   if (response.ok) return value as T;
+  if (typeof value === 'object' && value !== null) refusedStatus.set(value, response.status);
   throw value;
 }
 

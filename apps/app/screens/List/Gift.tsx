@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { SavedListsIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
+import { ReadError } from '../../components/ReadError';
 import { Screen } from '../../components/Screen';
 import { Tag } from '../../components/Tag';
 import type { ToastHandle } from '../../components/Toast';
@@ -30,18 +31,31 @@ export function Gift({ route }: Props) {
   const { listSharingId, giftId } = route.params;
   const reserved = useRef<ToastHandle>(null);
   const unreserved = useRef<ToastHandle>(null);
-  const { gift, loading, reservation, busy, press } = usePublicGiftScreen(listSharingId, giftId, {
-    reserved,
-    unreserved,
-  });
+  const { gift, view, retry, viewSavedLists, reservation, busy, press } = usePublicGiftScreen(
+    listSharingId,
+    giftId,
+    { reserved, unreserved },
+  );
   const { cardWidth, windowWidth } = useGrid();
   const toastWidth = windowWidth - 2 * gap;
   const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
 
   return (
     <View testID="Gift" style={styles.screen}>
-      {loading ? (
+      {view === 'loading' ? (
         <Loading />
+      ) : view === 'broken' ? (
+        <ReadError
+          testID="gift.broken"
+          title={t('readError.brokenLink.title')}
+          copy={t('readError.brokenLink.description')}
+          action={{ copy: t('readError.brokenLink.action'), onPress: viewSavedLists }}
+        />
+      ) : view === 'error' ? (
+        <ReadError
+          testID="gift.error"
+          action={{ copy: t('global.retry'), onPress: () => void retry() }}
+        />
       ) : (
         <Screen testID="gift.body">
           <View style={[styles.pictures, { width: cardWidth }]}>

@@ -4,6 +4,7 @@ import Animated from 'react-native-reanimated';
 
 import { Empty } from '../../components/Empty';
 import { Loading } from '../../components/Loading';
+import { ReadError } from '../../components/ReadError';
 import { useLocale } from '../../locales';
 import type { ListsStackParamList } from '../../navigation/types';
 import { constants } from '../../theme';
@@ -20,7 +21,7 @@ type Props = NativeStackScreenProps<ListsStackParamList, 'List'>;
 export function List({ route }: Props) {
   const { t } = useLocale();
   const { listId } = route.params;
-  const { state, gifts, refreshing, refetch, openGift } = useListScreen(listId);
+  const { state, gifts, refreshing, refresh, readAgain, openGift } = useListScreen(listId);
   const { columns } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets();
 
@@ -28,6 +29,11 @@ export function List({ route }: Props) {
     <View testID="List" style={styles.screen}>
       {state === 'loading' ? (
         <Loading />
+      ) : state === 'error' ? (
+        <ReadError
+          testID="list.error"
+          action={{ copy: t('global.retry'), onPress: () => void readAgain() }}
+        />
       ) : state === 'empty' ? (
         <Empty copy={t('list.empty')} />
       ) : (
@@ -43,7 +49,7 @@ export function List({ route }: Props) {
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void refetch()}
+              onRefresh={() => void refresh()}
               progressViewOffset={refreshOffset}
             />
           }

@@ -7,6 +7,7 @@ import { Button } from '../../components/Button';
 import { Empty } from '../../components/Empty';
 import { SavedListsIcon, SettingsIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
+import { ReadError } from '../../components/ReadError';
 import { OnboardingPicture1 } from '../../components/pictures';
 import type { ToastHandle } from '../../components/Toast';
 import { Toast } from '../../components/Toast';
@@ -21,7 +22,7 @@ import { SectionHeader } from './SectionHeader';
 import { collapsible } from './sections';
 import { useGrid } from './useGrid';
 import { useGridInsets } from './useGridInsets';
-import { listPeople, showSaveBar, usePublicListScreen } from './usePublicListScreen';
+import { listPeople, usePublicListScreen } from './usePublicListScreen';
 
 const { gap, bottomOffset, bottomScreenOffset } = constants.layout;
 const iconSize = scale(14, { max: 16 });
@@ -43,6 +44,19 @@ export function PublicList({ route }: Props) {
     <View testID="PublicList" style={styles.screen}>
       {screen.state === 'loading' ? (
         <Loading />
+      ) : screen.state === 'broken' ? (
+        <ReadError
+          testID="publicList.broken"
+          title={t('readError.brokenLink.title')}
+          copy={t('readError.brokenLink.description')}
+          image={<OnboardingPicture1 width={200} height={167} />}
+          action={{ copy: t('readError.brokenLink.action'), onPress: screen.viewSavedLists }}
+        />
+      ) : screen.state === 'error' ? (
+        <ReadError
+          testID="publicList.error"
+          action={{ copy: t('global.retry'), onPress: () => void screen.readAgain() }}
+        />
       ) : screen.state === 'empty' ? (
         <Empty copy={t('list.empty')} image={<OnboardingPicture1 width={200} height={167} />} />
       ) : (
@@ -55,7 +69,7 @@ export function PublicList({ route }: Props) {
           refreshControl={
             <RefreshControl
               refreshing={screen.refreshing}
-              onRefresh={() => void screen.refetch()}
+              onRefresh={() => void screen.refresh()}
               progressViewOffset={refreshOffset}
             />
           }
@@ -92,7 +106,7 @@ export function PublicList({ route }: Props) {
           })}
         </ScrollView>
       )}
-      {showSaveBar(list) ? (
+      {screen.saveBar ? (
         <View style={[styles.saveBar, { width: windowWidth - 2 * gap }]}>
           <Button
             testID="publicList.save"

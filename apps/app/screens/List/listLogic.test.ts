@@ -138,13 +138,26 @@ describe('the screen states', () => {
   };
 
   test.each([
-    [true, true, 3, 'loading'],
-    [false, true, 3, 'grid'],
-    [false, false, 3, 'empty'],
-    [false, true, 0, 'empty'],
-  ])('loading %p, list %p, %i gifts: %s', (loading, hasList, count, state) => {
-    expect(listScreenState(loading, hasList, count)).toBe(state);
-    expect(publicListState(loading, hasList ? (list as SharedList) : undefined, count)).toBe(state);
+    [true, true, 3, false, 'loading'],
+    [false, true, 3, false, 'grid'],
+    [false, false, 3, false, 'empty'],
+    [false, true, 0, false, 'empty'],
+    // A failed read with nothing cached is not "no gifts"; cached gifts stay shown.
+    [false, false, 0, true, 'error'],
+    [false, true, 0, true, 'error'],
+    [false, true, 3, true, 'grid'],
+  ])('loading %p, list %p, %i gifts, failed %p: %s', (loading, hasList, count, failed, state) => {
+    expect(listScreenState(loading, hasList, count, failed)).toBe(state);
+    expect(
+      publicListState(loading, hasList ? (list as SharedList) : undefined, count, { failed }),
+    ).toBe(state);
+  });
+
+  test.each([
+    ['nothing cached', undefined, 0],
+    ['the list and its gifts cached', list as SharedList, 3],
+  ])('a shared list the server no longer has is a broken link, %s', (_, cachedList, count) => {
+    expect(publicListState(false, cachedList, count, { failed: true, gone: true })).toBe('broken');
   });
 
   test('names the owner first, then the collaborators', () => {

@@ -6,21 +6,24 @@ import { useList } from '../../operations/lists';
 import type { Gift } from '../../types/records';
 import { newestFirst } from '../../utils/newestFirst';
 
-export type ListScreenState = 'loading' | 'grid' | 'empty';
+export type ListScreenState = 'loading' | 'grid' | 'error' | 'empty';
 
+// "No gifts" only after reads that succeeded; what is cached stays shown over a failed read.
 export function listScreenState(
   loading: boolean,
   hasList: boolean,
   giftCount: number,
+  failed = false,
 ): ListScreenState {
   if (loading) return 'loading';
-  return hasList && giftCount > 0 ? 'grid' : 'empty';
+  if (hasList && giftCount > 0) return 'grid';
+  return failed ? 'error' : 'empty';
 }
 
 export function useListScreen(listId: number) {
   const navigation = useNavigation();
   const list = useList(listId);
-  const { gifts, loading, refetch } = useGifts(listId);
+  const { gifts, loading, failed, retry, refreshing, refresh } = useGifts(listId);
   const sorted = useMemo(() => newestFirst(gifts), [gifts]);
 
   const openGift = useCallback(
@@ -28,11 +31,20 @@ export function useListScreen(listId: number) {
     [navigation, listId],
   );
 
+  const { retry: retryList } = list;
+  const readAgain = useCallback(() => Promise.all([retryList(), retry()]), [retryList, retry]);
+
   return {
-    state: listScreenState(list.loading || loading, Boolean(list.list), gifts.length),
+    state: listScreenState(
+      list.loading || loading,
+      Boolean(list.list),
+      gifts.length,
+      list.failed || failed,
+    ),
     gifts: sorted,
-    refreshing: loading,
-    refetch,
+    refreshing,
+    refresh,
+    readAgain,
     openGift,
   };
 }

@@ -13,6 +13,14 @@ import { reservationFor } from './reservation';
 
 type Navigation = SavedListsScreenProps<'PublicGift'>['navigation'];
 
+export type PublicGiftView = 'loading' | 'broken' | 'error' | 'gift';
+
+export function publicGiftView(loading: boolean, gone: boolean, failed: boolean): PublicGiftView {
+  if (gone) return 'broken';
+  if (loading) return 'loading';
+  return failed ? 'error' : 'gift';
+}
+
 export type GiftToasts = {
   reserved: RefObject<ToastHandle | null>;
   unreserved: RefObject<ToastHandle | null>;
@@ -25,9 +33,11 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const { user } = useUser();
   const { reserveGift } = useReserveGift();
   const { unreserveGift } = useUnreserveGift();
-  const { gift, loading } = usePublicGift(listSharingId, giftId);
+  const { gift, loading, failed, gone, retry } = usePublicGift(listSharingId, giftId);
   const [busy, setBusy] = useState(false);
-  const reservation = reservationFor(gift);
+  const view = publicGiftView(loading, gone, failed);
+  // A gift that could not be read offers nothing to reserve.
+  const reservation = view === 'gift' ? reservationFor(gift) : 'hidden';
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: gift?.title ?? '' });
@@ -57,5 +67,7 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
     }
   };
 
-  return { gift, loading, reservation, busy, press };
+  const viewSavedLists = () => navigation.navigate('SavedLists');
+
+  return { gift, view, retry, viewSavedLists, reservation, busy, press };
 }

@@ -14,15 +14,20 @@ import { allSections, groupGifts, toggleSection } from './sections';
 
 type Navigation = SavedListsScreenProps<'PublicList'>['navigation'];
 
-export type PublicListScreenState = 'loading' | 'empty' | 'grid';
+export type PublicListScreenState = 'loading' | 'broken' | 'grid' | 'error' | 'empty';
 
+// A link whose list the server no longer has is broken, whatever is cached; any other failed
+// read with nothing cached offers to read again.
 export function publicListState(
   loading: boolean,
   list: SharedList | undefined,
   giftCount: number,
+  { failed = false, gone = false }: { failed?: boolean; gone?: boolean } = {},
 ): PublicListScreenState {
+  if (gone) return 'broken';
   if (loading) return 'loading';
-  return list && giftCount > 0 ? 'grid' : 'empty';
+  if (list && giftCount > 0) return 'grid';
+  return failed ? 'error' : 'empty';
 }
 
 // Owner first, then the collaborators.
@@ -61,7 +66,8 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
   const { mutate } = useSWRConfig();
   const { saveList } = useSaveList();
   const publicList = usePublicList(listSharingId);
-  const { gifts, loading, refetch } = usePublicGifts(listSharingId);
+  const publicGifts = usePublicGifts(listSharingId);
+  const { gifts, loading } = publicGifts;
   const list = publicList.list;
   const [expanded, setExpanded] = useState<ReadonlySet<SectionId>>(allSections);
   const [saving, setSaving] = useState(false);
@@ -101,15 +107,30 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
 
   const viewSavedLists = () => navigation.navigate('SavedLists');
 
+  const { retry: retryList } = publicList;
+  const { retry: retryGifts } = publicGifts;
+  const readAgain = useCallback(
+    () => Promise.all([retryList(), retryGifts()]),
+    [retryList, retryGifts],
+  );
+
+  const state = publicListState(publicList.loading || loading, list, gifts.length, {
+    failed: publicList.failed || publicGifts.failed,
+    gone: publicList.gone,
+  });
+
   return {
-    state: publicListState(publicList.loading || loading, list, gifts.length),
+    state,
     list,
     sections,
     expanded,
     toggle,
     openGift,
-    refreshing: loading,
-    refetch,
+    refreshing: publicGifts.refreshing,
+    refresh: publicGifts.refresh,
+    readAgain,
+    // Nothing to save behind a broken link.
+    saveBar: state !== 'broken' && showSaveBar(list),
     save,
     saving,
     viewSavedLists,

@@ -15,8 +15,9 @@ export type CardListProps<T> = {
   data: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactElement;
-  loading: boolean;
-  refetch: () => Promise<unknown>;
+  // True from the pull until the read it started has ended.
+  refreshing: boolean;
+  refresh: () => Promise<unknown>;
   header?: ReactElement | null;
   testID?: string;
 };
@@ -26,8 +27,8 @@ export function CardList<T>({
   data,
   keyOf,
   renderItem,
-  loading,
-  refetch,
+  refreshing,
+  refresh,
   header,
   testID,
 }: CardListProps<T>) {
@@ -59,8 +60,8 @@ export function CardList<T>({
       contentContainerStyle={[styles.content, { paddingTop: top }]}
       refreshControl={
         <RefreshControl
-          refreshing={loading}
-          onRefresh={() => void refetch()}
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
           progressViewOffset={refreshOffset}
           tintColor={colors.darkGrey}
         />

@@ -104,6 +104,9 @@ describe('what the lists screen draws', () => {
     [{ loading: false, syncing: true, syncError: false, count: 0 }, 'cards'],
     [{ loading: false, syncing: false, syncError: true, count: 0 }, 'cards'],
     [{ loading: false, syncing: false, syncError: false, count: 1 }, 'cards'],
+    [{ loading: false, failed: true, syncing: false, syncError: false, count: 0 }, 'error'],
+    // The sync row brings its own retry, and a failed sync reads the lists again.
+    [{ loading: false, failed: true, syncing: false, syncError: true, count: 0 }, 'cards'],
   ])('%o → %s', (state, view) => {
     expect(listsView(state)).toBe(view);
   });

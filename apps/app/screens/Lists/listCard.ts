@@ -1,6 +1,7 @@
 // What a list card shows and offers, worked out from the list alone so it can be tested plainly.
 import type { MessageKey, MessageParams } from '../../locales';
 import type { ConfirmDeleteParams, ListParams, PublicListParams } from '../../navigation/types';
+import { isOpenInvitation } from '../../operations/lists';
 import type { List, SharedList } from '../../types/records';
 
 export type CardMode = 'own' | 'public';
@@ -11,8 +12,7 @@ export type Text = { key: MessageKey; params?: MessageParams };
 
 export type Tag = { label: string } | { text: Text };
 
-export const isInvitation = (card: Card) =>
-  card.mode === 'own' && card.item.collaborationMetadata?.state === 'pending';
+export const isInvitation = (card: Card) => card.mode === 'own' && isOpenInvitation(card.item);
 
 export const giftCount = (giftsCount: number): Text => ({
   key: 'lists.item.count',

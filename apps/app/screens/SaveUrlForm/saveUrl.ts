@@ -1,14 +1,18 @@
 // What the save-URL form sends: the shared address and the chosen list; the server makes the gift.
 import type { Token } from '../../operations/lists';
+import { isOpenInvitation } from '../../operations/lists';
 import type { List } from '../../types/records';
 import { environment } from '../../utils/environment';
 import { fetcher } from '../../utils/fetcher';
 
 export type ListChoice = { id: number; name: string };
 
-// Own and joint lists alike, in the cached order.
+// Own and joint lists alike, in the cached order; an open invitation takes no gifts yet, so the
+// server would refuse it.
 export function listChoices(lists: readonly List[]): ListChoice[] {
-  return lists.map(({ id, emoji, title }) => ({ id, name: `${emoji} ${title}` }));
+  return lists
+    .filter((list) => !isOpenInvitation(list))
+    .map(({ id, emoji, title }) => ({ id, name: `${emoji} ${title}` }));
 }
 
 export function shareExtensionUrl(listId: number, query: string): string {
