@@ -64,12 +64,13 @@ export async function updateUser({
   }
 }
 
-// Never fails towards the caller: the device signs out even when the server kept the account.
+// Fails when the server kept the account: the device then stays signed in to it.
 export async function deleteUser({ token }: { token: Token }) {
   try {
     await fetcher(userKey, { method: 'DELETE' }, token);
   } catch (error) {
     errorLog('Failed to delete account', error);
+    throw new Error('Failed to delete account');
   }
 }
 

@@ -78,7 +78,7 @@ const cases: [string, Style, string | null, (token: string) => Promise<unknown>]
   ],
   [
     'deleteList',
-    'completes normally',
+    'throws a new error',
     'Failed to delete list',
     (token) => deleteList({ token, listId: 1 }),
   ],
@@ -96,7 +96,7 @@ const cases: [string, Style, string | null, (token: string) => Promise<unknown>]
   ],
   [
     'deleteGift',
-    'completes normally',
+    'throws a new error',
     'Failed to delete gift',
     (token) => deleteGift({ token, listId: 1, giftId: 1 }),
   ],
@@ -120,7 +120,7 @@ const cases: [string, Style, string | null, (token: string) => Promise<unknown>]
   ],
   [
     'deleteUser',
-    'completes normally',
+    'throws a new error',
     'Failed to delete account',
     (token) => deleteUser({ token }),
   ],

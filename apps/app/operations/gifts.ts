@@ -119,7 +119,7 @@ export async function updateGift({
   }
 }
 
-// Never fails towards the caller: the gift leaves the screens either way.
+// Fails when the server kept the gift, so the screens go on showing it.
 export async function deleteGift({
   token,
   listId,
@@ -134,6 +134,7 @@ export async function deleteGift({
     await fetcher(getGiftKey(listId, giftId), { method: 'DELETE' }, token);
   } catch (error) {
     errorLog('Failed to delete gift', error);
+    throw new Error('Failed to delete gift');
   }
 }
 

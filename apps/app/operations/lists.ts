@@ -119,13 +119,14 @@ export async function updateList({
   }
 }
 
-// Never fails towards the caller: the list leaves the screens either way.
+// Fails when the server kept the list, so the screens go on showing it.
 export async function deleteList({ token, listId }: { token: Token; listId: number }) {
   if (!token) return;
   try {
     await fetcher(getListKey(listId), { method: 'DELETE' }, token);
   } catch (error) {
     errorLog('Failed to delete list', error);
+    throw new Error('Failed to delete list');
   }
 }
 

@@ -133,16 +133,18 @@ describe('deleting the account', () => {
     expect(cached<Envelope<List>>(listsKey)?.items).toHaveLength(1);
   });
 
-  it('signs out on the device even when the server cannot be reached', async () => {
+  it('stays signed in when the server cannot be reached, and fails', async () => {
     const reported = jest.spyOn(reporter, 'reportException');
     await signIn({ token: 'some-token', email: 'a@b.is' });
     storage.set(storageKeys.hasSynced, true);
     routeApiTo(await closedOrigin());
 
-    await expect(deleteAccount({ token: 'some-token' })).resolves.toBeUndefined();
+    await expect(deleteAccount({ token: 'some-token' })).rejects.toEqual(
+      new Error('Failed to delete account'),
+    );
 
     expect(reported).toHaveBeenCalledWith(expect.any(TypeError), 'Failed to delete account');
-    expect(getToken()).toBeUndefined();
-    expect(storage.getBoolean(storageKeys.hasSynced)).toBe(false);
+    expect(getToken()).toBe('some-token');
+    expect(storage.getBoolean(storageKeys.hasSynced)).toBe(true);
   });
 });

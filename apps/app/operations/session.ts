@@ -46,8 +46,9 @@ export async function signOut() {
 }
 
 // The cache stays: the old token's entries are never read again, the device's own data remains.
+// A refused deletion fails before anything changes, so the user stays signed in.
 export async function deleteAccount({ token }: { token: Token }) {
-  await deleteUser({ token });
+  if (token) await deleteUser({ token });
   await setToken(null);
   storage.set(storageKeys.hasSynced, false);
 }

@@ -202,7 +202,7 @@ describe('saving and removing a shared list', () => {
     expect(report).not.toHaveBeenCalled();
   });
 
-  it('a removal the server never got still takes the list out of the saved lists', async () => {
+  it('a removal the server never got fails and leaves the saved lists as they were', async () => {
     const key = serializeKey(savedListsKey, 'tok');
     const saved = [
       { sharingId: 'a', title: 'A' },
@@ -214,10 +214,14 @@ describe('saving and removing a shared list', () => {
 
     const { result } = renderWithCache(() => useSWRConfig().mutate);
     await act(async () => {
-      await removeList({ token: 'tok', listSharingId: 'a' });
-      await afterRemoveSavedList(result.current, { token: 'tok', listSharingId: 'a' });
+      // As the confirm sheet does it: the cache changes only once the removal is done.
+      await expect(
+        removeList({ token: 'tok', listSharingId: 'a' }).then(() =>
+          afterRemoveSavedList(result.current, { token: 'tok', listSharingId: 'a' }),
+        ),
+      ).rejects.toEqual(new Error('Failed to remove saved list'));
     });
-    expect(cached<Envelope<SharedList>>(savedListsKey, 'tok')?.items).toEqual([saved[1]]);
+    expect(cached<Envelope<SharedList>>(savedListsKey, 'tok')?.items).toEqual(saved);
     expect(report).toHaveBeenCalledWith(expect.any(Error), 'Failed to remove saved list');
   });
 });
@@ -347,7 +351,7 @@ describe('failures', () => {
     {
       name: 'removeList',
       message: 'Failed to remove saved list',
-      throws: false,
+      throws: true,
       run: (token: string) => removeList({ token, listSharingId: 'unknown' }),
     },
     {

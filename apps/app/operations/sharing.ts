@@ -121,13 +121,14 @@ export async function saveList({ token, listSharingId }: SaveListArgs): Promise<
   }
 }
 
-// Never fails towards the caller: the list leaves the saved lists either way.
+// Fails when the server kept the saved list, so the saved lists go on showing it.
 export async function removeList({ token, listSharingId }: SaveListArgs): Promise<void> {
   if (!token) return;
   try {
     await fetcher(`${api()}/public/lists/${listSharingId}/save`, { method: 'DELETE' }, token);
   } catch (error) {
     errorLog('Failed to remove saved list', error);
+    throw new Error('Failed to remove saved list');
   }
 }
 

@@ -15,7 +15,7 @@ export async function afterSaveList(
   await mutate(queryKey(savedListsKey, token));
 }
 
-// Also after a refused removal: the list leaves the saved lists shown.
+// Only once the server has removed it: a refused removal keeps the list shown.
 export function afterRemoveSavedList(
   mutate: ScopedMutator,
   { token, listSharingId }: { token: Token; listSharingId: string },

@@ -131,28 +131,41 @@ describe('ConfirmDelete', () => {
     expect(cached<Envelope<SharedList>>(savedListsKey, friend.token)?.items).toEqual([]);
   });
 
-  test.each([
-    ['reachable', false],
-    ['offline', true],
-  ])('deleting the account (server %s) signs out and ends on the lists', async (_case, offline) => {
+  test('deleting the account signs out and ends on the lists', async () => {
     const account = await registerAccount();
     await openApp({ token: account.token });
     storage.set(storageKeys.hasSynced, true);
     await openSheet('ConfirmDelete', { type: 'account' });
-    const route = offline ? routeApiTo(await closedOrigin()) : undefined;
-    try {
-      confirm();
-      await waitFor(() => expect(getToken()).toBeUndefined());
-      await waitForRoute('Lists');
-    } finally {
-      route?.mockRestore();
-    }
+    confirm();
+    await waitFor(() => expect(getToken()).toBeUndefined());
+    await waitForRoute('Lists');
     expect(storage.getBoolean(storageKeys.hasSynced)).toBe(false);
     const login = await api('/auth/login', {
       method: 'POST',
       body: { email: account.email, password: account.password },
     });
-    expect(login.status === 200).toBe(offline);
-    expect(routeName()).toBe('Lists');
+    expect(login.status).toBe(401);
+  });
+
+  test('deleting the account with the server offline keeps it signed in, and says so', async () => {
+    const account = await registerAccount();
+    await openApp({ token: account.token });
+    storage.set(storageKeys.hasSynced, true);
+    await openSheet('ConfirmDelete', { type: 'account' });
+    const route = routeApiTo(await closedOrigin());
+    try {
+      confirm();
+      expect(
+        await screen.findByText('Your account could not be deleted. Please try again.'),
+      ).toBeOnTheScreen();
+    } finally {
+      route.mockRestore();
+    }
+    expect(getToken()).toBe(account.token);
+    expect(storage.getBoolean(storageKeys.hasSynced)).toBe(true);
+    expect(routeName()).toBe('ConfirmDelete');
+    // The sheet takes another press, which now goes through.
+    confirm();
+    await waitFor(() => expect(getToken()).toBeUndefined());
   });
 });

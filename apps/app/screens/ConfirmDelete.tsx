@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../components/Pressable';
 import { H4, P1, P2 } from '../components/Typography';
+import { useFailureToast } from '../components/useFailureToast';
 import { noHint } from '../components/wrappers/a11y';
 import type { FloatingWrapperHandle } from '../components/wrappers/FloatingWrapper';
 import { FloatingWrapper } from '../components/wrappers/FloatingWrapper';
@@ -22,6 +23,7 @@ export function ConfirmDelete({ navigation, route }: Props) {
   const [texts] = useState(() => confirmTexts(route.params.type));
   const [busy, setBusy] = useState(false);
   const confirm = useConfirmDelete(route.params);
+  const { showFailure } = useFailureToast();
 
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -32,9 +34,17 @@ export function ConfirmDelete({ navigation, route }: Props) {
       followUp?.();
     });
 
+  // A failure keeps the sheet open, its buttons usable again, with the toast over it.
   const onConfirm = async () => {
     setBusy(true);
-    const followUp = await confirm();
+    let followUp: (() => void) | undefined;
+    try {
+      followUp = await confirm();
+    } catch {
+      setBusy(false);
+      showFailure(texts.failure);
+      return;
+    }
     close(followUp);
   };
 
@@ -68,7 +78,11 @@ export function ConfirmDelete({ navigation, route }: Props) {
           accessibilityState={{ busy }}
           style={styles.button}
         >
-          <P1 color={colors.pink}>{t(texts.action)}</P1>
+          {busy ? (
+            <ActivityIndicator testID="confirmDelete.busy" color={colors.pink} />
+          ) : (
+            <P1 color={colors.pink}>{t(texts.action)}</P1>
+          )}
         </Pressable>
       </View>
     </FloatingWrapper>

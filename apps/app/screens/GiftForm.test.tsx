@@ -374,7 +374,11 @@ describe('GiftForm signed in', () => {
     try {
       fireEvent.changeText(field('Title'), 'Offline');
       fireEvent.press(button('Create'));
-      expect(await screen.findByText('Failed to create gift')).toBeOnTheScreen();
+      expect(
+        await screen.findByText('The gift could not be created. Please try again.'),
+      ).toBeOnTheScreen();
+      // The operation's own message is for the error reporter only.
+      expect(screen.queryByText('Failed to create gift')).toBeNull();
       expect(button('Create')).toBeEnabled();
       expect(routeName()).toBe('GiftForm');
       expect(field('Title').props.value).toBe('Offline');

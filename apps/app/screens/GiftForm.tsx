@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CurrencyPicker, ExpandableInput, Input, InputError } from '../components/form';
+import { CurrencyPicker, ExpandableInput, Input } from '../components/form';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
@@ -24,7 +24,7 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
     openCurrencyPage,
     backFromCurrencyPage,
   } = useGiftForm(route.params, modal);
-  const { control, watch, formState } = form;
+  const { control, watch } = form;
   const currency = watch('currency') || defaultCurrency;
 
   const rules = useMemo(
@@ -99,7 +99,6 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         currencyFocused={currencyPageSeen}
         onCurrencyPress={openCurrencyPage}
       />
-      <InputError error={formState.errors.global} />
     </ModalWrapper>
   );
 }

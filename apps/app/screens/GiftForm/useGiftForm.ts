@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 import { useSWRConfig } from 'swr';
 
 import type { ModalWrapperHandle } from '../../components/wrappers/ModalWrapper';
-import { useFormError } from '../../components/form';
+import { useFailureToast } from '../../components/useFailureToast';
 import type { GiftFormParams } from '../../navigation/types';
 import { useCreateGift, useGift, useUpdateGift } from '../../operations/gifts';
 import { afterCreateGift, afterUpdateGift } from '../../operations/giftsCache';
@@ -31,7 +31,7 @@ export function useGiftForm(
   const { createGift } = useCreateGift();
   const { updateGift } = useUpdateGift();
   const { deletePhotos } = useDeletePhotos();
-  const { setFormError } = useFormError();
+  const { showFailure } = useFailureToast();
 
   const listId = params?.listId;
   const giftId = params?.giftId;
@@ -39,7 +39,7 @@ export function useGiftForm(
   const { gift, loading } = useGift(listId, editing ? giftId : undefined);
 
   const form = useForm<GiftFormFields>({ defaultValues: emptyValues });
-  const { setValue, reset, watch, setError, clearErrors, handleSubmit } = form;
+  const { setValue, reset, watch, handleSubmit } = form;
 
   const removedIds = useRef<string[]>([]);
   const [currencyPageSeen, setCurrencyPageSeen] = useState(false);
@@ -84,7 +84,6 @@ export function useGiftForm(
   });
 
   const save = handleSubmit(async (values) => {
-    clearErrors('global');
     const body = bodyOf(values);
     try {
       if (editing) {
@@ -98,8 +97,9 @@ export function useGiftForm(
         const created = await createGift({ token, listId, body });
         void afterCreateGift(mutate, { token, listId, gift: created });
       }
-    } catch (error) {
-      setFormError(error, setError);
+    } catch {
+      // The operation's own message is English and for the error reporter; the sheet stays.
+      showFailure(editing ? 'failure.updateGift' : 'failure.createGift');
       return;
     }
     removedIds.current = [];
@@ -117,8 +117,9 @@ export function useGiftForm(
     form,
     editing,
     save,
-    saving: form.formState.isSubmitting,
-    canSave: Boolean(title) || Boolean(watchedTitle),
+    // A save during an upload would leave the photo out, so it waits for the upload.
+    saving: form.formState.isSubmitting || photos.uploading,
+    canSave: (Boolean(title) || Boolean(watchedTitle)) && !photos.uploading,
     photos,
     currencyPageSeen,
     openCurrencyPage,

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { useWatch } from 'react-hook-form';
 
+import { useFailureToast } from '../../components/useFailureToast';
 import { RootScreens } from '../../navigation/routes';
 import { useUploadPhoto } from '../../operations/photos';
 import type { Photo } from '../../types/records';
@@ -26,6 +27,7 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
   const { uploadPhoto } = useUploadPhoto();
   const photos = useWatch({ control, name }) ?? [];
   const [uploads, setUploads] = useState(0);
+  const { showFailure } = useFailureToast();
 
   // An upload that ends after the sheet has closed must change nothing.
   const mounted = useRef(true);
@@ -51,7 +53,9 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
         // account the file address stays until the device sync uploads it.
         if (getToken()) {
           const answer = await uploadPhoto(uri);
-          if (answer?.id && mounted.current) append(answer.id);
+          if (!mounted.current) return;
+          if (answer?.id) append(answer.id);
+          else showFailure('failure.uploadPhoto');
         } else {
           append(uri);
         }
@@ -59,7 +63,7 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
         if (mounted.current) setUploads((count) => count - 1);
       }
     },
-    [uploadPhoto, append],
+    [uploadPhoto, append, showFailure],
   );
 
   // Only a new address is added, not the same one again when the form redraws.

@@ -4,10 +4,14 @@ import { useLayoutEffect, useState } from 'react';
 import { useSWRConfig } from 'swr';
 
 import type { ToastHandle } from '../../components/Toast';
+import { useFailureToast } from '../../components/useFailureToast';
 import type { SavedListsScreenProps } from '../../navigation/types';
 import { useUser } from '../../operations/account';
+import type { Token } from '../../operations/lists';
 import { usePublicGift, useReserveGift, useUnreserveGift } from '../../operations/sharing';
 import { afterReserveGift, afterUnreserveGift } from '../../operations/sharingCache';
+import type { Gift } from '../../types/records';
+import { getPublicGiftKey, queryKey } from '../../utils/queryKeys';
 import { useToken } from '../../utils/token';
 import { reservationFor } from './reservation';
 
@@ -38,6 +42,15 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const view = publicGiftView(loading, gone, failed);
   // A gift that could not be read offers nothing to reserve.
   const reservation = view === 'gift' ? reservationFor(gift) : 'hidden';
+  const { showFailure } = useFailureToast();
+
+  // A friend who reserved first makes the server refuse: the gift read again then shows it
+  // reserved, and the screen no longer offers it.
+  const takenByOther = async (args: { token: Token; sharingId: string; giftId: number }) => {
+    const key = queryKey(getPublicGiftKey(args.sharingId, args.giftId), args.token);
+    const fresh = await mutate<Gift | null>(key).catch(() => undefined);
+    return Boolean(fresh?.isReserved && !fresh.isReservedByMe);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: gift?.title ?? '' });
@@ -62,6 +75,8 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
       }
     } catch {
       // Reported by the operation; the screen stays as it was.
+      if (reservation === 'unreserve') showFailure('failure.unreserveGift');
+      else showFailure((await takenByOther(args)) ? 'failure.reserveTaken' : 'failure.reserveGift');
     } finally {
       setBusy(false);
     }

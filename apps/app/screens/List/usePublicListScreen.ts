@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { useSWRConfig } from 'swr';
 
 import type { ToastHandle } from '../../components/Toast';
+import { useFailureToast } from '../../components/useFailureToast';
 import type { SavedListsScreenProps } from '../../navigation/types';
 import { useSaveList, usePublicGifts, usePublicList } from '../../operations/sharing';
 import { afterSaveList } from '../../operations/sharingCache';
@@ -65,6 +66,7 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
   const { token } = useToken();
   const { mutate } = useSWRConfig();
   const { saveList } = useSaveList();
+  const { showFailure } = useFailureToast();
   const publicList = usePublicList(listSharingId);
   const publicGifts = usePublicGifts(listSharingId);
   const { gifts, loading } = publicGifts;
@@ -100,6 +102,7 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
       toast.current?.show();
     } catch {
       // Reported by the operation; the bar stays for another try.
+      showFailure('failure.saveList');
     } finally {
       setSaving(false);
     }

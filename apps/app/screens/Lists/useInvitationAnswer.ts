@@ -2,6 +2,7 @@
 import { useCallback } from 'react';
 import { useSWRConfig } from 'swr';
 
+import { useFailureToast } from '../../components/useFailureToast';
 import { updateCollaborator } from '../../operations/collaborators';
 import { afterUpdateCollaborator } from '../../operations/collaboratorsCache';
 import type { List } from '../../types/records';
@@ -12,6 +13,7 @@ export type InvitationAnswer = 'approved' | 'rejected';
 export function useInvitationAnswer() {
   const { token } = useToken();
   const { mutate } = useSWRConfig();
+  const { showFailure } = useFailureToast();
 
   return useCallback(
     async (list: List, state: InvitationAnswer) => {
@@ -20,11 +22,12 @@ export function useInvitationAnswer() {
       try {
         await updateCollaborator({ token, listId: list.id, collaboratorId, body: { state } });
       } catch {
-        // Already reported; the card stays as it was.
+        // Already reported; the card stays as it was, its buttons usable again.
+        showFailure('failure.answerInvitation');
         return;
       }
       await afterUpdateCollaborator(mutate, { token, listId: list.id, state });
     },
-    [token, mutate],
+    [token, mutate, showFailure],
   );
 }

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { useEffect, useMemo } from 'react';
 import { useForm } from 'react-hook-form';
 
+import { useFailureToast } from '../../components/useFailureToast';
 import type { ModalWrapperHandle } from '../../components/wrappers/ModalWrapper';
 import { useLists } from '../../operations/lists';
 import { useToken } from '../../utils/token';
@@ -13,6 +14,7 @@ export type SaveUrlValues = { list?: number };
 export function useSaveUrlForm(query: string, modal: RefObject<ModalWrapperHandle | null>) {
   const { token } = useToken();
   const { lists } = useLists();
+  const { showFailure } = useFailureToast();
   const choices = useMemo(() => listChoices(lists), [lists]);
   const form = useForm<SaveUrlValues>({ defaultValues: { list: choices[0]?.id } });
   const { getValues, setValue, reset, handleSubmit } = form;
@@ -33,6 +35,7 @@ export function useSaveUrlForm(query: string, modal: RefObject<ModalWrapperHandl
       await saveSharedUrl({ token, listId: list, query });
     } catch {
       // The sheet stays open with the chosen list, so the user can try again.
+      showFailure('failure.saveUrl');
       return;
     }
     modal.current?.close(() => reset());

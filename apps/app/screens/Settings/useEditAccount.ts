@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSWRConfig } from 'swr';
 
+import { formErrorsOf, useFormError } from '../../components/form';
+import { useFailureToast } from '../../components/useFailureToast';
 import { updateUser, useUser } from '../../operations/account';
 import type { User } from '../../types/records';
 import { queryKey, userKey } from '../../utils/queryKeys';
@@ -29,7 +31,9 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
   const { token } = useToken();
   const { mutate } = useSWRConfig();
   const form = useForm<EditAccountValues>({ defaultValues: empty });
-  const { setValue, handleSubmit, clearErrors, reset } = form;
+  const { setValue, handleSubmit, clearErrors, reset, setError } = form;
+  const { setFormError } = useFormError();
+  const { showFailure } = useFailureToast();
   // Focusing the password field asks for a new one; the request stays for the screen's life.
   const [changingPassword, setChangingPassword] = useState(false);
 
@@ -42,20 +46,27 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
 
   const startPasswordChange = useCallback(() => setChangingPassword(true), []);
 
-  const save = (values: EditAccountValues) => {
-    const changed = updateUser({
-      token,
-      body: {
-        name: values.name,
-        email: values.email,
-        password: values.password,
-        newPassword: values.newPassword,
-      },
-    });
-    // A failed update keeps the previous entry; updateUser has reported it already.
-    mutate<User | null>(queryKey(userKey, token), changed, { revalidate: false }).catch(
-      () => undefined,
-    );
+  // Waits for the server: a refused change (a wrong current password) keeps the screen and
+  // what was typed, with the server's messages under their fields.
+  const save = async (values: EditAccountValues) => {
+    let changed: User | null;
+    try {
+      changed = await updateUser({
+        token,
+        body: {
+          name: values.name,
+          email: values.email,
+          password: values.password,
+          newPassword: values.newPassword,
+        },
+      });
+    } catch (failure) {
+      const underFields = formErrorsOf(failure, '').some(({ name }) => name !== 'global');
+      if (underFields) setFormError(failure, setError);
+      else showFailure('failure.updateAccount');
+      return;
+    }
+    void mutate<User | null>(queryKey(userKey, token), changed, { revalidate: false });
     onSaved();
     reset(empty);
   };

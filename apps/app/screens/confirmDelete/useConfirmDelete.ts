@@ -13,7 +13,8 @@ import { removeList } from '../../operations/sharing';
 import { afterRemoveSavedList } from '../../operations/sharingCache';
 import { useToken } from '../../utils/token';
 
-// Runs the deletion and its cache upkeep; gives what to do once the sheet has closed.
+// Runs the deletion and its cache upkeep; gives what to do once the sheet has closed. A failed
+// deletion throws before the cache is touched, so the item stays where it was.
 export function useConfirmDelete(params: ConfirmDeleteParams) {
   const { token } = useToken();
   const { mutate } = useSWRConfig();

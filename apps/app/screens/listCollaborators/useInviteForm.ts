@@ -2,6 +2,7 @@
 import { useForm } from 'react-hook-form';
 
 import { useFormError } from '../../components/form';
+import { useFailureToast } from '../../components/useFailureToast';
 import { useLocale } from '../../locales';
 import {
   hasCollaborator,
@@ -20,6 +21,7 @@ export function useInviteForm(list: List | undefined, write: WriteCollaborators)
   const { t } = useLocale();
   const { token } = useToken();
   const { setFormError } = useFormError();
+  const { showFailure } = useFailureToast();
   const form = useForm<InviteValues>({ defaultValues: { email: '' } });
   const { setError, reset, formState } = form;
   const emailField = useFieldChanged(form.control, 'email');
@@ -37,11 +39,14 @@ export function useInviteForm(list: List | undefined, write: WriteCollaborators)
     try {
       const user = await inviteUserByEmail({ token, body: { email } });
       if (user?.id === undefined) return;
-      void write(withCollaborator(collaborators, user.id));
+      // The address stays in the field until the list has taken it.
+      if (!(await write(withCollaborator(collaborators, user.id)))) return;
       reset({ email: '' });
       emailField.forget();
     } catch (failure) {
-      setFormError(failure, setError);
+      // The server's answer goes under the field; a lost connection has no words of its own.
+      if (failure instanceof Error) showFailure('failure.updateCollaborators');
+      else setFormError(failure, setError);
     }
   });
 

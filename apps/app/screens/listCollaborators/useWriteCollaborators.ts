@@ -3,27 +3,33 @@
 import { useCallback } from 'react';
 import { useSWRConfig } from 'swr';
 
+import { useFailureToast } from '../../components/useFailureToast';
 import type { CollaboratorsBody } from '../../operations/collaborators';
 import { hasLeftList } from '../../operations/collaborators';
 import { updateList } from '../../operations/lists';
 import { afterUpdateList } from '../../operations/listsCache';
 import { useToken } from '../../utils/token';
 
-export type WriteCollaborators = (body: CollaboratorsBody) => Promise<void>;
+// Gives whether the server took the new set.
+export type WriteCollaborators = (body: CollaboratorsBody) => Promise<boolean>;
 
 export function useWriteCollaborators(listId: number, close: () => void): WriteCollaborators {
   const { token } = useToken();
   const { mutate } = useSWRConfig();
+  const { showFailure } = useFailureToast();
   return useCallback(
     async (body: CollaboratorsBody) => {
       try {
         const list = await updateList({ token, listId, body });
         void afterUpdateList(mutate, { token, listId, list });
         if (hasLeftList(list)) close();
+        return true;
       } catch {
         // The operation reports it; the rows stay as they were until the list is read again.
+        showFailure('failure.updateCollaborators');
+        return false;
       }
     },
-    [token, listId, mutate, close],
+    [token, listId, mutate, close, showFailure],
   );
 }

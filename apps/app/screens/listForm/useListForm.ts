@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSWRConfig } from 'swr';
 
+import { useFailureToast } from '../../components/useFailureToast';
 import type { MessageKey } from '../../locales';
 import { createList, updateList, useList } from '../../operations/lists';
 import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
@@ -37,6 +38,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
   const form = useForm<ListFormValues>({ defaultValues: listFormDefaults });
   const { reset, formState } = form;
   const title = useFieldChanged(form.control, 'title');
+  const { showFailure } = useFailureToast();
 
   // The loaded list fills the fields once; later changes of the cached list leave them alone.
   const loaded = useRef(false);
@@ -75,6 +77,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
       }
     } catch {
       // The operations report the failure; the sheet stays open with what was typed.
+      showFailure(editing ? 'failure.updateList' : 'failure.createList');
     }
   });
 

@@ -1,0 +1,28 @@
+// The one way the app tells the user that an action did not go through: a toast in the
+// current language. The screen that failed stays as it was, so nothing typed is lost.
+import { useCallback } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RootToast from 'react-native-root-toast';
+
+import type { Catalogue } from '../locales';
+import { useLocale } from '../locales';
+import { constants } from '../theme';
+import { ToastContent, toastOptions } from './Toast';
+
+export type FailureKey = `failure.${keyof Catalogue['failure'] & string}`;
+
+export function useFailureToast() {
+  const { t } = useLocale();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = windowWidth - 2 * constants.layout.gap;
+
+  const showFailure = useCallback(
+    (key: FailureKey) => {
+      const props = { width, description: t(key) };
+      RootToast.show(<ToastContent {...props} />, toastOptions(props));
+    },
+    [t, width],
+  );
+
+  return { showFailure };
+}
