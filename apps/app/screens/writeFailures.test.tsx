@@ -81,7 +81,7 @@ type Row = {
   refuse: () => Promise<unknown>;
   failure: keyof typeof is.failure;
   // What must still be on the screen afterwards.
-  still: () => void | Promise<void>;
+  still: (kind: FailureKind) => void | Promise<void>;
 };
 
 type Arrange = () => Promise<Row>;
@@ -337,7 +337,11 @@ const rows: [string, Arrange][] = [
         write: () => press(label),
         refuse: () => deleteListOf(owner, list),
         failure: kind === 'reserve' ? 'reserveGift' : 'unreserveGift',
-        still: () => expect(screen.getByRole('button', { name: label })).toBeEnabled(),
+        // A refused reserve reads the gift again: a deleted list then says its link is broken.
+        still: (failure) =>
+          kind === 'reserve' && failure === 'the server refusing'
+            ? expect(screen.getByText(is.readError.brokenLink.title)).toBeOnTheScreen()
+            : expect(screen.getByRole('button', { name: label })).toBeEnabled(),
       };
     },
   ]),
@@ -475,7 +479,9 @@ const rows: [string, Arrange][] = [
   ],
 ];
 
-const failureKinds = {
+type FailureKind = 'the server unreachable' | 'the server refusing';
+
+const failureKinds: Record<FailureKind, (row: Row) => Promise<unknown>> = {
   'the server unreachable': async (_row: Row) => {
     routeApiTo(await closedOrigin());
   },
@@ -499,7 +505,7 @@ describe.each(Object.keys(failureKinds) as (keyof typeof failureKinds)[])('with 
     } else {
       expect(await screen.findByText(is.failure[row.failure], undefined, slow)).toBeOnTheScreen();
     }
-    await row.still();
+    await row.still(kind);
     expect(row.keys.map((url) => cached(url, row.user.token))).toEqual(before);
   });
 });
