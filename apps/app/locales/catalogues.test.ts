@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 147 keys in the same order, in 22 namespaces', () => {
-    expect(english).toHaveLength(147);
+  it('hold the same 158 keys in the same order, in 23 namespaces', () => {
+    expect(english).toHaveLength(158);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(22);
+    expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 
