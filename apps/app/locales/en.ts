@@ -185,6 +185,28 @@ export const en = {
       add: 'Add photo',
     },
   },
+  recordRules: {
+    emoji: {
+      required: 'Emoji is required',
+      max: 'Emoji has 32 characters max',
+    },
+    color: 'Choose one of the colors offered',
+    url: {
+      web: 'The link must be a web address (http:// or https://)',
+      max: 'The link has 2048 characters max',
+    },
+    description: {
+      max: 'The description has 5000 characters max',
+    },
+    price: 'The price must be a number with at most 12 digits and 6 decimals',
+    currency: 'The currency must be a three-letter code',
+    photos: 'A gift can have 20 photos at most',
+    photo: {
+      tooLarge:
+        'This photo is too large to keep on this device. Choose a smaller one, or sign in first.',
+      unreadable: 'This photo could not be read. Please choose another one.',
+    },
+  },
   listCollaborators: {
     heading: 'Collaborators',
   },

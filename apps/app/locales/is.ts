@@ -187,6 +187,28 @@ export const is = {
       add: 'Bæta við mynd',
     },
   },
+  recordRules: {
+    emoji: {
+      required: 'Tjákn vantar',
+      max: 'Tjákn getur að hámarki verið 32 stafir',
+    },
+    color: 'Veldu einn af litunum sem eru í boði',
+    url: {
+      web: 'Tengillinn verður að vera vefslóð (http:// eða https://)',
+      max: 'Tengill getur að hámarki verið 2048 stafir',
+    },
+    description: {
+      max: 'Lýsing getur að hámarki verið 5000 stafir',
+    },
+    price: 'Verðið verður að vera tala með að hámarki 12 tölustöfum og 6 aukastöfum',
+    currency: 'Gjaldmiðillinn verður að vera þriggja stafa kóði',
+    photos: 'Gjöf getur að hámarki haft 20 myndir',
+    photo: {
+      tooLarge:
+        'Þessi mynd er of stór til að geyma á þessu tæki. Veldu minni mynd eða skráðu þig inn fyrst.',
+      unreadable: 'Ekki tókst að lesa þessa mynd. Veldu aðra mynd.',
+    },
+  },
   listCollaborators: {
     heading: 'Meðlimir',
   },

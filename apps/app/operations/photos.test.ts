@@ -124,6 +124,8 @@ describe('what the uploads and the delete send', () => {
       { index: 0, listId: 17, giftId: 42, uri: devicePicture('first.jpg') },
       { index: 2, listId: 17, giftId: 42, uri: devicePicture('third.png') },
       { index: 0, listId: 18, giftId: 7, uri: devicePicture('other.jpeg') },
+      // Kept by the web app: the type comes from the address itself.
+      { index: 1, listId: 18, giftId: 7, uri: `data:image/webp;base64,${btoa('RIFF')}` },
     ]);
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0].url).toBe('/api/photos/uploadPhotos');
@@ -131,6 +133,7 @@ describe('what the uploads and the delete send', () => {
       { field: 'photos', name: 'photo-0-17-42.jpg', type: 'image/jpg' },
       { field: 'photos', name: 'photo-2-17-42.png', type: 'image/png' },
       { field: 'photos', name: 'photo-0-18-7.jpeg', type: 'image/jpeg' },
+      { field: 'photos', name: 'photo-1-18-7.webp', type: 'image/webp' },
     ]);
   });
 

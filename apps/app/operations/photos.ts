@@ -25,8 +25,14 @@ export type DeletePhotosArgs = {
 
 const api = () => environment.api.url;
 
-// The text after the last "." of the address; the whole address when it has none.
+// A data: address's type, e.g. "image/jpeg" of data:image/jpeg;base64,...
+export const dataUrlType = (uri: string) => /^data:([^;,]+)/.exec(uri)?.[1];
+
+// The text after the last "." of the address (the whole address when it has none); for a data:
+// address, the subtype of its type.
 export function extensionOf(uri: string): string {
+  const type = uri.startsWith('data:') ? dataUrlType(uri) : undefined;
+  if (type) return type.slice(type.indexOf('/') + 1);
   return uri.slice(uri.lastIndexOf('.') + 1);
 }
 
@@ -55,7 +61,10 @@ export async function uploadPhoto(uri: string): Promise<UploadPhotoAnswer | unde
   }
 }
 
-export async function uploadPhotos(items: BatchItem[]): Promise<UploadPhotosAnswer | undefined> {
+export async function uploadPhotos(
+  items: BatchItem[],
+  token?: string | null,
+): Promise<UploadPhotosAnswer | undefined> {
   try {
     const formData = new FormData();
     for (const item of items) {
@@ -65,10 +74,11 @@ export async function uploadPhotos(items: BatchItem[]): Promise<UploadPhotosAnsw
         type: `image/${extensionOf(item.uri)}`,
       });
     }
-    const answer = await fetcher<UploadPhotosAnswer>(`${api()}/photos/uploadPhotos`, {
-      method: 'POST',
-      formData,
-    });
+    const answer = await fetcher<UploadPhotosAnswer>(
+      `${api()}/photos/uploadPhotos`,
+      { method: 'POST', formData },
+      token,
+    );
     return answer ?? undefined;
   } catch (error) {
     errorLog('Error when trying to upload photos', error);

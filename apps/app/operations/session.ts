@@ -8,6 +8,7 @@ import { clearSWRCache } from '../utils/swrCache';
 import { setToken } from '../utils/token';
 import { deleteUser } from './account';
 import { type Token, useDefaultList } from './lists';
+import { forgetDevicePhotoUploads } from './sync';
 
 export async function signIn({ token, email }: { token: string; email: string }) {
   await setToken(token);
@@ -43,6 +44,8 @@ export async function signOut() {
   clearSWRCache({ keepAccountless: !hasSynced() });
   await setToken(null);
   storage.set(storageKeys.hasSynced, false);
+  // Uploads of this session's sync belong to its account.
+  forgetDevicePhotoUploads();
 }
 
 // The cache stays: the old token's entries are never read again, the device's own data remains.
@@ -51,4 +54,5 @@ export async function deleteAccount({ token }: { token: Token }) {
   if (token) await deleteUser({ token });
   await setToken(null);
   storage.set(storageKeys.hasSynced, false);
+  forgetDevicePhotoUploads();
 }

@@ -1,7 +1,9 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useSWRConfig } from 'swr';
 
-import { devicePicture, pictureKind } from '../test/pictures';
+import { LocaleContextProvider } from '../locales';
+import { SyncError } from '../screens/Lists/SyncRows';
+import { devicePicture, pictureKind, pngBytes } from '../test/pictures';
 import {
   api,
   apiUrl,
@@ -21,7 +23,15 @@ import { afterCreateGift } from './giftsCache';
 import { createList, deleteList, useLists } from './lists';
 import { afterCreateList, afterDeleteList } from './listsCache';
 import { getPhotoUrl } from './photos';
-import { placeOf, placeUploads, shouldSync, useDeviceSync, useSyncCheck } from './sync';
+import { signOut } from './session';
+import {
+  placeOf,
+  placeUploads,
+  shouldSync,
+  uploadedDevicePhotos,
+  useDeviceSync,
+  useSyncCheck,
+} from './sync';
 
 jest.mock('./filePart', () => jest.requireActual('../test/nodeFilePart'));
 
@@ -261,5 +271,164 @@ describe('device sync', () => {
       new Error('Could not get the list id linked to this gift.'),
       'Error when syncing device data',
     );
+  });
+});
+
+// Every device list and gift, read back from the account.
+async function accountRecords(token: string) {
+  const { body } = await api<Envelope<List>>('/lists?include=shared', { token });
+  const lists = body.items ?? [];
+  return Promise.all(
+    lists.map(async (list) => ({
+      title: list.title,
+      gifts: (await api<Envelope<Gift>>(`/lists/${list.id}/gifts`, { token })).body.items ?? [],
+    })),
+  );
+}
+
+// Holds the requests to one path until released; the rest go out as they are.
+function holdRequestsTo(path: string) {
+  const realFetch = globalThis.fetch;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    if (String(input) === `${apiUrl()}${path}`) {
+      arrived();
+      await released;
+    }
+    return realFetch(input, init);
+  });
+  return { spy, held, release };
+}
+
+describe('device sync across sessions and attempts', () => {
+  it('does not upload a photo again when only the sync request failed', async () => {
+    const { withGift, gift } = await deviceData([devicePicture('d.png')]);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const realFetch = globalThis.fetch;
+    const closed = await closedOrigin();
+    const failing = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        realFetch(
+          String(input).endsWith('/lists/syncDeviceCache')
+            ? `${closed}/api/lists/syncDeviceCache`
+            : input,
+          init,
+        ),
+      );
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.syncError).toBe(true));
+    const [uploadedId] = Object.values(uploadedDevicePhotos());
+    expect(uploadedId).toEqual(expect.any(String));
+    failing.mockRestore();
+
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await act(async () => {
+      await result.current.sync.retry();
+    });
+    expect(result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
+    expect(requestsTo(sent, '/photos/uploadPhotos')).toHaveLength(0);
+    const [synced] = await accountGifts(account.token, withGift.title);
+    expect(synced).toMatchObject({ title: gift.title });
+    expect(synced.photos.map((photo) => photo.id)).toEqual([uploadedId, webPhoto]);
+    const delivered = await fetch(getPhotoUrl(uploadedId, 'thumbnail'));
+    expect(pictureKind(new Uint8Array(await delivered.arrayBuffer()))).not.toBeNull();
+    // Sent: nothing is left to remember.
+    expect(uploadedDevicePhotos()).toEqual({});
+  });
+
+  it('Retry while signed out sends nothing and keeps the flags; the lists go at sign-in', async () => {
+    // An earlier attempt failed, and the user signed out before retrying.
+    storage.set(storageKeys.syncError, true);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result } = renderOverview();
+    await act(async () => {
+      expect(await result.current.sync.retry()).toBe('signedOut');
+    });
+    expect(sent).not.toHaveBeenCalled();
+    expect(result.current.flags).toMatchObject({ hasSynced: false, syncError: true });
+
+    // Lists made afterwards reach the account once signed in.
+    await deviceData();
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    await act(async () => {
+      expect(await result.current.sync.retry()).toBe('synced');
+    });
+    expect(await accountRecords(account.token)).toEqual(
+      expect.arrayContaining([
+        { title: 'Afmæli', gifts: [expect.objectContaining({ title: 'Trefill' })] },
+        { title: 'Tómur', gifts: [] },
+      ]),
+    );
+  });
+
+  it('offers no Retry on the error row while signed out', async () => {
+    const row = () =>
+      render(
+        <LocaleContextProvider storageKey={storageKeys.locale}>
+          <SyncError onRetry={() => undefined} />
+        </LocaleContextProvider>,
+      );
+    row();
+    expect(screen.getByTestId('syncError')).toBeOnTheScreen();
+    expect(screen.queryByTestId('syncError.retry')).toBeNull();
+    screen.unmount();
+    await act(() => setToken('some-token'));
+    row();
+    expect(screen.getByTestId('syncError.retry')).toBeOnTheScreen();
+  });
+
+  it('keeps the device lists when the user signs out mid-sync, and sends them at the next sign-in', async () => {
+    await deviceData([devicePicture('e.png')]);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const upload = holdRequestsTo('/photos/uploadPhotos');
+    const { result } = renderOverview();
+    await upload.held;
+    let outcome: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      await signOut();
+      outcome = result.current.sync.sync();
+      upload.release();
+    });
+    await waitFor(() => expect(result.current.sync.syncing).toBe(false));
+    await act(() => outcome);
+    expect(result.current.flags).toMatchObject({ hasSynced: false, syncError: false });
+    expect(requestsTo(upload.spy, '/lists/syncDeviceCache')).toHaveLength(0);
+    expect(await accountRecords(account.token)).toEqual([]);
+    upload.spy.mockRestore();
+
+    // Signing in again sends what the device kept, photo included.
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+    const records = await accountRecords(account.token);
+    expect(records.map((list) => list.title).sort()).toEqual(['Afmæli', 'Tómur']);
+    const [photo] = records.find((list) => list.title === 'Afmæli')?.gifts[0].photos ?? [];
+    expect(photo.id).not.toMatch(/^file:/);
+  });
+
+  it('uploads a photo the web app kept as a data: address and puts the server id in its place', async () => {
+    const dataUrl = `data:image/png;base64,${pngBytes(5, 4).toString('base64')}`;
+    const { withGift, gift } = await deviceData([dataUrl]);
+    const account = await registerAccount();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result } = renderOverview();
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+
+    const [upload] = requestsTo(sent, '/photos/uploadPhotos');
+    const [part] = (upload[1]?.body as FormData).getAll('photos') as File[];
+    expect([part.name, part.type]).toEqual([`photo-0-${withGift.id}-${gift.id}.png`, 'image/png']);
+    const [synced] = await accountGifts(account.token, withGift.title);
+    const [id, web] = synced.photos.map((photo) => photo.id ?? '');
+    expect(id).not.toMatch(/^data:/);
+    expect(web).toBe(webPhoto);
+    const delivered = await fetch(getPhotoUrl(id, 'thumbnail'));
+    expect(pictureKind(new Uint8Array(await delivered.arrayBuffer()))).not.toBeNull();
   });
 });

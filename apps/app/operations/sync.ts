@@ -5,11 +5,11 @@ import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
 import { type SyncList, localSWRCache } from '../utils/localSWRCache';
-import { storage, useStorageBoolean } from '../utils/storage';
+import { getObject, storage, useStorageBoolean } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
-import { useToken } from '../utils/token';
+import { getToken, useToken } from '../utils/token';
 import type { Token } from './lists';
-import { type BatchItem, type UploadedPhoto, uploadPhotos } from './photos';
+import { type BatchItem, type UploadedPhoto, batchFileName, uploadPhotos } from './photos';
 
 export function useSyncCheck() {
   const [hasSynced, setHasSynced] = useStorageBoolean(storageKeys.hasSynced);
@@ -24,24 +24,28 @@ export function useSyncCheck() {
 
 export type SyncBody = { cache: SyncList[] };
 
-export async function syncDeviceCache(body: SyncBody) {
+export async function syncDeviceCache(body: SyncBody, token?: Token) {
   try {
-    return await fetcher(`${environment.api.url}/lists/syncDeviceCache`, { method: 'POST', body });
+    return await fetcher(
+      `${environment.api.url}/lists/syncDeviceCache`,
+      { method: 'POST', body },
+      token,
+    );
   } catch (error) {
     errorLog('Error in useSyncDeviceCache', error);
     throw error;
   }
 }
 
-const isDevicePhoto = (id: string | null) => typeof id === 'string' && id.includes('file://');
+// A picture still on the device: a file on phones, a data: address kept by the web app.
+export const isDevicePhoto = (id: string | null): id is string =>
+  typeof id === 'string' && (id.includes('file://') || id.startsWith('data:'));
 
 export function devicePhotos(lists: SyncList[]): BatchItem[] {
   return lists.flatMap((list) =>
     list.gifts.flatMap((gift) =>
       gift.photos.flatMap((photo, index) =>
-        isDevicePhoto(photo.id)
-          ? [{ index, listId: list.id, giftId: gift.id, uri: photo.id as string }]
-          : [],
+        isDevicePhoto(photo.id) ? [{ index, listId: list.id, giftId: gift.id, uri: photo.id }] : [],
       ),
     ),
   );
@@ -83,27 +87,92 @@ export function placeUploads(lists: SyncList[], uploaded: UploadedPhoto[]): Sync
   }, lists);
 }
 
+// Device pictures an earlier attempt of this session already uploaded (device address → the
+// server's photo id), so that a retried sync does not upload them again. A data: address is
+// remembered by a digest, not kept a second time.
+type UploadMemory = Record<string, string>;
+
+// 53-bit string hash (cyrb53): enough to tell a user's pictures apart.
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+const memoryKeyOf = (uri: string) =>
+  uri.startsWith('data:') ? `data:${uri.length}:${digest(uri)}` : uri;
+
+export const uploadedDevicePhotos = (): UploadMemory =>
+  getObject<UploadMemory>(storageKeys.syncUploads, {}) ?? {};
+
+function rememberUploads(items: BatchItem[], uploaded: UploadedPhoto[]) {
+  const memory = uploadedDevicePhotos();
+  for (const { name, id } of uploaded) {
+    const item = items.find((each) => batchFileName(each) === name);
+    if (item) memory[memoryKeyOf(item.uri)] = id;
+  }
+  storage.set(storageKeys.syncUploads, JSON.stringify(memory));
+}
+
+// Once the device data has reached the account, or the session has ended.
+export function forgetDevicePhotoUploads() {
+  storage.remove(storageKeys.syncUploads);
+}
+
+// A data: picture the upload did not take stays out of the sync: the server keeps no device
+// picture, and one as long as this is not a photo id it would take.
+const withoutUnsentPictures = (lists: SyncList[]): SyncList[] =>
+  lists.map((list) => ({
+    ...list,
+    gifts: list.gifts.map((gift) => ({
+      ...gift,
+      photos: gift.photos.filter((photo) => !photo.id?.startsWith('data:')),
+    })),
+  }));
+
 // A failed photo step never stops the sync: the lists then go out with their file addresses.
-export async function syncDevicePhotos(lists: SyncList[]): Promise<SyncList[]> {
+// Uploads are remembered only while the session that made them (token) is still the current one.
+export async function syncDevicePhotos(lists: SyncList[], token?: Token): Promise<SyncList[]> {
   let current = lists;
   try {
     const items = devicePhotos(lists);
     if (items.length === 0) return lists;
-    const answer = await uploadPhotos(items);
-    current = placeUploads(lists, answer?.photos ?? []);
-    return current;
+    const memory = uploadedDevicePhotos();
+    const known = items.flatMap((item) => {
+      const id = memory[memoryKeyOf(item.uri)];
+      return id ? [{ name: batchFileName(item), id }] : [];
+    });
+    current = placeUploads(lists, known);
+    const missing = items.filter((item) => !memory[memoryKeyOf(item.uri)]);
+    if (missing.length > 0) {
+      const answer = await uploadPhotos(missing, token);
+      const uploaded = answer?.photos ?? [];
+      if (!token || getToken() === token) rememberUploads(missing, uploaded);
+      current = placeUploads(current, uploaded);
+    }
+    return withoutUnsentPictures(current);
   } catch (error) {
     errorLog('Error when syncing device photos with server, only syncing the raw cache', error);
-    return current;
+    return withoutUnsentPictures(current);
   }
 }
 
 export const useSyncDeviceCache = () => ({ syncDeviceCache });
 export const useSyncDevicePhotos = () => ({ syncDevicePhotos });
 
-export type SyncOutcome = 'nothing' | 'synced' | 'failed';
+// "signedOut": no session, nothing tried. "abandoned": the session ended or changed while the
+// attempt ran; it set no flag, since what it did belongs to a session that is gone.
+export type SyncOutcome = 'nothing' | 'synced' | 'failed' | 'signedOut' | 'abandoned';
 
-// Steps 1 to 8 of one attempt; the flags live in the device store, seen by every screen.
+// Steps 1 to 8 of one attempt, for the session current when it starts; the flags live in the
+// device store, seen by every screen.
 export async function syncDevice({
   refetch,
   onSyncing = () => undefined,
@@ -111,6 +180,14 @@ export async function syncDevice({
   refetch: () => Promise<unknown>;
   onSyncing?: (syncing: boolean) => void;
 }): Promise<SyncOutcome> {
+  const token = getToken();
+  if (!token) return 'signedOut';
+  const sameSession = () => getToken() === token;
+  const abandon = (): SyncOutcome => {
+    onSyncing(false);
+    return 'abandoned';
+  };
+
   storage.set(storageKeys.syncError, false);
   try {
     const lists = localSWRCache();
@@ -119,19 +196,31 @@ export async function syncDevice({
       return 'nothing';
     }
     onSyncing(true);
-    const withPhotos = await syncDevicePhotos(lists);
-    await syncDeviceCache({ cache: withPhotos });
+    const withPhotos = await syncDevicePhotos(lists, token);
+    if (!sameSession()) return abandon();
+    await syncDeviceCache({ cache: withPhotos }, token);
   } catch (error) {
+    if (!sameSession()) return abandon();
     storage.set(storageKeys.syncError, true);
     onSyncing(false);
     errorLog('Error when syncing device data', error);
     return 'failed';
   }
+  if (!sameSession()) return abandon();
+  forgetDevicePhotoUploads();
   await refetch();
+  // Signed out meanwhile: the device lists must stay unsynced for the next sign-in.
+  if (!sameSession()) return abandon();
   storage.set(storageKeys.hasSynced, true);
   onSyncing(false);
   return 'synced';
 }
+
+const currentState = () => ({
+  token: getToken(),
+  hasSynced: storage.getBoolean(storageKeys.hasSynced) === true,
+  syncError: storage.getBoolean(storageKeys.syncError) === true,
+});
 
 export const shouldSync = ({
   token,
@@ -157,13 +246,20 @@ export function useDeviceSync(refetch: () => Promise<unknown>) {
     if (running.current) return undefined;
     running.current = true;
     try {
-      return await syncDevice({ refetch: () => refetchRef.current(), onSyncing: setSyncing });
+      let outcome: SyncOutcome;
+      // A session that began while an older one's attempt ran was turned away: its turn now.
+      do {
+        outcome = await syncDevice({ refetch: () => refetchRef.current(), onSyncing: setSyncing });
+      } while (outcome === 'abandoned' && shouldSync(currentState()));
+      return outcome;
     } finally {
       running.current = false;
     }
   }, []);
 
-  const retry = useCallback(() => {
+  // Without a session there is no account to send to: Retry then does nothing.
+  const retry = useCallback(async (): Promise<SyncOutcome | undefined> => {
+    if (!getToken()) return 'signedOut';
     storage.set(storageKeys.syncError, false);
     return sync();
   }, [sync]);

@@ -6,7 +6,7 @@ import useSWR from 'swr';
 import type { Envelope } from '../types/records';
 import { fetcher } from '../utils/fetcher';
 import { queryKey } from '../utils/queryKeys';
-import { useToken } from '../utils/token';
+import { getToken, useToken } from '../utils/token';
 import { failedRead, useRetry, useRunning } from './readState';
 
 export function useCollection<T>(url: string | null) {
@@ -17,8 +17,12 @@ export function useCollection<T>(url: string | null) {
 
   const refetch = useCallback(async () => {
     if (url === null) return;
+    const session = getToken();
     try {
-      const fresh = await fetcher<Envelope<T>>(url);
+      const fresh = await fetcher<Envelope<T>>(url, undefined, session);
+      // The bound mutate writes to the key of now: an answer for a session that ended meanwhile
+      // would land in the next session's entry (signed out, over the device's own lists).
+      if (getToken() !== session) return;
       await mutate(fresh, { revalidate: false });
     } catch {
       // A failed refresh keeps what the cache already shows.

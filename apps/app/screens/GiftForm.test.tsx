@@ -5,6 +5,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { GiftFormParams } from '../navigation/types';
 import { uploadPhoto } from '../operations/photos';
 import { devicePicture } from '../test/pictures';
+import { caseName, ruleCases } from '../test/recordRuleCases';
 import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import type { Envelope, Gift, List } from '../types/records';
 import { getGifstKey, getGiftKey, listsKey } from '../utils/queryKeys';
@@ -186,6 +187,31 @@ describe('GiftForm without an account', () => {
     expect(button('Create')).toBeEnabled();
     fireEvent.press(button('Create'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(routeName()).toBe('GiftForm');
+    expect(cached(getGifstKey(list.id))).toBeUndefined();
+  });
+
+  const labels = { url: 'Add an URL', description: 'Add a description', price: 'Add price' };
+  test.each(
+    ruleCases
+      .filter((each) => each.field !== 'title')
+      .map((each) => [caseName(each), each] as const),
+  )('the record rules: %s', async (_name, { field: name, value, message }) => {
+    const fieldName = name as keyof typeof labels;
+    await openForm({ listId: list.id }, { seed: [{ url: listsKey, data: { items: [list] } }] });
+    fireEvent.changeText(field('Title'), 'Bike');
+    await openField(fieldName);
+    fireEvent.changeText(field(labels[fieldName]), value);
+    fireEvent.press(button('Create'));
+    if (message === null) {
+      await waitForRoute('Lists');
+      const [gift] = cached<Envelope<Gift>>(getGifstKey(list.id))?.items ?? [];
+      // The price field writes a decimal comma as a point.
+      expect(gift[fieldName]).toBe(fieldName === 'price' ? value.replace(',', '.') : value);
+      return;
+    }
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(field(labels[fieldName]).props.value).toBe(value);
     expect(routeName()).toBe('GiftForm');
     expect(cached(getGifstKey(list.id))).toBeUndefined();
   });

@@ -6,7 +6,8 @@ import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
 import type { RootScreenProps } from '../navigation/types';
-import { defaultCurrency, titleMaxLength } from './GiftForm/giftFormValues';
+import { formRule, recordLimits, rules } from '../utils/recordRules';
+import { defaultCurrency } from './GiftForm/giftFormValues';
 import { PhotoStrip } from './GiftForm/PhotoUploader';
 import { useGiftForm } from './GiftForm/useGiftForm';
 
@@ -27,12 +28,12 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
   const { control, watch } = form;
   const currency = watch('currency') || defaultCurrency;
 
-  const rules = useMemo(
+  const fieldRules = useMemo(
     () => ({
-      required: { value: true, message: t('global.title.required') },
-      maxLength: { value: titleMaxLength, message: t('global.title.max') },
-      // Blanks alone are no title either.
-      validate: (value: unknown) => String(value ?? '').trim() !== '' || t('global.title.required'),
+      title: formRule(rules.title, t),
+      url: formRule(rules.url, t),
+      description: formRule(rules.description, t),
+      price: formRule(rules.price, t),
     }),
     [t],
   );
@@ -69,7 +70,8 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         testID="giftForm.title"
         name="title"
         control={control}
-        rules={rules}
+        rules={fieldRules.title}
+        maxLength={recordLimits.title}
         placeholder={t('global.title.placeholder')}
         autoCapitalize="sentences"
         autoFocus={!currencyPageSeen}
@@ -79,12 +81,14 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         testID="giftForm.url"
         name="url"
         control={control}
+        rules={fieldRules.url}
         placeholder={t('global.url.placeholder')}
       />
       <ExpandableInput
         testID="giftForm.description"
         name="description"
         control={control}
+        rules={fieldRules.description}
         placeholder={t('global.description.placeholder')}
         autoCapitalize="sentences"
         multiline
@@ -93,6 +97,7 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         testID="giftForm.price"
         name="price"
         control={control}
+        rules={fieldRules.price}
         type="currency"
         placeholder={t('global.price.placeholder')}
         defaultCurrencyValue={currency}

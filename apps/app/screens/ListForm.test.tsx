@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Envelope, List } from '../types/records';
+import { caseName, ruleCases } from '../test/recordRuleCases';
 import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import { navigationRef } from '../navigation/navigationRef';
 import { getListKey, listsKey } from '../utils/queryKeys';
@@ -91,6 +92,27 @@ describe('ListForm, creating', () => {
     fireEvent.press(button('Create'));
     expect(await screen.findByText('Title is required')).toBeOnTheScreen();
     expect(routeName()).toBe('ListForm');
+  });
+
+  test.each(
+    ruleCases
+      .filter((each) => each.field === 'title')
+      .map((each) => [caseName(each), each] as const),
+  )('the record rules: a title %s', async (_name, { value, message }) => {
+    await openApp({});
+    await openSheet('ListForm', undefined);
+    fireEvent.changeText(title(), 'x');
+    fireEvent.changeText(title(), value);
+    fireEvent.press(button('Create'));
+    if (message === null) {
+      await waitForRoute('List');
+      expect(listsPage()?.items?.map((each) => each.title)).toEqual([value.trim()]);
+      return;
+    }
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(title().props.value).toBe(value);
+    expect(routeName()).toBe('ListForm');
+    expect(listsPage()).toBeUndefined();
   });
 
   test('a failed save keeps the sheet open with the values, ready to press again', async () => {

@@ -9,6 +9,7 @@ import { useLocale } from '../locales';
 import type { RootStackParamList } from '../navigation/types';
 import { ColorSelect } from './listForm/ColorSelect';
 import { EmojiSelect } from './listForm/EmojiSelect';
+import { recordLimits } from '../utils/recordRules';
 import { listFormDefaults, titleRules, useListForm } from './listForm/useListForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ListForm'>;
@@ -42,6 +43,7 @@ export function ListForm({ route }: Props) {
           name="title"
           control={control}
           rules={titleRules(t)}
+          maxLength={recordLimits.title}
           placeholder={t('global.title.placeholder')}
           autoCapitalize="sentences"
           autoFocus

@@ -1,6 +1,8 @@
-// Makes and edits gifts kept on the device without an account; stores nothing itself.
+// Makes and edits gifts kept on the device without an account; stores nothing itself. A gift that
+// breaks a record rule is refused, as the server would refuse it.
 import type { Envelope, Gift, Photo } from '../types/records';
 import { nextLocalId } from './localId';
+import { checkedGift } from './recordRules';
 import { getObject } from './storage';
 import { serializeLocalKey } from './swrCache';
 
@@ -16,18 +18,19 @@ export type GiftFields = {
 export type GiftChanges = Required<Omit<GiftFields, 'photos'>> & { id: number; photos: Photo[] };
 
 export const giftHelpers = {
-  create({ title, price, currency, photos, url, description }: GiftFields): Gift {
+  create(fields: GiftFields): Gift {
+    const { title, price, currency, photos, url, description } = checkedGift(fields);
     const now = new Date();
     return {
       id: nextLocalId(now.getTime()),
       title,
       createdAt: now,
       updatedAt: now,
-      price: price ?? null,
-      currency: currency ?? null,
-      url: url ?? null,
-      description: description ?? null,
-      photos: photos ?? [],
+      price,
+      currency,
+      url,
+      description,
+      photos,
     };
   },
 
@@ -35,7 +38,7 @@ export const giftHelpers = {
     const gifts = getObject<Envelope<Gift>>(serializeLocalKey(collectionUrl))?.items ?? [];
     const gift = gifts.find((item) => item.id === changes.id);
     if (!gift) return undefined;
-    const { id: _id, title, photos, description, price, currency, url } = changes;
-    return { ...gift, title, photos, description, price, currency, url, updatedAt: new Date() };
+    const { id: _id, ...fields } = changes;
+    return { ...gift, ...checkedGift(fields), updatedAt: new Date() };
   },
 };

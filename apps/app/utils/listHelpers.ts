@@ -1,13 +1,16 @@
-// Makes and edits lists kept on the device without an account; stores nothing itself.
+// Makes and edits lists kept on the device without an account; stores nothing itself. A list that
+// breaks a record rule is refused, as the server would refuse it.
 import type { Envelope, List } from '../types/records';
 import { nextLocalId } from './localId';
+import { checkedList } from './recordRules';
 import { getObject } from './storage';
 import { serializeLocalKey } from './swrCache';
 
 export type ListChanges = { id: number; title?: string; color?: string; emoji?: string };
 
 export const listHelpers = {
-  create({ title, color, emoji }: { title: string; color: string; emoji: string }): List {
+  create(fields: { title: string; color: string; emoji: string }): List {
+    const { title, color, emoji } = checkedList(fields);
     const now = new Date();
     return {
       id: nextLocalId(now.getTime()),
@@ -30,12 +33,11 @@ export const listHelpers = {
     const lists = getObject<Envelope<List>>(serializeLocalKey(collectionUrl))?.items ?? [];
     const list = lists.find((item) => item.id === id);
     if (!list) return undefined;
-    return {
-      ...list,
+    const checked = checkedList({
       title: title ?? list.title,
       color: color ?? list.color,
       emoji: emoji ?? list.emoji,
-      updatedAt: new Date(),
-    };
+    });
+    return { ...list, ...checked, updatedAt: new Date() };
   },
 };

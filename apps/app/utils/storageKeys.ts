@@ -1,4 +1,4 @@
-// The six settings kept in the device store; their texts are a stored format.
+// The settings kept in the device store; their texts are a stored format.
 export const storageKeys = {
   token: '@plumeo/token',
   onboarding: '@plumeo/onboarding',
@@ -6,6 +6,8 @@ export const storageKeys = {
   hasSynced: '@plumeo/hasSynced',
   syncError: '@plumeo/syncError',
   version: '@plumeo/version',
+  // Device photos a device sync of this session has already uploaded (JSON: address → photo id).
+  syncUploads: '@plumeo/syncUploads',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

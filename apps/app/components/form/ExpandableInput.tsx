@@ -8,8 +8,8 @@ import Animated, {
   withSpring,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import type { FieldPath, FieldValues } from 'react-hook-form';
-import { useWatch } from 'react-hook-form';
+import type { FieldError, FieldPath, FieldValues } from 'react-hook-form';
+import { get, useFormState, useWatch } from 'react-hook-form';
 
 import { colors, constants } from '../../theme';
 import { isTabletWorklet } from '../../utils/device';
@@ -17,6 +17,7 @@ import { PlusIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { P1 } from '../Typography';
 import { Input } from './Input';
+import { InputError } from './InputError';
 import type { FieldBinding, InputType } from './types';
 import { textOf } from './types';
 
@@ -25,7 +26,7 @@ export const MULTILINE_HEIGHT = 88;
 export type ExpandableInputProps<
   TValues extends FieldValues = FieldValues,
   TName extends FieldPath<TValues> = FieldPath<TValues>,
-> = Omit<FieldBinding<TValues, TName>, 'rules'> & {
+> = FieldBinding<TValues, TName> & {
   placeholder?: string;
   type?: InputType | 'currency';
   autoCapitalize?: TextInputProps['autoCapitalize'];
@@ -40,6 +41,7 @@ export type ExpandableInputProps<
 export function ExpandableInput<TValues extends FieldValues, TName extends FieldPath<TValues>>({
   name,
   control,
+  rules,
   defaultValue,
   shouldUnregister,
   placeholder,
@@ -53,6 +55,8 @@ export function ExpandableInput<TValues extends FieldValues, TName extends Field
   testID,
 }: ExpandableInputProps<TValues, TName>) {
   const value = textOf(useWatch({ control, name }));
+  const { errors } = useFormState({ control, name });
+  const error = get(errors, name) as FieldError | undefined;
   const initial = textOf(defaultValue);
   const isCurrency = type === 'currency';
 
@@ -99,76 +103,85 @@ export function ExpandableInput<TValues extends FieldValues, TName extends Field
   const collapsedStyle = useAnimatedStyle(() => ({ opacity: 1 - expansion.value }));
   const fieldStyle = useAnimatedStyle(() => ({ opacity: expansion.value }));
 
-  const binding = { name, control, defaultValue, shouldUnregister };
+  const binding = { name, control, rules, defaultValue, shouldUnregister };
 
+  // The message sits below the row, whose height is animated and would cut it off.
   return (
-    <Animated.View style={[styles.row, rowStyle, style]} testID={testID}>
+    <>
       <Animated.View
-        style={[styles.field, fieldStyle]}
-        pointerEvents={collapsed ? 'none' : 'auto'}
-        testID={testID && `${testID}-field`}
+        style={[styles.row, error ? styles.rowWithError : null, rowStyle, style]}
+        testID={testID}
       >
-        {isCurrency ? (
-          <View style={styles.currencyRow}>
+        <Animated.View
+          style={[styles.field, fieldStyle]}
+          pointerEvents={collapsed ? 'none' : 'auto'}
+          testID={testID && `${testID}-field`}
+        >
+          {isCurrency ? (
+            <View style={styles.currencyRow}>
+              <Input
+                {...binding}
+                ref={fieldRef}
+                type="number"
+                placeholder={placeholder}
+                showError={false}
+                style={styles.amount}
+              />
+              <Pressable
+                onPress={onCurrencyPress}
+                style={styles.currency}
+                accessibilityRole="button"
+                accessibilityLabel={defaultCurrencyValue}
+                accessibilityHint={placeholder}
+                testID={testID && `${testID}-currency`}
+              >
+                <P1>{defaultCurrencyValue}</P1>
+              </Pressable>
+            </View>
+          ) : (
             <Input
               {...binding}
               ref={fieldRef}
-              type="number"
+              type={type}
               placeholder={placeholder}
+              autoCapitalize={autoCapitalize}
+              multiline={multiline}
+              numberOfLines={multiline ? 4 : 1}
               showError={false}
-              style={styles.amount}
+              style={styles.input}
+              fieldStyle={multiline ? styles.multiline : undefined}
             />
-            <Pressable
-              onPress={onCurrencyPress}
-              style={styles.currency}
-              accessibilityRole="button"
-              accessibilityLabel={defaultCurrencyValue}
-              accessibilityHint={placeholder}
-              testID={testID && `${testID}-currency`}
-            >
-              <P1>{defaultCurrencyValue}</P1>
-            </Pressable>
-          </View>
-        ) : (
-          <Input
-            {...binding}
-            ref={fieldRef}
-            type={type}
-            placeholder={placeholder}
-            autoCapitalize={autoCapitalize}
-            multiline={multiline}
-            numberOfLines={multiline ? 4 : 1}
-            showError={false}
-            style={styles.input}
-            fieldStyle={multiline ? styles.multiline : undefined}
-          />
-        )}
-      </Animated.View>
-      {collapsed ? (
-        <Animated.View style={[styles.collapsed, collapsedStyle]}>
-          <Pressable
-            onPress={() => open(true)}
-            style={styles.collapsedButton}
-            accessibilityRole="button"
-            accessibilityLabel={placeholder}
-            accessibilityHint={placeholder}
-            testID={testID && `${testID}-open`}
-          >
-            <View style={styles.plus}>
-              <View style={styles.plusIcon}>
-                <PlusIcon size={14} color={colors.black} />
-              </View>
-            </View>
-            <P1>{placeholder}</P1>
-          </Pressable>
+          )}
         </Animated.View>
-      ) : null}
-    </Animated.View>
+        {collapsed ? (
+          <Animated.View style={[styles.collapsed, collapsedStyle]}>
+            <Pressable
+              onPress={() => open(true)}
+              style={styles.collapsedButton}
+              accessibilityRole="button"
+              accessibilityLabel={placeholder}
+              accessibilityHint={placeholder}
+              testID={testID && `${testID}-open`}
+            >
+              <View style={styles.plus}>
+                <View style={styles.plusIcon}>
+                  <PlusIcon size={14} color={colors.black} />
+                </View>
+              </View>
+              <P1>{placeholder}</P1>
+            </Pressable>
+          </Animated.View>
+        ) : null}
+      </Animated.View>
+      {error ? <InputError error={error} style={styles.error} /> : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   row: { marginBottom: constants.layout.gap },
+  rowWithError: { marginBottom: 4 },
+  error: { marginBottom: constants.layout.gap },
   field: { flex: 1 },
   input: { marginBottom: 0 },
   multiline: { height: MULTILINE_HEIGHT, textAlignVertical: 'top' },

@@ -29,6 +29,8 @@ export type InputProps<
   multiline?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoFocus?: boolean;
+  // The most characters the field takes, where the rules check the length themselves.
+  maxLength?: number;
   editable?: boolean;
   showError?: boolean;
   onFocus?: () => void;
@@ -76,6 +78,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
   multiline = false,
   autoCapitalize = 'none',
   autoFocus = false,
+  maxLength,
   editable = true,
   showError = true,
   onFocus,
@@ -170,7 +173,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
           editable={editable}
           multiline={multiline}
           numberOfLines={numberOfLines}
-          maxLength={maxLengthOf(rules)}
+          maxLength={maxLength ?? maxLengthOf(rules)}
           style={[styles.field, { paddingRight: textHidden ? 55 : 16 }, fieldStyle]}
         />
         {isPassword && text !== '' ? (

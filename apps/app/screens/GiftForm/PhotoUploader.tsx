@@ -2,6 +2,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Image } from '../../components/Image';
+import { InputError } from '../../components/form';
 import { Pressable } from '../../components/Pressable';
 import { P1 } from '../../components/Typography';
 import { CrossIcon, PlusIcon } from '../../components/icons';
@@ -17,6 +18,7 @@ export type PhotoUploaderProps = PhotoUploaderInputs;
 export type PhotoStripProps = {
   photos: readonly Photo[];
   uploading: boolean;
+  problem?: string;
   removePhoto: (index: number) => void;
   openPicker: () => void;
 };
@@ -30,7 +32,16 @@ export function PhotoUploader(props: PhotoUploaderProps) {
 }
 
 // The strip alone, for an owner that keeps the uploads going while the strip is off screen.
-export function PhotoStrip({ photos, uploading, removePhoto, openPicker }: PhotoStripProps) {
+export function PhotoStrip({ problem, ...strip }: PhotoStripProps) {
+  return (
+    <>
+      <Strip {...strip} />
+      {problem ? <InputError error={{ message: problem }} style={styles.problem} /> : null}
+    </>
+  );
+}
+
+function Strip({ photos, uploading, removePhoto, openPicker }: Omit<PhotoStripProps, 'problem'>) {
   const { t } = useLocale();
   const addLabel = t('giftForm.photoUploader.add');
 
@@ -96,6 +107,7 @@ export function PhotoStrip({ photos, uploading, removePhoto, openPicker }: Photo
 }
 
 const styles = StyleSheet.create({
+  problem: { marginTop: -gap / 2, marginBottom: gap },
   box: {
     height: STRIP_HEIGHT,
     borderRadius: 8,

@@ -5,7 +5,6 @@ import type { GiftFormParams } from '../../navigation/types';
 import type { Gift, Photo } from '../../types/records';
 
 export const defaultCurrency = 'ISK';
-export const titleMaxLength = 60;
 
 export type GiftFormValues = {
   title: string;

@@ -5,7 +5,10 @@ import type { UseFormReturn } from 'react-hook-form';
 import { useWatch } from 'react-hook-form';
 
 import { useFailureToast } from '../../components/useFailureToast';
+import { useLocale } from '../../locales';
 import { RootScreens } from '../../navigation/routes';
+import { keepOnDevice } from '../../operations/keptPhoto';
+import { KeptPhotoError } from '../../operations/keptPhotoError';
 import { useUploadPhoto } from '../../operations/photos';
 import type { Photo } from '../../types/records';
 import { getToken } from '../../utils/token';
@@ -28,6 +31,9 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
   const photos = useWatch({ control, name }) ?? [];
   const [uploads, setUploads] = useState(0);
   const { showFailure } = useFailureToast();
+  // Why the last picture could not be added, shown under the strip until the next one.
+  const [problem, setProblem] = useState<string>();
+  const { t } = useLocale();
 
   // An upload that ends after the sheet has closed must change nothing.
   const mounted = useRef(true);
@@ -48,22 +54,28 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
     async (uri?: string) => {
       if (!uri) return;
       setUploads((count) => count + 1);
+      setProblem(undefined);
       try {
         // Signed in, the picture goes up at once and the form keeps its CDN id; without an
-        // account the file address stays until the device sync uploads it.
+        // account the device's address stays until the device sync uploads it.
         if (getToken()) {
           const answer = await uploadPhoto(uri);
           if (!mounted.current) return;
           if (answer?.id) append(answer.id);
           else showFailure('failure.uploadPhoto');
         } else {
-          append(uri);
+          const kept = await keepOnDevice(uri);
+          if (mounted.current) append(kept);
         }
+      } catch (error) {
+        if (!mounted.current) return;
+        const tooLarge = error instanceof KeptPhotoError && error.problem === 'tooLarge';
+        setProblem(t(tooLarge ? 'recordRules.photo.tooLarge' : 'recordRules.photo.unreadable'));
       } finally {
         if (mounted.current) setUploads((count) => count - 1);
       }
     },
-    [uploadPhoto, append, showFailure],
+    [uploadPhoto, append, showFailure, t],
   );
 
   // Only a new address is added, not the same one again when the form redraws.
@@ -96,5 +108,5 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
     [navigation, addPhoto],
   );
 
-  return { photos, uploading: uploads > 0, addPhoto, removePhoto, openPicker };
+  return { photos, uploading: uploads > 0, problem, addPhoto, removePhoto, openPicker };
 }

@@ -5,6 +5,7 @@ import { H3, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
 import { noHint } from '../../components/wrappers/a11y';
 import { colors, constants } from '../../theme';
+import { useToken } from '../../utils/token';
 import { Row } from './Row';
 
 // These two texts read the same in every language.
@@ -30,8 +31,10 @@ export function SyncItem() {
   );
 }
 
+// Signed out there is no account to send to, so no Retry is offered.
 export function SyncError({ onRetry }: { onRetry: () => void }) {
   const { t } = useLocale();
+  const { token } = useToken();
   return (
     <Row
       testID="syncError"
@@ -46,13 +49,15 @@ export function SyncError({ onRetry }: { onRetry: () => void }) {
       <P2 color={colors.darkGrey} style={styles.centred}>
         {t('syncError.description')}
       </P2>
-      <Button
-        testID="syncError.retry"
-        copy={t('global.retry')}
-        maskBackgroundColor={colors.white}
-        onPress={onRetry}
-        style={styles.retry}
-      />
+      {token ? (
+        <Button
+          testID="syncError.retry"
+          copy={t('global.retry')}
+          maskBackgroundColor={colors.white}
+          onPress={onRetry}
+          style={styles.retry}
+        />
+      ) : null}
     </Row>
   );
 }

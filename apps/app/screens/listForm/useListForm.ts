@@ -4,25 +4,22 @@ import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSWRConfig } from 'swr';
 
+import { useFormError } from '../../components/form';
 import { useFailureToast } from '../../components/useFailureToast';
 import type { MessageKey } from '../../locales';
 import { createList, updateList, useList } from '../../operations/lists';
 import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
 import type { List } from '../../types/records';
+import { formRule, isRecordRulesError, rules } from '../../utils/recordRules';
 import { useToken } from '../../utils/token';
 import { DEFAULT_EMOJI } from './emojis';
 import { useFieldChanged } from './useFieldChanged';
 
 export type ListFormValues = { title: string; color: string; emoji: string };
 
-export const TITLE_MAX_LENGTH = 60;
-
 export const listFormDefaults: ListFormValues = { title: '', color: 'pink', emoji: DEFAULT_EMOJI };
 
-export const titleRules = (t: (key: MessageKey) => string) => ({
-  required: { value: true, message: t('global.title.required') },
-  maxLength: { value: TITLE_MAX_LENGTH, message: t('global.title.max') },
-});
+export const titleRules = (t: (key: MessageKey) => string) => formRule(rules.title, t);
 
 // The header title of a list's own screen.
 export const listTitle = (list: Pick<List, 'emoji' | 'title'>) => `${list.emoji} ${list.title}`;
@@ -36,7 +33,8 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
   const navigation = useNavigation();
   const { list, loading } = useList(listId);
   const form = useForm<ListFormValues>({ defaultValues: listFormDefaults });
-  const { reset, formState } = form;
+  const { reset, formState, setError } = form;
+  const { setFormError } = useFormError();
   const title = useFieldChanged(form.control, 'title');
   const { showFailure } = useFailureToast();
 
@@ -75,9 +73,11 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
           });
         });
       }
-    } catch {
-      // The operations report the failure; the sheet stays open with what was typed.
-      showFailure(editing ? 'failure.updateList' : 'failure.createList');
+    } catch (error) {
+      // The operations report the failure; the sheet stays open with what was typed. A record
+      // the device store refused names its fields.
+      if (isRecordRulesError(error)) setFormError(error, setError);
+      else showFailure(editing ? 'failure.updateList' : 'failure.createList');
     }
   });
 
