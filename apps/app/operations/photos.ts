@@ -61,25 +61,34 @@ export async function uploadPhoto(uri: string): Promise<UploadPhotoAnswer | unde
   }
 }
 
+// The several-photos upload, failing towards its caller (the device sync tells a refusal from
+// a server it could not reach).
+export async function sendPhotos(
+  items: BatchItem[],
+  token?: string | null,
+): Promise<UploadPhotosAnswer | undefined> {
+  const formData = new FormData();
+  for (const item of items) {
+    await appendFilePart(formData, 'photos', {
+      uri: item.uri,
+      name: batchFileName(item),
+      type: `image/${extensionOf(item.uri)}`,
+    });
+  }
+  const answer = await fetcher<UploadPhotosAnswer>(
+    `${api()}/photos/uploadPhotos`,
+    { method: 'POST', formData },
+    token,
+  );
+  return answer ?? undefined;
+}
+
 export async function uploadPhotos(
   items: BatchItem[],
   token?: string | null,
 ): Promise<UploadPhotosAnswer | undefined> {
   try {
-    const formData = new FormData();
-    for (const item of items) {
-      await appendFilePart(formData, 'photos', {
-        uri: item.uri,
-        name: batchFileName(item),
-        type: `image/${extensionOf(item.uri)}`,
-      });
-    }
-    const answer = await fetcher<UploadPhotosAnswer>(
-      `${api()}/photos/uploadPhotos`,
-      { method: 'POST', formData },
-      token,
-    );
-    return answer ?? undefined;
+    return await sendPhotos(items, token);
   } catch (error) {
     errorLog('Error when trying to upload photos', error);
     return undefined;

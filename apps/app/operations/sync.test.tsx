@@ -12,11 +12,13 @@ import {
   renderWithCache,
   resetDevice,
   routeApiTo,
+  withCache,
 } from '../test/testUtils';
 import type { Envelope, Gift, List, Photo } from '../types/records';
 import * as reporter from '../utils/reporter';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
+import { getGifstKey, listsKey } from '../utils/queryKeys';
 import { setToken } from '../utils/token';
 import { createGift } from './gifts';
 import { afterCreateGift } from './giftsCache';
@@ -198,7 +200,7 @@ describe('device sync', () => {
     expect(shown).not.toContain(true);
   });
 
-  it('still sends the lists, with their file addresses, when the photo upload fails', async () => {
+  it('ends the attempt when the photo upload cannot reach the server, and Retry sends it all', async () => {
     const pictures = [devicePicture('c.png')];
     await deviceData(pictures);
     const account = await registerAccount();
@@ -206,7 +208,7 @@ describe('device sync', () => {
     // Only the upload meets a server that cannot be reached.
     const realFetch = globalThis.fetch;
     const closed = await closedOrigin();
-    jest
+    const unreachable = jest
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
         realFetch(
@@ -217,15 +219,36 @@ describe('device sync', () => {
         ),
       );
     const { result } = renderOverview();
-    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
-
-    const [synced] = await accountGifts(account.token, 'Afmæli');
-    expect(synced.photos.map((photo) => photo.id)).toEqual([...pictures, webPhoto]);
+    await waitFor(() => expect(result.current.flags.syncError).toBe(true));
     expect(reported).toHaveBeenCalledWith(
       expect.any(TypeError),
       'Error when trying to upload photos',
     );
+    // Going on would have left the picture off the account for good.
+    expect(requestsTo(unreachable, '/lists/syncDeviceCache')).toHaveLength(0);
+    expect(await accountGifts(account.token, 'Afmæli')).toEqual([]);
+    unreachable.mockRestore();
+
+    await act(async () => {
+      await result.current.sync.retry();
+    });
+    expect(result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
+    const [synced] = await accountGifts(account.token, 'Afmæli');
+    expect(synced.photos).toHaveLength(2);
+    expect(synced.photos[1].id).toBe(webPhoto);
+    expect(synced.photos[0].id).toMatch(/^[A-Za-z0-9_-]{24}$/);
+  });
+
+  it('leaves out a picture the server cannot read, and sends the rest', async () => {
+    const unreadable = devicePicture('broken.png', Buffer.from('not a picture'));
+    await deviceData([unreadable]);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
     expect(result.current.flags.syncError).toBe(false);
+    const [synced] = await accountGifts(account.token, 'Afmæli');
+    expect(synced).toMatchObject({ title: 'Trefill', photos: [{ id: webPhoto }] });
   });
 
   it('shows the failure until Retry, also after a restart, and then sends the data', async () => {
@@ -238,7 +261,7 @@ describe('device sync', () => {
     expect(first.result.current.flags.hasSynced).toBe(false);
     expect(first.result.current.sync.syncing).toBe(false);
     expect(reported.mock.calls.map(([, message]) => message)).toEqual(
-      expect.arrayContaining(['Error in useSyncDeviceCache', 'Error when syncing device data']),
+      expect.arrayContaining(['Error when syncing device data']),
     );
     first.unmount();
     route.mockRestore();
@@ -430,5 +453,82 @@ describe('device sync across sessions and attempts', () => {
     expect(web).toBe(webPhoto);
     const delivered = await fetch(getPhotoUrl(id, 'thumbnail'));
     expect(pictureKind(new Uint8Array(await delivered.arrayBuffer()))).not.toBeNull();
+  });
+});
+
+// What an older build let onto the device, before the record rules: the store holds it as is.
+describe('device records an older build made', () => {
+  const now = '2025-11-02T10:00:00.000Z';
+  const oldList = (id: number, title: string, giftsCount = 0) =>
+    ({
+      id,
+      title,
+      color: 'teal',
+      emoji: '🎄',
+      createdAt: now,
+      updatedAt: now,
+      sharingId: '',
+      sharingUrl: '',
+      isOwner: true,
+      owner: null,
+      collaborationMetadata: null,
+      collaborators: [],
+      giftsCount,
+    }) as unknown as List;
+  const oldGift = (id: number, fields: Partial<Gift>) =>
+    ({
+      id,
+      title: 'Gjöf',
+      price: null,
+      currency: null,
+      url: null,
+      description: null,
+      photos: [],
+      createdAt: now,
+      updatedAt: now,
+      ...fields,
+    }) as Gift;
+
+  it('all reach the account, mended, in one sync, in the language of the app', async () => {
+    storage.set(storageKeys.locale, 'is');
+    const lists = [oldList(11, '   ', 1), oldList(12, 'Jól', 2)];
+    const gifts: Record<number, Gift[]> = {
+      11: [oldGift(21, { title: '  ' })],
+      12: [
+        oldGift(22, { title: 'Flugdreki', url: 'htps://shop.example/kite' }),
+        oldGift(23, { title: 'Bíll', price: '1234567890123', currency: 'ISK' }),
+      ],
+    };
+    await withCache({
+      [listsKey]: { items: lists },
+      ...Object.fromEntries(
+        Object.entries(gifts).map(([listId, items]) => [getGifstKey(listId), { items }]),
+      ),
+    });
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+    expect(result.current.flags.syncError).toBe(false);
+
+    expect(await accountGifts(account.token, 'Nýr listi')).toEqual([
+      expect.objectContaining({ title: 'Ný gjöf' }),
+    ]);
+    const christmas = await accountGifts(account.token, 'Jól');
+    expect(christmas).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          title: 'Flugdreki',
+          url: null,
+          description: 'htps://shop.example/kite',
+        }),
+        expect.objectContaining({
+          title: 'Bíll',
+          price: null,
+          currency: null,
+          description: '1234567890123 ISK',
+        }),
+      ]),
+    );
   });
 });

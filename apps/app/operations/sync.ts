@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
-import { fetcher } from '../utils/fetcher';
+import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { type SyncList, localSWRCache } from '../utils/localSWRCache';
 import { getObject, storage, useStorageBoolean } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import { getToken, useToken } from '../utils/token';
 import type { Token } from './lists';
-import { type BatchItem, type UploadedPhoto, batchFileName, uploadPhotos } from './photos';
+import { type BatchItem, type UploadedPhoto, batchFileName, sendPhotos } from './photos';
 
 export function useSyncCheck() {
   const [hasSynced, setHasSynced] = useStorageBoolean(storageKeys.hasSynced);
@@ -137,8 +137,30 @@ const withoutUnsentPictures = (lists: SyncList[]): SyncList[] =>
     })),
   }));
 
-// A failed photo step never stops the sync: the lists then go out with their file addresses.
-// Uploads are remembered only while the session that made them (token) is still the current one.
+// The server keeps no device address: pictures that did not go up now would be lost to the
+// account. A server that could not be reached (or failed itself) therefore ends this attempt,
+// to be retried with nothing lost; pictures it refused as unreadable are left out instead, so
+// that one bad file never keeps the rest off the account.
+export class PhotosNotSentError extends Error {
+  constructor(readonly cause: unknown) {
+    super('The device photos could not be sent');
+  }
+}
+
+async function uploadMissing(items: BatchItem[], token?: Token) {
+  try {
+    return await sendPhotos(items, token);
+  } catch (error) {
+    errorLog('Error when trying to upload photos', error);
+    const status = httpStatusOf(error);
+    if (status !== undefined && status >= 400 && status < 500) return undefined;
+    throw new PhotosNotSentError(error);
+  }
+}
+
+// Only a server out of reach stops the sync (see above); anything else in the photo step sends
+// the lists with what could be placed. Uploads are remembered only while the session that made
+// them (token) is still the current one.
 export async function syncDevicePhotos(lists: SyncList[], token?: Token): Promise<SyncList[]> {
   let current = lists;
   try {
@@ -152,13 +174,14 @@ export async function syncDevicePhotos(lists: SyncList[], token?: Token): Promis
     current = placeUploads(lists, known);
     const missing = items.filter((item) => !memory[memoryKeyOf(item.uri)]);
     if (missing.length > 0) {
-      const answer = await uploadPhotos(missing, token);
+      const answer = await uploadMissing(missing, token);
       const uploaded = answer?.photos ?? [];
       if (!token || getToken() === token) rememberUploads(missing, uploaded);
       current = placeUploads(current, uploaded);
     }
     return withoutUnsentPictures(current);
   } catch (error) {
+    if (error instanceof PhotosNotSentError) throw error;
     errorLog('Error when syncing device photos with server, only syncing the raw cache', error);
     return withoutUnsentPictures(current);
   }
