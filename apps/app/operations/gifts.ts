@@ -5,7 +5,7 @@ import useSWR from 'swr';
 import type { Gift, Photo } from '../types/records';
 import { convertNumberToString } from '../utils/convertNumberToString';
 import { errorLog } from '../utils/errorLog';
-import { fetcher } from '../utils/fetcher';
+import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { giftHelpers } from '../utils/giftHelpers';
 import { getGifstKey, getGiftKey, queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
@@ -133,6 +133,8 @@ export async function deleteGift({
   try {
     await fetcher(getGiftKey(listId, giftId), { method: 'DELETE' }, token);
   } catch (error) {
+    // Already gone (or never ours to see): the deletion is done either way.
+    if (httpStatusOf(error) === 404) return;
     errorLog('Failed to delete gift', error);
     throw new Error('Failed to delete gift');
   }

@@ -5,7 +5,7 @@ import useSWR, { useSWRConfig } from 'swr';
 
 import type { CardColor, List } from '../types/records';
 import { errorLog } from '../utils/errorLog';
-import { fetcher } from '../utils/fetcher';
+import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { listHelpers } from '../utils/listHelpers';
 import { getListKey, listsKey, queryKey } from '../utils/queryKeys';
 import { useToken } from '../utils/token';
@@ -125,6 +125,8 @@ export async function deleteList({ token, listId }: { token: Token; listId: numb
   try {
     await fetcher(getListKey(listId), { method: 'DELETE' }, token);
   } catch (error) {
+    // Already gone (or never ours to see): the deletion is done either way.
+    if (httpStatusOf(error) === 404) return;
     errorLog('Failed to delete list', error);
     throw new Error('Failed to delete list');
   }

@@ -5,7 +5,7 @@ import useSWR from 'swr';
 import type { Gift, SharedList } from '../types/records';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
-import { fetcher } from '../utils/fetcher';
+import { fetcher, httpStatusOf } from '../utils/fetcher';
 import {
   getPublicGiftKey,
   getPublicGiftsKey,
@@ -127,6 +127,8 @@ export async function removeList({ token, listSharingId }: SaveListArgs): Promis
   try {
     await fetcher(`${api()}/public/lists/${listSharingId}/save`, { method: 'DELETE' }, token);
   } catch (error) {
+    // Already gone (or never ours to see): the deletion is done either way.
+    if (httpStatusOf(error) === 404) return;
     errorLog('Failed to remove saved list', error);
     throw new Error('Failed to remove saved list');
   }

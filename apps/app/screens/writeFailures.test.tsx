@@ -71,6 +71,10 @@ async function ownList(account: TestAccount, gifts: string[] = []) {
 const deleteListOf = (account: TestAccount, list: List) =>
   api(`/lists/${list.id}`, { token: account.token, method: 'DELETE' });
 
+// The account deleted elsewhere: every later call of this session is refused (401).
+const endSessions = (account: TestAccount) =>
+  api('/user', { token: account.token, method: 'DELETE' });
+
 type Row = {
   // The account whose device is shown; its entries under these URLs must not change.
   user: TestAccount;
@@ -102,7 +106,7 @@ const rows: [string, Arrange][] = [
         },
         write: () => press(is.global.create),
         // The account was deleted on another device meanwhile: 401.
-        refuse: () => api('/user', { token: user.token, method: 'DELETE' }),
+        refuse: () => endSessions(user),
         failure: 'createList',
         still: () => expect(fieldValue(titleLabel)).toBe('Jól'),
       };
@@ -219,7 +223,7 @@ const rows: [string, Arrange][] = [
           await screen.findByTestId('ConfirmDelete');
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
-        refuse: () => deleteListOf(user, list),
+        refuse: () => endSessions(user),
         failure: 'deleteGift',
         still: () => expect(screen.getByText('Bók', hidden)).toBeOnTheScreen(),
       };
@@ -274,8 +278,7 @@ const rows: [string, Arrange][] = [
           await screen.findByTestId('ConfirmDelete');
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
-        // The owner deleted the list meanwhile: 404.
-        refuse: () => deleteListOf(owner, list),
+        refuse: () => endSessions(user),
         failure: 'removeSavedList',
         still: () => expect(screen.getByText('Afmæli', hidden)).toBeOnTheScreen(),
       };
@@ -468,7 +471,7 @@ const rows: [string, Arrange][] = [
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
         // Already deleted from another device: 401. The device keeps its session.
-        refuse: () => api('/user', { token: user.token, method: 'DELETE' }),
+        refuse: () => endSessions(user),
         failure: 'deleteAccount',
         still: () => {
           expect(getToken()).toBe(user.token);
@@ -566,5 +569,96 @@ describe('the gift form while a photo uploads', () => {
     release();
     await waitFor(() => expect(create()).toBeEnabled(), slow);
     expect(screen.getAllByTestId(/^photoUploader\.photo\.\d+\.picture$/)).toHaveLength(1);
+  });
+});
+
+// Deleted elsewhere first: the server no longer knows it (404), so the deletion is done.
+describe('deleting what is already gone', () => {
+  type Gone = {
+    user: TestAccount;
+    open: () => Promise<void>;
+    goneElsewhere: () => Promise<unknown>;
+    left: () => void;
+  };
+  const cases: [string, () => Promise<Gone>][] = [
+    [
+      'a gift',
+      async () => {
+        const user = await registerAccount();
+        const { list, gifts } = await ownList(user, ['Bók', 'Penni']);
+        return {
+          user,
+          open: async () => {
+            go('Tabs', {
+              screen: 'ListsTab',
+              params: { screen: 'List', params: { listId: list.id, showBackButton: true } },
+            });
+            await screen.findByText('Bók', undefined, slow);
+            go('ConfirmDelete', { type: 'gift', gift: { listId: list.id, giftId: gifts[0].id } });
+          },
+          goneElsewhere: () =>
+            api(`/lists/${list.id}/gifts/${gifts[0].id}`, { token: user.token, method: 'DELETE' }),
+          left: () =>
+            expect(
+              cached<{ items: Gift[] }>(getGifstKey(list.id), user.token)?.items.map(
+                (g) => g.title,
+              ),
+            ).toEqual(['Penni']),
+        };
+      },
+    ],
+    [
+      'a list',
+      async () => {
+        const user = await registerAccount();
+        const { list } = await ownList(user);
+        return {
+          user,
+          open: async () => {
+            await screen.findByTestId(`listItem.${list.id}`, undefined, slow);
+            go('ConfirmDelete', { type: 'list', list: { listId: list.id } });
+          },
+          goneElsewhere: () => deleteListOf(user, list),
+          left: () => expect(cached<{ items: List[] }>(listsKey, user.token)?.items).toEqual([]),
+        };
+      },
+    ],
+    [
+      'a saved list',
+      async () => {
+        const owner = await registerAccount('Olga');
+        const user = await registerAccount('Birna');
+        const { list } = await ownList(owner);
+        await api(`/public/lists/${list.sharingId}/save`, {
+          token: user.token,
+          method: 'POST',
+          body: {},
+        });
+        return {
+          user,
+          open: async () => {
+            go('Tabs', { screen: 'SavedListsTab', params: { screen: 'SavedLists' } });
+            await screen.findByText('Afmæli', undefined, slow);
+            go('ConfirmDelete', { type: 'savedList', list: { sharingId: list.sharingId } });
+          },
+          goneElsewhere: () => deleteListOf(owner, list),
+          left: () =>
+            expect(cached<{ items: unknown[] }>(savedListsKey, user.token)?.items).toEqual([]),
+        };
+      },
+    ],
+  ];
+
+  test.each(cases)('%s leaves the screens without a word of failure', async (_name, arrange) => {
+    const gone = await arrange();
+    await startApp(gone.user.token);
+    await gone.open();
+    await screen.findByTestId('ConfirmDelete');
+    await gone.goneElsewhere();
+
+    fireEvent.press(screen.getByTestId('confirmDelete.action'));
+    await waitFor(() => expect(currentRoute()?.name).not.toBe('ConfirmDelete'), slow);
+    gone.left();
+    expect(screen.queryByText(/Ekki tókst/)).toBeNull();
   });
 });
