@@ -3,7 +3,6 @@
 import { act } from '@testing-library/react-native';
 
 import { startHttpServer } from '../test/httpServer';
-import { devicePicture } from '../test/pictures';
 import {
   closedOrigin,
   registerAccount,
@@ -11,14 +10,13 @@ import {
   resetDevice,
   routeApiTo,
 } from '../test/testUtils';
-import type { SyncList } from '../utils/localSWRCache';
 import * as reporter from '../utils/reporter';
 import { storageKeys } from '../utils/storageKeys';
 import { tokenStore } from '../utils/tokenStore';
 import { deleteUser, login, register, updateUser } from './account';
 import { createGift, deleteGift, updateGift, useGifts } from './gifts';
 import { createList, deleteList, updateList, useLists } from './lists';
-import { syncDeviceCache, syncDevicePhotos } from './sync';
+import { syncDeviceCache } from './sync';
 
 jest.mock('./filePart', () => jest.requireActual('../test/nodeFilePart'));
 
@@ -48,14 +46,6 @@ beforeEach(() => {
 // The token the server refuses: a real request, a real 401 answer.
 const refusedToken = 'not-a-session-token';
 const gift = { title: 'Bók', price: 250 };
-
-const deviceLists = (): SyncList[] => [
-  {
-    id: 17,
-    title: 'Afmæli',
-    gifts: [{ id: 42, title: 'Bók', photos: [{ id: devicePicture('p.png'), aspectRatio: null }] }],
-  } as unknown as SyncList,
-];
 
 async function refetchOf(useQuery: () => { refetch: () => Promise<void> }) {
   const { result, unmount } = renderWithCache(useQuery);
@@ -130,16 +120,7 @@ const cases: [string, Style, string | null, (token: string) => Promise<unknown>]
     'Error in useSyncDeviceCache',
     () => syncDeviceCache({ cache: [] }),
   ],
-  // The upload reports for itself; the lists go on unchanged.
-  [
-    'syncDevicePhotos',
-    'completes normally',
-    'Error when trying to upload photos',
-    async () => {
-      const lists = deviceLists();
-      await expect(syncDevicePhotos(lists)).resolves.toEqual(lists);
-    },
-  ],
+  // syncDevicePhotos tells a refusal from a server out of reach: see the device sync's tests.
   // Refreshes ignore every failure, unreported.
   ['refetch of useLists', 'completes normally', null, () => refetchOf(useLists)],
   ['refetch of useGifts', 'completes normally', null, () => refetchOf(() => useGifts(1))],

@@ -352,7 +352,8 @@ describe('failures', () => {
       name: 'removeList',
       message: 'Failed to remove saved list',
       throws: true,
-      run: (token: string) => removeList({ token, listSharingId: 'unknown' }),
+      // An unknown list counts as removed (404): an ended session is refused (401).
+      run: () => removeList({ token: 'ended-session', listSharingId: 'unknown' }),
     },
     {
       name: 'reserveGift',

@@ -3,6 +3,7 @@ import { useSWRConfig } from 'swr';
 
 import { LocaleContextProvider } from '../locales';
 import { SyncError } from '../screens/Lists/SyncRows';
+import { startHttpServer } from '../test/httpServer';
 import { devicePicture, pictureKind, pngBytes } from '../test/pictures';
 import {
   api,
@@ -92,6 +93,18 @@ function renderOverview() {
 
 const requestsTo = (sent: jest.SpyInstance, path: string) =>
   sent.mock.calls.filter(([url]) => String(url) === `${apiUrl()}${path}`);
+
+// A server that answers every request with a 502 page, as a proxy in front of a fallen one.
+let failing: Awaited<ReturnType<typeof startHttpServer>> | undefined;
+afterAll(() => failing?.close());
+async function failingServer() {
+  failing ??= await startHttpServer(() => ({
+    status: 502,
+    body: '<html>Bad gateway</html>',
+    headers: { 'content-type': 'text/html' },
+  }));
+  return failing.url;
+}
 
 async function accountGifts(token: string, title: string) {
   const { body } = await api<Envelope<List>>('/lists?include=shared', { token });
@@ -200,44 +213,47 @@ describe('device sync', () => {
     expect(shown).not.toContain(true);
   });
 
-  it('ends the attempt when the photo upload cannot reach the server, and Retry sends it all', async () => {
-    const pictures = [devicePicture('c.png')];
-    await deviceData(pictures);
-    const account = await registerAccount();
-    await act(() => setToken(account.token));
-    // Only the upload meets a server that cannot be reached.
-    const realFetch = globalThis.fetch;
-    const closed = await closedOrigin();
-    const unreachable = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation((input, init) =>
-        realFetch(
-          String(input).endsWith('/photos/uploadPhotos')
-            ? `${closed}/api/photos/uploadPhotos`
-            : input,
-          init,
-        ),
-      );
-    const { result } = renderOverview();
-    await waitFor(() => expect(result.current.flags.syncError).toBe(true));
-    expect(reported).toHaveBeenCalledWith(
-      expect.any(TypeError),
-      'Error when trying to upload photos',
-    );
-    // Going on would have left the picture off the account for good.
-    expect(requestsTo(unreachable, '/lists/syncDeviceCache')).toHaveLength(0);
-    expect(await accountGifts(account.token, 'Afmæli')).toEqual([]);
-    unreachable.mockRestore();
+  it.each([
+    ['cannot reach the server', TypeError, async () => closedOrigin()],
+    ['meets a failing server (502, HTML)', SyntaxError, async () => failingServer()],
+  ])(
+    'ends the attempt when the photo upload %s, and Retry sends it all',
+    async (_name, kind, origin) => {
+      const pictures = [devicePicture('c.png')];
+      await deviceData(pictures);
+      const account = await registerAccount();
+      await act(() => setToken(account.token));
+      // Only the upload meets the server out of order.
+      const realFetch = globalThis.fetch;
+      const closed = await origin();
+      const unreachable = jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) =>
+          realFetch(
+            String(input).endsWith('/photos/uploadPhotos')
+              ? `${closed}/api/photos/uploadPhotos`
+              : input,
+            init,
+          ),
+        );
+      const { result } = renderOverview();
+      await waitFor(() => expect(result.current.flags.syncError).toBe(true));
+      expect(reported).toHaveBeenCalledWith(expect.any(kind), 'Error when trying to upload photos');
+      // Going on would have left the picture off the account for good.
+      expect(requestsTo(unreachable, '/lists/syncDeviceCache')).toHaveLength(0);
+      expect(await accountGifts(account.token, 'Afmæli')).toEqual([]);
+      unreachable.mockRestore();
 
-    await act(async () => {
-      await result.current.sync.retry();
-    });
-    expect(result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
-    const [synced] = await accountGifts(account.token, 'Afmæli');
-    expect(synced.photos).toHaveLength(2);
-    expect(synced.photos[1].id).toBe(webPhoto);
-    expect(synced.photos[0].id).toMatch(/^[A-Za-z0-9_-]{24}$/);
-  });
+      await act(async () => {
+        await result.current.sync.retry();
+      });
+      expect(result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
+      const [synced] = await accountGifts(account.token, 'Afmæli');
+      expect(synced.photos).toHaveLength(2);
+      expect(synced.photos[1].id).toBe(webPhoto);
+      expect(synced.photos[0].id).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    },
+  );
 
   it('leaves out a picture the server cannot read, and sends the rest', async () => {
     const unreadable = devicePicture('broken.png', Buffer.from('not a picture'));
