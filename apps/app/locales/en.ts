@@ -305,6 +305,11 @@ export const en = {
     updateAccount: 'Your account could not be changed. Please try again.',
     deleteAccount: 'Your account could not be deleted. Please try again.',
   },
+  serverMessages: {
+    wrongLogin: 'Wrong email or password',
+    wrongCurrentPassword: 'Current password is wrong',
+    emailInUse: 'This email address is already in use',
+  },
   syncError: {
     title: 'Error while syncing',
     description:

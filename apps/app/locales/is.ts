@@ -307,6 +307,11 @@ export const is = {
     updateAccount: 'Ekki tókst að breyta aðganginum þínum. Reyndu aftur.',
     deleteAccount: 'Ekki tókst að eyða aðganginum þínum. Reyndu aftur.',
   },
+  serverMessages: {
+    wrongLogin: 'Rangt netfang eða lykilorð',
+    wrongCurrentPassword: 'Núverandi lykilorð er rangt',
+    emailInUse: 'Þetta netfang er þegar í notkun',
+  },
   syncError: {
     title: 'Villa við samstillingu',
     description:

@@ -491,8 +491,8 @@ const failureKinds: Record<FailureKind, (row: Row) => Promise<unknown>> = {
   'the server refusing': (row: Row) => row.refuse(),
 };
 
-// The server's own field message for a wrong current password.
-const wrongPasswordText = 'Current password is wrong';
+// The server's field message for a wrong current password, in the app's language.
+const wrongPasswordText = is.serverMessages.wrongCurrentPassword;
 
 describe.each(Object.keys(failureKinds) as (keyof typeof failureKinds)[])('with %s', (kind) => {
   test.each(rows)('%s', async (name, arrange) => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
-import { LocaleContextProvider, translate } from '../../locales';
+import { LocaleContextProvider, is, translate } from '../../locales';
 import { apiUrl } from '../../test/testUtils';
 import { fetcher } from '../../utils/fetcher';
 import { storage } from '../../utils/storage';
@@ -41,6 +41,17 @@ function renderForm(locale = 'en') {
     <LocaleContextProvider storageKey={key}>
       <SignInForm />
     </LocaleContextProvider>,
+  );
+}
+
+// Every Icelandic text, to tell a translated message from the English one the server sent.
+function flatIcelandic(node: object = is, prefix = ''): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(node).flatMap(([name, value]: [string, unknown]) =>
+      typeof value === 'string'
+        ? [[prefix + name, value]]
+        : Object.entries(flatIcelandic(value as object, `${prefix}${name}.`)),
+    ),
   );
 }
 
@@ -112,13 +123,25 @@ describe('setFormError', () => {
       { email: 'nobody@example.com', password: 'secret123' },
       'password',
     ],
-  ])("places the server's answer to %s", async (_case, path, body, field) => {
-    renderForm();
-    const failure = await fetcher(`${apiUrl()}${path}`, { method: 'POST', body }).then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    act(() => fail(failure));
-    expect(Object.keys(errors())).toEqual([field]);
+  ])(
+    "places the server's answer to %s, in the app's language",
+    async (_case, path, body, field) => {
+      renderForm('is');
+      const failure = await fetcher(`${apiUrl()}${path}`, { method: 'POST', body }).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      act(() => fail(failure));
+      expect(Object.keys(errors())).toEqual([field]);
+      const shown = errors()[field];
+      expect(shown).not.toBe((failure as { fields: Record<string, string> }).fields[field]);
+      expect(Object.values(flatIcelandic())).toContain(shown);
+    },
+  );
+
+  it('shows a field message the app does not know as the server sent it', () => {
+    renderForm('is');
+    act(() => fail({ fields: { email: 'Email is taken' } }));
+    expect(errors()).toEqual({ email: 'Email is taken' });
   });
 });

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
 
 import { useLocale } from '../../locales';
+import { serverMessage } from '../../locales/serverMessages';
 
 export type FormError = { name: string; message: string };
 
@@ -32,7 +33,7 @@ export function useFormError() {
     <TValues extends FieldValues>(failure: unknown, setError: UseFormSetError<TValues>) => {
       for (const { name, message } of formErrorsOf(failure, t('global.unknownError'))) {
         // Server field names and "global" are not all known to the form's types.
-        setError(name as Path<TValues>, { type: 'server', message });
+        setError(name as Path<TValues>, { type: 'server', message: serverMessage(message, t) });
       }
     },
     [t],

@@ -1,0 +1,26 @@
+// The server words its field messages in English; the app shows them in the user's language.
+import type { Translate } from './LocaleContextProvider';
+import type { MessageKey, MessageParams } from './types';
+
+const known: Record<string, [MessageKey, MessageParams?]> = {
+  'Wrong email or password': ['serverMessages.wrongLogin'],
+  'Current password is wrong': ['serverMessages.wrongCurrentPassword'],
+  'This email address is already in use': ['serverMessages.emailInUse'],
+  'Name is required': ['global.name.required'],
+  'Email is required': ['global.email.required'],
+  'Please insert a valid email address': ['global.email.pattern'],
+  'Password is required': ['global.password.required'],
+  'Password must be at least 8 characters': ['global.password.min', { length: 8 }],
+  'Must use at least one number': ['global.password.pattern'],
+  'Title is required': ['global.title.required'],
+  'Title has 60 characters max': ['global.title.max'],
+  'URL must be a web address (http:// or https://)': ['recordRules.url.web'],
+  'Price must be a number': ['recordRules.price'],
+  'Currency must be a three-letter code': ['recordRules.currency'],
+};
+
+// A message the server is known to send, in the current language; any other text as it came.
+export function serverMessage(message: string, t: Translate): string {
+  const entry = Object.hasOwn(known, message) ? known[message] : undefined;
+  return entry ? t(entry[0], entry[1]) : message;
+}
