@@ -6,10 +6,18 @@ import RootToast from 'react-native-root-toast';
 
 import type { Catalogue } from '../locales';
 import { useLocale } from '../locales';
-import { constants } from '../theme';
+import { colors, constants } from '../theme';
 import { ToastContent, toastOptions } from './Toast';
 
 export type FailureKey = `failure.${keyof Catalogue['failure'] & string}`;
+
+// The failure shown now: a new failure or a new try of the same action takes its place.
+let shown: unknown;
+
+export function hideFailure() {
+  if (shown !== undefined) RootToast.hide(shown as never);
+  shown = undefined;
+}
 
 export function useFailureToast() {
   const { t } = useLocale();
@@ -19,7 +27,13 @@ export function useFailureToast() {
   const showFailure = useCallback(
     (key: FailureKey) => {
       const props = { width, description: t(key) };
-      RootToast.show(<ToastContent {...props} />, toastOptions(props));
+      const options = toastOptions(props);
+      hideFailure();
+      // Not the green of a toast that something went well.
+      shown = RootToast.show(<ToastContent {...props} />, {
+        ...options,
+        containerStyle: [options.containerStyle, { backgroundColor: colors.lightPink }],
+      });
     },
     [t, width],
   );

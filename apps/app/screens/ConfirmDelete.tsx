@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../components/Pressable';
 import { H4, P1, P2 } from '../components/Typography';
-import { useFailureToast } from '../components/useFailureToast';
+import { hideFailure, useFailureToast } from '../components/useFailureToast';
 import { noHint } from '../components/wrappers/a11y';
 import type { FloatingWrapperHandle } from '../components/wrappers/FloatingWrapper';
 import { FloatingWrapper } from '../components/wrappers/FloatingWrapper';
@@ -37,6 +37,8 @@ export function ConfirmDelete({ navigation, route }: Props) {
   // A failure keeps the sheet open, its buttons usable again, with the toast over it.
   const onConfirm = async () => {
     setBusy(true);
+    // A new try makes the last failure's word out of date.
+    hideFailure();
     let followUp: (() => void) | undefined;
     try {
       followUp = await confirm();

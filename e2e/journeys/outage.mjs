@@ -1,0 +1,84 @@
+// With the server down, a deletion is not shown as done: the gift stays and the user is told;
+// once the server is back, the same press deletes it.
+import { check, open, registerAccount, shows, timeout } from '../lib.mjs';
+
+async function post(api, path, token, body) {
+  const response = await fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
+}
+
+async function giftTitles(api, token, listId) {
+  const response = await fetch(`${api}/lists/${listId}/gifts`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await response.json()).items.map((gift) => gift.title).sort();
+}
+
+async function screenshot(page, name) {
+  if (process.env.SCREENSHOT_DIR)
+    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
+}
+
+export default {
+  async 'server down: deleting a gift keeps it and says so; back up, the delete works'({
+    browser,
+    url,
+    api,
+    version,
+    apiServer,
+  }) {
+    const owner = await registerAccount(api, 'Outage');
+    const list = await post(api, '/lists', owner.token, {
+      title: 'Camping',
+      color: 'teal',
+      emoji: '⛺',
+    });
+    const tent = await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Tent' });
+    await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Lamp' });
+
+    const { page, close } = await open(browser, url, {
+      onboarding: 'true',
+      hasSynced: 'true',
+      locale: 'en',
+      token: owner.token,
+      version,
+    });
+    await page.reload();
+    await shows(page, 'Lists');
+    await page.getByTestId(`listItem.${list.id}`).click();
+    await shows(page, 'List');
+    await page.getByText('Tent', { exact: true }).waitFor({ timeout });
+    await page.getByTestId(`gift.${tent.id}.actions`).click();
+    await shows(page, 'actionSheet');
+    await page
+      .getByTestId(/^actionSheet\.option\.\d+$/)
+      .filter({ hasText: 'Delete gift' })
+      .click();
+    await shows(page, 'ConfirmDelete');
+
+    await apiServer.stop();
+    await page.getByTestId('confirmDelete.action').click();
+    await page
+      .getByText('The gift could not be deleted. Please try again.')
+      .first()
+      .waitFor({ timeout });
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'outage-delete-failed');
+    check(await page.getByTestId('ConfirmDelete').isVisible(), 'the sheet closed as if done');
+    check((await page.getByTestId(`gift.${tent.id}`).count()) === 1, 'the gift left the list');
+
+    await apiServer.start();
+    check((await giftTitles(api, owner.token, list.id)).join() === 'Lamp,Tent', 'server lost it');
+    await page.getByTestId('confirmDelete.action').click();
+    await page.getByTestId('ConfirmDelete').waitFor({ state: 'detached', timeout });
+    await page.getByTestId(`gift.${tent.id}`).waitFor({ state: 'detached', timeout });
+    check((await giftTitles(api, owner.token, list.id)).join() === 'Lamp', 'not deleted');
+    await screenshot(page, 'outage-delete-done');
+    await close();
+  },
+};
