@@ -81,4 +81,68 @@ export default {
     await screenshot(page, 'outage-delete-done');
     await close();
   },
+
+  async 'server down with nothing cached: the lists say so, not "no lists"; Retry reads them'({
+    browser,
+    url,
+    api,
+    version,
+    apiServer,
+  }) {
+    const owner = await registerAccount(api, 'Offline');
+    await post(api, '/lists', owner.token, { title: 'Camping', color: 'teal', emoji: '⛺' });
+    await apiServer.stop();
+    const { page, close } = await open(browser, url, {
+      onboarding: 'true',
+      hasSynced: 'true',
+      locale: 'en',
+      token: owner.token,
+      version,
+    });
+    await shows(page, 'Lists');
+    await page.getByText('Could not load').waitFor({ timeout });
+    check(
+      (await page.getByText("You don't have any list", { exact: false }).count()) === 0,
+      'the failed read says there are no lists',
+    );
+    await screenshot(page, 'outage-lists-phone');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'outage-lists-desktop');
+
+    await apiServer.start();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Camping', { exact: false }).first().waitFor({ timeout });
+    await close();
+  },
+
+  async 'a shared link whose list is gone says so, in Icelandic too'({
+    browser,
+    url,
+    api,
+    version,
+  }) {
+    const owner = await registerAccount(api, 'Gone');
+    const list = await post(api, '/lists', owner.token, {
+      title: 'Birthday',
+      color: 'pink',
+      emoji: '🎂',
+    });
+    await fetch(`${api}/lists/${list.id}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${owner.token}` },
+    });
+    const { page, close } = await open(browser, `${url}/lists/${list.sharingId}`, {
+      onboarding: 'true',
+      version,
+    });
+    await shows(page, 'PublicList');
+    await page.getByText('Þessi hlekkur virkar ekki lengur').waitFor({ timeout });
+    await screenshot(page, 'broken-link-is');
+    await screenshot(page, 'broken-link-is');
+    await page.getByRole('button', { name: 'Fara í vistaða lista' }).click();
+    // The saved lists (empty for this reader) lie below the link's screen.
+    await page.getByText('Vistaðu lista!').last().waitFor({ timeout });
+    check(new URL(page.url()).pathname === '/lists', `left for ${page.url()}`);
+    await close();
+  },
 };

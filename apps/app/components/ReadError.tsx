@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   picture: { marginBottom: 10 },
   centred: { textAlign: 'center' },
   copy: { marginTop: 10 },
-  button: { marginTop: constants.layout.gap * 1.5, alignSelf: 'stretch' },
+  // As wide as on a phone, also in a wide window.
+  button: { marginTop: constants.layout.gap * 1.5, width: '100%', maxWidth: 340 },
 });
