@@ -19,6 +19,15 @@ async function giftTitles(api, token, listId) {
   return (await response.json()).items.map((gift) => gift.title).sort();
 }
 
+// Signed in, past onboarding, the device sync done, in English.
+const signedIn = (account, version) => ({
+  onboarding: 'true',
+  hasSynced: 'true',
+  locale: 'en',
+  token: account.token,
+  version,
+});
+
 async function screenshot(page, name) {
   if (process.env.SCREENSHOT_DIR)
     await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
@@ -41,13 +50,7 @@ export default {
     const tent = await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Tent' });
     await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Lamp' });
 
-    const { page, close } = await open(browser, url, {
-      onboarding: 'true',
-      hasSynced: 'true',
-      locale: 'en',
-      token: owner.token,
-      version,
-    });
+    const { page, close } = await open(browser, url, signedIn(owner, version));
     await page.reload();
     await shows(page, 'Lists');
     await page.getByTestId(`listItem.${list.id}`).click();
@@ -92,13 +95,7 @@ export default {
     const owner = await registerAccount(api, 'Offline');
     await post(api, '/lists', owner.token, { title: 'Camping', color: 'teal', emoji: '⛺' });
     await apiServer.stop();
-    const { page, close } = await open(browser, url, {
-      onboarding: 'true',
-      hasSynced: 'true',
-      locale: 'en',
-      token: owner.token,
-      version,
-    });
+    const { page, close } = await open(browser, url, signedIn(owner, version));
     await shows(page, 'Lists');
     await page.getByText('Could not load').waitFor({ timeout });
     check(
