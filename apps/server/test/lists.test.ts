@@ -260,6 +260,22 @@ describe.each(drivers)('collaborators on %s', (driver) => {
     expect((await t.call('GET', url, { as: collaborator })).statusCode).toBe(404);
   });
 
+  test('of contradictory answers sent at once, exactly one wins', async () => {
+    const t = await createTestApp(driver);
+    const scene = await createScene(t);
+    const { invitee } = scene.users;
+    const url = `/lists/${scene.list.id}/collaborators/${scene.inviteeEntry}`;
+    const states = Array.from({ length: 40 }, (_, i) => (i % 2 ? 'approved' : 'rejected'));
+    const answers = await Promise.all(
+      states.map((state) => t.call('PUT', url, { as: invitee, body: { state } })),
+    );
+    const [[, final]] = (await entries(t, scene.list.id)).filter(([id]) => id === invitee.id);
+    expect(['approved', 'rejected']).toContain(final);
+    expect(answers.map((answer) => answer.statusCode)).toEqual(
+      states.map((state) => (state === final ? 200 : 409)),
+    );
+  });
+
   test('only the invited user answers, and only once', async () => {
     const t = await createTestApp(driver);
     const scene = await createScene(t);

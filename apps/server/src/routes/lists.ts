@@ -201,11 +201,22 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
         if (entry.state !== state) {
           if (entry.state !== 'pending')
             throw conflict('This invitation has already been answered');
-          await trx
+          // Only a still open invitation changes: of two answers at once, exactly one wins.
+          const changed = await trx
             .updateTable('collaborators')
             .set({ state, updated_at: now() })
             .where('id', '=', entry.id)
-            .execute();
+            .where('state', '=', 'pending')
+            .executeTakeFirst();
+          if (Number(changed.numUpdatedRows) === 0) {
+            const current = await trx
+              .selectFrom('collaborators')
+              .select('state')
+              .where('id', '=', entry.id)
+              .executeTakeFirst();
+            if (current?.state !== state)
+              throw conflict('This invitation has already been answered');
+          }
         }
         return buildListRecord(trx, access.list, userId, origin);
       });
