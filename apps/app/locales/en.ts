@@ -186,6 +186,7 @@ export const en = {
     },
   },
   recordRules: {
+    characters: 'This text has characters that cannot be kept',
     emoji: {
       required: 'Emoji is required',
       max: 'Emoji has 32 characters max',

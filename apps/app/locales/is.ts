@@ -188,6 +188,7 @@ export const is = {
     },
   },
   recordRules: {
+    characters: 'Í textanum eru tákn sem ekki er hægt að geyma',
     emoji: {
       required: 'Tjákn vantar',
       max: 'Tjákn getur að hámarki verið 32 stafir',

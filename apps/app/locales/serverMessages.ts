@@ -17,6 +17,9 @@ const known: Record<string, [MessageKey, MessageParams?]> = {
   'URL must be a web address (http:// or https://)': ['recordRules.url.web'],
   'Price must be a number': ['recordRules.price'],
   'Currency must be a three-letter code': ['recordRules.currency'],
+  'Title has characters that cannot be kept': ['recordRules.characters'],
+  'Description has characters that cannot be kept': ['recordRules.characters'],
+  'Name has characters that cannot be kept': ['recordRules.characters'],
 };
 
 // A message the server is known to send, in the current language; any other text as it came.

@@ -27,6 +27,22 @@ export const ruleCases: RuleCase[] = [
     value: `https://shop.example/${'x'.repeat(2030)}`,
     message: 'The link has 2048 characters max',
   },
+  // A browser reads a tab or a leading control character out of a link: never a link here.
+  ...['java\tscript:alert(1)', '\u0001javascript:alert(1)', 'shop example/x'].map(
+    (value): RuleCase => ({
+      field: 'url',
+      value,
+      message: 'The link must be a web address (http:// or https://)',
+    }),
+  ),
+  { field: 'title', value: 'Bó\u0000k', message: 'This text has characters that cannot be kept' },
+  {
+    field: 'description',
+    value: 'Rauð\u0000',
+    message: 'This text has characters that cannot be kept',
+  },
+  // Line breaks are a description's own.
+  { field: 'description', value: 'Rauð\nog blá', message: null },
   { field: 'url', value: 'shop.example/x', message: null },
   { field: 'url', value: 'HTTPS://shop.example/x', message: null },
   {

@@ -18,6 +18,11 @@ export const recordLimits = {
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
 
 const pricePattern = /^\d{1,12}([.,]\d{1,6})?$/;
+// Control characters cannot be kept (the server refuses them); a description keeps line breaks.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const controlCharacters = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const controlCharactersButLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const anyScheme = /^[a-z][a-z0-9+.-]*:/i;
 const webScheme = /^https?:\/\//i;
 
@@ -33,6 +38,7 @@ export const rules = {
     const title = (value ?? '').trim();
     if (title === '') return 'global.title.required';
     if (title.length > recordLimits.title) return 'global.title.max';
+    if (controlCharacters.test(title)) return 'recordRules.characters';
     return undefined;
   },
 
@@ -40,6 +46,7 @@ export const rules = {
     const emoji = (value ?? '').trim();
     if (emoji === '') return 'recordRules.emoji.required';
     if (emoji.length > recordLimits.emoji) return 'recordRules.emoji.max';
+    if (controlCharacters.test(emoji)) return 'recordRules.characters';
     return undefined;
   },
 
@@ -48,17 +55,20 @@ export const rules = {
   },
 
   // A typed link may lack a scheme ("shop.example/x"); one that has a scheme must be a web one.
+  // No spaces or control characters: a browser would read them out and find another address.
   url(value: string | null | undefined): Problem {
     if ((value ?? '').length > recordLimits.url) return 'recordRules.url.max';
     const url = optional(value);
-    if (url !== null && anyScheme.test(url) && !webScheme.test(url)) return 'recordRules.url.web';
+    if (url === null) return undefined;
+    if (controlCharacters.test(url) || /\s/.test(url)) return 'recordRules.url.web';
+    if (anyScheme.test(url) && !webScheme.test(url)) return 'recordRules.url.web';
     return undefined;
   },
 
   description(value: string | null | undefined): Problem {
-    return (value ?? '').length > recordLimits.description
-      ? 'recordRules.description.max'
-      : undefined;
+    if ((value ?? '').length > recordLimits.description) return 'recordRules.description.max';
+    if (controlCharactersButLines.test(value ?? '')) return 'recordRules.characters';
+    return undefined;
   },
 
   price(value: string | number | null | undefined): Problem {

@@ -15,25 +15,41 @@ export const limits = {
   photosPerGift: 20,
 } as const;
 
+// Control characters have no place in what people type (PostgreSQL refuses NUL outright); a
+// longer text keeps its line breaks and tabs.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const controlCharacters = /[\u0000-\u001f\u007f]/;
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const controlCharactersButLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
 function requiredText(label: string, max: number, maxMessage = `${label} is too long`) {
   const required = `${label} is required`;
   return z
     .string({ error: (issue) => (issue.input == null ? required : `${label} must be text`) })
     .trim()
     .min(1, required)
-    .max(max, maxMessage);
+    .max(max, maxMessage)
+    .refine(
+      (value) => !controlCharacters.test(value),
+      `${label} has characters that cannot be kept`,
+    );
 }
 
 // Optional text where the empty text means "none": absent stays absent, "" and null become null.
-function optionalText(label: string, max: number) {
+function optionalText(label: string, max: number, allowed = controlCharactersButLines) {
   return z
     .string({ error: `${label} must be text` })
     .max(max, `${label} is too long`)
+    .refine((value) => !allowed.test(value), `${label} has characters that cannot be kept`)
     .nullish()
     .transform((value) => (value == null ? value : value.trim() === '' ? null : value.trim()));
 }
 
-const emailPattern = /^\S+@\S+$/;
+// One address, as mail servers take it: no spaces, commas, brackets or control characters, and a
+// dot in the domain. The app's sign-up form uses the same rule.
+const emailPattern =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /^[^\s\u0000-\u001f@,;:<>()[\]\\"]+@[^\s\u0000-\u001f@,;:<>()[\]\\".]+(\.[^\s\u0000-\u001f@,;:<>()[\]\\".]+)+$/;
 
 export const email = z
   .string({ error: (issue) => (issue.input == null ? 'Email is required' : 'Email must be text') })
@@ -179,9 +195,18 @@ export const collaboratorAnswerBody = z.object({
 
 // ---- gifts
 
-// A typed link may lack a scheme ("shop.example/x"); one that has a scheme must be a web one.
-const giftUrl = optionalText('URL', limits.url).refine(
-  (value) => value == null || !/^[a-z][a-z0-9+.-]*:/i.test(value) || /^https?:\/\//i.test(value),
+// Read as a browser reads it: a typed link may lack a scheme ("shop.example/x", then it is a web
+// address once https:// is put in front); one that has a scheme must be a web one.
+export function isWebLink(value: string): boolean {
+  if (controlCharacters.test(value) || /\s/.test(value)) return false;
+  const parsed = URL.canParse(value) ? new URL(value) : undefined;
+  if (parsed) return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  return URL.canParse(`https://${value}`);
+}
+
+// The link rule itself refuses control characters, with its own message.
+const giftUrl = optionalText('URL', limits.url, /(?!)/).refine(
+  (value) => value == null || isWebLink(value),
   'URL must be a web address (http:// or https://)',
 );
 
@@ -214,7 +239,7 @@ export const photoIdPattern = /^[A-Za-z0-9_-]{24}$/;
 // A photo is one we stored or one on the web; a device path or a page's blob: address would
 // show as a broken picture to everyone else.
 export const isPhotoReference = (value: string) =>
-  photoIdPattern.test(value) || /^https?:\/\/\S+$/i.test(value);
+  photoIdPattern.test(value) || (/^https?:\/\//i.test(value) && isWebLink(value));
 
 export const photoInput = z.object({
   id: z

@@ -23,7 +23,7 @@ describe.each(drivers)('accounts on %s', (driver) => {
     expect(JSON.stringify(session)).not.toContain(token);
   });
 
-  test.each([
+  test.each<[Record<string, unknown>, Record<string, string>]>([
     [
       {},
       { name: 'Name is required', email: 'Email is required', password: 'Password is required' },
@@ -36,10 +36,21 @@ describe.each(drivers)('accounts on %s', (driver) => {
       },
     ],
     [
-      { name: 'A', email: 'a@b', password: 'eightletters' },
+      { name: 'A', email: 'a@b.is', password: 'eightletters' },
       { password: 'Must use at least one number' },
     ],
-    [{ name: '  ', email: 'a@b', password: 'password1' }, { name: 'Name is required' }],
+    [{ name: '  ', email: 'a@b.is', password: 'password1' }, { name: 'Name is required' }],
+    // One address per account: a list of them would make every mail go to all.
+    ...['a@b.c,x@y.z', 'a@b.c;x@y.z', 'a@b', 'Anna <a@b.is>', 'a\u0000@b.is'].map(
+      (email): [Record<string, string>, Record<string, string>] => [
+        { name: 'A', email, password: 'password1' },
+        { email: 'Please insert a valid email address' },
+      ],
+    ),
+    [
+      { name: 'An\u0000na', email: 'a@b.is', password: 'password1' },
+      { name: 'Name has characters that cannot be kept' },
+    ],
   ])('registering with %j names the fields at fault', async (body, fields) => {
     const t = await createTestApp(driver);
     const response = await t.call('POST', '/auth/register', { body });

@@ -73,6 +73,25 @@ describe.each(drivers)('gifts on %s', (driver) => {
       { url: 'URL must be a web address (http:// or https://)' },
     ],
     [{ title: 'Ok', photos: [{ id: 5 }] }, { photos: 'Photo id must be text' }],
+    // Hostile texts: browsers read a tab or a leading control character out of a link.
+    ...[
+      'java\tscript:alert(1)',
+      '\u0001javascript:alert(1)',
+      'htps://x.example',
+      'shop example/x',
+    ].map((url): [Record<string, unknown>, Record<string, string>] => [
+      { title: 'Ok', url },
+      { url: 'URL must be a web address (http:// or https://)' },
+    ]),
+    [{ title: 'Bo\u0000k' }, { title: 'Title has characters that cannot be kept' }],
+    [
+      { title: 'Ok', description: 'Red\u0000' },
+      { description: 'Description has characters that cannot be kept' },
+    ],
+    [
+      { title: 'Ok', photos: [{ id: 'https://x.example/a\u0000.jpg' }] },
+      { photos: 'Photo id must be an uploaded photo or a web address' },
+    ],
     ...[
       'file:///data/photo.jpg',
       'blob:http://localhost:8081/5d1c',

@@ -167,6 +167,12 @@ const giftCases: [string, Record<string, unknown>, Record<string, unknown>, stri
     ['title shortened'],
   ],
   [
+    'control characters are taken out of the words kept',
+    { title: 'Bo\u0000ok', description: 'Red\u0001\nand blue' },
+    { title: 'Book', description: 'Red\nand blue' },
+    ['title cleaned', 'description cleaned'],
+  ],
+  [
     'a link that is not a web address moves into the description',
     { title: 'Kite', url: 'htps://shop.example/kite' },
     { url: null, description: 'htps://shop.example/kite' },

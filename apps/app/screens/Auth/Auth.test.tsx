@@ -43,8 +43,13 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('sign-in rules', () => {
   test.each([
-    ['a@b', true],
+    ['a@b.is', true],
     ['Anna@Example.IS', true],
+    ['jón+gjafir@dæmi.is', true],
+    // One address only, as the server takes it.
+    ['a@b', false],
+    ['a@b.is,x@y.is', false],
+    ['Anna <a@b.is>', false],
     ['a b@c', false],
     ['ab.is', false],
     ['@b', false],
@@ -186,7 +191,7 @@ describe('the login form', () => {
   test('a transport failure shows its own message in the heading', async () => {
     await openLogin();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    type(en('global.email.placeholder'), 'a@b');
+    type(en('global.email.placeholder'), 'a@b.is');
     type(en('global.password.placeholder'), 'secret123');
     fireEvent.press(loginButton());
     expect(await screen.findByText('Network request failed')).toBeTruthy();

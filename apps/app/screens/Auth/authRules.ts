@@ -5,7 +5,11 @@ import { constants } from '../../theme';
 const { minLength } = constants.password;
 
 // Something, an at-sign, something: the server has the last word on the address.
-export const emailPattern = /^\S+@\S+$/i;
+// One address, as the server takes it: no spaces, commas, brackets or control characters, and a
+// dot in the domain.
+export const emailPattern =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /^[^\s\u0000-\u001f@,;:<>()[\]\\"]+@[^\s\u0000-\u001f@,;:<>()[\]\\".]+(\.[^\s\u0000-\u001f@,;:<>()[\]\\".]+)+$/;
 
 export const hasDigit = /\d/;
 

@@ -4,14 +4,22 @@
 // and every change is reported back.
 import type { z } from 'zod';
 import type { PhotoInput, listColors } from '../schemas.js';
-import { color, emojiText, giftFields, limits, photoInput, titleText } from '../schemas.js';
+import {
+  color,
+  controlCharactersButLines,
+  emojiText,
+  giftFields,
+  limits,
+  photoInput,
+  titleText,
+} from '../schemas.js';
 import type { GiftInput } from './lists.js';
 
 export type SyncChange = {
   list: number;
   gift?: number;
   field: 'title' | 'color' | 'emoji' | 'url' | 'price' | 'currency' | 'description' | 'photos';
-  change: 'defaulted' | 'shortened' | 'movedToDescription' | 'dropped';
+  change: 'defaulted' | 'cleaned' | 'shortened' | 'movedToDescription' | 'dropped';
 };
 
 type Note = (field: SyncChange['field'], change: SyncChange['change']) => void;
@@ -43,8 +51,13 @@ function parsed<T extends z.ZodType>(schema: T, value: unknown): z.output<T> | u
   return result.success ? result.data : undefined;
 }
 
+// The user's words without what cannot be kept (control characters; line breaks stay).
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  typeof value === 'string'
+    ? value.replace(new RegExp(controlCharactersButLines.source, 'g'), '').trim()
+    : typeof value === 'number'
+      ? String(value)
+      : '';
 
 function title(schema: z.ZodType<string>, value: unknown, fallback: string, note: Note) {
   const valid = parsed(schema, value);
@@ -53,6 +66,11 @@ function title(schema: z.ZodType<string>, value: unknown, fallback: string, note
   if (text === '') {
     note('title', 'defaulted');
     return { title: fallback, full: undefined };
+  }
+  const cleaned = parsed(schema, text);
+  if (cleaned !== undefined) {
+    note('title', 'cleaned');
+    return { title: cleaned, full: undefined };
   }
   note('title', 'shortened');
   return { title: shorten(text, limits.title), full: text };
@@ -123,8 +141,8 @@ export function mendGift(
   }
 
   const ownDescription = parsed(giftFields.description, raw.description);
-  if (ownDescription === undefined && raw.description != null && textOf(raw.description) === '')
-    note('description', 'dropped');
+  if (ownDescription === undefined && raw.description != null)
+    note('description', textOf(raw.description) === '' ? 'dropped' : 'cleaned');
   let description = [ownDescription ?? textOf(raw.description), ...moved]
     .filter(Boolean)
     .join('\n\n');
