@@ -22,6 +22,13 @@ export const controlCharacters = /[\u0000-\u001f\u007f]/;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 export const controlCharactersButLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
+// Cuts text to `max` UTF-16 units without splitting a character in two.
+export function shorten(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 function requiredText(label: string, max: number, maxMessage = `${label} is too long`) {
   const required = `${label} is required`;
   return z

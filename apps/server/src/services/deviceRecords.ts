@@ -11,6 +11,7 @@ import {
   giftFields,
   limits,
   photoInput,
+  shorten,
   titleText,
 } from '../schemas.js';
 import type { GiftInput } from './lists.js';
@@ -37,13 +38,6 @@ const defaultEmoji = '🥳';
 // The language of the device's default texts, from the request's Accept-Language.
 export function deviceLanguage(acceptLanguage: string | undefined): DeviceLanguage {
   return /^\s*is\b/i.test(acceptLanguage ?? '') ? 'is' : 'en';
-}
-
-// Cuts text to `max` UTF-16 units without splitting a character in two.
-export function shorten(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 function parsed<T extends z.ZodType>(schema: T, value: unknown): z.output<T> | undefined {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, test } from 'vitest';
 import { isChallengeTitle } from '../../src/services/suggestions/challenge.js';
-import { pickSuggestion } from '../../src/services/suggestions/pick-suggestion.js';
+import type { Suggestion } from '../../src/services/suggestions/index.js';
+import { pickSuggestion, withinGiftRules } from '../../src/services/suggestions/pick-suggestion.js';
 import { createPageReader } from '../../src/services/suggestions/read-page.js';
 
 const pageUrl = new URL('https://shop.example.com/p/42?ref=home');
@@ -134,5 +135,55 @@ describe('isChallengeTitle', () => {
     ['Blue mug | Pottery', false],
   ])('%j → %s', (title, expected) => {
     expect(isChallengeTitle(title)).toBe(expected);
+  });
+});
+
+describe('suggestions kept within the gift rules', () => {
+  const address = new URL('https://shop.example/kite');
+  const page: Suggestion = {
+    title: 'Kite',
+    url: 'https://shop.example/kite',
+    photo: 'https://shop.example/kite.jpg',
+    price: '12.50',
+    currency: 'EUR',
+    autoSelect: true,
+  };
+  test.each<[string, Partial<Suggestion>, Partial<Suggestion> | null]>([
+    [
+      'a title of 100,000 characters is cut to 60',
+      { title: 'k'.repeat(100_000) },
+      { title: 'k'.repeat(60) },
+    ],
+    [
+      'control characters leave the title',
+      { title: 'Red\u0000\u0007 kite\n\tnow' },
+      { title: 'Red kite now' },
+    ],
+    ['a title of only control characters gives nothing', { title: '\u0000\u0001' }, null],
+    [
+      'a 40-digit price is left out, with its currency',
+      { price: '1'.repeat(40) },
+      { price: null, currency: null },
+    ],
+    ['an unknown currency is left out', { currency: 'kr.' }, { price: '12.50', currency: null }],
+    [
+      'a picture that is no web address is left out',
+      { photo: 'javascript:alert(1)' },
+      { photo: null },
+    ],
+    [
+      'a link that is no web address gives the one typed',
+      { url: 'java\tscript:x' },
+      { url: address.href },
+    ],
+    [
+      'an overlong link gives the one typed',
+      { url: `https://shop.example/${'x'.repeat(3000)}` },
+      { url: address.href },
+    ],
+    ['a suggestion within the rules is kept as it is', {}, {}],
+  ])('%s', (_name, change, expected) => {
+    const bounded = withinGiftRules({ ...page, ...change }, address);
+    expect(bounded).toEqual(expected === null ? null : { ...page, ...expected });
   });
 });

@@ -1,6 +1,7 @@
 // Chooses a page's title, picture, price and link from its structured data, most trusted first:
 // JSON-LD Product, then OpenGraph/product meta tags, then microdata.
 import { Parser } from 'htmlparser2';
+import { controlCharacters, isWebLink, limits, shorten } from '../../schemas.js';
 import { looksLikeChallenge } from './challenge.js';
 import { normaliseCurrency, normalisePrice } from './price.js';
 import type { MicrodataItem, MicrodataValue, PageData } from './read-page.js';
@@ -296,12 +297,49 @@ export function pickSuggestion(
         candidate !== null && (new URL(candidate).pathname !== '/' || pageUrl.pathname === '/'),
     );
 
+  return withinGiftRules(
+    {
+      title,
+      url: productUrl ?? address.href,
+      photo,
+      price,
+      currency,
+      autoSelect: Boolean(named),
+    },
+    address,
+  );
+}
+
+const pricePattern = /^\d{1,12}([.,]\d{1,6})?$/;
+const spaces = /\s+/g;
+
+// A page may say anything: what it gives is brought within the gift rules, so that taking the
+// suggestion as it is always makes a gift the server accepts.
+export function withinGiftRules(suggestion: Suggestion, address: URL): Suggestion | null {
+  const title = shorten(
+    suggestion.title
+      .replace(new RegExp(controlCharacters.source, 'g'), ' ')
+      .replace(spaces, ' ')
+      .trim(),
+    limits.title,
+  ).trim();
+  if (!title) return null;
+  const link = (value: string | null) =>
+    value !== null && value.length <= limits.url && /^https?:\/\//i.test(value) && isWebLink(value)
+      ? value
+      : null;
+  const price =
+    suggestion.price !== null && pricePattern.test(suggestion.price) ? suggestion.price : null;
+  const currency =
+    suggestion.currency !== null && /^[A-Z]{3}$/.test(suggestion.currency)
+      ? suggestion.currency
+      : null;
   return {
     title,
-    url: productUrl ?? address.href,
-    photo,
+    url: link(suggestion.url) ?? address.href,
+    photo: link(suggestion.photo),
     price,
-    currency,
-    autoSelect: Boolean(named),
+    currency: price === null && suggestion.price !== null ? null : currency,
+    autoSelect: suggestion.autoSelect,
   };
 }
