@@ -168,6 +168,52 @@ describe.each(setups)('photos on %s, stored in the %s', (driver, storage) => {
     });
   });
 
+  test.each<[string, (body: Buffer, type: string) => [Buffer, string]]>([
+    ['no boundary', (b: Buffer) => [b, 'multipart/form-data']],
+    ['a body cut short', (b: Buffer, type: string) => [b.subarray(0, b.length - 60), type]],
+    [
+      'a boundary over 256 characters',
+      (_b: Buffer, _type: string) => {
+        const long = 'x'.repeat(300);
+        return [
+          Buffer.from(
+            `--${long}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\nabc\r\n--${long}--\r\n`,
+          ),
+          `multipart/form-data; boundary=${long}`,
+        ];
+      },
+    ],
+    [
+      'a broken part header',
+      (b: Buffer, type: string) => [
+        Buffer.from(
+          b.toString('latin1').replace('Content-Disposition: form-data;', 'Content-Disposition'),
+          'latin1',
+        ),
+        type,
+      ],
+    ],
+  ])('a malformed multipart body (%s) is a 400 with a JSON body', async (_name, spoil) => {
+    const t = await start();
+    const anna = await t.user('Anna');
+    const body = multipart([
+      { field: 'photo', name: 'a.png', type: 'image/png', data: await pngPhoto(10, 10) },
+    ]);
+    for (const url of ['/photos/uploadPhoto', '/photos/uploadPhotos']) {
+      const [payload, type] = spoil(body.payload, body.headers['content-type']);
+      const response = await t.call('POST', url, {
+        as: anna,
+        payload,
+        headers: { 'content-type': type },
+      });
+      expect([url, response.statusCode]).toEqual([url, 400]);
+      expect(response.json()).toEqual({
+        message: expect.any(String),
+        ...(response.json().fields ? { fields: expect.any(Object) } : {}),
+      });
+    }
+  });
+
   test('deleting photos takes only the given photos of that gift', async () => {
     const t = await start();
     const anna = await t.user('Anna');

@@ -1,6 +1,6 @@
 // Photo uploads (one, or a batch from the device sync) and delivery, which stands in for the image CDN.
-import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
@@ -20,6 +20,34 @@ function size(bytes: number): string {
     : `${Math.round(bytes / 1024)} KB`;
 }
 
+// The multipart reader fails with plain errors on a broken body (no boundary, one over 256
+// characters, a body cut short): those are the sender's fault, not ours.
+function unreadable(error: unknown): Error {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status !== undefined && status >= 400 && status < 500) return error as Error;
+  return badRequest('The upload is not a readable multipart/form-data body');
+}
+
+async function* partsOf(request: FastifyRequest): AsyncGenerator<Multipart> {
+  let iterator: AsyncIterator<Multipart>;
+  try {
+    iterator = request.parts()[Symbol.asyncIterator]();
+  } catch (error) {
+    throw unreadable(error);
+  }
+  for (;;) {
+    let next: IteratorResult<Multipart>;
+    try {
+      next = await iterator.next();
+    } catch (error) {
+      throw unreadable(error);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
 async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
   try {
     return await part.toBuffer();
@@ -29,7 +57,7 @@ async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
         [part.fieldname]: `Photo is larger than ${size(limit)}`,
       });
     }
-    throw error;
+    throw unreadable(error);
   }
 }
 
@@ -68,7 +96,7 @@ export function registerPhotoRoutes(
     async handler(request, reply) {
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       let id: string | null = null;
-      for await (const part of request.parts()) {
+      for await (const part of partsOf(request)) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'photo' || id !== null) {
           part.file.resume();
@@ -103,7 +131,7 @@ export function registerPhotoRoutes(
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       const stored: { name: string; id: string }[] = [];
       const rejected: { name: string; message: string }[] = [];
-      for await (const part of request.parts()) {
+      for await (const part of partsOf(request)) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'photos') {
           part.file.resume();
