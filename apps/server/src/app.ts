@@ -51,7 +51,9 @@ export function buildApp(config: Config): FastifyInstance {
     forceCloseConnections: 'idle',
   });
 
-  const db = createDatabase(config);
+  const db = createDatabase(config, (error) =>
+    app.log.warn({ err: error }, 'lost a database connection; the next query opens another'),
+  );
   const context: AppContext = {
     config,
     db,

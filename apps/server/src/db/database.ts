@@ -13,6 +13,7 @@ export type Db = Kysely<Database>;
 
 export function createDatabase(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
+  onLostConnection: (error: Error) => void = () => undefined,
 ): Db {
   if (config.databaseUrl) {
     const pool = new pg.Pool({
@@ -20,6 +21,13 @@ export function createDatabase(
       max: 10,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
+    // PostgreSQL ending an idle connection (restart, failover, a terminated backend) is an
+    // 'error' event of the pool; unheard, it ends the process. The pool drops that client and
+    // opens a new one for the next query.
+    pool.on('error', onLostConnection);
+    // A connection lost while checked out (between a query's end and its release) reports on
+    // the client itself: every client gets a listener too.
+    pool.on('connect', (client) => client.on('error', onLostConnection));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });

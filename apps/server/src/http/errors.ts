@@ -1,6 +1,7 @@
 // Every answer outside 200-299 is a JSON body { message, fields? }; this file makes and sends them.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 
 export type ErrorBody = { message: string; fields?: Record<string, string> };
 
@@ -108,6 +109,13 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: error.message || 'The request is not valid' });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      void reply.header('retry-after', '5');
+      return reply
+        .status(503)
+        .send({ message: 'The service is briefly unavailable, please try again shortly' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on our side' });
