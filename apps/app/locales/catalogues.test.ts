@@ -18,8 +18,8 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 183 keys in the same order, in 26 namespaces', () => {
-    expect(english).toHaveLength(183);
+  it('hold the same 185 keys in the same order, in 26 namespaces', () => {
+    expect(english).toHaveLength(185);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(en)).toHaveLength(26);
     expect(Object.keys(is)).toEqual(Object.keys(en));
