@@ -13,6 +13,8 @@ export default tseslint.config(
       '**/web-build/**',
       '**/.expo/**',
       '**/coverage/**',
+      'apps/app/android/**',
+      'apps/app/ios/**',
       'apps/server/data/**',
       'apps/server/outbox/**',
     ],

@@ -9,8 +9,8 @@ let failed = 0;
 for (const line of text.split('\n')) {
   // jest: "Tests:       1 failed, 13 passed, 14 total"
   // vitest: "      Tests  1 failed | 11 passed (12)"
-  // journeys: "Journeys: 3 passed, 0 failed"
-  const match = line.match(/^\s*(Tests:|Tests\s|Journeys:)(.*)$/);
+  // journeys: "Journeys: 3 passed, 0 failed"; phone builds: "Native checks: 26 passed, 0 failed"
+  const match = line.match(/^\s*(Tests:|Tests\s|Journeys:|Native checks:)(.*)$/);
   if (!match) continue;
   passed += Number(match[2].match(/(\d+) passed/)?.[1] ?? 0);
   failed += Number(match[2].match(/(\d+) failed/)?.[1] ?? 0);

@@ -5,8 +5,10 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './App';
 import { environment } from './utils/environment';
 import { initReporter } from './utils/reporter';
+import { forgetBridgeToken } from './utils/token';
 
 initReporter(environment.sentryDsn);
+void forgetBridgeToken();
 
 registerRootComponent(App);
 

@@ -147,6 +147,10 @@ export const en = {
         title: 'You are not logged in',
         description: 'Make sure to log in first, before being able to use the share extension.',
       },
+      noAddress: {
+        title: 'Nothing to save',
+        description: 'Share the address of a web page to save it as a gift.',
+      },
     },
     item: {
       count: {

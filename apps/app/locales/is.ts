@@ -149,6 +149,10 @@ export const is = {
         title: 'Þú ert ekki skráð/ur inn',
         description: 'Vertu viss um að vera skráð/ur inn, til að geta deilt lista',
       },
+      noAddress: {
+        title: 'Ekkert til að vista',
+        description: 'Deildu slóð vefsíðu til að vista hana sem gjöf.',
+      },
     },
     item: {
       count: {

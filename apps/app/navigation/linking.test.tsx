@@ -37,7 +37,9 @@ describe('the shared-list link', () => {
   test.each(prefixes)(
     'opened under %s shows the public list, and Back the saved lists',
     async (prefix) => {
-      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefix}/lists/abc`);
+      jest
+        .spyOn(Linking, 'getInitialURL')
+        .mockResolvedValue(`${prefix.replace(/\/$/, '')}/lists/abc`);
       renderApp();
 
       expect(await screen.findByTestId('PublicList')).toBeOnTheScreen();

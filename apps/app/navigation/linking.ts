@@ -2,11 +2,17 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { AppParamList } from './types';
 
-// Deep-link origins, fixed per build: the development machine's server, then the public site.
+// Deep-link origins, fixed per build: the development machine's server, the public site (its
+// /lists/ links open the app on phones, app.config.ts), then the app's own scheme.
 export const prefixes = [
   process.env.EXPO_PUBLIC_DEV_ORIGIN ?? 'http://localhost:3000',
   process.env.EXPO_PUBLIC_WEB_ORIGIN ?? 'https://plumeo.is',
+  'plumeo://',
 ];
+
+// The iOS share extension wakes the app with plumeo://dataUrl=…: that is content for
+// expo-share-intent (utils/shareIntent), not a screen.
+const isShareWakeUp = (url: string) => url.includes('://dataUrl=');
 
 // Only these paths open a screen; any other address starts on the lists.
 export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
@@ -27,4 +33,8 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   },
 };
 
-export const linking: LinkingOptions<AppParamList> = { prefixes, config: linkingConfig };
+export const linking: LinkingOptions<AppParamList> = {
+  prefixes,
+  config: linkingConfig,
+  filter: (url) => !isShareWakeUp(url),
+};

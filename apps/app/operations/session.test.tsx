@@ -51,11 +51,11 @@ const settingsKept = () =>
   ]).toEqual(['en', true, '2.2.0']);
 
 describe('signing in', () => {
-  it('stores the token, hands it to the share bridge and names the user to the reporter', async () => {
+  it('stores the token, keeps it out of the share bridge and names the user to the reporter', async () => {
     const user = jest.spyOn(reporter, 'setReporterUser');
     await signIn({ token: 'the-token', email: 'anna@example.com' });
     expect(getToken()).toBe('the-token');
-    expect(Tovend.get(storageKeys.token)).toBe('the-token');
+    expect(Tovend.get(storageKeys.token)).toBeUndefined();
     expect(user).toHaveBeenCalledWith({ email: 'anna@example.com' });
   });
 

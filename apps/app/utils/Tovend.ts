@@ -1,9 +1,11 @@
-// Bridge to the system share sheet. The native side reads what we keep here; where it is
-// absent (web, tests, development builds) the calls still work against this store.
+// Bridge to the system share sheet. expo-share-intent hands shared content to the app itself
+// (shareIntent.ts feeds it here), so no native extension reads this store: it keeps the lists
+// for the save-URL form and the address waiting to be handled, and never the session token.
 import { createMMKV } from 'react-native-mmkv';
 
 const bridgeStore = createMMKV({ id: 'tovend' });
 const sharedUrlKey = 'tovend.sharedUrl';
+const listeners = new Set<() => void>();
 
 export const Tovend = {
   async set(key: string, value: string): Promise<void> {
@@ -18,9 +20,14 @@ export const Tovend = {
     if (url !== undefined) bridgeStore.remove(sharedUrlKey);
     return url;
   },
-  // Called by the share intent handler when another app shares an address into this one.
+  // Called when another app shares an address into this one; screens already shown hear of it.
   async receiveUrl(url: string): Promise<void> {
     bridgeStore.set(sharedUrlKey, url);
+    for (const listener of listeners) listener();
+  },
+  onUrl(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
   get(key: string): string | undefined {
     return bridgeStore.getString(key);

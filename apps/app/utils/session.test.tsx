@@ -4,11 +4,12 @@ import * as Sentry from '@sentry/react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { errorLog } from './errorLog';
+import { listsKey } from './queryKeys';
 import { initReporter } from './reporter';
 import { scrubEvent } from './scrub';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
-import { useToken } from './token';
+import { forgetBridgeToken, useToken } from './token';
 import { tokenStore } from './tokenStore';
 import { Tovend } from './Tovend';
 import { useOnboarding } from './useOnboarding';
@@ -66,16 +67,24 @@ describe('error reporting', () => {
 });
 
 describe('session token', () => {
-  it('is seen by every holder at once and mirrored to the share bridge', async () => {
+  it('is seen by every holder at once and never copied to the share bridge', async () => {
     const first = renderHook(() => useToken());
     const second = renderHook(() => useToken());
     await act(() => first.result.current.setToken('secret-token'));
     expect(second.result.current.token).toBe('secret-token');
-    expect(Tovend.get(storageKeys.token)).toBe('secret-token');
+    expect(Tovend.get(storageKeys.token)).toBeUndefined();
 
     await act(() => second.result.current.setToken(undefined));
     expect(first.result.current.token).toBeUndefined();
+  });
+
+  it('left in the share bridge by an earlier version is removed at start, the lists kept', async () => {
+    await Tovend.set(storageKeys.token, 'old-token');
+    await Tovend.set(listsKey, '[{"id":1,"title":"🎄 Jól"}]');
+    await forgetBridgeToken();
     expect(Tovend.get(storageKeys.token)).toBeUndefined();
+    expect(Tovend.get(listsKey)).toBe('[{"id":1,"title":"🎄 Jól"}]');
+    await Tovend.del(listsKey);
   });
 
   it('never sits in the clear store beside the settings on phones', async () => {

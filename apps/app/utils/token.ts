@@ -8,16 +8,19 @@ export function getToken(): string | undefined {
   return tokenStore.getString(storageKeys.token);
 }
 
-// Writes the token (nothing removes it), then mirrors it to the share bridge.
+// Only the token store holds the token: nothing native needs a copy of it.
 export async function setToken(value?: string | null): Promise<void> {
   if (value) {
     tokenStore.set(storageKeys.token, value);
-    await Tovend.set(storageKeys.token, value);
   } else {
     tokenStore.remove(storageKeys.token);
-    await Tovend.del(storageKeys.token);
     setReporterUser(null);
   }
+}
+
+// Earlier versions copied the token into the share bridge's store in the clear; run at start.
+export function forgetBridgeToken(): Promise<void> {
+  return Tovend.del(storageKeys.token);
 }
 
 export function useToken() {

@@ -12,6 +12,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { OnboardingNavigator } from '../../navigation/OnboardingNavigator';
 import { RootNavigator } from '../../navigation/RootNavigator';
 import { WithTheme } from '../../theme/WithTheme';
+import { useShareIntentReceiver } from '../../utils/shareIntent';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
 import { WithSWR } from './WithSWR';
@@ -24,6 +25,12 @@ function Navigator() {
   return onboardingSeen ? <RootNavigator /> : <OnboardingNavigator />;
 }
 
+// Listens for content shared from other apps for as long as the app runs.
+function ShareIntentReceiver() {
+  useShareIntentReceiver();
+  return null;
+}
+
 export function HocWrapper() {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -31,6 +38,7 @@ export function HocWrapper() {
         <WithSWR>
           <WithTheme>
             <LocaleContextProvider storageKey={storageKeys.locale}>
+              <ShareIntentReceiver />
               <StatusBar style="dark" />
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
                 <RootSiblingParent>

@@ -1,14 +1,27 @@
 import { showSavedLists, slow, start } from './testLists';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { currentRoute } from '../../navigation/navigationRef';
 import { registerAccount } from '../../test/testUtils';
 import { Tovend } from '../../utils/Tovend';
 
-// The check as Android runs it; other platforms have no shared addresses.
-jest.mock('./useSharedUrlCheck', () => jest.requireActual('./useSharedUrlCheck.android'));
+// expo-share-intent's native side cannot run here: this stands in for it and lets a test send
+// what Android (an object) or the iOS share extension (JSON text) would.
+const mockNative = new Map<string, (event: { value: unknown }) => void>();
+jest.mock('expo-share-intent/build/ExpoShareIntentModule', () => ({
+  __esModule: true,
+  default: {
+    addListener: (name: string, listener: (event: { value: unknown }) => void) => {
+      mockNative.set(name, listener);
+      return { remove: () => mockNative.delete(name) };
+    },
+    getShareIntent: () => undefined,
+    clearShareIntent: () => undefined,
+  },
+}));
+const shareFromAnotherApp = (value: unknown) => act(() => mockNative.get('onChange')?.({ value }));
 
 jest.setTimeout(20_000);
 const address = 'https://shop.example/scarf';
@@ -24,23 +37,22 @@ const notSignedIn = [
   'Make sure to log in first, before being able to use the share extension.',
 ];
 
-describe('an address shared into the app on Android', () => {
+describe('an address handed to the share bridge', () => {
   test.each([
-    ['Lists', true],
-    ['Lists', false],
-    ['SavedLists', true],
-    ['SavedLists', false],
-  ])('on %s, signed in: %s', async (where, signedIn) => {
+    ['before the app starts', 'Lists', true],
+    ['before the app starts', 'Lists', false],
+    ['while the lists are shown', 'Lists', true],
+    ['while the lists are shown', 'Lists', false],
+    ['while the saved lists are shown', 'SavedLists', true],
+    ['while the saved lists are shown', 'SavedLists', false],
+  ])('%s, on %s, signed in: %s', async (when, where, signedIn) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const account = signedIn ? await registerAccount() : undefined;
-    if (where === 'Lists') await Tovend.receiveUrl(address);
+    if (when === 'before the app starts') await Tovend.receiveUrl(address);
     await start({ token: account?.token });
     await screen.findByTestId('Lists', undefined, slow);
-    if (where === 'SavedLists') {
-      // Shared while the app was on the lists: the saved lists see it when first shown.
-      await Tovend.receiveUrl(address);
-      await showSavedLists();
-    }
+    if (where === 'SavedLists') await showSavedLists();
+    if (when !== 'before the app starts') await act(() => Tovend.receiveUrl(address));
 
     if (signedIn) {
       await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
@@ -48,6 +60,8 @@ describe('an address shared into the app on Android', () => {
       expect(alert).not.toHaveBeenCalled();
     } else {
       await waitFor(() => expect(alert).toHaveBeenCalledWith(...notSignedIn), slow);
+      // Both screens listen; the bridge hands the address to one of them only.
+      expect(alert).toHaveBeenCalledTimes(1);
       expect(currentRoute()?.name).toBe(where);
     }
   });
@@ -61,5 +75,47 @@ describe('an address shared into the app on Android', () => {
     await waitFor(() => expect(getUrl).toHaveBeenCalledTimes(2));
     expect(alert).not.toHaveBeenCalled();
     expect(currentRoute()?.name).toBe('SavedLists');
+  });
+});
+
+describe('content shared from another app', () => {
+  const noAddress = ['Nothing to save', 'Share the address of a web page to save it as a gift.'];
+  const kite = 'https://shop.example/kite?colour=red&size=2';
+
+  test.each([
+    ['a plain address', true, { text: kite }, kite],
+    ['a plain address', false, { text: kite }, kite],
+    ['text with an address inside', true, { text: `Look at this ${kite}, nice!` }, kite],
+    ['text with an address inside', false, { text: `Look at this ${kite}, nice!` }, kite],
+    [
+      'a web page from the iOS share extension',
+      true,
+      JSON.stringify({ weburls: [{ url: kite }] }),
+      kite,
+    ],
+    ['text without an address', true, { text: 'Look at this kite' }, undefined],
+    ['text without an address', false, { text: 'Look at this kite' }, undefined],
+  ])('%s, signed in: %s', async (_case, signedIn, shared, expected) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const account = signedIn ? await registerAccount() : undefined;
+    await start({ token: account?.token });
+    await screen.findByTestId('Lists', undefined, slow);
+
+    await shareFromAnotherApp(shared);
+
+    if (expected === undefined) {
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(...noAddress), slow);
+      expect(currentRoute()?.name).toBe('Lists');
+    } else if (signedIn) {
+      await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
+      expect(currentRoute()?.params).toEqual({ query: expected });
+      expect(alert).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(...notSignedIn), slow);
+      expect(currentRoute()?.name).toBe('Lists');
+    }
+    expect(alert.mock.calls.length).toBeLessThanOrEqual(1);
+    // Nothing is left waiting for the next showing of the lists.
+    await expect(Tovend.getUrl()).resolves.toBeUndefined();
   });
 });

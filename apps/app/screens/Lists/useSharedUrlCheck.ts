@@ -1,2 +1,2 @@
-// Only Android hands shared addresses to the app itself (useSharedUrlCheck.android.ts).
+// Only the phones receive addresses shared from other apps (useSharedUrlCheck.native.ts).
 export function useSharedUrlCheck() {}

@@ -1,0 +1,2 @@
+// Browsers cannot share into a web page (useShareIntentReceiver in shareIntent.native.ts).
+export function useShareIntentReceiver() {}
