@@ -11,6 +11,7 @@ import type { AppContext } from './context.js';
 import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installAuth } from './http/route.js';
+import { registerWebApp, sendAppPage } from './http/webApp.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerGiftRoutes } from './routes/gifts.js';
 import { healthAnswer, registerHealthRoutes } from './routes/health.js';
@@ -102,7 +103,7 @@ export function buildApp(config: Config): FastifyInstance {
     });
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, (request, reply) => sendAppPage(config, request, reply));
   installAuth(app);
 
   void app.register(cors, {
@@ -172,6 +173,8 @@ export function buildApp(config: Config): FastifyInstance {
       healthAnswer(context, reply),
     );
   }
+
+  registerWebApp(app, config);
 
   return app;
 }
