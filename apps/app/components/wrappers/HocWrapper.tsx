@@ -40,15 +40,17 @@ function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
 
 export function HocWrapper() {
   const [sharedVisit] = useState(startedOnSharedList);
+  const { onboardingSeen } = useOnboarding();
+  // A newcomer's first screen speaks the device's language until they pick one.
+  const [firstLocale] = useState(() =>
+    sharedVisit && !onboardingSeen ? deviceLocale() : undefined,
+  );
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WithSWR>
           <WithTheme>
-            <LocaleContextProvider
-              storageKey={storageKeys.locale}
-              fallbackLocale={sharedVisit ? deviceLocale() : undefined}
-            >
+            <LocaleContextProvider storageKey={storageKeys.locale} fallbackLocale={firstLocale}>
               <StatusBar style="dark" />
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
                 <RootSiblingParent>
