@@ -54,7 +54,7 @@ describe('a friend opening a shared link on a device new to the app', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('http://localhost:3000/lists/abc');
     renderApp({ onboarded: true, locale: 'en' });
     await screen.findByTestId('PublicList');
-    act(() => navigationRef.navigate('SettingsNavigator'));
+    act(() => navigationRef.navigate('SettingsNavigator', { showBackButton: true }));
     await waitFor(() => expect(currentRoute()?.name).not.toBe('PublicList'));
     expect(screen.queryByTestId('Onboarding')).toBeNull();
   });
