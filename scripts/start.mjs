@@ -19,7 +19,9 @@ if (!/^[1-9]\d*$/.test(port)) {
 const host = process.env.HOST?.trim() || '0.0.0.0';
 const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 const origin = `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
-const apiBasePath = `/${(process.env.API_BASE_PATH?.trim() || '/api').replace(/^\/+|\/+$/g, '')}`;
+// As the server reads it: unset is /api, empty is no prefix.
+const apiBase = (process.env.API_BASE_PATH ?? '/api').trim().replace(/\/+$/, '');
+const apiBasePath = apiBase === '' || apiBase.startsWith('/') ? apiBase : `/${apiBase}`;
 const webOrigin = process.env.PUBLIC_WEB_ORIGIN?.trim().replace(/\/+$/, '') || origin;
 // Relative folders are taken from the repository root here.
 const webDir = process.env.WEB_DIR?.trim() ? resolve(process.env.WEB_DIR.trim()) : defaultWebDir;
@@ -29,7 +31,7 @@ try {
     webDir,
     env: {
       // The app needs an absolute API address: the one this server will answer at.
-      EXPO_PUBLIC_API_URL: `${origin}${apiBasePath === '/' ? '' : apiBasePath}`,
+      EXPO_PUBLIC_API_URL: `${origin}${apiBasePath}`,
       // Deep links match the sharing links the server hands out.
       EXPO_PUBLIC_WEB_ORIGIN: webOrigin,
     },
