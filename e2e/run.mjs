@@ -1,6 +1,7 @@
 // Browser journeys through the web build: node e2e/run.mjs
-// Builds the web export once, serves it with the index.html fallback and drives Chromium.
-import { spawn } from 'node:child_process';
+// Builds the web export once and starts `npm start`'s own server on it (web app and API on one
+// address); the export is also served apart by serve.mjs, so that journeys can stop the API
+// while the page stays. Then drives Chromium.
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -11,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort, startTestServer } from '../apps/app/test/testServer.js';
 import { pageErrors } from './lib.mjs';
 import { serve } from './serve.mjs';
+import { ensureWebExport } from '../scripts/web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const appDir = join(root, 'apps/app');
@@ -32,35 +34,27 @@ const launchArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} exited ${code}\n${output}`)),
-    );
-  });
-}
-
 // The API address is built into the bundle, so a fixed port lets later runs reuse Metro's
 // cache; any free port when it is taken.
 const preferredApiPort = 38517;
 
-async function exportWeb(outputDir, api) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: appDir,
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: api },
-  });
+// Built as `npm start` builds it, so that its start script finds it up to date.
+async function exportWeb(outputDir, env) {
+  await ensureWebExport({ webDir: outputDir, env, quiet: true, log: () => undefined });
 }
 
-// The real REST server, on SQLite in a temporary folder, open to the web build's origin.
-// Journeys may stop it and start it again on the same port and data, as a server outage.
-async function startApi(port, webOrigin, dataDir) {
+// The real REST server through `npm start`'s script, on SQLite in a temporary folder, serving
+// the export and open to serve.mjs's origin. Journeys may stop it and start it again on the
+// same port and data, as a server outage.
+async function startApi(port, webOrigin, dataDir, webDir) {
   const launch = () =>
-    startTestServer({ port, dataDir, webOrigin, env: { CORS_ORIGINS: webOrigin } });
+    startTestServer({
+      port,
+      dataDir,
+      webOrigin,
+      script: join(root, 'scripts/start.mjs'),
+      env: { CORS_ORIGINS: webOrigin, WEB_DIR: webDir },
+    });
   let { child, api } = await launch();
   const stop = () =>
     new Promise((resolve) => {
@@ -101,8 +95,12 @@ async function main() {
     const { expo } = JSON.parse(await readFile(join(appDir, 'app.json'), 'utf8'));
     const [apiPort, webPort] = [await freePort(preferredApiPort), await freePort()];
     const webOrigin = `http://127.0.0.1:${webPort}`;
-    apiServer = await startApi(apiPort, webOrigin, dataDir);
-    await exportWeb(outputDir, apiServer.api);
+    const serverUrl = `http://127.0.0.1:${apiPort}`;
+    await exportWeb(outputDir, {
+      EXPO_PUBLIC_API_URL: `${serverUrl}/api`,
+      EXPO_PUBLIC_WEB_ORIGIN: webOrigin,
+    });
+    apiServer = await startApi(apiPort, webOrigin, dataDir, outputDir);
     server = await serve(outputDir, webPort);
     browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
     for (const [name, journey] of await loadJourneys()) {
@@ -112,6 +110,7 @@ async function main() {
           browser,
           url: server.url,
           api: apiServer.api,
+          serverUrl,
           version: expo.version,
           apiServer,
         });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { useStorageString } from '../utils/storage';
-import { defaultLocale, translate } from './translate';
+import { defaultLocale, locales, translate } from './translate';
 import type { Locale, MessageKey, MessageParams } from './types';
 
 export type Translate = (key: MessageKey, params?: MessageParams) => string;
@@ -16,11 +17,19 @@ export type LocaleContextValue = {
 
 const LocaleContext = createContext<LocaleContextValue | undefined>(undefined);
 
-type Props = { storageKey: string; children?: ReactNode };
+// fallbackLocale: the language before the user picks one, when it is not the default.
+type Props = { storageKey: string; fallbackLocale?: Locale; children?: ReactNode };
 
-export function LocaleContextProvider({ storageKey, children }: Props) {
+export function LocaleContextProvider({ storageKey, fallbackLocale, children }: Props) {
   const [stored, setStored] = useStorageString(storageKey);
-  const locale = stored || defaultLocale;
+  const locale = stored || fallbackLocale || defaultLocale;
+
+  // Screen readers and the browser's translation offer read the page's language.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const known = locales.some(({ id }) => id === locale);
+    document.documentElement.lang = known ? locale : defaultLocale;
+  }, [locale]);
 
   // Made anew only on a change of locale, so screens redraw then and not on every lookup.
   const t = useCallback<Translate>((key, params) => translate(locale, key, params), [locale]);

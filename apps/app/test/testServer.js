@@ -19,8 +19,10 @@ function freePort(preferred = 0) {
   });
 }
 
-async function startTestServer({ port, dataDir, webOrigin, env = {} }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+// script: a start script to run in place of the server itself (the journeys use `npm start`'s).
+async function startTestServer({ port, dataDir, webOrigin, env = {}, script }) {
+  const args = script ? [script] : ['--import', 'tsx', 'src/index.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,

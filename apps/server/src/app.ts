@@ -11,6 +11,7 @@ import type { AppContext } from './context.js';
 import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installAuth } from './http/route.js';
+import { registerWebApp, sendAppPage } from './http/webApp.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerGiftRoutes } from './routes/gifts.js';
 import { healthAnswer, registerHealthRoutes } from './routes/health.js';
@@ -104,7 +105,7 @@ export function buildApp(config: Config): FastifyInstance {
     });
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, (request, reply) => sendAppPage(config, request, reply));
   installAuth(app);
 
   void app.register(cors, {
@@ -174,6 +175,8 @@ export function buildApp(config: Config): FastifyInstance {
       healthAnswer(context, reply),
     );
   }
+
+  registerWebApp(app, config);
 
   return app;
 }

@@ -1,4 +1,5 @@
 // Server settings, read from environment variables; every one has a default that works on one machine.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,16 @@ export type Config = {
   databaseSchema: string | null;
   sqliteFile: string;
   publicWebOrigin: string;
+  // The web app's export served beside the API; null when unset or when it holds no index.html.
+  webDir: string | null;
+  // WEB_DIR as given, to say in the log why the web app is not served.
+  webDirSetting: string | null;
+  appLinks: {
+    androidPackage: string;
+    androidCertFingerprints: string[];
+    iosTeamId: string | null;
+    iosBundleId: string;
+  };
   photoStorage: PhotoStorageKind;
   photoDir: string;
   photoMaxBytes: number;
@@ -98,6 +109,38 @@ function folder(env: Env, name: string, dataDir: string, fallback: string): stri
   return raw === undefined ? path.join(dataDir, fallback) : path.resolve(serverRoot, raw);
 }
 
+// SHA-256 signing-certificate fingerprints as Android prints them: 32 hex pairs joined by colons.
+function fingerprints(env: Env): string[] {
+  const list = (text(env, 'ANDROID_CERT_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter(Boolean);
+  for (const entry of list) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(entry)) {
+      throw new ConfigError(
+        `ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints such as AB:CD:…, got "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
+function appId(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)+$/.test(value)) {
+    throw new ConfigError(
+      `${name} must be an application id such as is.plumeo.app, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+// The address a browser on this machine reaches the server at.
+function ownOrigin(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 function rateLimit(env: Env, name: string, max: number, windowMs: number): RateLimit {
   return { max: integer(env, `RATE_LIMIT_${name}_MAX`, max), windowMs };
 }
@@ -117,16 +160,39 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`PHOTO_STORAGE must be "folder" or "database", got "${photoStorage}"`);
   }
   const windowMs = integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1);
+  const port = integer(env, 'PORT', 3000);
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const webDirSetting = text(env, 'WEB_DIR') ?? null;
+  const webDirPath = webDirSetting === null ? null : path.resolve(serverRoot, webDirSetting);
+  const webDir =
+    webDirPath !== null && fs.existsSync(path.join(webDirPath, 'index.html')) ? webDirPath : null;
+  const iosTeamId = text(env, 'IOS_TEAM_ID') ?? null;
+  if (iosTeamId !== null && !/^[A-Z0-9]{10}$/.test(iosTeamId)) {
+    throw new ConfigError(
+      `IOS_TEAM_ID must be the ten-character Apple team id, got "${iosTeamId}"`,
+    );
+  }
 
   return {
-    port: integer(env, 'PORT', 3000),
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    port,
+    host,
     apiBasePath: basePath(env.API_BASE_PATH),
     dataDir,
     databaseUrl,
     databaseSchema,
     sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
-    publicWebOrigin: origin(text(env, 'PUBLIC_WEB_ORIGIN') ?? 'http://localhost:8081'),
+    // A link handed out by a server that serves the web app opens on that same server.
+    publicWebOrigin: origin(
+      text(env, 'PUBLIC_WEB_ORIGIN') ?? (webDir ? ownOrigin(host, port) : 'http://localhost:8081'),
+    ),
+    webDir,
+    webDirSetting,
+    appLinks: {
+      androidPackage: appId(env, 'ANDROID_PACKAGE', 'is.plumeo.app'),
+      androidCertFingerprints: fingerprints(env),
+      iosTeamId,
+      iosBundleId: appId(env, 'IOS_BUNDLE_ID', 'is.plumeo.app'),
+    },
     photoStorage,
     photoDir: folder(env, 'PHOTO_DIR', dataDir, 'photos'),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1),

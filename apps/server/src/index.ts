@@ -38,11 +38,22 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'));
 
   const address = await app.listen({ port: config.port, host: config.host });
-  // One line that says where the server is, whatever the log level.
-  pino({ level: 'info' }).info(
+  // One line that says where the server is, whatever the log level, and one on the web app.
+  const log = pino({ level: 'info' });
+  log.info(
     { address, apiBasePath: config.apiBasePath },
     `Plumeo server listening at ${address}${config.apiBasePath}`,
   );
+  if (config.webDir) {
+    log.info({ webDir: config.webDir }, `Serving the web app from ${config.webDir} at ${address}/`);
+  } else if (config.webDirSetting) {
+    log.warn(
+      { webDir: config.webDirSetting },
+      `WEB_DIR ${config.webDirSetting} has no index.html: serving the API only`,
+    );
+  } else {
+    log.info('WEB_DIR is not set: serving the API only');
+  }
 }
 
 main().catch((error: unknown) => {

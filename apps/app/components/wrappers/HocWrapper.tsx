@@ -1,28 +1,42 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LocaleContextProvider } from '../../locales';
+import { deviceLocale } from '../../locales/deviceLocale';
 import { seedDeepLinkHistory } from '../../navigation/deepLinkHistory';
 import { linking } from '../../navigation/linking';
 import { navigationRef } from '../../navigation/navigationRef';
 import { OnboardingNavigator } from '../../navigation/OnboardingNavigator';
 import { RootNavigator } from '../../navigation/RootNavigator';
+import { takeShareTarget } from '../../navigation/shareTarget';
+import { onPublicList } from '../../navigation/sharedListVisit';
+import { startedOnSharedList } from '../../navigation/startedOnSharedList';
 import { WithTheme } from '../../theme/WithTheme';
 import { useShareIntentReceiver } from '../../utils/shareIntent';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
 import { WithSWR } from './WithSWR';
 
+takeShareTarget();
 seedDeepLinkHistory();
 
-// Follows the flag at once: finishing onboarding swaps in the main navigation.
-function Navigator() {
+// Follows the flag at once: finishing onboarding swaps in the main navigation. A friend who
+// came by a shared link sees that list first; leaving it for the rest of the app ends the visit.
+function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
   const { onboardingSeen } = useOnboarding();
-  return onboardingSeen ? <RootNavigator /> : <OnboardingNavigator />;
+  const [visiting, setVisiting] = useState(sharedVisit);
+  useEffect(() => {
+    if (!visiting || onboardingSeen) return;
+    return navigationRef.addListener('state', ({ data }) => {
+      if (!onPublicList(data.state)) setVisiting(false);
+    });
+  }, [visiting, onboardingSeen]);
+  return onboardingSeen || visiting ? <RootNavigator /> : <OnboardingNavigator />;
 }
 
 // Listens for content shared from other apps for as long as the app runs.
@@ -32,17 +46,23 @@ function ShareIntentReceiver() {
 }
 
 export function HocWrapper() {
+  const [sharedVisit] = useState(startedOnSharedList);
+  const { onboardingSeen } = useOnboarding();
+  // A newcomer's first screen speaks the device's language until they pick one.
+  const [firstLocale] = useState(() =>
+    sharedVisit && !onboardingSeen ? deviceLocale() : undefined,
+  );
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WithSWR>
           <WithTheme>
-            <LocaleContextProvider storageKey={storageKeys.locale}>
+            <LocaleContextProvider storageKey={storageKeys.locale} fallbackLocale={firstLocale}>
               <ShareIntentReceiver />
               <StatusBar style="dark" />
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
                 <RootSiblingParent>
-                  <Navigator />
+                  <Navigator sharedVisit={sharedVisit} />
                 </RootSiblingParent>
               </NavigationContainer>
             </LocaleContextProvider>

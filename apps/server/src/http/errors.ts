@@ -1,5 +1,5 @@
 // Every answer outside 200-299 is a JSON body { message, fields? }; this file makes and sends them.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 
@@ -83,8 +83,12 @@ function knownFastifyError(error: FastifyError): ErrorBody | null {
   }
 }
 
-export function installErrorHandlers(app: FastifyInstance): void {
+// Answers a request no route took instead of the 404 (the web app's own pages); false leaves it.
+export type FallbackHandler = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+export function installErrorHandlers(app: FastifyInstance, fallback?: FallbackHandler): void {
   app.setNotFoundHandler((request, reply) => {
+    if (fallback?.(request, reply)) return;
     void reply
       .status(404)
       .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });

@@ -1,0 +1,87 @@
+// The web app's export served beside the API, and the files phones read to open shared links
+// in the app. Everything the web app does not know stays a JSON 404 from the error handlers.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import { notFound } from './errors.js';
+
+// Bundles and fonts under this path carry a content hash in their names.
+const hashedAssets = '/_expo/static/';
+const longCache = 'public, max-age=31536000, immutable';
+// The page itself and unhashed files (manifest, icons) are checked again on every load.
+const revalidate = 'no-cache';
+
+// A path the app routes itself: under no API prefix, not a build asset, and with no file
+// extension, so that a missing script or picture stays a 404 instead of a page.
+export function isAppRoute(config: Pick<Config, 'apiBasePath'>, pathname: string): boolean {
+  const base = config.apiBasePath;
+  if (base !== '' && (pathname === base || pathname.startsWith(`${base}/`))) return false;
+  if (pathname.startsWith('/_expo/') || pathname.startsWith('/.well-known/')) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+// Answers an app route with the page; false when the request is for something else.
+export function sendAppPage(config: Config, request: FastifyRequest, reply: FastifyReply): boolean {
+  if (!config.webDir || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+  if (!isAppRoute(config, request.url.split('?')[0] ?? '/')) return false;
+  void reply.header('cache-control', revalidate).sendFile('index.html');
+  return true;
+}
+
+// Only the shared-list paths open in the app; the rest of the site stays in the browser.
+const appPaths = ['/lists/*'];
+
+export function registerWebApp(app: FastifyInstance, config: Config): void {
+  app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_request, reply) => {
+    const { androidPackage, androidCertFingerprints } = config.appLinks;
+    if (androidCertFingerprints.length === 0) throw notFound();
+    void reply.type('application/json');
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: androidPackage,
+          sha256_cert_fingerprints: androidCertFingerprints,
+        },
+      },
+    ];
+  });
+  app.get(
+    '/.well-known/apple-app-site-association',
+    { schema: { hide: true } },
+    async (_request, reply) => {
+      const { iosTeamId, iosBundleId } = config.appLinks;
+      if (!iosTeamId) throw notFound();
+      const appId = `${iosTeamId}.${iosBundleId}`;
+      void reply.type('application/json');
+      // Both the current form (appIDs, components) and the older one (appID, paths).
+      return {
+        applinks: {
+          apps: [],
+          details: [
+            {
+              appIDs: [appId],
+              components: appPaths.map((path) => ({ '/': path })),
+              appID: appId,
+              paths: appPaths,
+            },
+          ],
+        },
+      };
+    },
+  );
+
+  if (!config.webDir) return;
+  void app.register(fastifyStatic, {
+    root: config.webDir,
+    // The headers are set below, per kind of file.
+    cacheControl: false,
+    redirect: false,
+    setHeaders: (reply, filePath) => {
+      const relative = filePath.slice(config.webDir!.length).replaceAll('\\', '/');
+      reply.header('cache-control', relative.startsWith(hashedAssets) ? longCache : revalidate);
+    },
+  });
+}

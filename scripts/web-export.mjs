@@ -1,0 +1,82 @@
+// Builds the app's web export when it is missing or older than the app, or when the addresses
+// baked into it changed. The stamp in the export folder records what it was built from.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+export const appDir = join(root, 'apps/app');
+export const defaultWebDir = join(appDir, 'dist');
+const stampName = '.plumeo-build.json';
+// Output, caches and tests do not change what the export contains.
+const skipped = new Set(['node_modules', 'dist', 'web-build', '.expo', 'coverage', 'test']);
+
+async function newestChange(dir) {
+  let newest = 0;
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    if (skipped.has(entry.name) || entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, await newestChange(path));
+    else if (!/\.test\.[jt]sx?$/.test(entry.name))
+      newest = Math.max(newest, (await stat(path)).mtimeMs);
+  }
+  return newest;
+}
+
+async function readStamp(webDir) {
+  try {
+    const path = join(webDir, stampName);
+    const [text, info] = await Promise.all([readFile(path, 'utf8'), stat(path)]);
+    return { ...JSON.parse(text), builtAt: info.mtimeMs };
+  } catch {
+    return null;
+  }
+}
+
+// Why the export must be built again, or null when it is up to date.
+export async function staleReason(webDir, env) {
+  if (!existsSync(join(webDir, 'index.html'))) return 'there is no web export yet';
+  const stamp = await readStamp(webDir);
+  if (!stamp) return 'the web export has no build stamp';
+  for (const [name, value] of Object.entries(env)) {
+    if (stamp.env?.[name] !== value) return `${name} changed to ${value}`;
+  }
+  if ((await newestChange(appDir)) > stamp.builtAt) return 'the app changed since the last build';
+  return null;
+}
+
+function run(command, args, options, quiet) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: quiet ? 'pipe' : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited ${code}\n${output}`)),
+    );
+  });
+}
+
+// env: the EXPO_PUBLIC_* settings the bundle is built with.
+export async function ensureWebExport({
+  webDir = defaultWebDir,
+  env,
+  quiet = false,
+  log = console.log,
+}) {
+  const reason = await staleReason(webDir, env);
+  if (!reason) return false;
+  log(`Building the web app (${reason}) into ${webDir}`);
+  await rm(webDir, { recursive: true, force: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
+    { cwd: appDir, env: { ...process.env, CI: '1', ...env } },
+    quiet,
+  );
+  await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);
+  return true;
+}
