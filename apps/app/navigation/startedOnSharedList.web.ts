@@ -4,3 +4,6 @@ import { sharedListPath } from './sharedListVisit';
 export function startedOnSharedList(location: Pick<Location, 'pathname'> = window.location) {
   return sharedListPath.test(location.pathname);
 }
+
+// The browser's address is there from the start: nothing to wait for.
+export async function readInitialUrl(): Promise<void> {}

@@ -2,6 +2,8 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
+import { readInitialUrl } from '../navigation/startedOnSharedList';
+
 export const appFonts = {
   'circular-black': require('../assets/fonts/circular-black.otf'),
   'circular-bold': require('../assets/fonts/circular-bold.otf'),
@@ -21,7 +23,8 @@ export function useCachedResources(): boolean {
         // Without splash control the app simply shows its first frame sooner.
       }
       try {
-        await Font.loadAsync(appFonts);
+        // The opening link decides the first screen (a friend's shared list skips onboarding).
+        await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
       } catch (error) {
         console.log('useCachedResources', error);
       } finally {
