@@ -45,7 +45,11 @@ export function buildApp(config: Config): FastifyInstance {
       // Tokens and passwords never reach the log; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
     },
-    trustProxy: config.trustProxy,
+    // A hop count as proxy-addr reads one: the nearest n senders are proxies.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: jsonBodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     // Closes idle keep-alive sockets on shutdown while requests in flight finish.

@@ -1,4 +1,5 @@
 // Server settings, read from environment variables; every one has a default that works on one machine.
+import ipaddr from 'ipaddr.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,7 +41,8 @@ export type Config = {
   outboxDir: string;
   corsOrigins: string[];
   logLevel: string;
-  trustProxy: boolean;
+  // Off, a hop count, or the proxies' addresses and ranges; never "trust every sender".
+  trustProxy: false | number | string[];
   suggestionsAllowPrivateAddresses: boolean;
   shutdownTimeoutMs: number;
   rateLimits: {
@@ -77,6 +79,35 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+// Trusting every sender of X-Forwarded-For lets any client pick its own address (and so slip
+// past the rate limits): the proxies are counted from the right, or named.
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'TRUST_PROXY')?.toLowerCase();
+  if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  // The usual setup, one reverse proxy in front.
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const ranges = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const valid = (entry: string) => {
+    try {
+      if (entry.includes('/')) ipaddr.parseCIDR(entry);
+      else ipaddr.parse(entry);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (ranges.length === 0 || !ranges.every(valid)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be false, a number of proxies, or their addresses and CIDR ranges, got "${raw}"`,
+    );
+  }
+  return ranges;
 }
 
 function basePath(raw: string | undefined): string {
@@ -205,7 +236,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((entry) => entry.trim())
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     suggestionsAllowPrivateAddresses: flag(env, 'SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES', false),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     rateLimits: {

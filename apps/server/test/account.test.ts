@@ -92,6 +92,24 @@ describe.each(drivers)('accounts on %s', (driver) => {
     expect([unknown.statusCode, unknown.json()]).toEqual([wrong.statusCode, wrong.json()]);
   });
 
+  test.each([
+    ['one proxy in front', '1'],
+    ['the proxy by its address', '127.0.0.1'],
+  ])(
+    'behind %s a client cannot pick its own address past the login limit',
+    async (_name, trust) => {
+      const t = await createTestApp(driver, { RATE_LIMIT_LOGIN_MAX: '3', TRUST_PROXY: trust });
+      const body = { email: 'a@b.is', password: 'password1' };
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) {
+        // The proxy appends the address it saw; what the client wrote before it is the client's.
+        const headers = { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` };
+        statuses.push((await t.call('POST', '/auth/login', { body, headers })).statusCode);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    },
+  );
+
   test('login, register and the e-mail lookup are rate-limited per client', async () => {
     const t = await createTestApp(driver, {
       RATE_LIMIT_LOGIN_MAX: '2',

@@ -55,8 +55,17 @@ describe('settings', () => {
       publicWebOrigin: 'https://plumeo.example/app',
       photoStorage: 'database',
       corsOrigins: ['https://a.example', 'https://b.example'],
-      trustProxy: true,
+      // "true" is the usual one proxy, never every sender.
+      trustProxy: 1,
     });
+  });
+
+  test.each([
+    ['2', 2],
+    ['10.0.0.0/8, 192.168.1.4', ['10.0.0.0/8', '192.168.1.4']],
+    ['false', false],
+  ])('TRUST_PROXY=%s trusts %j', (value, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
   });
 
   test.each([
@@ -66,6 +75,7 @@ describe('settings', () => {
     [{ PUBLIC_WEB_ORIGIN: 'plumeo' }, /PUBLIC_WEB_ORIGIN/],
     [{ API_BASE_PATH: '/a b' }, /API_BASE_PATH/],
     [{ TRUST_PROXY: 'perhaps' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/99' }, /TRUST_PROXY/],
   ])('%j is refused with a clear message', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
