@@ -16,7 +16,7 @@ const known: Record<string, [MessageKey, MessageParams?]> = {
   'Title has 60 characters max': ['global.title.max'],
   'URL must be a web address (http:// or https://)': ['recordRules.url.web'],
   'Price must be a number': ['recordRules.price'],
-  'Currency must be a three-letter code': ['recordRules.currency'],
+  'Currency must be a known three-letter code': ['recordRules.currency'],
   'Title has characters that cannot be kept': ['recordRules.characters'],
   'Description has characters that cannot be kept': ['recordRules.characters'],
   'Name has characters that cannot be kept': ['recordRules.characters'],

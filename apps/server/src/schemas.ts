@@ -1,5 +1,6 @@
 // Request and answer shapes. The same schemas validate requests and describe the API.
 import { z } from 'zod';
+import { currencyCodes } from './currencies.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
 export const collaboratorStates = ['pending', 'approved', 'rejected'] as const;
@@ -232,12 +233,12 @@ const price = z
   );
 
 const currency = z
-  .string({ error: 'Currency must be a three-letter code' })
+  .string({ error: 'Currency must be a known three-letter code' })
   .nullish()
   .transform((value) => (value == null ? value : value.trim().toUpperCase() || null))
   .refine(
-    (value) => value == null || /^[A-Z]{3}$/.test(value),
-    'Currency must be a three-letter code',
+    (value) => value == null || currencyCodes.has(value),
+    'Currency must be a known three-letter code',
   );
 
 // Our own upload ids (24 characters of base64url).

@@ -67,7 +67,9 @@ describe.each(drivers)('gifts on %s', (driver) => {
     [{ title: 'x'.repeat(61) }, { title: 'Title has 60 characters max' }],
     [{ title: 'Ok', price: 'ten' }, { price: 'Price must be a number' }],
     [{ title: 'Ok', price: -3 }, { price: 'Price must be a number' }],
-    [{ title: 'Ok', currency: 'EURO' }, { currency: 'Currency must be a three-letter code' }],
+    [{ title: 'Ok', currency: 'EURO' }, { currency: 'Currency must be a known three-letter code' }],
+    // Three letters, but no currency the app can show.
+    [{ title: 'Ok', currency: 'XYZ' }, { currency: 'Currency must be a known three-letter code' }],
     [
       { title: 'Ok', url: 'javascript:alert(1)' },
       { url: 'URL must be a web address (http:// or https://)' },

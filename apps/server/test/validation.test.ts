@@ -1,5 +1,9 @@
 // Every call that takes input refuses bad input with a 400 naming the fields, and changes nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { currencyCodes } from '../src/currencies.js';
 import type { Scene } from './helpers.js';
 import { createScene, createTestApp, drivers } from './helpers.js';
 
@@ -47,7 +51,7 @@ const cases: Case[] = [
     },
     fields: {
       title: 'Title has 60 characters max',
-      currency: 'Currency must be a three-letter code',
+      currency: 'Currency must be a known three-letter code',
       photos: 'aspectRatio must be a positive number',
     },
   },
@@ -88,5 +92,16 @@ describe.each(drivers)('validation on %s', (driver) => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: expect.any(String), fields: c.fields });
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('currencies', () => {
+  test('are exactly the ones the app offers in its picker', () => {
+    const appTable = fs.readFileSync(
+      path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/utils/currencies.ts'),
+      'utf8',
+    );
+    const offered = [...appTable.matchAll(/code: '([A-Z]{3})'/g)].map((match) => match[1]);
+    expect([...currencyCodes].sort()).toEqual(offered.sort());
   });
 });

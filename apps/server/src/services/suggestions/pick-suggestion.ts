@@ -1,6 +1,7 @@
 // Chooses a page's title, picture, price and link from its structured data, most trusted first:
 // JSON-LD Product, then OpenGraph/product meta tags, then microdata.
 import { Parser } from 'htmlparser2';
+import { currencyCodes } from '../../currencies.js';
 import { controlCharacters, isWebLink, limits, shorten } from '../../schemas.js';
 import { looksLikeChallenge } from './challenge.js';
 import { normaliseCurrency, normalisePrice } from './price.js';
@@ -331,7 +332,7 @@ export function withinGiftRules(suggestion: Suggestion, address: URL): Suggestio
   const price =
     suggestion.price !== null && pricePattern.test(suggestion.price) ? suggestion.price : null;
   const currency =
-    suggestion.currency !== null && /^[A-Z]{3}$/.test(suggestion.currency)
+    suggestion.currency !== null && currencyCodes.has(suggestion.currency)
       ? suggestion.currency
       : null;
   return {
