@@ -2,7 +2,7 @@ import { describe, expect, it, test } from 'vitest';
 import { isChallengeTitle } from '../../src/services/suggestions/challenge.js';
 import type { Suggestion } from '../../src/services/suggestions/index.js';
 import { pickSuggestion, withinGiftRules } from '../../src/services/suggestions/pick-suggestion.js';
-import { createPageReader } from '../../src/services/suggestions/read-page.js';
+import { createPageReader, MAX_NESTING } from '../../src/services/suggestions/read-page.js';
 
 const pageUrl = new URL('https://shop.example.com/p/42?ref=home');
 
@@ -185,5 +185,33 @@ describe('suggestions kept within the gift rules', () => {
   ])('%s', (_name, change, expected) => {
     const bounded = withinGiftRules({ ...page, ...change }, address);
     expect(bounded).toEqual(expected === null ? null : { ...page, ...expected });
+  });
+});
+
+describe('pages nested deeper than any real one', () => {
+  it('are read only to a bounded depth, keeping what came before', () => {
+    // 200,000 open <div>: read in full, the parser's own bookkeeping takes quadratic time.
+    const product = jsonLd({
+      '@type': 'Product',
+      name: 'Red kite',
+      offers: { price: '12.50', priceCurrency: 'EUR' },
+    });
+    const html = `<html><head>${product}</head><body>${'<div>'.repeat(200_000)}x</body></html>`;
+    const reader = createPageReader();
+    for (let at = 0; at < html.length; at += 65_536) reader.write(html.slice(at, at + 65_536));
+    expect(pickSuggestion(reader.end(), { address: pageUrl, pageUrl })).toMatchObject({
+      title: 'Red kite',
+      price: '12.50',
+      currency: 'EUR',
+    });
+  });
+
+  it('stop at the nesting bound, not at the end of the page', () => {
+    const reader = createPageReader();
+    reader.write(`${'<div>'.repeat(MAX_NESTING + 10)}<title>Too deep</title>`);
+    expect(reader.end().title).toBeNull();
+    const shallow = createPageReader();
+    shallow.write(`${'<div>'.repeat(MAX_NESTING - 10)}<title>Deep enough</title>`);
+    expect(shallow.end().title).toBe('Deep enough');
   });
 });

@@ -71,6 +71,10 @@ const CHALLENGE_IDS = new Set([
 ]);
 
 const MAX_PROPERTY_TEXT = 2_000;
+// The parser keeps its open elements in a list it shifts at the front: nesting deeper than any
+// real page makes each tag cost more than the last (200,000 <div> hold the thread for half a
+// minute). Past this depth the page is read no further; what came before still counts.
+export const MAX_NESTING = 256;
 const FOREIGN_ELEMENTS = new Set(['svg', 'math']);
 
 type Capture = { text: string; limit: number; done: (text: string) => void };
@@ -130,7 +134,15 @@ export function createPageReader(): PageReader {
     return slots;
   };
 
+  let tooDeep = false;
+
   const openTag = (name: string, attribs: Record<string, string>) => {
+    if (tooDeep) return;
+    if (stack.length >= MAX_NESTING) {
+      tooDeep = true;
+      parser.pause();
+      return;
+    }
     const frame: Frame = { name, captures: [], item: null };
     stack.push(frame);
     if (FOREIGN_ELEMENTS.has(name)) foreignDepth += 1;
@@ -197,6 +209,7 @@ export function createPageReader(): PageReader {
   };
 
   const closeTag = () => {
+    if (tooDeep) return;
     const frame = stack.pop();
     if (!frame) return;
     if (FOREIGN_ELEMENTS.has(frame.name)) foreignDepth -= 1;
@@ -212,6 +225,7 @@ export function createPageReader(): PageReader {
       onopentag: openTag,
       onclosetag: closeTag,
       ontext(text) {
+        if (tooDeep) return;
         for (const entry of active) {
           if (entry.text.length < entry.limit) entry.text += text;
         }
@@ -222,10 +236,11 @@ export function createPageReader(): PageReader {
 
   return {
     write(text) {
-      parser.write(text);
+      if (!tooDeep) parser.write(text);
     },
     end() {
-      parser.end();
+      if (!tooDeep) parser.end();
+      tooDeep = false;
       // Elements left open at the end of a cut page still give what they held.
       while (stack.length > 0) closeTag();
       return { title, meta, canonical, base, jsonLd, items, challengeMarker };
