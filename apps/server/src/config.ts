@@ -50,6 +50,8 @@ export type Config = {
     register: RateLimit;
     emailLookup: RateLimit;
     suggestions: RateLimit;
+    // Per reserving account: reserve and unreserve again and again must not make a mail relay.
+    reservationMails: RateLimit;
   };
 };
 
@@ -244,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
       register: rateLimit(env, 'REGISTER', 20, windowMs),
       emailLookup: rateLimit(env, 'EMAIL_LOOKUP', 60, windowMs),
       suggestions: rateLimit(env, 'SUGGESTIONS', 120, windowMs),
+      reservationMails: rateLimit(env, 'RESERVATION_MAILS', 10, windowMs),
     },
   };
 }

@@ -191,6 +191,25 @@ describe.each(drivers)('sharing on %s', (driver) => {
     expect(outbox(t)).toHaveLength(1);
   });
 
+  test('reserving and unreserving again and again mails only up to the limit, and still works', async () => {
+    const t = await createTestApp(driver, { RATE_LIMIT_RESERVATION_MAILS_MAX: '2' });
+    const scene = await createScene(t);
+    const friend = scene.users.stranger;
+    const path = `/public/lists/${scene.list.sharingId}/gifts/${scene.gift.id}`;
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push((await reserve(t, scene, friend)).statusCode);
+      statuses.push(
+        (await t.call('POST', `${path}/unreserve`, { as: friend, body: {} })).statusCode,
+      );
+    }
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    expect(outbox(t)).toHaveLength(2);
+    // Another reader has a count of their own.
+    expect((await reserve(t, scene, await t.user('Other'))).statusCode).toBe(200);
+    expect(outbox(t)).toHaveLength(3);
+  });
+
   test('with SMTP_URL the mail goes out through SMTP', async () => {
     const received: { to: string[]; raw: string }[] = [];
     const smtp = new SMTPServer({

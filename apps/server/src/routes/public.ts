@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import { perKeyLimit } from '../services/perKeyLimit.js';
 import {
   emptyBody,
   envelope,
@@ -49,6 +50,7 @@ async function giftForFriend(db: Executor, sharingId: string, giftId: number, us
 
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config, mailer } = context;
+  const reservationMails = perKeyLimit(config.rateLimits.reservationMails);
   const origin = config.publicWebOrigin;
 
   addRoute(app, db, {
@@ -201,6 +203,11 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         if (holder && holder.user_id !== user.id) {
           throw conflict('This gift is already reserved by someone else');
         }
+      } else if (!reservationMails.take(user.id)) {
+        request.log.warn(
+          { userId: user.id },
+          'reservation mail left out: too many in a short time',
+        );
       } else {
         const owner = await db
           .selectFrom('users')
