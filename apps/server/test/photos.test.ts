@@ -152,6 +152,24 @@ describe.each(setups)('photos on %s, stored in the %s', (driver, storage) => {
       expect((await t.call('GET', `/photos/${id}`)).statusCode).toBe(200);
   });
 
+  test('a photo of more pixels than the bound is refused before it is decoded', async () => {
+    const t = await start();
+    const anna = await t.user('Anna');
+    const huge = await sharp({
+      create: { width: 6000, height: 5000, channels: 3, background: { r: 9, g: 9, b: 9 } },
+    })
+      .png()
+      .toBuffer();
+    const response = await upload(t, anna, huge);
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      {
+        message: 'The photo is larger than 24 megapixels',
+        fields: { photo: 'The photo is larger than 24 megapixels' },
+      },
+    ]);
+  });
+
   test('uploads need an account and a multipart body', async () => {
     const t = await start();
     const anna = await t.user('Anna');

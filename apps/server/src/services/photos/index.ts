@@ -17,22 +17,56 @@ export type DeliveryWidth = (typeof deliveryWidths)[number];
 
 // Formats whose bytes sharp recognises; the file name and declared type are never trusted.
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
-const maxInputPixels = 60_000_000;
+// Decoding is where memory goes (4 bytes a pixel): at most 24 megapixels a photo and two photos
+// at a time keep uploads within about 200 MB however many arrive at once. The app sends photos
+// scaled to 900 × 900, so only unusual clients meet the bound.
+const maxInputPixels = 24_000_000;
+const decodeSlots = slots(2);
+
+// Runs at most `size` tasks at once; the others wait their turn in order.
+function slots(size: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
 const maxStoredSide = 2048;
 export function isPhotoId(value: string): boolean {
   return photoIdPattern.test(value);
 }
 
 export class NotAnImageError extends HttpError {
-  constructor() {
-    super(400, 'The file is not a photo we can read (JPEG, PNG, WebP, GIF, AVIF, HEIF or TIFF)');
+  constructor(
+    message = 'The file is not a photo we can read (JPEG, PNG, WebP, GIF, AVIF, HEIF or TIFF)',
+  ) {
+    super(400, message);
   }
 }
 
-async function reencode(input: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+function reencode(input: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+  return decodeSlots(() => reencodeNow(input));
+}
+
+async function reencodeNow(
+  input: Buffer,
+): Promise<{ data: Buffer; width: number; height: number }> {
   try {
-    const metadata = await sharp(input, { limitInputPixels: maxInputPixels }).metadata();
+    // The header alone: the size is known before anything is decoded.
+    const metadata = await sharp(input).metadata();
     if (!metadata.format || !acceptedFormats.has(metadata.format)) throw new NotAnImageError();
+    if ((metadata.width ?? 0) * (metadata.height ?? 0) > maxInputPixels) {
+      throw new NotAnImageError(
+        `The photo is larger than ${maxInputPixels / 1_000_000} megapixels`,
+      );
+    }
     // Re-encoding drops whatever else the file carried (metadata, trailing bytes, scripts).
     const { data, info } = await sharp(input, { limitInputPixels: maxInputPixels, failOn: 'error' })
       .rotate()
