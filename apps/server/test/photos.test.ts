@@ -152,6 +152,54 @@ describe.each(setups)('photos on %s, stored in the %s', (driver, storage) => {
       expect((await t.call('GET', `/photos/${id}`)).statusCode).toBe(200);
   });
 
+  test("someone else's upload cannot be put on a gift, unless the list already shows it", async () => {
+    const t = await start();
+    const anna = await t.user('Anna');
+    const bob = await t.user('Bob');
+    const newList = async (as: TestUser) =>
+      (
+        await t.call('POST', '/lists', {
+          as,
+          body: { title: 'L', color: 'pink', emoji: '🎁' },
+        })
+      ).json();
+    const [annas, bobs] = [await newList(anna), await newList(bob)];
+    const id = (await upload(t, anna, await pngPhoto(20, 20))).json().id as string;
+    const addGift = (as: TestUser, list: { id: number }, photoId: string) =>
+      t.call('POST', `/lists/${list.id}/gifts`, {
+        as,
+        body: { title: 'Kite', photos: [{ id: photoId, aspectRatio: null }] },
+      });
+    const own = await addGift(anna, annas, id);
+    expect(own.statusCode).toBe(201);
+    // Bob saw the id in Anna's public list: it is not his to show.
+    const copied = await addGift(bob, bobs, id);
+    expect([copied.statusCode, copied.json().fields]).toEqual([
+      400,
+      { photos: 'A photo must be one you uploaded, or one this list already shows' },
+    ]);
+    // Nor is an id that names no upload at all.
+    expect((await addGift(anna, annas, 'A'.repeat(24))).statusCode).toBe(400);
+    // Bob's device sync leaves it out and says so.
+    const synced = await t.call('POST', '/lists/syncDeviceCache', {
+      as: bob,
+      body: {
+        cache: [
+          {
+            id: 1,
+            title: 'T',
+            color: 'pink',
+            emoji: '🎁',
+            gifts: [{ id: 2, title: 'G', photos: [{ id }] }],
+          },
+        ],
+      },
+    });
+    expect(synced.json().changes).toEqual([
+      { list: 1, gift: 2, field: 'photos', change: 'dropped' },
+    ]);
+  });
+
   test('a photo of more pixels than the bound is refused before it is decoded', async () => {
     const t = await start();
     const anna = await t.user('Anna');

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import { badRequest } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import type { PhotoInput } from '../schemas.js';
 import {
   createGiftBody,
   deletePhotosBody,
@@ -14,7 +16,21 @@ import {
   updateGiftBody,
 } from '../schemas.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
+import { foreignUploads } from '../services/photoOwnership.js';
+import type { Executor } from '../services/records.js';
 import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
+
+async function refuseForeignUploads(
+  db: Executor,
+  userId: number,
+  listId: number,
+  photos: PhotoInput[],
+) {
+  if ((await foreignUploads(db, userId, listId, photos)).size > 0) {
+    const message = 'A photo must be one you uploaded, or one this list already shows';
+    throw badRequest(message, { photos: message });
+  }
+}
 
 export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppContext): void {
   addRoute(app, db, {
@@ -46,6 +62,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
       const userId = request.user.id;
       const record = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, userId);
+        await refuseForeignUploads(trx, userId, list.id, request.body.photos ?? []);
         const gift = await insertGift(trx, list.id, request.body);
         const [created] = await giftRecords(trx, [gift], userId);
         return created;
@@ -96,6 +113,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
           .executeTakeFirstOrThrow();
         let dropped: string[] = [];
         if (newPhotos !== undefined) {
+          await refuseForeignUploads(trx, userId, list.id, newPhotos);
           const before = await trx
             .selectFrom('gift_photos')
             .select('photo_id')

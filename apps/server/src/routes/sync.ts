@@ -8,6 +8,7 @@ import { errorBody, syncAnswer, syncBody } from '../schemas.js';
 import type { SyncChange } from '../services/deviceRecords.js';
 import { deviceLanguage, mendGift, mendList } from '../services/deviceRecords.js';
 import { insertGift, insertList } from '../services/lists.js';
+import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
 
@@ -112,6 +113,17 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
             const mended = mendGift(deviceGift, language, (field, change) =>
               changes.push({ list: deviceList.id, gift: deviceGift.id, field, change }),
             );
+            // Uploads of someone else are no photos of this device's gifts.
+            const foreign = await foreignUploads(trx, userId, listId, mended.photos ?? []);
+            if (foreign.size > 0) {
+              mended.photos = mended.photos?.filter((photo) => !foreign.has(photo.id ?? ''));
+              changes.push({
+                list: deviceList.id,
+                gift: deviceGift.id,
+                field: 'photos',
+                change: 'dropped',
+              });
+            }
             const gift = await insertGift(trx, listId, {
               ...mended,
               createdAt: deviceTime(deviceGift.createdAt),
