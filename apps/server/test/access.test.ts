@@ -201,7 +201,8 @@ const calls: Call[] = [
     method: 'POST',
     url: (c) => `/public/lists/${c.list.sharingId}/gifts/${c.gift.id}/reserve`,
     body: () => ({ email: 'someone@elsewhere.test' }),
-    expected: s(403, 403, 200, 200, 401),
+    // An invitee is about to join: they keep the surprise as members do.
+    expected: s(403, 403, 403, 200, 401),
     changed: async (t, c) =>
       (await t.db
         .selectFrom('reservations')
@@ -214,7 +215,7 @@ const calls: Call[] = [
     method: 'POST',
     url: (c) => `/public/lists/${c.list.sharingId}/gifts/${c.gift.id}/unreserve`,
     body: () => ({}),
-    expected: s(403, 403, 200, 200, 401),
+    expected: s(403, 403, 403, 200, 401),
   },
   {
     name: 'read saved lists',

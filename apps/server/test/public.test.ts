@@ -89,7 +89,8 @@ describe.each(drivers)('sharing on %s', (driver) => {
   test('one reader holds a gift at a time; the holder alone unreserves it', async () => {
     const t = await createTestApp(driver);
     const scene = await createScene(t);
-    const { invitee: first, stranger: second } = scene.users;
+    const { stranger: first } = scene.users;
+    const second = await t.user('Second');
     const reserved = await reserve(t, scene, first);
     expect(reserved.statusCode).toBe(200);
     expect(reserved.json()).toMatchObject({
@@ -171,6 +172,38 @@ describe.each(drivers)('sharing on %s', (driver) => {
     const friendView = (await t.call('GET', `/public/lists/${scene.list.sharingId}/gifts`)).json()
       .items;
     expect(friendView.every((gift: { isReserved: boolean }) => gift.isReserved)).toBe(true);
+  });
+
+  test('an invitee keeps the surprise like a member, and a reader who joined can still give up a reservation', async () => {
+    const t = await createTestApp(driver);
+    const scene = await createScene(t);
+    const { invitee, stranger } = scene.users;
+    const giftUrl = `/public/lists/${scene.list.sharingId}/gifts/${scene.gift.id}`;
+    await reserve(t, scene, stranger);
+    const seen = (await t.call('GET', giftUrl, { as: invitee })).json();
+    expect(seen).toMatchObject({ isReserved: false, isListOwner: true });
+    const listed = (
+      await t.call('GET', `/public/lists/${scene.list.sharingId}/gifts`, { as: invitee })
+    ).json().items;
+    expect(listed.every((gift: { isReserved: boolean }) => !gift.isReserved)).toBe(true);
+    expect((await reserve(t, scene, invitee)).statusCode).toBe(403);
+
+    // The stranger is invited and accepts: their own reservation is still theirs to give up.
+    const entry = await t.db
+      .insertInto('collaborators')
+      .values({
+        list_id: scene.list.id,
+        user_id: stranger.id,
+        state: 'approved',
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(entry.id).toEqual(expect.any(Number));
+    const given = await t.call('POST', `${giftUrl}/unreserve`, { as: stranger, body: {} });
+    expect(given.statusCode).toBe(200);
+    expect(await t.db.selectFrom('reservations').select('gift_id').execute()).toEqual([]);
   });
 
   test("a reservation mails the account's own address, never the one in the body", async () => {

@@ -21,6 +21,7 @@ import type { Executor } from '../services/records.js';
 import {
   giftsOfList,
   isMember,
+  keepsTheSurprise,
   publicGiftRecords,
   requireGift,
   sharedListRecords,
@@ -42,7 +43,7 @@ async function listBySharingId(db: Executor, sharingId: string) {
 async function giftForFriend(db: Executor, sharingId: string, giftId: number, userId: number) {
   const list = await listBySharingId(db, sharingId);
   const gift = await requireGift(db, list.id, giftId);
-  if (await isMember(db, list, userId)) {
+  if (await keepsTheSurprise(db, list, userId)) {
     throw forbidden('Gifts on your own list cannot be reserved by you');
   }
   return { list, gift };
@@ -102,7 +103,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       const list = await listBySharingId(db, request.params.sharingId);
       const viewerId = request.user?.id ?? null;
       const gifts = await giftsOfList(db, list.id);
-      const own = await isMember(db, list, viewerId);
+      const own = await keepsTheSurprise(db, list, viewerId);
       return { items: await publicGiftRecords(db, gifts, viewerId, own) };
     },
   });
@@ -122,7 +123,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         db,
         [gift],
         viewerId,
-        await isMember(db, list, viewerId),
+        await keepsTheSurprise(db, list, viewerId),
       );
       return record;
     },
@@ -249,6 +250,24 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const userId = request.user.id;
       const { sharingId, giftId } = request.params;
+      // One's own reservation can always be given up, also after joining the list.
+      const list = await listBySharingId(db, sharingId);
+      const held = await requireGift(db, list.id, giftId);
+      const own = await db
+        .deleteFrom('reservations')
+        .where('gift_id', '=', held.id)
+        .where('user_id', '=', userId)
+        .returning('gift_id')
+        .executeTakeFirst();
+      if (own) {
+        const [record] = await publicGiftRecords(
+          db,
+          [held],
+          userId,
+          await keepsTheSurprise(db, list, userId),
+        );
+        return record;
+      }
       const { gift } = await giftForFriend(db, sharingId, giftId, userId);
       const deleted = await db
         .deleteFrom('reservations')

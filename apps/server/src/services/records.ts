@@ -217,6 +217,7 @@ export async function isMember(
   db: Executor,
   list: ListRow,
   userId: number | null,
+  states: readonly ('approved' | 'pending')[] = ['approved'],
 ): Promise<boolean> {
   if (userId === null) return false;
   if (list.owner_id === userId) return true;
@@ -225,10 +226,15 @@ export async function isMember(
     .select('id')
     .where('list_id', '=', list.id)
     .where('user_id', '=', userId)
-    .where('state', '=', 'approved')
+    .where('state', 'in', [...states])
     .executeTakeFirst();
   return entry !== undefined;
 }
+
+// Who must not learn of reservations: the members, and whoever is invited to become one (an
+// accepted invitation would otherwise show them what friends reserved before).
+export const keepsTheSurprise = (db: Executor, list: ListRow, userId: number | null) =>
+  isMember(db, list, userId, ['approved', 'pending']);
 
 type GiftPhotos = Map<number, { id: string | null; aspectRatio: number | null }[]>;
 
