@@ -72,8 +72,20 @@ export function buildApp(config: Config): FastifyInstance {
   };
   app.decorate('context', context);
 
+  // Uploads never put on a gift (or left by a failed device sync) go after a grace period; the
+  // sweep runs at start and then every hour, and never keeps the process alive.
+  let sweep: NodeJS.Timeout | undefined;
+  const removeOrphans = () =>
+    context.photos
+      .removeOrphans(config.orphanPhotoGraceMs, app.log)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove unused uploads'));
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
+    if (config.orphanPhotoGraceMs > 0) {
+      void removeOrphans();
+      sweep = setInterval(() => void removeOrphans(), 60 * 60 * 1000);
+      sweep.unref();
+    }
   });
   // Requests still running at shutdown end their connection, so that closing does not wait
   // for the client's keep-alive socket.
@@ -86,6 +98,7 @@ export function buildApp(config: Config): FastifyInstance {
     return payload;
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await context.suggestions.close();
     context.mailer.close();
     await db.destroy();

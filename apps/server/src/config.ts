@@ -36,6 +36,8 @@ export type Config = {
   photoDir: string;
   photoMaxBytes: number;
   photoMaxFiles: number;
+  // Uploads no gift shows are removed once this old; 0 keeps them.
+  orphanPhotoGraceMs: number;
   smtpUrl: string | null;
   mailFrom: string;
   outboxDir: string;
@@ -230,6 +232,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoDir: folder(env, 'PHOTO_DIR', dataDir, 'photos'),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1),
     photoMaxFiles: integer(env, 'PHOTO_MAX_FILES', 100, 1),
+    orphanPhotoGraceMs: integer(env, 'ORPHAN_PHOTO_GRACE_MS', 24 * 60 * 60 * 1000),
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Plumeo <no-reply@localhost>',
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),

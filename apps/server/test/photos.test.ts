@@ -200,6 +200,28 @@ describe.each(setups)('photos on %s, stored in the %s', (driver, storage) => {
     ]);
   });
 
+  test('uploads no gift shows are removed after the grace period, the others stay', async () => {
+    const t = await start();
+    const anna = await t.user('Anna');
+    const list = (
+      await t.call('POST', '/lists', { as: anna, body: { title: 'L', color: 'pink', emoji: '🎁' } })
+    ).json();
+    const [shown, left] = await Promise.all(
+      [1, 2].map(async () => (await upload(t, anna, await pngPhoto(20, 20))).json().id as string),
+    );
+    await t.call('POST', `/lists/${list.id}/gifts`, {
+      as: anna,
+      body: { title: 'Kite', photos: [{ id: shown, aspectRatio: null }] },
+    });
+    const hour = 60 * 60 * 1000;
+    // Within the grace period an upload may still be on its way onto a gift.
+    expect(await t.app.context.photos.removeOrphans(hour, t.app.log)).toEqual([]);
+    const later = () => Date.now() + 2 * hour;
+    expect(await t.app.context.photos.removeOrphans(hour, t.app.log, later)).toEqual([left]);
+    expect((await t.call('GET', `/photos/${left}`)).statusCode).toBe(404);
+    expect((await t.call('GET', `/photos/${shown}`)).statusCode).toBe(200);
+  });
+
   test('a photo of more pixels than the bound is refused before it is decoded', async () => {
     const t = await start();
     const anna = await t.user('Anna');

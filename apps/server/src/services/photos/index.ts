@@ -95,6 +95,9 @@ export type PhotoService = {
   dropUnused(db: Executor, ids: Iterable<string | null>): Promise<string[]>;
   // The rows are gone already, so a file left behind only costs disk space: it is logged, not thrown.
   removeFiles(ids: string[], log: FastifyBaseLogger): Promise<void>;
+  // Deletes uploads that no gift has shown for `graceMs` since they were made: pictures picked
+  // and then not saved, or left by a device sync that failed. Gives the removed ids.
+  removeOrphans(graceMs: number, log: FastifyBaseLogger, clock?: () => number): Promise<string[]>;
 };
 
 export function createPhotoService(config: Config, db: Db): PhotoService {
@@ -165,6 +168,34 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
       await storage.remove(ids).catch((error: unknown) => {
         log.warn({ err: error }, 'could not remove photo files');
       });
+    },
+
+    async removeOrphans(graceMs, log, clock = Date.now) {
+      const before = new Date(clock() - graceMs).toISOString();
+      const removed = await db.transaction().execute(async (trx) => {
+        const old = await trx
+          .selectFrom('photos')
+          .select('id')
+          .where('created_at', '<', before)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('gift_photos')
+                  .select('gift_id')
+                  .whereRef('gift_photos.photo_id', '=', 'photos.id'),
+              ),
+            ),
+          )
+          .limit(500)
+          .execute();
+        return this.dropUnused(
+          trx,
+          old.map((row) => row.id),
+        );
+      });
+      await this.removeFiles(removed, log);
+      if (removed.length > 0) log.info({ count: removed.length }, 'removed unused uploads');
+      return removed;
     },
   };
 }
