@@ -19,7 +19,8 @@ import type { Envelope, Gift, List, Photo } from '../types/records';
 import * as reporter from '../utils/reporter';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
-import { getGifstKey, listsKey } from '../utils/queryKeys';
+import type { SyncList } from '../utils/localSWRCache';
+import { getGifstKey, listsKey, queryKey } from '../utils/queryKeys';
 import { setToken } from '../utils/token';
 import { createGift } from './gifts';
 import { afterCreateGift } from './giftsCache';
@@ -31,6 +32,7 @@ import {
   placeOf,
   placeUploads,
   shouldSync,
+  syncParts,
   uploadedDevicePhotos,
   useDeviceSync,
   useSyncCheck,
@@ -547,4 +549,63 @@ describe('device records an older build made', () => {
       ]),
     );
   });
+});
+
+describe('big device data', () => {
+  const list = (id: number, gifts: number) =>
+    ({
+      id,
+      gifts: Array.from({ length: gifts }, (_, i) => ({ id: i + 1 })),
+    }) as unknown as SyncList;
+  const shape = (parts: SyncList[][]) =>
+    parts.map((part) => part.map((each) => `${each.id}:${each.gifts.length}`).join(' '));
+
+  it.each<[string, SyncList[], string[]]>([
+    ['everything fits in one', [list(1, 3), list(2, 0)], ['1:3 2:0']],
+    ['lists beyond the count go on', [list(1, 1), list(2, 1), list(3, 1)], ['1:1 2:1', '3:1']],
+    ['gifts beyond the count go on', [list(1, 3), list(2, 3)], ['1:3 2:1', '2:2']],
+    ['one big list goes in pieces', [list(1, 9)], ['1:4', '1:4', '1:1']],
+  ])('%s', (_name, lists, parts) => {
+    expect(shape(syncParts(lists, { lists: 2, gifts: 4 }))).toEqual(parts);
+  });
+
+  it('reaches the account whole, in parts the server takes', async () => {
+    const { result, unmount } = renderWithCache(() => useSWRConfig().mutate);
+    const made = await createList({
+      token: undefined,
+      body: { title: 'Stór', color: 'pink', emoji: '🎁' },
+    });
+    await act(() => afterCreateList(result.current, { token: undefined, list: made }));
+    const now = new Date().toISOString();
+    const items = Array.from({ length: 1200 }, (_, i) => ({
+      id: i + 1,
+      title: `Gjöf ${i + 1}`,
+      price: null,
+      currency: null,
+      url: null,
+      description: null,
+      photos: [],
+      createdAt: now,
+      updatedAt: now,
+    }));
+    await act(() =>
+      result.current(queryKey(getGifstKey(made.id), undefined), { items }, { revalidate: false }),
+    );
+    unmount();
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const overview = renderOverview();
+    await waitFor(
+      () => {
+        expect(overview.result.current.flags.hasSynced).toBe(true);
+      },
+      { timeout: 15_000 },
+    );
+    expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(2);
+    const { body } = await api<Envelope<List>>('/lists?include=shared', { token: account.token });
+    expect((body.items ?? []).map(({ title, giftsCount }) => [title, giftsCount])).toEqual([
+      ['Stór', 1200],
+    ]);
+  }, 30_000);
 });

@@ -37,6 +37,37 @@ export async function syncDeviceCache(body: SyncBody, token?: Token) {
   }
 }
 
+// The most the server takes in one sync; more goes in several, each taken once by the server.
+export const syncLimits = { lists: 100, gifts: 1000 } as const;
+
+// The device lists in parts within the limits, in order; a list with more gifts than one part
+// holds goes in pieces (the server adds gifts new to a list it already has).
+export function syncParts(
+  lists: SyncList[],
+  limits: { lists: number; gifts: number } = syncLimits,
+): SyncList[][] {
+  const parts: SyncList[][] = [];
+  let part: SyncList[] = [];
+  let gifts = 0;
+  const flush = () => {
+    if (part.length > 0) parts.push(part);
+    part = [];
+    gifts = 0;
+  };
+  for (const list of lists) {
+    let rest = list.gifts;
+    do {
+      if (part.length >= limits.lists || gifts >= limits.gifts) flush();
+      const room = limits.gifts - gifts;
+      part.push({ ...list, gifts: rest.slice(0, room) });
+      gifts += Math.min(rest.length, room);
+      rest = rest.slice(room);
+    } while (rest.length > 0);
+  }
+  flush();
+  return parts;
+}
+
 // A picture still on the device: a file on phones, a data: address kept by the web app.
 export const isDevicePhoto = (id: string | null): id is string =>
   typeof id === 'string' && (id.includes('file://') || id.startsWith('data:'));
@@ -221,7 +252,7 @@ export async function syncDevice({
     onSyncing(true);
     const withPhotos = await syncDevicePhotos(lists, token);
     if (!sameSession()) return abandon();
-    await syncDeviceCache({ cache: withPhotos }, token);
+    for (const part of syncParts(withPhotos)) await syncDeviceCache({ cache: part }, token);
   } catch (error) {
     if (!sameSession()) return abandon();
     storage.set(storageKeys.syncError, true);

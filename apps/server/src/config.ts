@@ -54,6 +54,8 @@ export type Config = {
     suggestions: RateLimit;
     // Per reserving account: reserve and unreserve again and again must not make a mail relay.
     reservationMails: RateLimit;
+    // Device syncs per account.
+    syncs: RateLimit;
   };
 };
 
@@ -250,6 +252,7 @@ export function loadConfig(env: Env = process.env): Config {
       emailLookup: rateLimit(env, 'EMAIL_LOOKUP', 60, windowMs),
       suggestions: rateLimit(env, 'SUGGESTIONS', 120, windowMs),
       reservationMails: rateLimit(env, 'RESERVATION_MAILS', 10, windowMs),
+      syncs: rateLimit(env, 'SYNCS', 30, windowMs),
     },
   };
 }

@@ -372,11 +372,22 @@ export const syncList = z.object({
   emoji: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
-  gifts: z.array(syncGift).max(2000).nullish(),
+  gifts: z.array(syncGift).max(1000).nullish(),
 });
 
+// One sync holds a bounded amount (the app sends more in several, each taken once), so that no
+// request keeps the database to itself for long.
+export const syncLimits = { lists: 100, gifts: 1000 } as const;
+
 export const syncBody = z.object({
-  cache: z.array(syncList, { error: 'cache must be a list of lists' }).max(1000),
+  cache: z
+    .array(syncList, { error: 'cache must be a list of lists' })
+    .max(syncLimits.lists, `A sync holds at most ${syncLimits.lists} lists`)
+    .refine(
+      (lists) =>
+        lists.reduce((sum, list) => sum + (list.gifts?.length ?? 0), 0) <= syncLimits.gifts,
+      `A sync holds at most ${syncLimits.gifts} gifts`,
+    ),
 });
 
 export const syncChange = z.object({

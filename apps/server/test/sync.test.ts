@@ -140,6 +140,35 @@ describe.each(drivers)('device sync on %s', (driver) => {
     expect(await accountState(t, anna)).toEqual([]);
   });
 
+  test.each([
+    ['101 lists', Array.from({ length: 101 }, (_, i) => ({ id: i + 1, title: 'L' })), /100 lists/],
+    [
+      '1001 gifts over two lists',
+      [1, 2].map((id) => ({
+        id,
+        title: 'L',
+        gifts: Array.from({ length: id === 1 ? 600 : 401 }, (_, i) => ({ id: i + 1, title: 'G' })),
+      })),
+      /1000 gifts/,
+    ],
+  ])('a sync of %s is refused: the app sends it in parts', async (_name, cache, message) => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const response = await sync(t, anna, cache);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().fields.cache).toMatch(message);
+    expect(await t.db.selectFrom('lists').select('id').execute()).toEqual([]);
+  });
+
+  test('syncs are limited per account', async () => {
+    const t = await createTestApp(driver, { RATE_LIMIT_SYNCS_MAX: '2' });
+    const [anna, bob] = [await t.user('Anna'), await t.user('Bob')];
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await sync(t, anna, [])).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await sync(t, bob, [])).statusCode).toBe(200);
+  });
+
   test('a structurally broken body is refused whole and claims nothing', async () => {
     const t = await createTestApp(driver);
     const anna = await t.user('Anna');

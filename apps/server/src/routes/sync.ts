@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import type { Database } from '../db/types.js';
+import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import { perKeyLimit } from '../services/perKeyLimit.js';
 import { errorBody, syncAnswer, syncBody } from '../schemas.js';
 import type { SyncChange } from '../services/deviceRecords.js';
 import { deviceLanguage, mendGift, mendList } from '../services/deviceRecords.js';
@@ -13,6 +15,8 @@ import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
 
 type SyncKind = Database['sync_records']['kind'];
+
+const tooManyRequests = () => new HttpError(429, 'Too many requests, please try again later');
 
 function deviceTime(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.length > 64) return undefined;
@@ -62,6 +66,7 @@ function recordClaim(
 }
 
 export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+  const syncs = perKeyLimit(config.rateLimits.syncs);
   addRoute(app, db, {
     method: 'POST',
     url: '/lists/syncDeviceCache',
@@ -70,9 +75,10 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
     description:
       'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids.',
     tags: ['lists'],
-    schema: { body: syncBody, response: { 200: syncAnswer, 400: errorBody } },
+    schema: { body: syncBody, response: { 200: syncAnswer, 400: errorBody, 429: errorBody } },
     async handler(request) {
       const userId = request.user.id;
+      if (!syncs.take(userId)) throw tooManyRequests();
       const language = deviceLanguage(request.headers['accept-language']);
       return db.transaction().execute(async (trx) => {
         const touched: number[] = [];
