@@ -1,0 +1,250 @@
+// Stress run of the server on both databases: many clients of mixed reads and writes, big device
+// syncs alongside, and (on PostgreSQL) the database stopped for a while in the middle.
+//   npm run stress                      100 clients × 60 s per database
+//   STRESS_SECONDS=20 STRESS_CLIENTS=50 npm run stress
+// Loopback only: it starts its own server and, when PostgreSQL's binaries are there, its own
+// throwaway cluster, each on a free port and in a temporary folder.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import autocannon from 'autocannon';
+import pg from 'pg';
+
+const require = createRequire(import.meta.url);
+const { freePort, startTestServer } = require('../apps/app/test/testServer.js');
+
+const seconds = Number(process.env.STRESS_SECONDS ?? 60);
+const clients = Number(process.env.STRESS_CLIENTS ?? 100);
+const outageSeconds = Number(process.env.STRESS_OUTAGE_SECONDS ?? 10);
+
+function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!fs.existsSync(base)) return null;
+  const version = fs
+    .readdirSync(base)
+    .filter((name) => fs.existsSync(path.join(base, name, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a))[0];
+  return version ? path.join(base, version, 'bin') : null;
+}
+
+// A throwaway cluster that can be stopped and started again on its port and data.
+async function startPostgres(bin) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-stress-pg-'));
+  const data = path.join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
+  const run = (command, args) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
+      : execFileSync(path.join(bin, command), args);
+  const port = await freePort();
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
+  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  start();
+  const admin = new pg.Client({
+    connectionString: `postgres://postgres@127.0.0.1:${port}/postgres`,
+  });
+  await admin.connect();
+  await admin.query('create database plumeo_stress');
+  await admin.end();
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/plumeo_stress`,
+    start,
+    stop,
+    remove: () => {
+      try {
+        stop();
+      } catch {
+        // already stopped
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function call(api, method, url, body, token) {
+  const response = await fetch(`${api}${url}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+async function seed(api) {
+  const users = [];
+  for (let u = 0; u < 5; u += 1) {
+    const { token } = await call(api, 'POST', '/auth/register', {
+      name: `Stress ${u}`,
+      email: `stress.${u}.${Date.now()}@plumeo.test`,
+      password: 'stress1234',
+    });
+    const list = await call(
+      api,
+      'POST',
+      '/lists',
+      { title: `L${u}`, color: 'pink', emoji: '🎁' },
+      token,
+    );
+    const gifts = [];
+    for (let g = 0; g < 20; g += 1)
+      gifts.push(await call(api, 'POST', `/lists/${list.id}/gifts`, { title: `G${g}` }, token));
+    users.push({ token, list, gifts });
+  }
+  return users;
+}
+
+// The mix each client runs in turn: the overview, a list's gifts, a friend's public list, a gift
+// added, and a reservation made and given up by a friend.
+function requestsFor(users) {
+  const [owner, friend] = users;
+  const auth = (token) => ({
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  });
+  const gift = owner.gifts[0];
+  const share = `/public/lists/${owner.list.sharingId}`;
+  return [
+    { method: 'GET', path: '/lists?include=shared', headers: auth(owner.token) },
+    { method: 'GET', path: `/lists/${owner.list.id}/gifts`, headers: auth(owner.token) },
+    { method: 'GET', path: `${share}/gifts`, headers: auth(friend.token) },
+    {
+      method: 'POST',
+      path: `/lists/${friend.list.id}/gifts`,
+      headers: auth(friend.token),
+      body: JSON.stringify({ title: 'Stress gift', price: '100', currency: 'ISK' }),
+    },
+    {
+      method: 'POST',
+      path: `${share}/gifts/${gift.id}/reserve`,
+      headers: auth(friend.token),
+      body: '{}',
+    },
+    {
+      method: 'POST',
+      path: `${share}/gifts/${gift.id}/unreserve`,
+      headers: auth(friend.token),
+      body: '{}',
+    },
+  ];
+}
+
+// Syncs of 1000 gifts each, one after another, for as long as the load runs.
+async function bigSyncs(api, until) {
+  const { token } = await call(api, 'POST', '/auth/register', {
+    name: 'Syncer',
+    email: `syncer.${Date.now()}@plumeo.test`,
+    password: 'stress1234',
+  });
+  let sent = 0;
+  let failed = 0;
+  for (let round = 0; Date.now() < until; round += 1) {
+    const gifts = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `G${i}` }));
+    try {
+      await call(
+        api,
+        'POST',
+        '/lists/syncDeviceCache',
+        {
+          cache: [{ id: round + 1, title: `Sync ${round}`, color: 'teal', emoji: '🎄', gifts }],
+        },
+        token,
+      );
+      sent += 1;
+    } catch {
+      failed += 1;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  return { sent, failed };
+}
+
+// The outage: the database stopped after a third of the run, started again after the pause;
+// recovery is the time from the start until /health answers 200 again.
+async function outage(api, database) {
+  await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 3));
+  database.stop();
+  const stopped = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, outageSeconds * 1000));
+  database.start();
+  const started = Date.now();
+  for (;;) {
+    const response = await fetch(`${api}/health`).catch(() => null);
+    if (response?.ok)
+      return { down: (started - stopped) / 1000, recovery: (Date.now() - started) / 1000 };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function stress(name, env, database) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-stress-'));
+  const port = await freePort();
+  const { child, api } = await startTestServer({
+    port,
+    dataDir,
+    webOrigin: 'http://localhost:8081',
+    env: { ...env, RATE_LIMIT_SYNCS_MAX: '0', RATE_LIMIT_RESERVATION_MAILS_MAX: '0' },
+  });
+  try {
+    const users = await seed(api);
+    const until = Date.now() + seconds * 1000;
+    const [load, syncs, downtime] = await Promise.all([
+      autocannon({
+        url: api.replace(/\/api$/, ''),
+        connections: clients,
+        duration: seconds,
+        requests: requestsFor(users).map((request) => ({
+          ...request,
+          path: `/api${request.path}`,
+        })),
+      }),
+      bigSyncs(api, until),
+      database ? outage(api, database) : Promise.resolve(null),
+    ]);
+    const statuses = Object.entries(load.statusCodeStats ?? {})
+      .map(([code, { count }]) => `${code}: ${count}`)
+      .join(', ');
+    console.log(`\n${name}: ${clients} clients × ${seconds} s`);
+    console.log(`  requests ${load.requests.total}, ${Math.round(load.requests.average)}/s`);
+    console.log(
+      `  latency p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms, max ${load.latency.max} ms`,
+    );
+    console.log(
+      `  answers ${statuses}; transport errors ${load.errors}, timeouts ${load.timeouts}`,
+    );
+    console.log(`  big syncs (1000 gifts) ${syncs.sent} sent, ${syncs.failed} failed`);
+    if (downtime)
+      console.log(
+        `  database down ${downtime.down} s; /health ok again ${downtime.recovery} s after it was back`,
+      );
+    console.log(`  server still running: ${child.exitCode === null}`);
+  } finally {
+    child.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await stress('SQLite', {}, null);
+const bin = postgresBin();
+if (bin) {
+  const database = await startPostgres(bin);
+  try {
+    await stress('PostgreSQL', { DATABASE_URL: database.url }, database);
+  } finally {
+    database.remove();
+  }
+} else {
+  console.log('\nPostgreSQL binaries not found: the PostgreSQL run is left out.');
+}
+process.exit(0);
