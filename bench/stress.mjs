@@ -230,7 +230,10 @@ async function stress(name, env, database) {
       );
     console.log(`  server still running: ${child.exitCode === null}`);
   } finally {
+    // Its last mails and writes end before the folder goes.
+    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
+    await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

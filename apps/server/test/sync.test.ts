@@ -160,6 +160,31 @@ describe.each(drivers)('device sync on %s', (driver) => {
     expect(await t.db.selectFrom('lists').select('id').execute()).toEqual([]);
   });
 
+  test('a sync of many gifts keeps each gift with its own photos and times', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const gifts = Array.from({ length: 450 }, (_, i) => ({
+      id: 1000 + i,
+      title: `G${i}`,
+      createdAt: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString(),
+      photos: i % 3 === 0 ? [] : [{ id: `https://shop.example/${i}.jpg`, aspectRatio: null }],
+    }));
+    const response = await sync(t, anna, [
+      { id: 7, title: 'Big', color: 'teal', emoji: '🎄', gifts },
+    ]);
+    expect(response.statusCode).toBe(200);
+    const [list] = response.json().items;
+    const stored = (await t.call('GET', `/lists/${list.id}/gifts`, { as: anna })).json().items;
+    expect(stored).toHaveLength(450);
+    for (const gift of stored) {
+      const i = Number(gift.title.slice(1));
+      expect(gift.createdAt).toBe(gifts[i].createdAt);
+      expect(gift.photos.map((photo: { id: string }) => photo.id)).toEqual(
+        gifts[i].photos.map((photo) => photo.id),
+      );
+    }
+  });
+
   test('syncs are limited per account', async () => {
     const t = await createTestApp(driver, { RATE_LIMIT_SYNCS_MAX: '2' });
     const [anna, bob] = [await t.user('Anna'), await t.user('Bob')];

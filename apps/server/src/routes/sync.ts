@@ -9,7 +9,7 @@ import { perKeyLimit } from '../services/perKeyLimit.js';
 import { errorBody, syncAnswer, syncBody } from '../schemas.js';
 import type { SyncChange } from '../services/deviceRecords.js';
 import { deviceLanguage, mendGift, mendList } from '../services/deviceRecords.js';
-import { insertGift, insertList } from '../services/lists.js';
+import { insertGifts, insertList, rowsPerStatement } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
@@ -47,6 +47,35 @@ async function claim(
     .where('device_key', '=', deviceKey)
     .executeTakeFirst();
   return { claimed: false, serverId: existing?.server_id ?? null };
+}
+
+// The same for many records at once: gives the keys this request claimed. A gift's claim keeps
+// no server id, since nothing looks it up again (a list's does: later gifts are added to it).
+async function claimMany(
+  db: Executor,
+  userId: number,
+  kind: SyncKind,
+  deviceKeys: string[],
+): Promise<Set<string>> {
+  const claimed = new Set<string>();
+  for (let at = 0; at < deviceKeys.length; at += rowsPerStatement) {
+    const rows = await db
+      .insertInto('sync_records')
+      .values(
+        deviceKeys.slice(at, at + rowsPerStatement).map((deviceKey) => ({
+          user_id: userId,
+          kind,
+          device_key: deviceKey,
+          server_id: null,
+          created_at: now(),
+        })),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'kind', 'device_key']).doNothing())
+      .returning('device_key')
+      .execute();
+    for (const row of rows) claimed.add(row.device_key);
+  }
+  return claimed;
 }
 
 function recordClaim(
@@ -112,17 +141,37 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
           }
           if (listId === null) continue;
           touched.push(listId);
-          for (const deviceGift of deviceList.gifts ?? []) {
-            const giftKey = `${listKey}/${deviceGift.id}`;
-            const giftClaim = await claim(trx, userId, 'gift', giftKey);
-            if (!giftClaim.claimed) continue;
-            const mended = mendGift(deviceGift, language, (field, change) =>
-              changes.push({ list: deviceList.id, gift: deviceGift.id, field, change }),
-            );
-            // Uploads of someone else are no photos of this device's gifts.
-            const foreign = await foreignUploads(trx, userId, listId, mended.photos ?? []);
-            if (foreign.size > 0) {
-              mended.photos = mended.photos?.filter((photo) => !foreign.has(photo.id ?? ''));
+          // The list's new gifts in a few statements, not several a gift: a big sync must not
+          // keep SQLite's one connection (or a pooled one) to itself for long.
+          const seen = new Set<number>();
+          const deviceGifts = (deviceList.gifts ?? []).filter(
+            (gift) => !seen.has(gift.id) && seen.add(gift.id),
+          );
+          const keyOf = (gift: { id: number }) => `${listKey}/${gift.id}`;
+          const claimed = await claimMany(trx, userId, 'gift', deviceGifts.map(keyOf));
+          const fresh = deviceGifts
+            .filter((gift) => claimed.has(keyOf(gift)))
+            .map((deviceGift) => ({
+              deviceGift,
+              input: {
+                ...mendGift(deviceGift, language, (field, change) =>
+                  changes.push({ list: deviceList.id, gift: deviceGift.id, field, change }),
+                ),
+                createdAt: deviceTime(deviceGift.createdAt),
+                updatedAt: deviceTime(deviceGift.updatedAt),
+              },
+            }));
+          // Uploads of someone else are no photos of this device's gifts.
+          const foreign = await foreignUploads(
+            trx,
+            userId,
+            listId,
+            fresh.flatMap(({ input }) => input.photos ?? []),
+          );
+          for (const { deviceGift, input } of fresh) {
+            const kept = input.photos?.filter((photo) => !foreign.has(photo.id ?? ''));
+            if (kept && kept.length < (input.photos?.length ?? 0)) {
+              input.photos = kept;
               changes.push({
                 list: deviceList.id,
                 gift: deviceGift.id,
@@ -130,13 +179,12 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
                 change: 'dropped',
               });
             }
-            const gift = await insertGift(trx, listId, {
-              ...mended,
-              createdAt: deviceTime(deviceGift.createdAt),
-              updatedAt: deviceTime(deviceGift.updatedAt),
-            });
-            await recordClaim(trx, userId, 'gift', giftKey, gift.id);
           }
+          await insertGifts(
+            trx,
+            listId,
+            fresh.map(({ input }) => input),
+          );
         }
         if (touched.length === 0) return { items: [], changes };
         const lists = await trx

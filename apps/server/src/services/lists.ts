@@ -149,3 +149,46 @@ export async function insertGift(db: Executor, listId: number, input: GiftInput)
   await replaceGiftPhotos(db, gift.id, input.photos ?? []);
   return gift;
 }
+
+// Rows in one multi-row statement: well within SQLite's 32,766 bound parameters.
+export const rowsPerStatement = 200;
+
+// Many gifts of one list in a few statements. Ids are handed out in the order of the rows of one
+// statement (SQLite's row ids, PostgreSQL's sequence), so the ascending ids match the rows.
+export async function insertGifts(db: Executor, listId: number, inputs: GiftInput[]) {
+  for (let at = 0; at < inputs.length; at += rowsPerStatement) {
+    const batch = inputs.slice(at, at + rowsPerStatement);
+    const time = now();
+    const rows = await db
+      .insertInto('gifts')
+      .values(
+        batch.map((input) => ({
+          list_id: listId,
+          title: input.title,
+          description: input.description ?? null,
+          url: input.url ?? null,
+          price: input.price ?? null,
+          currency: input.currency ?? null,
+          created_at: input.createdAt ?? time,
+          updated_at: input.updatedAt ?? input.createdAt ?? time,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const ids = rows.map((row) => row.id).sort((a, b) => a - b);
+    const photos = batch.flatMap((input, index) =>
+      (input.photos ?? []).map((photo, position) => ({
+        gift_id: ids[index],
+        position,
+        photo_id: photo.id,
+        aspect_ratio: photo.aspectRatio,
+      })),
+    );
+    for (let from = 0; from < photos.length; from += rowsPerStatement) {
+      await db
+        .insertInto('gift_photos')
+        .values(photos.slice(from, from + rowsPerStatement))
+        .execute();
+    }
+  }
+}
