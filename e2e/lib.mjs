@@ -58,3 +58,18 @@ export async function registerAccount(api, name = 'Journey User') {
   if (!response.ok) throw new Error(`register failed: ${JSON.stringify(body)}`);
   return { token: body.token, email, password, name };
 }
+
+// Signed in, past onboarding, the device sync done, in English.
+export const signedIn = (account, version) => ({
+  onboarding: 'true',
+  hasSynced: 'true',
+  locale: 'en',
+  token: account.token,
+  version,
+});
+
+// Saved when SCREENSHOT_DIR is set, to look at what a journey saw.
+export async function screenshot(page, name) {
+  if (process.env.SCREENSHOT_DIR)
+    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
+}

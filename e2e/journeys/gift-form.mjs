@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { check, open, registerAccount, shows, timeout } from '../lib.mjs';
+import { check, open, registerAccount, screenshot, shows, timeout } from '../lib.mjs';
 
 // A small real picture (40 × 30 PNG) to pick from the "library".
 const pngBase64 =
@@ -19,11 +19,6 @@ const loadedPicture = (page, prefix) =>
     prefix,
     { timeout },
   );
-
-async function screenshot(page, name) {
-  if (process.env.SCREENSHOT_DIR)
-    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
-}
 
 // The lists entry's key as the app itself wrote it on first showing the lists: the build's API
 // address is part of it, and that is the address the app was built with.

@@ -1,6 +1,6 @@
 // The lists overview and the saved lists: an invitation answered in place, a card's menu, and a
 // friend's saved list opening its public list.
-import { check, open, registerAccount, shows, timeout } from '../lib.mjs';
+import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 async function call(api, path, token, method = 'GET', body) {
   const response = await fetch(`${api}${path}`, {
@@ -39,20 +39,6 @@ async function jointList(api, owner, title, members, accept = false) {
     }
   }
   return list;
-}
-
-// Signed in, past onboarding, the device sync done, in English.
-const signedIn = (account, version) => ({
-  onboarding: 'true',
-  hasSynced: 'true',
-  locale: 'en',
-  token: account.token,
-  version,
-});
-
-async function screenshot(page, name) {
-  if (process.env.SCREENSHOT_DIR)
-    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
 }
 
 export default {

@@ -1,6 +1,6 @@
 // With the server down, a deletion is not shown as done: the gift stays and the user is told;
 // once the server is back, the same press deletes it.
-import { check, open, registerAccount, shows, timeout } from '../lib.mjs';
+import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 async function post(api, path, token, body) {
   const response = await fetch(`${api}${path}`, {
@@ -17,20 +17,6 @@ async function giftTitles(api, token, listId) {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await response.json()).items.map((gift) => gift.title).sort();
-}
-
-// Signed in, past onboarding, the device sync done, in English.
-const signedIn = (account, version) => ({
-  onboarding: 'true',
-  hasSynced: 'true',
-  locale: 'en',
-  token: account.token,
-  version,
-});
-
-async function screenshot(page, name) {
-  if (process.env.SCREENSHOT_DIR)
-    await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${name}.png` });
 }
 
 export default {

@@ -130,20 +130,24 @@ export type GiftInput = {
   updatedAt?: string;
 };
 
+// The row of a new gift; times not given are `time`.
+function giftRow(listId: number, input: GiftInput, time: string) {
+  return {
+    list_id: listId,
+    title: input.title,
+    description: input.description ?? null,
+    url: input.url ?? null,
+    price: input.price ?? null,
+    currency: input.currency ?? null,
+    created_at: input.createdAt ?? time,
+    updated_at: input.updatedAt ?? input.createdAt ?? time,
+  };
+}
+
 export async function insertGift(db: Executor, listId: number, input: GiftInput) {
-  const time = now();
   const gift = await db
     .insertInto('gifts')
-    .values({
-      list_id: listId,
-      title: input.title,
-      description: input.description ?? null,
-      url: input.url ?? null,
-      price: input.price ?? null,
-      currency: input.currency ?? null,
-      created_at: input.createdAt ?? time,
-      updated_at: input.updatedAt ?? input.createdAt ?? time,
-    })
+    .values(giftRow(listId, input, now()))
     .returningAll()
     .executeTakeFirstOrThrow();
   await replaceGiftPhotos(db, gift.id, input.photos ?? []);
@@ -161,18 +165,7 @@ export async function insertGifts(db: Executor, listId: number, inputs: GiftInpu
     const time = now();
     const rows = await db
       .insertInto('gifts')
-      .values(
-        batch.map((input) => ({
-          list_id: listId,
-          title: input.title,
-          description: input.description ?? null,
-          url: input.url ?? null,
-          price: input.price ?? null,
-          currency: input.currency ?? null,
-          created_at: input.createdAt ?? time,
-          updated_at: input.updatedAt ?? input.createdAt ?? time,
-        })),
-      )
+      .values(batch.map((input) => giftRow(listId, input, time)))
       .returning('id')
       .execute();
     const ids = rows.map((row) => row.id).sort((a, b) => a - b);

@@ -106,7 +106,7 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
       ? createDatabaseStorage(db)
       : createFolderStorage(config.photoDir);
 
-  return {
+  const service: PhotoService = {
     storage,
 
     async store(ownerId, input) {
@@ -173,6 +173,8 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
     async removeOrphans(graceMs, log, clock = Date.now) {
       const before = new Date(clock() - graceMs).toISOString();
       const removed = await db.transaction().execute(async (trx) => {
+        // Unused ones only before the limit, or 500 old photos in use would hide every other;
+        // dropUnused checks again within the transaction.
         const old = await trx
           .selectFrom('photos')
           .select('id')
@@ -188,16 +190,17 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
           )
           .limit(500)
           .execute();
-        return this.dropUnused(
+        return service.dropUnused(
           trx,
           old.map((row) => row.id),
         );
       });
-      await this.removeFiles(removed, log);
+      await service.removeFiles(removed, log);
       if (removed.length > 0) log.info({ count: removed.length }, 'removed unused uploads');
       return removed;
     },
   };
+  return service;
 }
 
 function insertPhoto(
