@@ -39,6 +39,8 @@ export type FetchPageOptions = {
   maxRedirects: number;
   userAgent: string;
   signal?: AbortSignal;
+  // Told where the page is read from, after redirects, before its first text.
+  onPage?: (url: URL) => void;
   // Receives the decoded text as it arrives, so the page is parsed while it streams.
   onText: (text: string) => void;
 };
@@ -278,6 +280,7 @@ export async function fetchPage(address: URL, options: FetchPageOptions): Promis
           `Page is larger than ${options.maxBytes} bytes`,
         );
       }
+      options.onPage?.(url);
       await readBody(response, url, options, signal);
       return { url };
     }

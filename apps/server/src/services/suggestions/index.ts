@@ -5,6 +5,7 @@ import type { PageFetchFailureReason } from './fetch-page.js';
 import { createGuardedAgent } from './guarded-agent.js';
 import { pickSuggestion } from './pick-suggestion.js';
 import { createPageReader } from './read-page.js';
+import { findShopRule } from './shop-rules.js';
 
 export { PageFetchError } from './fetch-page.js';
 export type { PageFetchFailureReason } from './fetch-page.js';
@@ -89,7 +90,8 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
     async suggest(query, signal) {
       const address = parseWebAddress(query);
       if (!address || closed) return [];
-      const reader = createPageReader();
+      // Short links (amzn.to, ebay.us) land on the shop: its rule is chosen where the page is.
+      let reader = createPageReader();
       try {
         const page = await fetchPage(address, {
           agent,
@@ -99,6 +101,9 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
           maxRedirects,
           userAgent,
           signal,
+          onPage: (url) => {
+            reader = createPageReader({ rule: findShopRule(url.hostname) });
+          },
           onText: (text) => reader.write(text),
         });
         const suggestion = pickSuggestion(reader.end(), { address, pageUrl: page.url });

@@ -1,11 +1,11 @@
-// Chooses a page's title, picture, price and link from its structured data, most trusted first:
-// JSON-LD Product, then OpenGraph/product meta tags, then microdata.
+// Chooses a page's title, picture, price and link, most trusted first: JSON-LD Product,
+// OpenGraph/product meta tags, microdata, the shop's own rule, and last the plain markup.
 import { Parser } from 'htmlparser2';
 import { currencyCodes } from '../../currencies.js';
 import { controlCharacters, isWebLink, limits, shorten } from '../../schemas.js';
 import { looksLikeChallenge } from './challenge.js';
-import { normaliseCurrency, normalisePrice } from './price.js';
-import type { MicrodataItem, MicrodataValue, PageData } from './read-page.js';
+import { currencyOfHost, normaliseCurrency, normalisePrice } from './price.js';
+import type { MicrodataItem, MicrodataValue, PageData, PriceText } from './read-page.js';
 import { collapseSpace } from './read-page.js';
 import type { Suggestion } from './index.js';
 
@@ -25,6 +25,13 @@ const PRODUCT_TYPES = new Set([
   'productmodel',
   'individualproduct',
   'someproducts',
+]);
+const LIST_PRICE_TYPES = new Set([
+  'listprice',
+  'strikethroughprice',
+  'msrp',
+  'srp',
+  'invoiceprice',
 ]);
 // Pages with thousands of JSON-LD nodes are not worth walking to the end.
 const MAX_NODES = 20_000;
@@ -154,7 +161,11 @@ function jsonLdSource(page: PageData, pageUrl: URL, resolveUrl: UrlResolver): So
   let price: unknown = null;
   let currency: unknown = null;
   for (const offer of offersOf(product)) {
-    const specs = asList(resolve(offer.priceSpecification)).map(resolve).filter(isObject);
+    const specs = asList(resolve(offer.priceSpecification))
+      .map(resolve)
+      .filter(isObject)
+      // A list or strike-through price beside the offer's own is not what the buyer pays.
+      .filter((spec) => !typeNames(spec.priceType).some((type) => LIST_PRICE_TYPES.has(type)));
     const amount = [offer.price, offer.lowPrice, ...specs.map((spec) => spec.price)].find(
       (candidate) => normalisePrice(candidate).amount !== null,
     );
@@ -189,8 +200,15 @@ function metaSource(page: PageData): Source | null {
     ]
       .map(get)
       .filter((image): image is string => image !== null),
-    price: get('product:price:amount') ?? get('og:price:amount'),
-    currency: get('product:price:currency') ?? get('og:price:currency'),
+    ...(get('product:sale_price:amount')
+      ? {
+          price: get('product:sale_price:amount'),
+          currency: get('product:sale_price:currency') ?? get('product:price:currency'),
+        }
+      : {
+          price: get('product:price:amount') ?? get('og:price:amount'),
+          currency: get('product:price:currency') ?? get('og:price:currency'),
+        }),
     url: get('og:url'),
   };
   return source.title || source.images.length > 0 || source.price ? source : null;
@@ -244,6 +262,88 @@ function microdataSource(page: PageData): Source | null {
   };
 }
 
+// Amazon keeps its picture sizes as JSON: {"https://…/a._SL1500_.jpg": [1500, 1500], …}.
+function largestOfSizes(value: string): string | null {
+  if (!value.startsWith('{')) return value;
+  try {
+    const sizes: unknown = JSON.parse(value);
+    if (!isObject(sizes)) return null;
+    let best: string | null = null;
+    let bestArea = -1;
+    for (const [address, size] of Object.entries(sizes)) {
+      const area = Array.isArray(size) ? Number(size[0]) * Number(size[1]) || 0 : 0;
+      if (area > bestArea) [best, bestArea] = [address, area];
+    }
+    return best;
+  } catch {
+    return null;
+  }
+}
+
+function shopSource(page: PageData): Source | null {
+  if (!page.shop) return null;
+  const { values, currency } = page.shop;
+  const image = values.image ? largestOfSizes(values.image) : null;
+  return {
+    title: values.title,
+    images: image ? [image] : [],
+    price: values.price,
+    currency: normaliseCurrency(values.currency) ?? currency,
+    url: null,
+  };
+}
+
+// The price the buyer would pay among those next to the title: a marked sale price first,
+// never one struck through or marked as the former price.
+function visiblePrice(prices: PriceText[], hint: string | null): string | null {
+  const usable = prices.filter((entry) => !entry.old && normalisePrice(entry.text, hint).amount);
+  return (usable.find((entry) => entry.sale) ?? usable[0])?.text ?? null;
+}
+
+function comparable(name: string): string {
+  return name.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+}
+
+// "Amazon.com: Duct tape" and "Blue mug | Pottery Barn" name the shop beside the product.
+function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
+  const host = pageUrl.hostname.toLowerCase().replace(/^www\./, '');
+  const names = new Set(
+    [page.meta.get('og:site_name'), page.meta.get('application-name'), host, host.split('.')[0]]
+      .filter((name): name is string => Boolean(name))
+      .map(comparable)
+      .filter((name) => name.length > 1 && !/^\d+$/.test(name)),
+  );
+  const separator = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
+  const cuts = [...title.matchAll(separator)];
+  if (cuts.length === 0) return title;
+  let text = title;
+  const last = cuts.at(-1) as RegExpExecArray;
+  const suffix = text.slice(last.index + last[0].length);
+  if (names.has(comparable(suffix))) text = text.slice(0, last.index);
+  const first = cuts[0];
+  const prefix = text.slice(0, first.index);
+  if (first.index + first[0].length < text.length && names.has(comparable(prefix))) {
+    text = text.slice(first.index + first[0].length);
+  }
+  return text.trim() || title;
+}
+
+type PricedSource = { amount: string; currency: string | null };
+
+// A page may give a list price in one place and the sale price in another (JSON-LD against the
+// product meta tags): among prices in one currency the lowest is the one the buyer pays. Prices
+// in another currency are a different offer, and the most trusted source's is kept.
+function salePrice(priced: PricedSource[]): PricedSource | null {
+  const [first] = priced;
+  if (!first) return null;
+  return priced
+    .filter(
+      (entry) =>
+        entry.currency === first.currency || entry.currency === null || first.currency === null,
+    )
+    .reduce((best, next) => (Number(next.amount) < Number(best.amount) ? next : best));
+}
+
 export type PickOptions = {
   // The address the user gave; it stays the gift's link unless the page names its own.
   address: URL;
@@ -261,34 +361,45 @@ export function pickSuggestion(
   const resolve = createResolver(pageUrl, page.base);
   const structured = jsonLdSource(page, pageUrl, resolve);
   const microdata = microdataSource(page);
-  if (looksLikeChallenge(page, Boolean(structured ?? microdata))) return null;
+  const shop = shopSource(page);
+  if (looksLikeChallenge(page, Boolean(structured ?? microdata ?? shop?.title))) return null;
 
-  const sources = [structured, metaSource(page), microdata].filter(
+  const sources = [structured, metaSource(page), microdata, shop].filter(
     (source): source is Source => source !== null,
   );
+  const hostCurrency = currencyOfHost(pageUrl.hostname);
 
   const named = sources.find((source) => source.title);
-  const title = named?.title ?? page.title;
+  const title = named?.title ?? (page.title && withoutShopName(page.title, page, pageUrl));
   if (!title) return null;
 
   const photo =
-    sources.flatMap((source) => source.images.map((image) => resolve(image))).find(Boolean) ?? null;
+    [...sources.flatMap((source) => source.images), page.productImage, page.imageSrc, page.oldHires]
+      .map((image) => resolve(image))
+      .find(Boolean) ?? null;
 
   // Price and currency come from the same source: mixing them pairs one price with another
   // source's currency.
-  let price: string | null = null;
-  let currency: string | null = null;
+  const priced: PricedSource[] = [];
   for (const source of sources) {
-    const parsed = normalisePrice(source.price);
+    const known = normaliseCurrency(source.currency);
+    const parsed = normalisePrice(source.price, known ?? hostCurrency);
+    if (parsed.amount) priced.push({ amount: parsed.amount, currency: known ?? parsed.currency });
+  }
+  // A product described in structured data without a price has none: the markup's price texts
+  // are then as likely another product's.
+  if (priced.length === 0 && !structured && !microdata) {
+    const text = visiblePrice(page.prices, hostCurrency);
+    const parsed = normalisePrice(text, hostCurrency);
     if (parsed.amount) {
-      price = parsed.amount;
-      currency = normaliseCurrency(source.currency) ?? parsed.currency;
-      break;
+      priced.push({ amount: parsed.amount, currency: parsed.currency ?? hostCurrency });
     }
   }
-  if (!price) {
-    currency = sources.map((source) => normaliseCurrency(source.currency)).find(Boolean) ?? null;
-  }
+  const chosen = salePrice(priced);
+  const price = chosen?.amount ?? null;
+  const currency = chosen
+    ? chosen.currency
+    : (sources.map((source) => normaliseCurrency(source.currency)).find(Boolean) ?? null);
 
   // A "canonical" address that is the shop's home page is a misconfiguration, not the product.
   const productUrl = [structured?.url, page.canonical, ...sources.map((source) => source.url)]

@@ -1,12 +1,32 @@
 // Collects, in one streaming pass, the parts of a page that can describe a product:
-// <title>, meta tags, canonical link, JSON-LD blocks and microdata items.
+// <title>, meta tags, canonical link, JSON-LD blocks and microdata items, what a shop rule
+// points at, and the plain markup (pictures, price texts) read when nothing else is there.
 import { Parser } from 'htmlparser2';
+import { matchesSelector } from './selector.js';
+import type { ElementView } from './selector.js';
+import { FIELDS } from './shop-rules.js';
+import type { Field, ShopRule } from './shop-rules.js';
 
 export type MicrodataValue = string | MicrodataItem;
 
 export type MicrodataItem = {
   types: string[];
   props: Map<string, MicrodataValue[]>;
+};
+
+// A price text seen in the page's markup, with what its markup says about it.
+export type PriceText = {
+  text: string;
+  // Struck through or marked as the former or list price.
+  old: boolean;
+  // Marked as the sale or current price.
+  sale: boolean;
+};
+
+export type ShopValues = {
+  name: string;
+  currency: string | null;
+  values: Record<Field, string | null>;
 };
 
 export type PageData = {
@@ -19,6 +39,19 @@ export type PageData = {
   items: MicrodataItem[];
   // A captcha image or a bot-wall form was seen.
   challengeMarker: boolean;
+  // What the shop rule for this host found, when there is one.
+  shop: ShopValues | null;
+  // Plain markup, for pages without structured data.
+  imageSrc: string | null;
+  oldHires: string | null;
+  // The largest picture inside the product's part of the page.
+  productImage: string | null;
+  // Price texts next to the title (after the first <h1>) or inside the product's part.
+  prices: PriceText[];
+};
+
+export type PageReaderOptions = {
+  rule?: ShopRule | null;
 };
 
 export type PageReader = {
@@ -40,6 +73,10 @@ const META_KEYS = new Set([
   'twitter:title',
   'twitter:image',
   'twitter:image:src',
+  'og:site_name',
+  'application-name',
+  'product:sale_price:amount',
+  'product:sale_price:currency',
 ]);
 
 // Where a microdata property takes its value from, by element.
@@ -78,7 +115,48 @@ export const MAX_NESTING = 256;
 const FOREIGN_ELEMENTS = new Set(['svg', 'math']);
 
 type Capture = { text: string; limit: number; done: (text: string) => void };
-type Frame = { name: string; captures: Capture[]; item: MicrodataItem | null };
+type Frame = {
+  name: string;
+  attribs: Record<string, string>;
+  captures: Capture[];
+  item: MicrodataItem | null;
+  // Inside the product's part of the page, or a part about other products.
+  area: 'product' | 'other' | null;
+  mood: 'old' | 'sale' | null;
+  // Price texts recorded before this element opened: more at its close make it a container.
+  pricesBefore: number;
+};
+
+const PRODUCT_AREA = /product/i;
+const OTHER_AREA = /related|recommend|similar|upsell|cross-?sell|recent|also-|sponsored/i;
+const OLD_PRICE = /old|was|regular|list-?price|strike|before|compare|original|rrp|msrp|retail/i;
+const SALE_PRICE = /sale|special|current|now|final|offer|discount|deal|tilbo/i;
+const NOT_A_PRICE = /unit|per-|range|filter|slider|shipping|delivery|label|currency/i;
+const STRUCK = new Set(['del', 's', 'strike']);
+const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|placeholder|spinner|pixel/i;
+const MAX_PRICE_TEXTS = 30;
+const MAX_PRICE_TEXT = 200;
+
+function pictureArea(attribs: Record<string, string>): number {
+  const width = Number.parseInt(attribs.width ?? '', 10);
+  const height = Number.parseInt(attribs.height ?? '', 10);
+  return Number.isFinite(width) && Number.isFinite(height) ? width * height : 0;
+}
+
+function isTiny(attribs: Record<string, string>): boolean {
+  const width = Number.parseInt(attribs.width ?? '', 10);
+  const height = Number.parseInt(attribs.height ?? '', 10);
+  return (Number.isFinite(width) && width < 80) || (Number.isFinite(height) && height < 80);
+}
+
+function pictureSource(attribs: Record<string, string>): string | null {
+  // Lazy-loading pages keep the real address aside and a placeholder in src.
+  for (const name of ['data-old-hires', 'data-src', 'data-lazy-src', 'src']) {
+    const value = attribs[name]?.trim();
+    if (value && !value.startsWith('data:')) return value;
+  }
+  return null;
+}
 
 export function collapseSpace(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
@@ -103,7 +181,7 @@ function parseJsonLd(text: string): unknown {
   }
 }
 
-export function createPageReader(): PageReader {
+export function createPageReader({ rule = null }: PageReaderOptions = {}): PageReader {
   let title: string | null = null;
   let titleSeen = false;
   const meta = new Map<string, string>();
@@ -112,8 +190,19 @@ export function createPageReader(): PageReader {
   const jsonLd: unknown[] = [];
   const items: MicrodataItem[] = [];
   let challengeMarker = false;
+  let imageSrc: string | null = null;
+  let oldHires: string | null = null;
+  let productImage: { src: string; area: number } | null = null;
+  const prices: PriceText[] = [];
+  let titleHeadingClosed = false;
+  let inTitleHeading = false;
+  // Per field, one slot per selector of the rule, filled by its first match.
+  const ruleSlots = Object.fromEntries(
+    FIELDS.map((field) => [field, (rule?.fields[field] ?? []).map(() => null)]),
+  ) as Record<Field, Array<string | null>>;
 
   const stack: Frame[] = [];
+  const path: ElementView[] = [];
   const active: Capture[] = [];
   const scopes: MicrodataItem[] = [];
   let foreignDepth = 0;
@@ -143,9 +232,22 @@ export function createPageReader(): PageReader {
       parser.pause();
       return;
     }
-    const frame: Frame = { name, captures: [], item: null };
+    const parentFrame = stack.at(-1);
+    const frame: Frame = {
+      name,
+      attribs,
+      captures: [],
+      item: null,
+      area: parentFrame?.area ?? null,
+      mood: parentFrame?.mood ?? null,
+      pricesBefore: prices.length,
+    };
     stack.push(frame);
+    path.push(frame);
     if (FOREIGN_ELEMENTS.has(name)) foreignDepth += 1;
+
+    if (rule) readRule(frame);
+    readMarkup(frame, name, attribs);
 
     if (name === 'title' && !titleSeen && foreignDepth === 0) {
       titleSeen = true;
@@ -208,10 +310,97 @@ export function createPageReader(): PageReader {
     });
   };
 
+  const readRule = (frame: Frame) => {
+    if (!rule) return;
+    for (const field of FIELDS) {
+      const slots = ruleSlots[field];
+      rule.fields[field].forEach(({ selector, attribute }, index) => {
+        if (slots[index] !== null || !matchesSelector(selector, path)) return;
+        if (attribute) {
+          const value = frame.attribs[attribute]?.trim();
+          if (value) slots[index] = value;
+          return;
+        }
+        slots[index] = '';
+        capture(frame, MAX_PROPERTY_TEXT, (text) => {
+          // An empty element does not hold the place of a later match.
+          slots[index] = collapseSpace(text) || null;
+        });
+      });
+    }
+  };
+
+  const readMarkup = (frame: Frame, name: string, attribs: Record<string, string>) => {
+    const marks = `${attribs.id ?? ''} ${attribs.class ?? ''}`;
+    if (OTHER_AREA.test(marks)) frame.area = 'other';
+    else if (
+      frame.area === null &&
+      (PRODUCT_AREA.test(marks) || /product/i.test(attribs.itemtype ?? ''))
+    ) {
+      frame.area = 'product';
+    }
+    if (STRUCK.has(name) || OLD_PRICE.test(attribs.class ?? '')) frame.mood = 'old';
+    else if (frame.mood === null && SALE_PRICE.test(attribs.class ?? '')) frame.mood = 'sale';
+
+    if (name === 'link' && imageSrc === null) {
+      const rel = (attribs.rel ?? '').toLowerCase().split(/\s+/);
+      if (rel.includes('image_src') && attribs.href?.trim()) imageSrc = attribs.href.trim();
+    } else if (name === 'h1' && !titleHeadingClosed && !inTitleHeading) {
+      inTitleHeading = true;
+    } else if (name === 'img') {
+      if (oldHires === null && attribs['data-old-hires']?.trim()) {
+        oldHires = attribs['data-old-hires'].trim();
+      }
+      const src = pictureSource(attribs);
+      const marksOfPicture = `${marks} ${attribs.alt ?? ''} ${src ?? ''}`;
+      if (
+        frame.area === 'product' &&
+        src &&
+        !isTiny(attribs) &&
+        !/\.svg(\?|$)/i.test(src) &&
+        !NOT_A_PICTURE.test(marksOfPicture)
+      ) {
+        const area = pictureArea(attribs);
+        if (!productImage || area > productImage.area) productImage = { src, area };
+      }
+    }
+
+    const nearTitle = titleHeadingClosed || frame.area === 'product';
+    if (!nearTitle || frame.area === 'other' || prices.length >= MAX_PRICE_TEXTS) return;
+    const itemprops = (attribs.itemprop ?? '').split(/\s+/);
+    const priced = itemprops.includes('price') || itemprops.includes('lowPrice');
+    if (
+      !priced &&
+      !(/price/i.test(attribs.class ?? '') && !NOT_A_PRICE.test(attribs.class ?? ''))
+    ) {
+      return;
+    }
+    const record = (text: string) => {
+      if (text && prices.length < MAX_PRICE_TEXTS) {
+        prices.push({ text, old: frame.mood === 'old', sale: frame.mood === 'sale' });
+      }
+    };
+    const content = attribs.content?.trim();
+    if (priced && content) {
+      record(content);
+      return;
+    }
+    capture(frame, MAX_PRICE_TEXT, (text) => {
+      // An element holding other price texts (a block with the old and the new price) is
+      // only their container.
+      if (prices.length === frame.pricesBefore) record(collapseSpace(text));
+    });
+  };
+
   const closeTag = () => {
     if (tooDeep) return;
     const frame = stack.pop();
     if (!frame) return;
+    path.pop();
+    if (frame.name === 'h1' && inTitleHeading) {
+      inTitleHeading = false;
+      titleHeadingClosed = true;
+    }
     if (FOREIGN_ELEMENTS.has(frame.name)) foreignDepth -= 1;
     for (const entry of frame.captures) {
       active.splice(active.indexOf(entry), 1);
@@ -243,7 +432,29 @@ export function createPageReader(): PageReader {
       tooDeep = false;
       // Elements left open at the end of a cut page still give what they held.
       while (stack.length > 0) closeTag();
-      return { title, meta, canonical, base, jsonLd, items, challengeMarker };
+      const shop = rule
+        ? {
+            name: rule.name,
+            currency: rule.currency,
+            values: Object.fromEntries(
+              FIELDS.map((field) => [field, ruleSlots[field].find((value) => value) ?? null]),
+            ) as Record<Field, string | null>,
+          }
+        : null;
+      return {
+        title,
+        meta,
+        canonical,
+        base,
+        jsonLd,
+        items,
+        challengeMarker,
+        shop,
+        imageSrc,
+        oldHires,
+        productImage: productImage?.src ?? null,
+        prices,
+      };
     },
   };
 }
