@@ -50,6 +50,8 @@ export async function startPageServer(shopPagesDir: string | null): Promise<Page
       case 'pages':
         // No charset in the header: pages declare their own.
         return sendFile(res, path.join(ownPagesDir, name), 'text/html');
+      case 'own-shops':
+        return sendFile(res, path.join(ownPagesDir, 'shops', name), 'text/html; charset=utf-8');
       case 'shop':
         if (!shopPagesDir) return res.writeHead(404).end();
         return sendFile(res, path.join(shopPagesDir, name), 'text/html; charset=utf-8');

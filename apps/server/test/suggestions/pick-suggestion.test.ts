@@ -215,3 +215,108 @@ describe('pages nested deeper than any real one', () => {
     expect(shallow.end().title).toBe('Deep enough');
   });
 });
+
+function suggestAt(html: string, address: string) {
+  const url = new URL(address);
+  const reader = createPageReader();
+  reader.write(html);
+  return pickSuggestion(reader.end(), { address: url, pageUrl: url });
+}
+
+describe('the price the buyer pays', () => {
+  it.each<[string, string, string, string | null, string | null]>([
+    [
+      'a JSON-LD list price beside the offer price',
+      jsonLd({
+        '@type': 'Product',
+        name: 'Kite',
+        offers: {
+          priceCurrency: 'EUR',
+          priceSpecification: [
+            { price: 200, priceType: 'https://schema.org/ListPrice' },
+            { price: 150 },
+          ],
+        },
+      }),
+      'https://shop.example/kite',
+      '150',
+      'EUR',
+    ],
+    [
+      'product:sale_price beside product:price',
+      `<meta property="og:title" content="Kite">
+       <meta property="product:price:amount" content="200"><meta property="product:price:currency" content="EUR">
+       <meta property="product:sale_price:amount" content="150"><meta property="product:sale_price:currency" content="EUR">`,
+      'https://shop.example/kite',
+      '150',
+      'EUR',
+    ],
+    [
+      'a lower meta price in another currency is another offer',
+      `<meta property="product:price:amount" content="50"><meta property="product:price:currency" content="USD">
+       ${jsonLd({ '@type': 'Product', name: 'Kite', offers: { price: 100, priceCurrency: 'EUR' } })}`,
+      'https://shop.example/kite',
+      '100',
+      'EUR',
+    ],
+    [
+      'a whole króna price on an .is shop',
+      '<title>Vara</title><h1>Vara</h1><span class="price">12.990,-</span>',
+      'https://bud.is/vara',
+      '12990',
+      'ISK',
+    ],
+    [
+      '"kr" on a Swedish shop',
+      '<title>Vara</title><h1>Vara</h1><span class="product-price">1.299 kr</span>',
+      'https://butik.se/vara',
+      '1299',
+      'SEK',
+    ],
+    [
+      'a price above the title, in the header, is not the product',
+      '<title>Vara</title><div class="cart-price">9.990 kr.</div><h1>Vara</h1><p>Uppselt</p>',
+      'https://bud.is/vara',
+      null,
+      null,
+    ],
+    [
+      'a product in JSON-LD without a price has none, whatever the markup shows',
+      `${jsonLd({ '@type': 'Product', name: 'Sconce' })}<h1>Sconce</h1><span class="price">$99</span>`,
+      'https://shop.example/sconce',
+      null,
+      null,
+    ],
+  ])('%s', (_, html, address, price, currency) => {
+    expect(suggestAt(html, address)).toMatchObject({ price, currency });
+  });
+});
+
+describe('a <title> without the shop name', () => {
+  it.each<[string, string, string]>([
+    [
+      '<title>Blue mug | Pottery Barn</title><meta property="og:site_name" content="Pottery Barn">',
+      'https://www.potterybarn.com/mug',
+      'Blue mug',
+    ],
+    ['<title>Amazon.com: Duct tape</title>', 'https://www.amazon.com/x', 'Duct tape'],
+    ['<title>Kaffikanna – Kaffihúsið</title>', 'https://kaffihusid.is/kanna', 'Kaffikanna'],
+    [
+      '<title>Lamp | Shop | Kite World</title><meta name="application-name" content="Kite World">',
+      'https://kites.example/lamp',
+      'Lamp | Shop',
+    ],
+    [
+      '<title>Harry Potter: The Cursed Child</title>',
+      'https://books.example/hp',
+      'Harry Potter: The Cursed Child',
+    ],
+    [
+      '<title>Pottery Barn</title><meta property="og:site_name" content="Pottery Barn">',
+      'https://www.potterybarn.com/',
+      'Pottery Barn',
+    ],
+  ])('%s at %s', (html, address, title) => {
+    expect(suggestAt(html, address)).toMatchObject({ title, autoSelect: false });
+  });
+});

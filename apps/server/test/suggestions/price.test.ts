@@ -46,3 +46,28 @@ describe('normaliseCurrency', () => {
     expect(normaliseCurrency(value)).toBe(code);
   });
 });
+
+describe('prices as people in Iceland and Europe write them', () => {
+  // The hint is the currency the page gives elsewhere; the currency in the answer is only the
+  // one the text names itself.
+  it.each<[string, string | null, string, string | null]>([
+    ['12.990 kr.', null, '12990', 'ISK'],
+    ['kr. 12.990', null, '12990', 'ISK'],
+    ['ISK 12 990', null, '12990', 'ISK'],
+    ['12\u00a0990 kr', null, '12990', 'ISK'],
+    ['1.299.990 kr.', null, '1299990', 'ISK'],
+    ['12.990,-', null, '12990', null],
+    ['12.990', 'ISK', '12990', null],
+    ['1.299,90 €', null, '1299.90', 'EUR'],
+    ['1.299 €', null, '1299', 'EUR'],
+    ['€1.299', null, '1299', 'EUR'],
+    ['12,50 kr.', 'DKK', '12.50', 'DKK'],
+    ['1.299 kr', 'SEK', '1299', 'SEK'],
+    ['499,-', 'NOK', '499', null],
+    ['12.99', 'USD', '12.99', null],
+    ['¥1,280', 'JPY', '1280', null],
+    ['KWD 1.250', null, '1.250', 'KWD'],
+  ])('%j (page currency %j) is %j %j', (text, hint, amount, currency) => {
+    expect(normalisePrice(text, hint)).toEqual({ amount, currency });
+  });
+});

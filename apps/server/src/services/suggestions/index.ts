@@ -5,7 +5,8 @@ import type { PageFetchFailureReason } from './fetch-page.js';
 import { createGuardedAgent } from './guarded-agent.js';
 import { pickSuggestion } from './pick-suggestion.js';
 import { createPageReader } from './read-page.js';
-import { findShopRule } from './shop-rules.js';
+import { compileRules, shopRules } from './shop-rules.js';
+import type { ShopRuleData } from './shop-rules.js';
 
 export { PageFetchError } from './fetch-page.js';
 export type { PageFetchFailureReason } from './fetch-page.js';
@@ -39,6 +40,8 @@ export type SuggestionServiceOptions = {
   userAgent?: string;
   // Fetch failures end in an empty answer; this is where they can still be seen (logs, tests).
   onFetchFailure?: (failure: SuggestionFetchFailure) => void;
+  // Where shops without structured data keep their product; the built-in table by default.
+  shopRules?: readonly ShopRuleData[];
 };
 
 export type SuggestionService = {
@@ -82,6 +85,7 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
     throw new Error(`maxRedirects must be a whole number of 0 or more, got ${maxRedirects}`);
   }
   const userAgent = options.userAgent ?? suggestionDefaults.userAgent;
+  const findShopRule = compileRules(options.shopRules ?? shopRules);
   const isAllowed = createAddressCheck(options);
   const agent = createGuardedAgent({ isAllowed, connectTimeoutMs: timeoutMs });
   let closed = false;

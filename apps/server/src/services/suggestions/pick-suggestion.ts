@@ -300,18 +300,31 @@ function visiblePrice(prices: PriceText[], hint: string | null): string | null {
   return (usable.find((entry) => entry.sale) ?? usable[0])?.text ?? null;
 }
 
+// "Heimilið" and heimilid.is, "Sælkerabúðin" and saelkerabudin.is name the same shop.
 function comparable(name: string): string {
-  return name.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+  return name
+    .toLowerCase()
+    .replace(/ð/g, 'd')
+    .replace(/þ/g, 'th')
+    .replace(/æ/g, 'ae')
+    .replace(/ø/g, 'o')
+    .normalize('NFD')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 }
 
 // "Amazon.com: Duct tape" and "Blue mug | Pottery Barn" name the shop beside the product.
 function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
   const host = pageUrl.hostname.toLowerCase().replace(/^www\./, '');
   const names = new Set(
-    [page.meta.get('og:site_name'), page.meta.get('application-name'), host, host.split('.')[0]]
+    [
+      page.meta.get('og:site_name'),
+      page.meta.get('application-name'),
+      host,
+      ...host.split('.').slice(0, -1),
+    ]
       .filter((name): name is string => Boolean(name))
       .map(comparable)
-      .filter((name) => name.length > 1 && !/^\d+$/.test(name)),
+      .filter((name) => name.length > 2 && !/^\d+$/.test(name)),
   );
   const separator = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
   const cuts = [...title.matchAll(separator)];

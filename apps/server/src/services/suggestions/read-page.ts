@@ -133,7 +133,9 @@ const OLD_PRICE = /old|was|regular|list-?price|strike|before|compare|original|rr
 const SALE_PRICE = /sale|special|current|now|final|offer|discount|deal|tilbo/i;
 const NOT_A_PRICE = /unit|per-|range|filter|slider|shipping|delivery|label|currency/i;
 const STRUCK = new Set(['del', 's', 'strike']);
-const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|placeholder|spinner|pixel/i;
+// WooCommerce puts the sale price in <ins> beside the old one in <del>.
+const INSERTED = 'ins';
+const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|spinner|pixel/i;
 const MAX_PRICE_TEXTS = 30;
 const MAX_PRICE_TEXT = 200;
 
@@ -151,7 +153,7 @@ function isTiny(attribs: Record<string, string>): boolean {
 
 function pictureSource(attribs: Record<string, string>): string | null {
   // Lazy-loading pages keep the real address aside and a placeholder in src.
-  for (const name of ['data-old-hires', 'data-src', 'data-lazy-src', 'src']) {
+  for (const name of ['data-old-hires', 'data-large_image', 'data-src', 'data-lazy-src', 'src']) {
     const value = attribs[name]?.trim();
     if (value && !value.startsWith('data:')) return value;
   }
@@ -340,7 +342,9 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       frame.area = 'product';
     }
     if (STRUCK.has(name) || OLD_PRICE.test(attribs.class ?? '')) frame.mood = 'old';
-    else if (frame.mood === null && SALE_PRICE.test(attribs.class ?? '')) frame.mood = 'sale';
+    else if (frame.mood === null && (name === INSERTED || SALE_PRICE.test(attribs.class ?? ''))) {
+      frame.mood = 'sale';
+    }
 
     if (name === 'link' && imageSrc === null) {
       const rel = (attribs.rel ?? '').toLowerCase().split(/\s+/);
@@ -376,7 +380,8 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       return;
     }
     const record = (text: string) => {
-      if (text && prices.length < MAX_PRICE_TEXTS) {
+      // A lone currency sign or label is part of a price, not one.
+      if (/\d/.test(text) && prices.length < MAX_PRICE_TEXTS) {
         prices.push({ text, old: frame.mood === 'old', sale: frame.mood === 'sale' });
       }
     };

@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSuggestionService } from '../../src/services/suggestions/index.js';
+import type { Suggestion } from '../../src/services/suggestions/index.js';
+import { pickSuggestion } from '../../src/services/suggestions/pick-suggestion.js';
+import { createPageReader } from '../../src/services/suggestions/read-page.js';
+import { findShopRule, shopRules } from '../../src/services/suggestions/shop-rules.js';
+import { ownPagesDir, startPageServer } from './page-server.js';
+import type { PageServer } from './page-server.js';
+
+const shopsDir = path.join(ownPagesDir, 'shops');
+
+// Reads a fixture as if it had been served at `address`, in small pieces as the network gives it.
+function readAs(file: string, address: string): Suggestion | null {
+  const url = new URL(address);
+  const html = fs.readFileSync(path.join(shopsDir, file), 'utf8');
+  const reader = createPageReader({ rule: findShopRule(url.hostname) });
+  for (let at = 0; at < html.length; at += 11) reader.write(html.slice(at, at + 11));
+  return pickSuggestion(reader.end(), { address: url, pageUrl: url });
+}
+
+describe('pages without structured data', () => {
+  it.each<[string, string, string, Suggestion]>([
+    [
+      'Amazon: the price to pay, not the struck list price; the high-resolution picture',
+      'amazon.html',
+      'https://www.amazon.com/dp/B001Q9EFUK?th=1',
+      {
+        title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
+        url: 'https://www.amazon.com/Gorilla-Black-Duct-Tape/dp/B001Q9EFUK',
+        photo: 'https://m.media-amazon.com/images/I/81tape._AC_SL1500_.jpg',
+        price: '6.47',
+        currency: 'USD',
+        autoSelect: true,
+      },
+    ],
+    [
+      'Amazon.de: the older price block, the largest of the listed picture sizes',
+      'amazon-de.html',
+      'https://www.amazon.de/dp/B07TEEPOT1',
+      {
+        title: 'Teekanne aus Gusseisen, 1,2 l',
+        url: 'https://www.amazon.de/dp/B07TEEPOT1',
+        photo: 'https://m.media-amazon.com/images/I/61pot._AC_SL1200_.jpg',
+        price: '1299.90',
+        currency: 'EUR',
+        autoSelect: true,
+      },
+    ],
+    [
+      'AliExpress: the current price, not the original',
+      'aliexpress.html',
+      'https://www.aliexpress.com/item/1005006123456789.html',
+      {
+        title: 'Mini Portable Blender USB Rechargeable',
+        url: 'https://www.aliexpress.com/item/1005006123456789.html',
+        photo: 'https://ae-pic-a1.aliexpress-media.com/kf/Sblend1.jpg_960x960q75.jpg',
+        price: '12.34',
+        currency: 'EUR',
+        autoSelect: true,
+      },
+    ],
+    [
+      'eBay: "US $" on ebay.com is dollars; the zoom picture of the shown slide',
+      'ebay.html',
+      'https://www.ebay.com/itm/266123456789',
+      {
+        title: 'Vintage Brass Desk Lamp Green Glass Shade',
+        url: 'https://www.ebay.com/itm/266123456789',
+        photo: 'https://i.ebayimg.com/images/g/lampAAOSw/s-l1600.jpg',
+        price: '24.99',
+        currency: 'USD',
+        autoSelect: true,
+      },
+    ],
+    [
+      'a WooCommerce sale: the <ins> price, the largest gallery picture, not related products',
+      'woocommerce-sale.html',
+      'https://www.kaffihusid.is/vara/kaffikanna/',
+      {
+        title: 'Kaffikanna úr stáli',
+        url: 'https://www.kaffihusid.is/vara/kaffikanna/',
+        photo: 'https://www.kaffihusid.is/wp-content/uploads/kanna.jpg',
+        price: '12990',
+        currency: 'ISK',
+        autoSelect: false,
+      },
+    ],
+    [
+      'a Magento special price in the European way; the application name leaves the title',
+      'magento-special-price.html',
+      'https://www.lampenladen.de/tischlampe-messing.html',
+      {
+        title: 'Tischlampe Messing',
+        url: 'https://www.lampenladen.de/tischlampe-messing.html',
+        photo: 'https://www.lampenladen.de/media/catalog/product/l/a/lampe.jpg',
+        price: '1299.90',
+        currency: 'EUR',
+        autoSelect: false,
+      },
+    ],
+    [
+      'link rel=image_src and an itemprop price outside any item, in the currency of the .is shop',
+      'image-src.html',
+      'https://www.heimilid.is/sofi',
+      {
+        title: 'Sófi grár, 3ja sæta',
+        url: 'https://www.heimilid.is/sofi',
+        photo: 'https://www.heimilid.is/myndir/sofi-stor.jpg',
+        price: '89900',
+        currency: 'ISK',
+        autoSelect: false,
+      },
+    ],
+    [
+      'data-old-hires outside a product area; the "now" price over the "was" price',
+      'old-hires.html',
+      'https://kiteworld.example/red-box-kite',
+      {
+        title: 'Red Box Kite',
+        url: 'https://kiteworld.example/red-box-kite',
+        photo: 'https://images.kiteworld-cdn.com/kite-1500.jpg',
+        price: '18.00',
+        currency: null,
+        autoSelect: false,
+      },
+    ],
+  ])('%s', (_, file, address, expected) => {
+    expect(readAs(file, address)).toEqual(expected);
+  });
+
+  it('gives the JSON-LD list price way to the sale price of the product meta tags', () => {
+    expect(readAs('sale-price.html', 'https://vefverslun.is/teppi')).toEqual({
+      title: 'Ullarteppi, grátt',
+      url: 'https://vefverslun.is/teppi',
+      photo: 'https://cdn.vefverslun.is/teppi.jpg',
+      price: '12990',
+      currency: 'ISK',
+      autoSelect: true,
+    });
+  });
+
+  it('applies a shop rule only on its own hosts', () => {
+    // Amazon's markup on another host is read by the plain fallbacks: the <title>, not auto-selected.
+    expect(readAs('amazon.html', 'https://tape.example/dp/1')).toMatchObject({
+      title: 'Amazon.com: Gorilla Black Duct Tape, 1.88" x 30 yd : Industrial & Scientific'.slice(
+        0,
+        60,
+      ),
+      photo: 'https://m.media-amazon.com/images/I/81tape._AC_SL1500_.jpg',
+      autoSelect: false,
+    });
+    expect(readAs('amazon.html', 'https://smile.amazon.co.uk/dp/1')).toMatchObject({
+      title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
+      currency: 'GBP',
+    });
+  });
+
+  it('has a fixture page for every shop in the table', () => {
+    const fixtures = fs.readdirSync(shopsDir).join(' ');
+    for (const rule of shopRules) {
+      expect(fixtures).toContain(rule.name.toLowerCase());
+    }
+  });
+});
+
+describe('shop rules through the service', () => {
+  let server: PageServer;
+  beforeAll(async () => {
+    server = await startPageServer(null);
+  });
+  afterAll(() => server.close());
+
+  it('are chosen by the page reached after redirects, as short links land on the shop', async () => {
+    const amazon = shopRules.find((rule) => rule.name === 'Amazon');
+    const service = createSuggestionService({
+      allowPrivateAddresses: true,
+      // The loopback server plays the shop.
+      shopRules: [{ ...amazon!, hosts: ['127.0.0.1'], currencies: { '127.0.0.1': 'USD' } }],
+    });
+    try {
+      const page = `http://127.0.0.1:${server.port}/own-shops/amazon.html`;
+      const short = `http://localhost:${server.port}/redirect?to=${encodeURIComponent(page)}`;
+      expect(await service.suggest(short)).toEqual([
+        expect.objectContaining({
+          title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
+          price: '6.47',
+          currency: 'USD',
+          autoSelect: true,
+        }),
+      ]);
+      // Read at a host the rule does not serve, the same page gives only what plain markup holds.
+      const elsewhere = `http://localhost:${server.port}/own-shops/amazon.html`;
+      expect(await service.suggest(elsewhere)).toEqual([
+        expect.objectContaining({ autoSelect: false }),
+      ]);
+    } finally {
+      await service.close();
+    }
+  });
+});
