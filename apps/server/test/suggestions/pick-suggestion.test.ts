@@ -274,8 +274,22 @@ describe('the price the buyer pays', () => {
       'SEK',
     ],
     [
+      'a dollar price on an .is shop is not in krónur',
+      '<title>Vara</title><h1>Vara</h1><span class="price">$25</span>',
+      'https://bud.is/vara',
+      '25',
+      null,
+    ],
+    [
       'a price above the title, in the header, is not the product',
       '<title>Vara</title><div class="cart-price">9.990 kr.</div><h1>Vara</h1><p>Uppselt</p>',
+      'https://bud.is/vara',
+      null,
+      null,
+    ],
+    [
+      'a "product" class on <body> does not make the header cart part of the product',
+      '<title>Vara</title><body class="single-product"><div class="cart-price">4.990 kr.</div><h1>Vara</h1></body>',
       'https://bud.is/vara',
       null,
       null,
@@ -292,8 +306,8 @@ describe('the price the buyer pays', () => {
   });
 });
 
-describe('a <title> without the shop name', () => {
-  it.each<[string, string, string]>([
+describe('titles without the shop name', () => {
+  it.each<[string, string, string, boolean?]>([
     [
       '<title>Blue mug | Pottery Barn</title><meta property="og:site_name" content="Pottery Barn">',
       'https://www.potterybarn.com/mug',
@@ -316,7 +330,14 @@ describe('a <title> without the shop name', () => {
       'https://www.potterybarn.com/',
       'Pottery Barn',
     ],
-  ])('%s at %s', (html, address, title) => {
-    expect(suggestAt(html, address)).toMatchObject({ title, autoSelect: false });
+    [
+      '<meta property="og:title" content="Wool scarf | Etsy">',
+      'https://www.etsy.com/listing/1',
+      'Wool scarf',
+      true,
+    ],
+    ['<title>Blender - AliExpress 44</title>', 'https://www.aliexpress.com/item/1.html', 'Blender'],
+  ])('%s at %s', (html, address, title, autoSelect = false) => {
+    expect(suggestAt(html, address)).toMatchObject({ title, autoSelect });
   });
 });

@@ -75,7 +75,7 @@ describe('pages without structured data', () => {
       },
     ],
     [
-      'a WooCommerce sale: the <ins> price, the largest gallery picture, not related products',
+      'a WooCommerce sale: the <ins> price, the largest gallery picture, not the cart or related products',
       'woocommerce-sale.html',
       'https://www.kaffihusid.is/vara/kaffikanna/',
       {
@@ -151,9 +151,19 @@ describe('pages without structured data', () => {
       photo: 'https://m.media-amazon.com/images/I/81tape._AC_SL1500_.jpg',
       autoSelect: false,
     });
+    // The shop's usual currency stands for "$" only where it is a dollar…
     expect(readAs('amazon.html', 'https://smile.amazon.co.uk/dp/1')).toMatchObject({
       title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
-      currency: 'GBP',
+      price: '6.47',
+      currency: null,
+    });
+    expect(readAs('amazon.html', 'https://www.amazon.ca/dp/1')).toMatchObject({
+      currency: 'CAD',
+    });
+    // …and a price that names its currency keeps it.
+    expect(readAs('amazon-de.html', 'https://www.amazon.com/dp/1')).toMatchObject({
+      price: '1299.90',
+      currency: 'EUR',
     });
   });
 

@@ -4,7 +4,7 @@ import { Parser } from 'htmlparser2';
 import { currencyCodes } from '../../currencies.js';
 import { controlCharacters, isWebLink, limits, shorten } from '../../schemas.js';
 import { looksLikeChallenge } from './challenge.js';
-import { currencyOfHost, normaliseCurrency, normalisePrice } from './price.js';
+import { currencyOfHost, normaliseCurrency, normalisePrice, signsAgree } from './price.js';
 import type { MicrodataItem, MicrodataValue, PageData, PriceText } from './read-page.js';
 import { collapseSpace } from './read-page.js';
 import type { Suggestion } from './index.js';
@@ -284,11 +284,14 @@ function shopSource(page: PageData): Source | null {
   if (!page.shop) return null;
   const { values, currency } = page.shop;
   const image = values.image ? largestOfSizes(values.image) : null;
+  const price = values.price ?? '';
+  // The currency the price names wins over the one the shop usually sells in.
+  const named = normaliseCurrency(values.currency) ?? normalisePrice(price, currency).currency;
   return {
     title: values.title,
     images: image ? [image] : [],
     price: values.price,
-    currency: normaliseCurrency(values.currency) ?? currency,
+    currency: named ?? (currency && signsAgree(price, currency) ? currency : null),
     url: null,
   };
 }
@@ -326,16 +329,18 @@ function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
       .map(comparable)
       .filter((name) => name.length > 2 && !/^\d+$/.test(name)),
   );
+  // Some shops number their title suffixes ("… - AliExpress 44").
+  const isShopName = (part: string) => names.has(comparable(part).replace(/\d+$/, ''));
   const separator = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
   const cuts = [...title.matchAll(separator)];
   if (cuts.length === 0) return title;
   let text = title;
   const last = cuts.at(-1) as RegExpExecArray;
   const suffix = text.slice(last.index + last[0].length);
-  if (names.has(comparable(suffix))) text = text.slice(0, last.index);
+  if (isShopName(suffix)) text = text.slice(0, last.index);
   const first = cuts[0];
   const prefix = text.slice(0, first.index);
-  if (first.index + first[0].length < text.length && names.has(comparable(prefix))) {
+  if (first.index + first[0].length < text.length && isShopName(prefix)) {
     text = text.slice(first.index + first[0].length);
   }
   return text.trim() || title;
@@ -377,13 +382,17 @@ export function pickSuggestion(
   const shop = shopSource(page);
   if (looksLikeChallenge(page, Boolean(structured ?? microdata ?? shop?.title))) return null;
 
-  const sources = [structured, metaSource(page), microdata, shop].filter(
+  const meta = metaSource(page);
+  const sources = [structured, meta, microdata, shop].filter(
     (source): source is Source => source !== null,
   );
   const hostCurrency = currencyOfHost(pageUrl.hostname);
 
   const named = sources.find((source) => source.title);
-  const title = named?.title ?? (page.title && withoutShopName(page.title, page, pageUrl));
+  // Meta titles carry the shop's name as often as <title> does ("… | Etsy"); JSON-LD names
+  // and shop rules point at the product's own name.
+  const given = named?.title ?? page.title;
+  const title = given && (named && named !== meta ? given : withoutShopName(given, page, pageUrl));
   if (!title) return null;
 
   const photo =
@@ -405,7 +414,8 @@ export function pickSuggestion(
     const text = visiblePrice(page.prices, hostCurrency);
     const parsed = normalisePrice(text, hostCurrency);
     if (parsed.amount) {
-      priced.push({ amount: parsed.amount, currency: parsed.currency ?? hostCurrency });
+      const guessed = hostCurrency && signsAgree(text ?? '', hostCurrency) ? hostCurrency : null;
+      priced.push({ amount: parsed.amount, currency: parsed.currency ?? guessed });
     }
   }
   const chosen = salePrice(priced);

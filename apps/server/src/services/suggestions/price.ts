@@ -104,6 +104,18 @@ export function normalisePrice(value: unknown, hint: string | null = null): Pric
   return { amount, currency: named };
 }
 
+// Signs that several currencies share: a currency from elsewhere (the shop's country, a rule)
+// stands for one only if it uses that sign.
+const SHARED_SIGNS: Array<[string, ReadonlySet<string>]> = [
+  ['$', new Set(['USD', 'CAD', 'AUD', 'NZD', 'MXN', 'SGD', 'HKD', 'TWD', 'ARS', 'CLP', 'COP'])],
+  ['¥', new Set(['JPY', 'CNY'])],
+  ['￥', new Set(['JPY', 'CNY'])],
+];
+
+export function signsAgree(text: string, code: string): boolean {
+  return SHARED_SIGNS.every(([sign, codes]) => !text.includes(sign) || codes.has(code));
+}
+
 // The currency of a shop's country, for prices written without one ("12.990,-" on an .is shop).
 const COUNTRY_CURRENCIES: Record<string, string> = {
   is: 'ISK',

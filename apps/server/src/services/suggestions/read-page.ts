@@ -3,7 +3,6 @@
 // points at, and the plain markup (pictures, price texts) read when nothing else is there.
 import { Parser } from 'htmlparser2';
 import { matchesSelector } from './selector.js';
-import type { ElementView } from './selector.js';
 import { FIELDS } from './shop-rules.js';
 import type { Field, ShopRule } from './shop-rules.js';
 
@@ -132,6 +131,9 @@ const OTHER_AREA = /related|recommend|similar|upsell|cross-?sell|recent|also-|sp
 const OLD_PRICE = /old|was|regular|list-?price|strike|before|compare|original|rrp|msrp|retail/i;
 const SALE_PRICE = /sale|special|current|now|final|offer|discount|deal|tilbo/i;
 const NOT_A_PRICE = /unit|per-|range|filter|slider|shipping|delivery|label|currency/i;
+// Classes on <html> and <body> describe the whole page ("single-product", "sale"), not a part.
+const WHOLE_PAGE = new Set(['html', 'body']);
+const PRICE_MARK = /price|strike/i;
 const STRUCK = new Set(['del', 's', 'strike']);
 // WooCommerce puts the sale price in <ins> beside the old one in <del>.
 const INSERTED = 'ins';
@@ -204,7 +206,6 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
   ) as Record<Field, Array<string | null>>;
 
   const stack: Frame[] = [];
-  const path: ElementView[] = [];
   const active: Capture[] = [];
   const scopes: MicrodataItem[] = [];
   let foreignDepth = 0;
@@ -245,7 +246,6 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       pricesBefore: prices.length,
     };
     stack.push(frame);
-    path.push(frame);
     if (FOREIGN_ELEMENTS.has(name)) foreignDepth += 1;
 
     if (rule) readRule(frame);
@@ -317,7 +317,7 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     for (const field of FIELDS) {
       const slots = ruleSlots[field];
       rule.fields[field].forEach(({ selector, attribute }, index) => {
-        if (slots[index] !== null || !matchesSelector(selector, path)) return;
+        if (slots[index] !== null || !matchesSelector(selector, stack)) return;
         if (attribute) {
           const value = frame.attribs[attribute]?.trim();
           if (value) slots[index] = value;
@@ -334,15 +334,20 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
 
   const readMarkup = (frame: Frame, name: string, attribs: Record<string, string>) => {
     const marks = `${attribs.id ?? ''} ${attribs.class ?? ''}`;
-    if (OTHER_AREA.test(marks)) frame.area = 'other';
-    else if (
+    if (WHOLE_PAGE.has(name)) {
+      // Neither a product part nor another one.
+    } else if (OTHER_AREA.test(marks)) {
+      frame.area = 'other';
+    } else if (
       frame.area === null &&
       (PRODUCT_AREA.test(marks) || /product/i.test(attribs.itemtype ?? ''))
     ) {
       frame.area = 'product';
     }
-    if (STRUCK.has(name) || OLD_PRICE.test(attribs.class ?? '')) frame.mood = 'old';
-    else if (frame.mood === null && (name === INSERTED || SALE_PRICE.test(attribs.class ?? ''))) {
+    // Only price markup says which price it is: a "sale" class elsewhere is about the page.
+    const priceClass = PRICE_MARK.test(attribs.class ?? '') ? (attribs.class ?? '') : '';
+    if (STRUCK.has(name) || OLD_PRICE.test(priceClass)) frame.mood = 'old';
+    else if (frame.mood === null && (name === INSERTED || SALE_PRICE.test(priceClass))) {
       frame.mood = 'sale';
     }
 
@@ -401,7 +406,6 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     if (tooDeep) return;
     const frame = stack.pop();
     if (!frame) return;
-    path.pop();
     if (frame.name === 'h1' && inTitleHeading) {
       inTitleHeading = false;
       titleHeadingClosed = true;
