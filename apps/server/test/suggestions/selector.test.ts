@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { matchesSelector, parseSelector } from '../../src/services/suggestions/selector.js';
 import type { ElementView } from '../../src/services/suggestions/selector.js';
 
-// body > div#dp.product.main > span.a-price[data-a-strike=true] > span.a-offscreen
+// body, div#dp.product.main, span.a-price[data-a-strike=true], span.a-offscreen
 const path: ElementView[] = [
   { name: 'body', attribs: {} },
   { name: 'div', attribs: { id: 'dp', class: 'product main', 'data-pl': 'product-title' } },
@@ -16,8 +16,6 @@ describe('shop rule selectors', () => {
     ['span.a-offscreen', true],
     ['div.a-offscreen', false],
     ['#dp .a-offscreen', true],
-    ['#dp > .a-offscreen', false],
-    ['.a-price > .a-offscreen', true],
     ['body #dp .a-price .a-offscreen', true],
     ['.main.product span', true],
     ['.product.missing span', false],
@@ -32,7 +30,7 @@ describe('shop rule selectors', () => {
     expect(matchesSelector(parseSelector(selector), path)).toBe(expected);
   });
 
-  it.each(['', 'a + b', 'a:not(.b)', 'a >', '[x'])('refuses %j', (selector) => {
+  it.each(['', 'a + b', 'a > b', 'a:not(.b)', '[x'])('refuses %j', (selector) => {
     expect(() => parseSelector(selector)).toThrow(/selector/);
   });
 });

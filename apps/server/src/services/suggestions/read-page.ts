@@ -2,7 +2,7 @@
 // <title>, meta tags, canonical link, JSON-LD blocks and microdata items, what a shop rule
 // points at, and the plain markup (pictures, price texts) read when nothing else is there.
 import { Parser } from 'htmlparser2';
-import { matchesSelector } from './selector.js';
+import { advance, matchesWith } from './selector.js';
 import { FIELDS } from './shop-rules.js';
 import type { Field, ShopRule } from './shop-rules.js';
 
@@ -124,6 +124,8 @@ type Frame = {
   mood: 'old' | 'sale' | null;
   // Price texts recorded before this element opened: more at its close make it a container.
   pricesBefore: number;
+  // Per selector of the shop rule, how much of it this element and its ancestors match.
+  progress: number[];
 };
 
 const PRODUCT_AREA = /product/i;
@@ -204,6 +206,14 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
   const ruleSlots = Object.fromEntries(
     FIELDS.map((field) => [field, (rule?.fields[field] ?? []).map(() => null)]),
   ) as Record<Field, Array<string | null>>;
+  const ruleSources = FIELDS.flatMap((field) =>
+    (rule?.fields[field] ?? []).map((source, index) => ({
+      ...source,
+      slots: ruleSlots[field],
+      index,
+    })),
+  );
+  const noProgress = ruleSources.map(() => 0);
 
   const stack: Frame[] = [];
   const active: Capture[] = [];
@@ -244,11 +254,12 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       area: parentFrame?.area ?? null,
       mood: parentFrame?.mood ?? null,
       pricesBefore: prices.length,
+      progress: noProgress,
     };
     stack.push(frame);
     if (FOREIGN_ELEMENTS.has(name)) foreignDepth += 1;
 
-    if (rule) readRule(frame);
+    if (ruleSources.length > 0) readRule(frame, parentFrame?.progress ?? noProgress);
     readMarkup(frame, name, attribs);
 
     if (name === 'title' && !titleSeen && foreignDepth === 0) {
@@ -312,24 +323,23 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     });
   };
 
-  const readRule = (frame: Frame) => {
-    if (!rule) return;
-    for (const field of FIELDS) {
-      const slots = ruleSlots[field];
-      rule.fields[field].forEach(({ selector, attribute }, index) => {
-        if (slots[index] !== null || !matchesSelector(selector, stack)) return;
-        if (attribute) {
-          const value = frame.attribs[attribute]?.trim();
-          if (value) slots[index] = value;
-          return;
-        }
-        slots[index] = '';
-        capture(frame, MAX_PROPERTY_TEXT, (text) => {
-          // An empty element does not hold the place of a later match.
-          slots[index] = collapseSpace(text) || null;
-        });
+  const readRule = (frame: Frame, parentProgress: number[]) => {
+    frame.progress = ruleSources.map(({ selector }, at) =>
+      advance(selector, parentProgress[at], frame),
+    );
+    ruleSources.forEach(({ selector, attribute, slots, index }, at) => {
+      if (slots[index] !== null || !matchesWith(selector, parentProgress[at], frame)) return;
+      if (attribute) {
+        const value = frame.attribs[attribute]?.trim();
+        if (value) slots[index] = value;
+        return;
+      }
+      slots[index] = '';
+      capture(frame, MAX_PROPERTY_TEXT, (text) => {
+        // An empty element does not hold the place of a later match.
+        slots[index] = collapseSpace(text) || null;
       });
-    }
+    });
   };
 
   const readMarkup = (frame: Frame, name: string, attribs: Record<string, string>) => {

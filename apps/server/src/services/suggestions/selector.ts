@@ -1,6 +1,6 @@
 // A small CSS selector subset for reading a page while it streams: tag, #id, .class and
-// attribute tests ([a], [a=v], [a*=v], [a^=v], [a$=v], [a~=v]) joined by descendant (space)
-// and child (>) combinators. Enough for shop rules, which stay data.
+// attribute tests ([a], [a=v], [a*=v], [a^=v], [a$=v], [a~=v]) joined by the descendant
+// combinator (a space). Enough for shop rules, which stay data.
 
 type AttributeTest = { name: string; op: '' | '=' | '*=' | '^=' | '$=' | '~='; value: string };
 
@@ -9,8 +9,6 @@ type Compound = {
   id: string | null;
   classes: string[];
   attributes: AttributeTest[];
-  // Whether the compound on its left must be the parent rather than any ancestor.
-  child: boolean;
 };
 
 export type Selector = Compound[];
@@ -18,29 +16,25 @@ export type Selector = Compound[];
 export type ElementView = { name: string; attribs: Record<string, string> };
 
 const TOKEN =
-  /\s*(>)\s*|(\s+)|([a-z][\w-]*|\*)|#([\w-]+)|\.([\w-]+)|\[\s*([\w:-]+)\s*(?:([*^$~]?=)\s*(?:"([^"]*)"|'([^']*)'|([^\]\s]+))\s*)?\]/giy;
+  /(\s+)|([a-z][\w-]*|\*)|#([\w-]+)|\.([\w-]+)|\[\s*([\w:-]+)\s*(?:([*^$~]?=)\s*(?:"([^"]*)"|'([^']*)'|([^\]\s]+))\s*)?\]/giy;
 
 export function parseSelector(text: string): Selector {
   const compounds: Compound[] = [];
   let current: Compound | null = null;
-  let child = false;
   const source = text.trim();
   TOKEN.lastIndex = 0;
   while (TOKEN.lastIndex < source.length) {
     const at = TOKEN.lastIndex;
     const match = TOKEN.exec(source);
     if (!match || match.index !== at) throw new Error(`Unsupported selector: ${text}`);
-    const [, greater, space, tag, id, className, attribute, op, quoted, single, bare] = match;
-    if (greater || space) {
-      if (!current) throw new Error(`Unsupported selector: ${text}`);
+    const [, space, tag, id, className, attribute, op, quoted, single, bare] = match;
+    if (space) {
       current = null;
-      child = child || Boolean(greater);
       continue;
     }
     if (!current) {
-      current = { tag: null, id: null, classes: [], attributes: [], child };
+      current = { tag: null, id: null, classes: [], attributes: [] };
       compounds.push(current);
-      child = false;
     }
     if (tag) current.tag = tag === '*' ? null : tag.toLowerCase();
     else if (id) current.id = id;
@@ -85,16 +79,27 @@ function matchesCompound(compound: Compound, element: ElementView): boolean {
   });
 }
 
+// How many of the selector's leading compounds the open elements match, outermost first, for
+// the elements inside `element`. Matching the leading compounds to the earliest ancestors is
+// never worse than any other choice, so one number per open element is enough: a page cannot
+// make this cost more than one test per element and selector, however deep it nests.
+export function advance(selector: Selector, parentProgress: number, element: ElementView): number {
+  return parentProgress < selector.length - 1 && matchesCompound(selector[parentProgress], element)
+    ? parentProgress + 1
+    : parentProgress;
+}
+
+export function matchesWith(
+  selector: Selector,
+  parentProgress: number,
+  element: ElementView,
+): boolean {
+  return parentProgress === selector.length - 1 && matchesCompound(selector.at(-1)!, element);
+}
+
 // The element is the last of `path` (the open elements, outermost first).
 export function matchesSelector(selector: Selector, path: readonly ElementView[]): boolean {
-  const match = (index: number, at: number): boolean => {
-    if (!matchesCompound(selector[index], path[at])) return false;
-    if (index === 0) return true;
-    if (selector[index].child) return at > 0 && match(index - 1, at - 1);
-    for (let up = at - 1; up >= 0; up -= 1) {
-      if (match(index - 1, up)) return true;
-    }
-    return false;
-  };
-  return path.length > 0 && match(selector.length - 1, path.length - 1);
+  let progress = 0;
+  for (const element of path.slice(0, -1)) progress = advance(selector, progress, element);
+  return path.length > 0 && matchesWith(selector, progress, path[path.length - 1]);
 }
