@@ -243,6 +243,29 @@ describe('the price the buyer pays', () => {
       'EUR',
     ],
     [
+      'a JSON-LD list price that is the only one',
+      jsonLd({
+        '@type': 'Product',
+        name: 'Kite',
+        offers: {
+          priceCurrency: 'EUR',
+          priceSpecification: { price: 200, priceType: 'https://schema.org/ListPrice' },
+        },
+      }),
+      'https://shop.example/kite',
+      '200',
+      'EUR',
+    ],
+    [
+      'a cheaper microdata item is another product, not a sale price',
+      `${jsonLd({ '@type': 'Product', name: 'Kite', offers: { price: 100, priceCurrency: 'EUR' } })}
+       <div itemscope itemtype="https://schema.org/Product"><span itemprop="name">Kite string</span>
+       <meta itemprop="price" content="5"><meta itemprop="priceCurrency" content="EUR"></div>`,
+      'https://shop.example/kite',
+      '100',
+      'EUR',
+    ],
+    [
       'product:sale_price beside product:price',
       `<meta property="og:title" content="Kite">
        <meta property="product:price:amount" content="200"><meta property="product:price:currency" content="EUR">

@@ -164,8 +164,13 @@ function jsonLdSource(page: PageData, pageUrl: URL, resolveUrl: UrlResolver): So
     const specs = asList(resolve(offer.priceSpecification))
       .map(resolve)
       .filter(isObject)
-      // A list or strike-through price beside the offer's own is not what the buyer pays.
-      .filter((spec) => !typeNames(spec.priceType).some((type) => LIST_PRICE_TYPES.has(type)));
+      // A list or strike-through price beside the offer's own is not what the buyer pays; it
+      // counts only when it is the only one.
+      .sort(
+        (a, b) =>
+          Number(typeNames(a.priceType).some((type) => LIST_PRICE_TYPES.has(type))) -
+          Number(typeNames(b.priceType).some((type) => LIST_PRICE_TYPES.has(type))),
+      );
     const amount = [offer.price, offer.lowPrice, ...specs.map((spec) => spec.price)].find(
       (candidate) => normalisePrice(candidate).amount !== null,
     );
@@ -346,7 +351,13 @@ function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
   return text.trim() || title;
 }
 
-type PricedSource = { amount: string; currency: string | null };
+type PricedSource = {
+  amount: string;
+  currency: string | null;
+  // Says what this page costs (its meta tags, the shop's own price block), rather than
+  // describing some product on it, as a microdata item may.
+  pageLevel: boolean;
+};
 
 // A page may give a list price in one place and the sale price in another (JSON-LD against the
 // product meta tags): among prices in one currency the lowest is the one the buyer pays. Prices
@@ -357,7 +368,11 @@ function salePrice(priced: PricedSource[]): PricedSource | null {
   return priced
     .filter(
       (entry) =>
-        entry.currency === first.currency || entry.currency === null || first.currency === null,
+        entry === first ||
+        (entry.pageLevel &&
+          (entry.currency === first.currency ||
+            entry.currency === null ||
+            first.currency === null)),
     )
     .reduce((best, next) => (Number(next.amount) < Number(best.amount) ? next : best));
 }
@@ -406,7 +421,10 @@ export function pickSuggestion(
   for (const source of sources) {
     const known = normaliseCurrency(source.currency);
     const parsed = normalisePrice(source.price, known ?? hostCurrency);
-    if (parsed.amount) priced.push({ amount: parsed.amount, currency: known ?? parsed.currency });
+    if (parsed.amount) {
+      const pageLevel = source === meta || source === shop;
+      priced.push({ amount: parsed.amount, currency: known ?? parsed.currency, pageLevel });
+    }
   }
   // A product described in structured data without a price has none: the markup's price texts
   // are then as likely another product's.
@@ -415,7 +433,7 @@ export function pickSuggestion(
     const parsed = normalisePrice(text, hostCurrency);
     if (parsed.amount) {
       const guessed = hostCurrency && signsAgree(text ?? '', hostCurrency) ? hostCurrency : null;
-      priced.push({ amount: parsed.amount, currency: parsed.currency ?? guessed });
+      priced.push({ amount: parsed.amount, currency: parsed.currency ?? guessed, pageLevel: true });
     }
   }
   const chosen = salePrice(priced);
