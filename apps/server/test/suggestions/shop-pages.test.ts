@@ -175,6 +175,24 @@ describe('pages without structured data', () => {
   });
 });
 
+describe('which rule serves a host', () => {
+  it.each([
+    ['www.amazon.com', 'Amazon', 'USD'],
+    ['smile.amazon.co.uk', 'Amazon', 'GBP'],
+    ['WWW.AMAZON.DE.', 'Amazon', 'EUR'],
+    ['amazon.com.evil.example', null, null],
+    ['notamazon.com', null, null],
+    ['best.aliexpress.com', 'AliExpress', null],
+    ['www.ebay.com.au', 'eBay', 'AUD'],
+    ['www.ebay.de', 'eBay', null],
+  ])('%s → %s (%s)', (host, name, currency) => {
+    const rule = findShopRule(host);
+    expect(rule && { name: rule.name, currency: rule.currency }).toEqual(
+      name === null ? null : { name, currency },
+    );
+  });
+});
+
 describe('shop rules through the service', () => {
   let server: PageServer;
   beforeAll(async () => {
