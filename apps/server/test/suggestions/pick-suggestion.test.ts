@@ -329,8 +329,8 @@ describe('the price the buyer pays', () => {
   });
 });
 
-describe('titles without the shop name', () => {
-  it.each<[string, string, string, boolean?]>([
+describe('a <title> without the shop name', () => {
+  it.each<[string, string, string]>([
     [
       '<title>Blue mug | Pottery Barn</title><meta property="og:site_name" content="Pottery Barn">',
       'https://www.potterybarn.com/mug',
@@ -353,14 +353,8 @@ describe('titles without the shop name', () => {
       'https://www.potterybarn.com/',
       'Pottery Barn',
     ],
-    [
-      '<meta property="og:title" content="Wool scarf | Etsy">',
-      'https://www.etsy.com/listing/1',
-      'Wool scarf',
-      true,
-    ],
     ['<title>Blender - AliExpress 44</title>', 'https://www.aliexpress.com/item/1.html', 'Blender'],
-  ])('%s at %s', (html, address, title, autoSelect = false) => {
-    expect(suggestAt(html, address)).toMatchObject({ title, autoSelect });
+  ])('%s at %s', (html, address, title) => {
+    expect(suggestAt(html, address)).toMatchObject({ title, autoSelect: false });
   });
 });

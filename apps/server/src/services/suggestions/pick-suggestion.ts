@@ -404,10 +404,7 @@ export function pickSuggestion(
   const hostCurrency = currencyOfHost(pageUrl.hostname);
 
   const named = sources.find((source) => source.title);
-  // Meta titles carry the shop's name as often as <title> does ("… | Etsy"); JSON-LD names
-  // and shop rules point at the product's own name.
-  const given = named?.title ?? page.title;
-  const title = given && (named && named !== meta ? given : withoutShopName(given, page, pageUrl));
+  const title = named?.title ?? (page.title && withoutShopName(page.title, page, pageUrl));
   if (!title) return null;
 
   const photo =
