@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
+import { withStatementCache } from './statementCache.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
@@ -36,7 +37,9 @@ export function createDatabase(
   database.pragma('foreign_keys = ON');
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
 }
 
 export async function migrateDatabase(db: Db, schema: string | null): Promise<void> {
