@@ -1,6 +1,6 @@
 // Device sync: the time to put N lists of 20 gifts on an account, against the floor of inserting
-// the same rows (lists, gifts and the sync ledger) with the database driver alone, one row per
-// statement, in one transaction.
+// the same rows (lists, gifts and the sync ledger) with the database driver alone in one
+// transaction: better-sqlite3's prepared statements a row at a time, pg's multi-row inserts.
 //   node bench/sync.bench.mjs            SQLite, and PostgreSQL when its binaries are there
 //   BENCH_SIZES=50,200 BENCH_REPEATS=3 node bench/sync.bench.mjs
 // "Ours" goes over HTTP to the compiled server, in the parts the app sends (at most 1000 gifts a
@@ -135,7 +135,17 @@ async function sqliteFloor(lists) {
   return median(times);
 }
 
-// PostgreSQL's floor: the same statements through one pg client, one round trip a row.
+// Multi-row insert text of `rows` rows of `columns` values each: ($1, $2), ($3, $4), ...
+function valuesText(rows, columns) {
+  return Array.from(
+    { length: rows },
+    (_, r) =>
+      `(${Array.from({ length: columns }, (_, c) => `$${r * columns + c + 1}`).join(', ')})`,
+  ).join(', ');
+}
+
+// PostgreSQL's floor: the same rows through one pg client, in multi-row statements of up to 1000
+// rows (one round trip a row would cost more than the server does).
 async function postgresFloor(url, lists) {
   const { createDatabase, migrateDatabase } = await import('../apps/server/dist/db/database.js');
   const schema = `floor_${process.pid}`;
@@ -146,6 +156,18 @@ async function postgresFloor(url, lists) {
   await client.connect();
   const times = [];
   const sharingId = sharingIds();
+  const insertRows = async (table, columns, rows, returning = '') => {
+    const out = [];
+    for (let at = 0; at < rows.length; at += 1000) {
+      const batch = rows.slice(at, at + 1000);
+      const { rows: answer } = await client.query(
+        `insert into ${table} (${columns.join(', ')}) values ${valuesText(batch.length, columns.length)}${returning}`,
+        batch.flat(),
+      );
+      out.push(...answer);
+    }
+    return out;
+  };
   for (let r = 0; r < repeats; r += 1) {
     const time = new Date().toISOString();
     const { rows: users } = await client.query(
@@ -156,27 +178,31 @@ async function postgresFloor(url, lists) {
     const rows = rowsOf(userId, lists, sharingId);
     const started = performance.now();
     await client.query('begin');
-    for (const { list, listKey, gifts } of rows) {
-      const { rows: inserted } = await client.query(
-        'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values ($1, $2, $3, $4, $5, $6, $7) returning id',
-        list,
-      );
-      const listId = inserted[0].id;
-      await client.query(
-        'insert into sync_records (user_id, kind, device_key, server_id, created_at) values ($1, $2, $3, $4, $5)',
-        [userId, 'list', listKey, listId, time],
-      );
-      for (const gift of gifts) {
-        await client.query(
-          'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values ($1, $2, $3, $4, $5, $6, $7, $8)',
-          [listId, ...gift.row],
-        );
-        await client.query(
-          'insert into sync_records (user_id, kind, device_key, server_id, created_at) values ($1, $2, $3, $4, $5)',
-          [userId, 'gift', gift.key, null, time],
-        );
-      }
-    }
+    const listIds = await insertRows(
+      'lists',
+      ['owner_id', 'title', 'color', 'emoji', 'sharing_id', 'created_at', 'updated_at'],
+      rows.map(({ list }) => list),
+      ' returning id',
+    );
+    const claim = ['user_id', 'kind', 'device_key', 'server_id', 'created_at'];
+    await insertRows(
+      'sync_records',
+      claim,
+      rows.map(({ listKey }, index) => [userId, 'list', listKey, listIds[index].id, time]),
+    );
+    const gifts = rows.flatMap(({ gifts }, index) =>
+      gifts.map((gift) => ({ ...gift, listId: listIds[index].id })),
+    );
+    await insertRows(
+      'gifts',
+      ['list_id', 'title', 'description', 'url', 'price', 'currency', 'created_at', 'updated_at'],
+      gifts.map((gift) => [gift.listId, ...gift.row]),
+    );
+    await insertRows(
+      'sync_records',
+      claim,
+      gifts.map((gift) => [userId, 'gift', gift.key, null, time]),
+    );
     await client.query('commit');
     times.push(performance.now() - started);
   }

@@ -4,18 +4,21 @@
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
-// Texts kept at most; the least recently used goes first. Multi-row inserts of varying sizes
-// make new texts, the reads keep coming back.
+// Texts kept at most, and their total length: the least recently used goes first. Multi-row
+// inserts of varying sizes make new long texts now and then; the reads keep coming back.
 export const cachedStatements = 500;
+const cachedCharacters = 1_000_000;
 
 export function withStatementCache(
   database: SQLiteDatabase,
   capacity = cachedStatements,
 ): SqliteDatabase {
   const statements = new Map<string, Statement>();
+  let characters = 0;
   return {
     close: () => {
       statements.clear();
+      characters = 0;
       database.close();
     },
     get inTransaction() {
@@ -28,7 +31,15 @@ export function withStatementCache(
         statements.delete(sql);
       } else {
         statement = database.prepare(sql);
-        if (statements.size >= capacity) statements.delete(statements.keys().next().value!);
+        characters += sql.length;
+        while (
+          statements.size >= capacity ||
+          (characters > cachedCharacters && statements.size > 0)
+        ) {
+          const oldest = statements.keys().next().value!;
+          statements.delete(oldest);
+          characters -= oldest.length;
+        }
       }
       statements.set(sql, statement);
       return statement;
