@@ -107,13 +107,14 @@ export async function startServer({ databaseUrl = '', env = {} } = {}) {
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const api = `http://127.0.0.1:${port}/api`;
-  const stop = async () => {
+  // keepData: leave the data folder (its SQLite file) for the caller, who removes it.
+  const stop = async ({ keepData = false } = {}) => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   for (let tries = 0; tries < 300; tries += 1) {
     if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);

@@ -12,16 +12,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import {
-  call,
-  median,
-  postgresBin,
-  register,
-  report,
-  startPostgres,
-  startServer,
-  tempDir,
-} from './lib.mjs';
+import { call, median, postgresBin, register, report, startPostgres, startServer } from './lib.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '50,200,500').split(',').map(Number);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
@@ -89,13 +80,11 @@ const sharingIds = () => {
 
 // SQLite's floor: a database of the server's own schema, better-sqlite3's prepared statements.
 async function sqliteFloor(lists) {
-  const { createDatabase, migrateDatabase } = await import('../apps/server/dist/db/database.js');
-  const dir = tempDir('sync-floor');
-  const file = path.join(dir, 'floor.sqlite');
-  const kysely = createDatabase({ databaseUrl: null, databaseSchema: null, sqliteFile: file });
-  await migrateDatabase(kysely, null);
-  await kysely.destroy();
-  const db = new SQLite(file);
+  // The server's own schema: a server started on a folder of its own migrates it, then stops.
+  const schemaOnly = await startServer();
+  await schemaOnly.stop({ keepData: true });
+  const dir = schemaOnly.dataDir;
+  const db = new SQLite(path.join(dir, 'plumeo.sqlite'));
   db.pragma('foreign_keys = ON');
   db.pragma('journal_mode = WAL');
   const times = [];
@@ -147,11 +136,9 @@ function valuesText(rows, columns) {
 // PostgreSQL's floor: the same rows through one pg client, in multi-row statements of up to 1000
 // rows (one round trip a row would cost more than the server does).
 async function postgresFloor(url, lists) {
-  const { createDatabase, migrateDatabase } = await import('../apps/server/dist/db/database.js');
   const schema = `floor_${process.pid}`;
-  const kysely = createDatabase({ databaseUrl: url, databaseSchema: schema, sqliteFile: '' });
-  await migrateDatabase(kysely, schema);
-  await kysely.destroy();
+  const schemaOnly = await startServer({ databaseUrl: url, env: { DATABASE_SCHEMA: schema } });
+  await schemaOnly.stop();
   const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
   await client.connect();
   const times = [];
@@ -210,6 +197,11 @@ async function postgresFloor(url, lists) {
   return median(times);
 }
 
+// A few syncs first, so that the server's first-request and compile costs are not measured.
+async function warmUp(api) {
+  for (let r = 0; r < 3; r += 1) await oursOnce(api, deviceLists(listsPerRequest));
+}
+
 async function measure(database, server, floorOf) {
   for (const size of sizes) {
     const lists = deviceLists(size);
@@ -233,8 +225,7 @@ async function measure(database, server, floorOf) {
 
 const sqliteServer = await startServer();
 try {
-  // One sync first, so that the server's first-request costs are not measured.
-  await oursOnce(sqliteServer.api, deviceLists(5));
+  await warmUp(sqliteServer.api);
   await measure('SQLite', sqliteServer, sqliteFloor);
 } finally {
   await sqliteServer.stop();
@@ -246,7 +237,7 @@ if (bin) {
   try {
     const server = await startServer({ databaseUrl: cluster.url });
     try {
-      await oursOnce(server.api, deviceLists(5));
+      await warmUp(server.api);
       await measure('PostgreSQL', server, (lists) => postgresFloor(cluster.url, lists));
     } finally {
       await server.stop();

@@ -1,7 +1,7 @@
-// Compiles the server to apps/server/dist when it is missing or older than its sources, so that
-// `npm start` runs plain JavaScript (tsx costs about 50 MB of memory at run time). Run alone:
-// node scripts/server-build.mjs
-import { spawn } from 'node:child_process';
+// Bundles the server into apps/server/dist/index.js when it is missing or older than its sources,
+// so that `npm start` runs plain JavaScript: tsx costs about 50 MB of memory at run time, and one
+// file instead of hundreds of modules another 10 MB. Types are checked by `npm run typecheck`, not
+// here. Run alone: node scripts/server-build.mjs
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -13,7 +13,9 @@ export const serverDir = join(root, 'apps/server');
 export const serverDist = join(serverDir, 'dist');
 export const serverEntry = join(serverDist, 'index.js');
 const stampName = '.plumeo-build.json';
-const inputs = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+const inputs = ['src', 'package.json', '../../scripts/server-build.mjs'];
+// Native addons, and what is loaded only when needed, stay outside the bundle.
+const external = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg', 'pg-native'];
 
 async function newestChange(path) {
   const info = await stat(path);
@@ -42,26 +44,24 @@ export async function serverStaleReason() {
   return null;
 }
 
-function tsc(outDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        join(root, 'node_modules/typescript/bin/tsc'),
-        '-p',
-        join(serverDir, 'tsconfig.build.json'),
-        '--outDir',
-        outDir,
-      ],
-      { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`tsc exited ${code}\n${output}`)),
-    );
+async function bundle(outDir) {
+  const esbuild = await import('esbuild');
+  await esbuild.build({
+    entryPoints: [join(serverDir, 'src/index.ts')],
+    outfile: join(outDir, 'index.js'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    minifyWhitespace: true,
+    minifySyntax: true,
+    external,
+    // Bundled CommonJS packages call require(); an ES module has none of its own.
+    banner: {
+      js: "import { createRequire as __plumeoRequire } from 'node:module'; const require = __plumeoRequire(import.meta.url);",
+    },
+    logLevel: 'silent',
   });
 }
 
@@ -72,7 +72,7 @@ export async function ensureServerBuild({ log = console.log } = {}) {
   log(`Compiling the server (${reason}) into ${serverDist}`);
   const staging = `${serverDist}.${randomBytes(4).toString('hex')}`;
   try {
-    await tsc(staging);
+    await bundle(staging);
     await writeFile(join(staging, stampName), `${JSON.stringify({ builtFrom: inputs })}\n`);
     await rm(serverDist, { recursive: true, force: true });
     await rename(staging, serverDist);
