@@ -6,16 +6,17 @@ import { describe, expect, test } from 'vitest';
 import { withStatementCache } from '../src/db/statementCache.js';
 
 describe('statement cache', () => {
-  test('reuses a statement by its text and drops the least recently used one when full', () => {
+  test('reuses a statement by its text and drops the oldest one when full', () => {
     const database = new SQLite(':memory:');
     const cached = withStatementCache(database, 2);
     const one = cached.prepare('select 1 as n');
     const two = cached.prepare('select 2 as n');
     expect(cached.prepare('select 1 as n')).toBe(one);
-    // "select 2" is now the least recently used and goes for "select 3".
+    // "select 1" is the oldest and goes for "select 3".
     cached.prepare('select 3 as n');
-    expect(cached.prepare('select 1 as n')).toBe(one);
-    expect(cached.prepare('select 2 as n')).not.toBe(two);
+    expect(cached.prepare('select 2 as n')).toBe(two);
+    expect(cached.prepare('select 1 as n')).not.toBe(one);
+    expect(cached.prepare('select 1 as n').all([])).toEqual([{ n: 1 }]);
     cached.close();
     expect(database.open).toBe(false);
   });

@@ -4,7 +4,8 @@
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 
-// Texts kept at most, and their total length: the least recently used goes first. Multi-row
+// Texts kept at most, and their total length: the oldest goes first (no reordering on use,
+// which would cost as much as the lookup). Multi-row
 // inserts of varying sizes make new long texts now and then; the reads keep coming back.
 export const cachedStatements = 500;
 const cachedCharacters = 1_000_000;
@@ -26,10 +27,7 @@ export function withStatementCache(
     },
     prepare(sql: string) {
       let statement = statements.get(sql);
-      if (statement) {
-        // Moved to the end: the Map's order is the order of last use.
-        statements.delete(sql);
-      } else {
+      if (!statement) {
         statement = database.prepare(sql);
         characters += sql.length;
         while (
@@ -40,8 +38,8 @@ export function withStatementCache(
           statements.delete(oldest);
           characters -= oldest.length;
         }
+        statements.set(sql, statement);
       }
-      statements.set(sql, statement);
       return statement;
     },
   };
