@@ -3,7 +3,7 @@
 // same queries and byte-identical JSON (bench/peer-server.mjs, checked before measuring). Also a
 // repeated read answered 304 through its ETag, against the bare route doing the same.
 //   node bench/reads.bench.mjs           SQLite, and PostgreSQL when its binaries are there
-//   BENCH_SECONDS=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs
+//   BENCH_SECONDS=1 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs (per round)
 // Loopback only: its own servers and PostgreSQL cluster on free ports, in temporary folders.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import {
   call,
   freePort,
   load,
+  median,
   postgresBin,
   register,
   report,
@@ -20,7 +21,8 @@ import {
   startServer,
 } from './lib.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const seconds = Number(process.env.BENCH_SECONDS ?? 1);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const origin = 'https://plumeo.bench';
 const peerScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'peer-server.mjs');
@@ -91,6 +93,20 @@ async function startPeer(env) {
   };
 }
 
+// Medians of rounds that take turns, after a warm-up of each: the machine's other work then
+// weighs on both sides alike.
+async function paired(oursUrl, floorUrl, oursOptions, floorOptions = oursOptions) {
+  await load(oursUrl, { ...oursOptions, seconds: 0.5 });
+  await load(floorUrl, { ...floorOptions, seconds: 0.5 });
+  const ours = [];
+  const floor = [];
+  for (let round = 0; round < rounds; round += 1) {
+    ours.push(await load(oursUrl, { ...oursOptions, seconds }));
+    floor.push(await load(floorUrl, { ...floorOptions, seconds }));
+  }
+  return [median(ours), median(floor)];
+}
+
 async function body(url, token) {
   const response = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
   return {
@@ -143,10 +159,8 @@ async function measure(database, serverApi, peerEnv) {
         );
     }
     for (const read of reads) {
-      const headers = { authorization: `Bearer ${read.token}` };
-      const options = { headers, seconds, connections };
-      const ours = await load(serverApi + read.path, options);
-      const floor = await load(peer.api + read.path, options);
+      const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
+      const [ours, floor] = await paired(serverApi + read.path, peer.api + read.path, options);
       report({
         what: `${read.what} (${database})`,
         size: read.size,
@@ -167,12 +181,15 @@ async function measure(database, serverApi, peerEnv) {
         throw new Error(`ETags differ: ${ours.etag} and ${theirs.etag}`);
       const options = (tag) => ({
         headers: { authorization: `Bearer ${read.token}`, 'if-none-match': tag },
-        seconds,
         connections,
         status: 304,
       });
-      const oursRate = await load(serverApi + read.path, options(ours.etag));
-      const floor = await load(peerTagged.api + read.path, options(theirs.etag));
+      const [oursRate, floor] = await paired(
+        serverApi + read.path,
+        peerTagged.api + read.path,
+        options(ours.etag),
+        options(theirs.etag),
+      );
       report({
         what: `304 of a list's gifts (${database})`,
         size: read.size,
