@@ -1,9 +1,10 @@
-// `npm start`: the product on one address. Builds the web export when needed, then starts the
-// server serving it beside the API. PORT, HOST, DATA_DIR and every other server setting apply.
+// `npm start`: the product on one address. Builds the web export and compiles the server when
+// needed, then starts the compiled server serving the web app beside the API. PORT, HOST, DATA_DIR and every other server setting apply.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureServerBuild, serverEntry } from './server-build.mjs';
 import { defaultWebDir, ensureWebExport } from './web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -41,7 +42,14 @@ try {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+try {
+  await ensureServerBuild();
+} catch (error) {
+  console.error(`The server could not be compiled: ${error.message}`);
+  process.exit(1);
+}
+
+const server = spawn(process.execPath, [serverEntry], {
   cwd: serverDir,
   env: { ...process.env, PORT: port, HOST: host, WEB_DIR: webDir },
   stdio: 'inherit',

@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
+import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
 import { registerWebApp, sendAppPage } from './http/webApp.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -174,6 +175,7 @@ export function buildApp(config: Config): FastifyInstance {
 
   void app.register(
     async (api) => {
+      installEtags(api);
       registerHealthRoutes(api, context);
       registerAccountRoutes(api, context);
       registerListRoutes(api, context);

@@ -1,4 +1,4 @@
-// Starts the server: `node --import tsx src/index.ts`, configured by environment variables.
+// Starts the server (compiled: `npm start`; from source: `npm run dev`), configured by environment variables.
 import pino from 'pino';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';

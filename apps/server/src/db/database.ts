@@ -1,21 +1,28 @@
 // Opens the database named by the settings (SQLite file by default, PostgreSQL by URL) and migrates it.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import type Pg from 'pg';
 import type { Config } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
+import { withStatementCache } from './statementCache.js';
 import type { Database } from './types.js';
 
 export type Db = Kysely<Database>;
+
+// The PostgreSQL driver is loaded only when the settings name PostgreSQL: about 15 MB that a
+// server on SQLite does not need.
+const require = createRequire(import.meta.url);
 
 export function createDatabase(
   config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
   onLostConnection: (error: Error) => void = () => undefined,
 ): Db {
   if (config.databaseUrl) {
+    const pg = require('pg') as typeof Pg;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
@@ -36,7 +43,9 @@ export function createDatabase(
   database.pragma('foreign_keys = ON');
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
 }
 
 export async function migrateDatabase(db: Db, schema: string | null): Promise<void> {

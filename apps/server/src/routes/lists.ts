@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import { reusable } from '../db/reusable.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
@@ -18,6 +19,36 @@ import {
 import { insertList, replaceCollaborators } from '../services/lists.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
+const ownLists = reusable((db, userId: number) =>
+  db
+    .selectFrom('lists')
+    .selectAll()
+    .where('owner_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+const ownAndJointLists = reusable((db, userId: number) =>
+  db
+    .selectFrom('lists')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('owner_id', '=', userId),
+        eb(
+          'id',
+          'in',
+          eb
+            .selectFrom('collaborators')
+            .select('list_id')
+            .where('user_id', '=', userId)
+            .where('state', 'in', ['approved', 'pending']),
+        ),
+      ]),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 export function registerListRoutes(app: FastifyInstance, { db, config, photos }: AppContext): void {
   const origin = config.publicWebOrigin;
 
@@ -31,28 +62,7 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
     async handler(request) {
       const userId = request.user.id;
       const withShared = (request.query.include ?? '').split(',').includes('shared');
-      const rows = await db
-        .selectFrom('lists')
-        .selectAll()
-        .where((eb) =>
-          withShared
-            ? eb.or([
-                eb('owner_id', '=', userId),
-                eb(
-                  'id',
-                  'in',
-                  eb
-                    .selectFrom('collaborators')
-                    .select('list_id')
-                    .where('user_id', '=', userId)
-                    .where('state', 'in', ['approved', 'pending']),
-                ),
-              ])
-            : eb('owner_id', '=', userId),
-        )
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await (withShared ? ownAndJointLists : ownLists)(db, userId);
       return { items: await listRecords(db, rows, userId, origin) };
     },
   });

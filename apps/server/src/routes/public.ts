@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import { reusable } from '../db/reusable.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
@@ -28,12 +29,12 @@ import {
   sharingUrl,
 } from '../services/records.js';
 
+const listBySharingIdQuery = reusable((db, sharingId: string) =>
+  db.selectFrom('lists').selectAll().where('sharing_id', '=', sharingId),
+);
+
 async function listBySharingId(db: Executor, sharingId: string) {
-  const list = await db
-    .selectFrom('lists')
-    .selectAll()
-    .where('sharing_id', '=', sharingId)
-    .executeTakeFirst();
+  const [list] = await listBySharingIdQuery(db, sharingId);
   if (!list) throw notFound('List not found');
   return list;
 }

@@ -1,20 +1,25 @@
 // The one-time upload of lists and gifts made on the device before signing in.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import type { Database } from '../db/types.js';
 import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
+import type { syncGift, syncList } from '../schemas.js';
 import { errorBody, syncAnswer, syncBody } from '../schemas.js';
 import type { SyncChange } from '../services/deviceRecords.js';
 import { deviceLanguage, mendGift, mendList } from '../services/deviceRecords.js';
-import { insertGifts, insertList, rowsPerStatement } from '../services/lists.js';
+import { insertGifts, insertLists, rowsPerStatement } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
 
 type SyncKind = Database['sync_records']['kind'];
+type SyncList = z.output<typeof syncList>;
+type SyncGift = z.output<typeof syncGift>;
 
 const tooManyRequests = () => new HttpError(429, 'Too many requests, please try again later');
 
@@ -24,33 +29,9 @@ function deviceTime(value: unknown): string | undefined {
   return Number.isNaN(time) ? undefined : new Date(time).toISOString();
 }
 
-// Claims a device record for the account. The claim is written before the record itself, so a
-// retried or doubled request waits for the first one and then finds the claim taken.
-async function claim(
-  db: Executor,
-  userId: number,
-  kind: SyncKind,
-  deviceKey: string,
-): Promise<{ claimed: true } | { claimed: false; serverId: number | null }> {
-  const inserted = await db
-    .insertInto('sync_records')
-    .values({ user_id: userId, kind, device_key: deviceKey, server_id: null, created_at: now() })
-    .onConflict((oc) => oc.columns(['user_id', 'kind', 'device_key']).doNothing())
-    .returning('device_key')
-    .executeTakeFirst();
-  if (inserted) return { claimed: true };
-  const existing = await db
-    .selectFrom('sync_records')
-    .select('server_id')
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('device_key', '=', deviceKey)
-    .executeTakeFirst();
-  return { claimed: false, serverId: existing?.server_id ?? null };
-}
-
-// The same for many records at once: gives the keys this request claimed. A gift's claim keeps
-// no server id, since nothing looks it up again (a list's does: later gifts are added to it).
+// Claims device records for the account: gives the keys this request claimed. The claim is written
+// before the record itself, so a retried or doubled request waits for the first one and then finds
+// the claim taken.
 async function claimMany(
   db: Executor,
   userId: number,
@@ -58,6 +39,7 @@ async function claimMany(
   deviceKeys: string[],
 ): Promise<Set<string>> {
   const claimed = new Set<string>();
+  const time = now();
   for (let at = 0; at < deviceKeys.length; at += rowsPerStatement) {
     const rows = await db
       .insertInto('sync_records')
@@ -67,7 +49,7 @@ async function claimMany(
           kind,
           device_key: deviceKey,
           server_id: null,
-          created_at: now(),
+          created_at: time,
         })),
       )
       .onConflict((oc) => oc.columns(['user_id', 'kind', 'device_key']).doNothing())
@@ -78,20 +60,44 @@ async function claimMany(
   return claimed;
 }
 
-function recordClaim(
-  db: Executor,
-  userId: number,
-  kind: SyncKind,
-  deviceKey: string,
-  serverId: number,
-) {
-  return db
-    .updateTable('sync_records')
-    .set({ server_id: serverId })
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('device_key', '=', deviceKey)
-    .execute();
+// The server ids of lists claimed before, by device key; null for a claim that has none.
+async function claimedLists(db: Executor, userId: number, deviceKeys: string[]) {
+  const found = new Map<string, number | null>();
+  for (let at = 0; at < deviceKeys.length; at += rowsPerStatement) {
+    const rows = await db
+      .selectFrom('sync_records')
+      .select(['device_key', 'server_id'])
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'list')
+      .where('device_key', 'in', deviceKeys.slice(at, at + rowsPerStatement))
+      .execute();
+    for (const row of rows) found.set(row.device_key, row.server_id);
+  }
+  return found;
+}
+
+// Writes the new lists' server ids into their claims, one statement a batch.
+async function recordListClaims(db: Executor, userId: number, ids: Map<string, number>) {
+  const entries = [...ids];
+  for (let at = 0; at < entries.length; at += rowsPerStatement) {
+    const batch = entries.slice(at, at + rowsPerStatement);
+    const serverId = sql<number>`case ${sql.ref('device_key')} ${sql.join(
+      // Ids as literals: PostgreSQL would take a bare parameter here for text.
+      batch.map(([key, id]) => sql`when ${key} then ${sql.lit(id)}`),
+      sql` `,
+    )} end`;
+    await db
+      .updateTable('sync_records')
+      .set({ server_id: serverId })
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'list')
+      .where(
+        'device_key',
+        'in',
+        batch.map(([key]) => key),
+      )
+      .execute();
+  }
 }
 
 export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppContext): void {
@@ -110,82 +116,119 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
       if (!syncs.take(userId)) throw tooManyRequests();
       const language = deviceLanguage(request.headers['accept-language']);
       return db.transaction().execute(async (trx) => {
-        const touched: number[] = [];
         const changes: SyncChange[] = [];
+        // A list sent twice in one request is one list with the gifts of both.
+        const byKey = new Map<string, { list: SyncList; gifts: SyncGift[] }>();
         for (const deviceList of request.body.cache) {
-          const listKey = String(deviceList.id);
-          const listClaim = await claim(trx, userId, 'list', listKey);
-          let listId: number | null;
-          if (listClaim.claimed) {
-            const mended = mendList(deviceList, language, (field, change) =>
-              changes.push({ list: deviceList.id, field, change }),
-            );
-            const list = await insertList(trx, userId, {
-              ...mended,
+          const key = String(deviceList.id);
+          const entry = byKey.get(key) ?? { list: deviceList, gifts: [] };
+          entry.gifts.push(...(deviceList.gifts ?? []));
+          byKey.set(key, entry);
+        }
+        const listKeys = [...byKey.keys()];
+
+        // Every list in a few statements, not several a list: a big sync must not keep SQLite's
+        // one connection (or a pooled one) to itself for long.
+        const claimed = await claimMany(trx, userId, 'list', listKeys);
+        const fresh = listKeys.filter((key) => claimed.has(key));
+        const created = await insertLists(
+          trx,
+          userId,
+          fresh.map((key) => {
+            const deviceList = byKey.get(key)!.list;
+            return {
+              ...mendList(deviceList, language, (field, change) =>
+                changes.push({ list: deviceList.id, field, change }),
+              ),
               createdAt: deviceTime(deviceList.createdAt),
               updatedAt: deviceTime(deviceList.updatedAt),
-            });
-            await recordClaim(trx, userId, 'list', listKey, list.id);
-            listId = list.id;
-          } else {
-            const still = listClaim.serverId
-              ? await trx
-                  .selectFrom('lists')
-                  .select('id')
-                  .where('id', '=', listClaim.serverId)
-                  .where('owner_id', '=', userId)
-                  .executeTakeFirst()
-              : undefined;
-            // A list the account deleted since stays deleted.
-            listId = still?.id ?? null;
+            };
+          }),
+        );
+        const listIds = new Map(fresh.map((key, index) => [key, created[index].id]));
+        await recordListClaims(trx, userId, listIds);
+
+        const earlier = listKeys.filter((key) => !claimed.has(key));
+        if (earlier.length > 0) {
+          const serverIds = await claimedLists(trx, userId, earlier);
+          const wanted = [...serverIds.values()].filter((id): id is number => id !== null);
+          // A list the account deleted since stays deleted.
+          const still = new Set<number>();
+          for (let at = 0; at < wanted.length; at += rowsPerStatement) {
+            const rows = await trx
+              .selectFrom('lists')
+              .select('id')
+              .where('id', 'in', wanted.slice(at, at + rowsPerStatement))
+              .where('owner_id', '=', userId)
+              .execute();
+            for (const row of rows) still.add(row.id);
           }
-          if (listId === null) continue;
-          touched.push(listId);
-          // The list's new gifts in a few statements, not several a gift: a big sync must not
-          // keep SQLite's one connection (or a pooled one) to itself for long.
+          for (const key of earlier) {
+            const id = serverIds.get(key);
+            if (id != null && still.has(id)) listIds.set(key, id);
+          }
+        }
+
+        // Gifts new to their list, of all lists at once.
+        const giftsOf = listKeys.flatMap((listKey) => {
+          const listId = listIds.get(listKey);
+          if (listId === undefined) return [];
           const seen = new Set<number>();
-          const deviceGifts = (deviceList.gifts ?? []).filter(
-            (gift) => !seen.has(gift.id) && seen.add(gift.id),
-          );
-          const keyOf = (gift: { id: number }) => `${listKey}/${gift.id}`;
-          const claimed = await claimMany(trx, userId, 'gift', deviceGifts.map(keyOf));
-          const fresh = deviceGifts
-            .filter((gift) => claimed.has(keyOf(gift)))
+          return byKey
+            .get(listKey)!
+            .gifts.filter((gift) => !seen.has(gift.id) && seen.add(gift.id))
             .map((deviceGift) => ({
+              listKey,
+              listId,
+              deviceGift,
+              key: `${listKey}/${deviceGift.id}`,
+            }));
+        });
+        const claimedGifts = await claimMany(
+          trx,
+          userId,
+          'gift',
+          giftsOf.map((gift) => gift.key),
+        );
+        const newGifts = giftsOf
+          .filter((gift) => claimedGifts.has(gift.key))
+          .map(({ listKey, listId, deviceGift }) => {
+            const deviceListId = byKey.get(listKey)!.list.id;
+            return {
+              listId,
+              deviceListId,
               deviceGift,
               input: {
                 ...mendGift(deviceGift, language, (field, change) =>
-                  changes.push({ list: deviceList.id, gift: deviceGift.id, field, change }),
+                  changes.push({ list: deviceListId, gift: deviceGift.id, field, change }),
                 ),
                 createdAt: deviceTime(deviceGift.createdAt),
                 updatedAt: deviceTime(deviceGift.updatedAt),
               },
-            }));
-          // Uploads of someone else are no photos of this device's gifts.
-          const foreign = await foreignUploads(
-            trx,
-            userId,
-            listId,
-            fresh.flatMap(({ input }) => input.photos ?? []),
-          );
-          for (const { deviceGift, input } of fresh) {
+            };
+          });
+        // Uploads of someone else are no photos of this device's gifts.
+        for (const listId of new Set(newGifts.map((gift) => gift.listId))) {
+          const ofList = newGifts.filter((gift) => gift.listId === listId);
+          const photos = ofList.flatMap(({ input }) => input.photos ?? []);
+          if (photos.length === 0) continue;
+          const foreign = await foreignUploads(trx, userId, listId, photos);
+          for (const { deviceListId, deviceGift, input } of ofList) {
             const kept = input.photos?.filter((photo) => !foreign.has(photo.id ?? ''));
             if (kept && kept.length < (input.photos?.length ?? 0)) {
               input.photos = kept;
               changes.push({
-                list: deviceList.id,
+                list: deviceListId,
                 gift: deviceGift.id,
                 field: 'photos',
                 change: 'dropped',
               });
             }
           }
-          await insertGifts(
-            trx,
-            listId,
-            fresh.map(({ input }) => input),
-          );
         }
+        await insertGifts(trx, newGifts);
+
+        const touched = [...new Set(listIds.values())];
         if (touched.length === 0) return { items: [], changes };
         const lists = await trx
           .selectFrom('lists')

@@ -154,22 +154,50 @@ export async function insertGift(db: Executor, listId: number, input: GiftInput)
   return gift;
 }
 
-// Rows in one multi-row statement: well within SQLite's 32,766 bound parameters.
-export const rowsPerStatement = 200;
+// Rows in one multi-row statement: at 8 columns well within SQLite's 32,766 bound parameters and
+// PostgreSQL's 65,535, and a whole sync request's gifts (1000 at most) in one.
+export const rowsPerStatement = 1000;
 
-// Many gifts of one list in a few statements. Ids are handed out in the order of the rows of one
-// statement (SQLite's row ids, PostgreSQL's sequence), so the ascending ids match the rows.
-export async function insertGifts(db: Executor, listId: number, inputs: GiftInput[]) {
+// Many lists of one owner in one statement a batch; gives the new rows in the order of `inputs`.
+// Rows are matched by their sharing ids, which are unique.
+export async function insertLists(
+  db: Executor,
+  ownerId: number,
+  inputs: { title: string; color: string; emoji: string; createdAt?: string; updatedAt?: string }[],
+): Promise<ListRow[]> {
+  const out: ListRow[] = [];
   for (let at = 0; at < inputs.length; at += rowsPerStatement) {
-    const batch = inputs.slice(at, at + rowsPerStatement);
+    const time = now();
+    const values = inputs.slice(at, at + rowsPerStatement).map((input) => ({
+      owner_id: ownerId,
+      title: input.title,
+      color: input.color,
+      emoji: input.emoji,
+      sharing_id: newSharingId(),
+      created_at: input.createdAt ?? time,
+      updated_at: input.updatedAt ?? input.createdAt ?? time,
+    }));
+    const rows = await db.insertInto('lists').values(values).returningAll().execute();
+    const bySharingId = new Map(rows.map((row) => [row.sharing_id, row]));
+    for (const value of values) out.push(bySharingId.get(value.sharing_id)!);
+  }
+  return out;
+}
+
+// Many gifts, of one list or several, in a few statements. Ids are handed out in the order of the
+// rows of one statement (SQLite's row ids, PostgreSQL's sequence), so the ascending ids match
+// the rows.
+export async function insertGifts(db: Executor, entries: { listId: number; input: GiftInput }[]) {
+  for (let at = 0; at < entries.length; at += rowsPerStatement) {
+    const batch = entries.slice(at, at + rowsPerStatement);
     const time = now();
     const rows = await db
       .insertInto('gifts')
-      .values(batch.map((input) => giftRow(listId, input, time)))
+      .values(batch.map(({ listId, input }) => giftRow(listId, input, time)))
       .returning('id')
       .execute();
     const ids = rows.map((row) => row.id).sort((a, b) => a - b);
-    const photos = batch.flatMap((input, index) =>
+    const photos = batch.flatMap(({ input }, index) =>
       (input.photos ?? []).map((photo, position) => ({
         gift_id: ids[index],
         position,

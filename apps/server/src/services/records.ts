@@ -2,6 +2,7 @@
 // look at reservations other than the reader's: the surprise stays a surprise.
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { reusable } from '../db/reusable.js';
 import type { CollaboratorState, Database, GiftRow, ListRow } from '../db/types.js';
 import { forbidden, notFound } from '../http/errors.js';
 import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from '../schemas.js';
@@ -14,20 +15,27 @@ export const memberRoles: readonly ListRole[] = ['owner', 'approved'];
 
 export type ListAccess = { list: ListRow; role: ListRole; collaboratorId: number | null };
 
+// The reads every request of a list makes, built once (see reusable).
+const listById = reusable((db, id: number) =>
+  db.selectFrom('lists').selectAll().where('id', '=', id),
+);
+const collaboratorEntry = reusable((db, listId: number, userId: number) =>
+  db
+    .selectFrom('collaborators')
+    .select(['id', 'state'])
+    .where('list_id', '=', listId)
+    .where('user_id', '=', userId),
+);
+
 export async function listAccess(
   db: Executor,
   listId: number,
   userId: number,
 ): Promise<ListAccess | null> {
-  const list = await db.selectFrom('lists').selectAll().where('id', '=', listId).executeTakeFirst();
+  const [list] = await listById(db, listId);
   if (!list) return null;
   if (list.owner_id === userId) return { list, role: 'owner', collaboratorId: null };
-  const entry = await db
-    .selectFrom('collaborators')
-    .select(['id', 'state'])
-    .where('list_id', '=', listId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [entry] = await collaboratorEntry(db, listId, userId);
   return entry ? { list, role: entry.state, collaboratorId: entry.id } : null;
 }
 
@@ -61,41 +69,50 @@ export async function requireGift(db: Executor, listId: number, giftId: number):
   return gift;
 }
 
-export function giftsOfList(db: Executor, listId: number): Promise<GiftRow[]> {
-  return db
+const giftsOfListQuery = reusable((db, listId: number) =>
+  db
     .selectFrom('gifts')
     .selectAll()
     .where('list_id', '=', listId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export function giftsOfList(db: Executor, listId: number): Promise<GiftRow[]> {
+  return giftsOfListQuery(db, listId);
 }
 
 export function sharingUrl(origin: string, sharingId: string): string {
   return `${origin}/lists/${sharingId}`;
 }
 
-async function giftCounts(db: Executor, listIds: number[]): Promise<Map<number, number>> {
-  if (listIds.length === 0) return new Map();
-  const rows = await db
+const giftCountsQuery = reusable((db, listIds: number[]) =>
+  db
     .selectFrom('gifts')
     .select(['list_id', db.fn.countAll().as('count')])
     .where('list_id', 'in', listIds)
-    .groupBy('list_id')
-    .execute();
+    .groupBy('list_id'),
+);
+
+async function giftCounts(db: Executor, listIds: number[]): Promise<Map<number, number>> {
+  if (listIds.length === 0) return new Map();
+  const rows = await giftCountsQuery(db, listIds);
   // PostgreSQL counts arrive as text.
   return new Map(rows.map((row) => [row.list_id, Number(row.count)]));
 }
 
+const userNamesQuery = reusable((db, ids: number[]) =>
+  db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids),
+);
+
 async function userNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids).execute();
+  const rows = await userNamesQuery(db, ids);
   return new Map(rows.map((row) => [row.id, row.name]));
 }
 
-async function collaboratorEntries(db: Executor, listIds: number[]) {
-  if (listIds.length === 0) return [];
-  return db
+const collaboratorEntriesQuery = reusable((db, listIds: number[]) =>
+  db
     .selectFrom('collaborators')
     .innerJoin('users', 'users.id', 'collaborators.user_id')
     .select([
@@ -107,8 +124,12 @@ async function collaboratorEntries(db: Executor, listIds: number[]) {
       'users.email',
     ])
     .where('collaborators.list_id', 'in', listIds)
-    .orderBy('collaborators.id')
-    .execute();
+    .orderBy('collaborators.id'),
+);
+
+async function collaboratorEntries(db: Executor, listIds: number[]) {
+  if (listIds.length === 0) return [];
+  return collaboratorEntriesQuery(db, listIds);
 }
 
 // What both list views show besides the list row itself, read once for all the lists.
@@ -173,6 +194,14 @@ export async function listRecord(
   return record;
 }
 
+const savedAmong = reusable((db, userId: number, listIds: number[]) =>
+  db
+    .selectFrom('saved_lists')
+    .select('list_id')
+    .where('user_id', '=', userId)
+    .where('list_id', 'in', listIds),
+);
+
 export async function sharedListRecords(
   db: Executor,
   lists: ListRow[],
@@ -182,14 +211,7 @@ export async function sharedListRecords(
   const ids = lists.map((list) => list.id);
   const [{ counts, owners, collaboratorsOf }, saved] = await Promise.all([
     listFacts(db, lists),
-    viewerId === null || ids.length === 0
-      ? Promise.resolve([])
-      : db
-          .selectFrom('saved_lists')
-          .select('list_id')
-          .where('user_id', '=', viewerId)
-          .where('list_id', 'in', ids)
-          .execute(),
+    viewerId === null || ids.length === 0 ? Promise.resolve([]) : savedAmong(db, viewerId, ids),
   ]);
   const savedIds = new Set(saved.map((row) => row.list_id));
   return lists.map((list) => {
@@ -221,15 +243,18 @@ export async function isMember(
 ): Promise<boolean> {
   if (userId === null) return false;
   if (list.owner_id === userId) return true;
-  const entry = await db
-    .selectFrom('collaborators')
-    .select('id')
-    .where('list_id', '=', list.id)
-    .where('user_id', '=', userId)
-    .where('state', 'in', [...states])
-    .executeTakeFirst();
+  const [entry] = await memberEntry(db, list.id, userId, [...states]);
   return entry !== undefined;
 }
+
+const memberEntry = reusable((db, listId: number, userId: number, states: CollaboratorState[]) =>
+  db
+    .selectFrom('collaborators')
+    .select('id')
+    .where('list_id', '=', listId)
+    .where('user_id', '=', userId)
+    .where('state', 'in', states),
+);
 
 // Who must not learn of reservations: the members, and whoever is invited to become one (an
 // accepted invitation would otherwise show them what friends reserved before).
@@ -238,15 +263,18 @@ export const keepsTheSurprise = (db: Executor, list: ListRow, userId: number | n
 
 type GiftPhotos = Map<number, { id: string | null; aspectRatio: number | null }[]>;
 
-async function photosOf(db: Executor, giftIds: number[]): Promise<GiftPhotos> {
-  if (giftIds.length === 0) return new Map();
-  const rows = await db
+const photosQuery = reusable((db, giftIds: number[]) =>
+  db
     .selectFrom('gift_photos')
     .select(['gift_id', 'photo_id', 'aspect_ratio'])
     .where('gift_id', 'in', giftIds)
     .orderBy('gift_id')
-    .orderBy('position')
-    .execute();
+    .orderBy('position'),
+);
+
+async function photosOf(db: Executor, giftIds: number[]): Promise<GiftPhotos> {
+  if (giftIds.length === 0) return new Map();
+  const rows = await photosQuery(db, giftIds);
   const byGift: GiftPhotos = new Map();
   for (const row of rows) {
     const list = byGift.get(row.gift_id) ?? [];
@@ -271,15 +299,23 @@ function giftFields(gift: GiftRow, photos: GiftPhotos) {
   };
 }
 
+const holdersQuery = reusable((db, giftIds: number[]) =>
+  db.selectFrom('reservations').select(['gift_id', 'user_id']).where('gift_id', 'in', giftIds),
+);
+
 async function reservationHolders(db: Executor, giftIds: number[]): Promise<Map<number, number>> {
   if (giftIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('reservations')
-    .select(['gift_id', 'user_id'])
-    .where('gift_id', 'in', giftIds)
-    .execute();
+  const rows = await holdersQuery(db, giftIds);
   return new Map(rows.map((row) => [row.gift_id, row.user_id]));
 }
+
+const reservedBy = reusable((db, userId: number, giftIds: number[]) =>
+  db
+    .selectFrom('reservations')
+    .select('gift_id')
+    .where('user_id', '=', userId)
+    .where('gift_id', 'in', giftIds),
+);
 
 // Own view (owner and collaborators): only the reader's own reservation shows.
 export async function giftRecords(
@@ -290,14 +326,7 @@ export async function giftRecords(
   const ids = gifts.map((gift) => gift.id);
   const [photos, mine] = await Promise.all([
     photosOf(db, ids),
-    ids.length === 0
-      ? Promise.resolve([])
-      : db
-          .selectFrom('reservations')
-          .select('gift_id')
-          .where('user_id', '=', viewerId)
-          .where('gift_id', 'in', ids)
-          .execute(),
+    ids.length === 0 ? Promise.resolve([]) : reservedBy(db, viewerId, ids),
   ]);
   const reservedByMe = new Set(mine.map((row) => row.gift_id));
   return gifts.map((gift) => ({

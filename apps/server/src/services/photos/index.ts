@@ -1,7 +1,7 @@
 // Gift photos: checked and re-encoded on upload, kept by a storage driver, resized on delivery.
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/database.js';
 import { now } from '../../db/database.js';
@@ -14,6 +14,13 @@ import { createDatabaseStorage, createFolderStorage } from './storage.js';
 
 export const deliveryWidths = [300, 600] as const;
 export type DeliveryWidth = (typeof deliveryWidths)[number];
+
+// Loaded with the first photo: the image library holds about 30 MB that a server which only
+// reads lists does not need.
+let sharpModule: Promise<{ default: typeof Sharp }> | undefined;
+async function loadSharp() {
+  return (await (sharpModule ??= import('sharp'))).default;
+}
 
 // Formats whose bytes sharp recognises; the file name and declared type are never trusted.
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
@@ -58,6 +65,7 @@ function reencode(input: Buffer): Promise<{ data: Buffer; width: number; height:
 async function reencodeNow(
   input: Buffer,
 ): Promise<{ data: Buffer; width: number; height: number }> {
+  const sharp = await loadSharp();
   try {
     // The header alone: the size is known before anything is decoded.
     const metadata = await sharp(input).metadata();
@@ -137,6 +145,7 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
       if (cached || width === null) return cached;
       const original = await storage.load(db, id, 'original');
       if (!original) return null;
+      const sharp = await loadSharp();
       const resized = await sharp(original).resize({ width }).webp({ quality: 80 }).toBuffer();
       await storage.save(db, id, variant, resized);
       return resized;

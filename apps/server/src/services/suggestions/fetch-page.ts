@@ -2,6 +2,7 @@
 // one deadline for the whole exchange and a cap on the decoded size.
 import net from 'node:net';
 import { pipeline } from 'node:stream/promises';
+import { TextDecoder } from 'node:util';
 import zlib from 'node:zlib';
 import type { Transform } from 'node:stream';
 import type { Dispatcher } from 'undici';

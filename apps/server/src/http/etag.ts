@@ -1,0 +1,36 @@
+// Weak ETags on JSON reads: a repeated read of an unchanged collection is answered 304 without
+// its body. The tag is a hash of the body itself, so any change to what the reader would get
+// gives a new tag, whatever changed it.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+export function etagOf(body: string): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+// If-None-Match holds one tag, several separated by commas, or "*". Weak comparison: W/ aside.
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = tag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((entry) => entry.trim())
+    .some((entry) => entry === '*' || entry.replace(/^W\//, '') === opaque);
+}
+
+export function installEtags(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') {
+      return payload;
+    }
+    const tag = etagOf(payload);
+    // Answers depend on who asks: caches keep them per token and check back every time.
+    void reply.header('etag', tag);
+    void reply.header('cache-control', 'private, no-cache');
+    const vary = reply.getHeader('vary');
+    void reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
+    if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
+    void reply.code(304);
+    return '';
+  });
+}

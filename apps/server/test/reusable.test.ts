@@ -1,0 +1,28 @@
+// Reusable queries: built once per shape, each call runs with its own values, lists of any length
+// and a value used twice included, on both databases.
+import { describe, expect, test } from 'vitest';
+import { reusable } from '../src/db/reusable.js';
+import { createTestApp, drivers } from './helpers.js';
+
+const named = reusable((db, ids: number[], owner: number) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where((eb) => eb.or([eb('id', 'in', ids), eb('id', '=', owner)]))
+    .where('name', '!=', 'Nobody')
+    .orderBy('id'),
+);
+
+describe.each(drivers)('reusable queries on %s', (driver) => {
+  test('each call gets the rows of its own values', async () => {
+    const t = await createTestApp(driver);
+    const users = [await t.user('A'), await t.user('B'), await t.user('C'), await t.user('Nobody')];
+    const ids = users.map((user) => user.id);
+    const names = async (inList: number[], owner: number) =>
+      (await named(t.db, inList, owner)).map((row) => row.name);
+    expect(await names([ids[0]], ids[1])).toEqual(['A', 'B']);
+    expect(await names([ids[2]], ids[2])).toEqual(['C']);
+    expect(await names([ids[0], ids[1], ids[2]], ids[3])).toEqual(['A', 'B', 'C']);
+    expect(await names([ids[1], ids[3]], ids[0])).toEqual(['A', 'B']);
+  });
+});

@@ -1,0 +1,197 @@
+// What the benchmarks share: free ports, a throwaway PostgreSQL cluster, the server started the
+// way `npm start` starts it, a fixed-concurrency load loop and the BENCH-ROW line the runner reads.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import pg from 'pg';
+import { Agent, request } from 'undici';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+export const serverDir = path.join(root, 'apps/server');
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export function tempDir(name) {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `plumeo-bench-${name}-`));
+}
+
+export function postgresBin() {
+  const base = '/usr/lib/postgresql';
+  if (!fs.existsSync(base)) return null;
+  const version = fs
+    .readdirSync(base)
+    .filter((name) => fs.existsSync(path.join(base, name, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a))[0];
+  return version ? path.join(base, version, 'bin') : null;
+}
+
+// A throwaway cluster on a free port, in a temporary folder; stop() and start() keep its data.
+export async function startPostgres(bin = postgresBin(), database = 'plumeo_bench') {
+  const dir = tempDir('pg');
+  const data = path.join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
+  const run = (command, args) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
+      : execFileSync(path.join(bin, command), args);
+  const port = await freePort();
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+  const start = () =>
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
+  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  start();
+  const admin = new pg.Client({
+    connectionString: `postgres://postgres@127.0.0.1:${port}/postgres`,
+  });
+  await admin.connect();
+  await admin.query(`create database ${database}`);
+  await admin.end();
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/${database}`,
+    port,
+    start,
+    stop,
+    remove: () => {
+      try {
+        stop();
+      } catch {
+        // already stopped
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+// The server as `npm start` runs it (compiled, built first when stale), on loopback, with its
+// own data folder. Per-client limits are off: one benchmark client makes every request.
+export async function startServer({ databaseUrl = '', env = {} } = {}) {
+  const { ensureServerBuild, serverEntry } = await import('../scripts/server-build.mjs');
+  await ensureServerBuild({ log: () => undefined });
+  const port = await freePort();
+  const dataDir = tempDir('server');
+  const child = spawn(process.execPath, [serverEntry], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_LOGIN_MAX: '0',
+      RATE_LIMIT_REGISTER_MAX: '0',
+      RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',
+      RATE_LIMIT_SUGGESTIONS_MAX: '0',
+      RATE_LIMIT_SYNCS_MAX: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => (output = (output + chunk).slice(-10_000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const api = `http://127.0.0.1:${port}/api`;
+  // keepData: leave the data folder (its SQLite file) for the caller, who removes it.
+  const stop = async ({ keepData = false } = {}) => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let tries = 0; tries < 300; tries += 1) {
+    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
+    try {
+      if ((await fetch(`${api}/health`)).ok) return { api, port, pid: child.pid, dataDir, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop();
+  throw new Error(`The server did not answer ${api}/health:\n${output}`);
+}
+
+export async function call(api, method, url, body, token) {
+  const response = await fetch(`${api}${url}`, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+export async function register(api, name = 'Bench') {
+  const email = `bench.${Date.now()}.${Math.random().toString(36).slice(2)}@plumeo.test`;
+  return call(api, 'POST', '/auth/register', { name, email, password: 'benchmark1' });
+}
+
+// Requests per second of GET url with `connections` requests always in flight for `seconds`.
+// Every answer must have the expected status, or the run fails.
+export async function load(url, { headers = {}, seconds = 3, connections = 16, status = 200 }) {
+  const dispatcher = new Agent({ connections, pipelining: 1 });
+  const deadline = performance.now() + seconds * 1000;
+  let done = 0;
+  const started = performance.now();
+  const worker = async () => {
+    while (performance.now() < deadline) {
+      const answer = await request(url, { headers, dispatcher });
+      await answer.body.dump();
+      if (answer.statusCode !== status)
+        throw new Error(`GET ${url}: ${answer.statusCode}, expected ${status}`);
+      done += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  await dispatcher.close();
+  return done / elapsed;
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// goal: "<= 2x" (smaller is better) or ">= 0.9x" (larger is better).
+export function meets(ratio, goal) {
+  const [, sign, bound] = /^([<>]=)\s*([\d.]+)x$/.exec(goal) ?? [];
+  if (!sign) throw new Error(`Unreadable goal ${goal}`);
+  return sign === '<=' ? ratio <= Number(bound) : ratio >= Number(bound);
+}
+
+// One measured row: a line for the reader and the BENCH-ROW line bench/run.mjs collects.
+export function report({ what, size, sizeUnit, ours, floor, unit, goal }) {
+  const ratio = ours / floor;
+  const row = { what, size, sizeUnit, ours, floor, unit, goal, ratio, met: meets(ratio, goal) };
+  const fixed = (value) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));
+  console.log(
+    `${what}, ${size} ${sizeUnit}: ${fixed(ours)} ${unit} against ${fixed(floor)} ${unit}` +
+      ` = ${ratio.toFixed(2)}x (goal ${goal}: ${row.met ? 'met' : 'NOT met'})`,
+  );
+  console.log(`BENCH-ROW ${JSON.stringify(row)}`);
+  return row;
+}

@@ -1,0 +1,275 @@
+// The floor of the reads benchmark: a bare Fastify server that answers the four hot reads with
+// the database driver alone (the same queries, byte-identical JSON), and optionally the same
+// ETag/304 as the real server. Started by reads.bench.mjs on the real server's database:
+//   PORT=… PEER_ORIGIN=https://… PEER_SQLITE_FILE=…/plumeo.sqlite node bench/peer-server.mjs
+//   PORT=… PEER_ORIGIN=https://… PEER_DATABASE_URL=postgres://… node bench/peer-server.mjs
+// PEER_ETAG=1 hashes each answer and answers 304 to a matching If-None-Match.
+import { createHash } from 'node:crypto';
+
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+import pg from 'pg';
+
+const origin = process.env.PEER_ORIGIN;
+const withEtag = process.env.PEER_ETAG === '1';
+
+// query(text with ? placeholders, values) → rows, on either database; statements kept by text,
+// as anyone using the driver directly would.
+let query;
+if (process.env.PEER_DATABASE_URL) {
+  const pool = new pg.Pool({ connectionString: process.env.PEER_DATABASE_URL, max: 10 });
+  const texts = new Map();
+  query = async (text, values) => {
+    let numbered = texts.get(text);
+    if (!numbered) {
+      let n = 0;
+      numbered = text.replace(/\?/g, () => `$${++n}`);
+      texts.set(text, numbered);
+    }
+    return (await pool.query(numbered, values)).rows;
+  };
+} else {
+  const db = new SQLite(process.env.PEER_SQLITE_FILE);
+  db.pragma('foreign_keys = ON');
+  db.pragma('journal_mode = WAL');
+  const statements = new Map();
+  query = async (text, values) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    return statement.all(values);
+  };
+}
+
+const marks = (n) => Array.from({ length: n }, () => '?').join(', ');
+
+async function viewer(request) {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  if (!match) return null;
+  const hash = createHash('sha256').update(match[1]).digest('hex');
+  const [row] = await query(
+    'select "users"."id", "users"."name", "users"."email", "sessions"."id" as "sessionId" from "sessions" inner join "users" on "users"."id" = "sessions"."user_id" where "sessions"."token_hash" = ?',
+    [hash],
+  );
+  return row ?? null;
+}
+
+async function listFacts(lists) {
+  const ids = lists.map((list) => list.id);
+  if (ids.length === 0) return { counts: new Map(), owners: new Map(), byList: new Map() };
+  const ownerIds = [...new Set(lists.map((list) => list.owner_id))];
+  const [counts, owners, entries] = await Promise.all([
+    query(
+      `select "list_id", count(*) as "count" from "gifts" where "list_id" in (${marks(ids.length)}) group by "list_id"`,
+      ids,
+    ),
+    query(`select "id", "name" from "users" where "id" in (${marks(ownerIds.length)})`, ownerIds),
+    query(
+      `select "collaborators"."id", "collaborators"."list_id", "collaborators"."user_id", "collaborators"."state", "users"."name", "users"."email" from "collaborators" inner join "users" on "users"."id" = "collaborators"."user_id" where "collaborators"."list_id" in (${marks(ids.length)}) order by "collaborators"."id"`,
+      ids,
+    ),
+  ]);
+  const byList = new Map();
+  for (const entry of entries)
+    byList.set(entry.list_id, [...(byList.get(entry.list_id) ?? []), entry]);
+  return {
+    counts: new Map(counts.map((row) => [row.list_id, Number(row.count)])),
+    owners: new Map(owners.map((row) => [row.id, row.name])),
+    byList,
+  };
+}
+
+const giftsOfList = (listId) =>
+  query('select * from "gifts" where "list_id" = ? order by "created_at" desc, "id" desc', [
+    listId,
+  ]);
+
+async function photosOf(ids) {
+  const byGift = new Map();
+  if (ids.length === 0) return byGift;
+  const rows = await query(
+    `select "gift_id", "photo_id", "aspect_ratio" from "gift_photos" where "gift_id" in (${marks(ids.length)}) order by "gift_id", "position"`,
+    ids,
+  );
+  for (const row of rows)
+    byGift.set(row.gift_id, [
+      ...(byGift.get(row.gift_id) ?? []),
+      { id: row.photo_id, aspectRatio: row.aspect_ratio },
+    ]);
+  return byGift;
+}
+
+const giftFields = (gift, photos) => ({
+  id: gift.id,
+  title: gift.title,
+  description: gift.description,
+  url: gift.url,
+  price: gift.price,
+  currency: gift.currency,
+  photos: photos.get(gift.id) ?? [],
+  createdAt: gift.created_at,
+  updatedAt: gift.updated_at,
+});
+
+const app = Fastify({ logger: false });
+
+async function send(request, reply, body) {
+  const text = JSON.stringify(body);
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (withEtag) {
+    const tag = `W/"${createHash('sha1').update(text).digest('base64url')}"`;
+    reply.header('etag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send('');
+  }
+  return reply.send(text);
+}
+
+app.get('/api/lists', async (request, reply) => {
+  const user = await viewer(request);
+  if (!user) return reply.code(401).send({ message: 'Sign in' });
+  const lists = await query(
+    'select * from "lists" where ("owner_id" = ? or "id" in (select "list_id" from "collaborators" where "user_id" = ? and "state" in (?, ?))) order by "created_at" desc, "id" desc',
+    [user.id, user.id, 'approved', 'pending'],
+  );
+  const { counts, owners, byList } = await listFacts(lists);
+  const items = lists.map((list) => {
+    const entries = byList.get(list.id) ?? [];
+    const mine = entries.find((entry) => entry.user_id === user.id);
+    const isOwner = list.owner_id === user.id;
+    return {
+      id: list.id,
+      title: list.title,
+      color: list.color,
+      emoji: list.emoji,
+      createdAt: list.created_at,
+      updatedAt: list.updated_at,
+      giftsCount: counts.get(list.id) ?? 0,
+      sharingId: list.sharing_id,
+      sharingUrl: `${origin}/lists/${list.sharing_id}`,
+      isOwner,
+      owner: { id: list.owner_id, name: owners.get(list.owner_id) ?? '' },
+      collaborators: entries.map((entry) => ({
+        id: entry.id,
+        userId: entry.user_id,
+        name: entry.name,
+        email: entry.email,
+        state: entry.state,
+      })),
+      collaborationMetadata: !isOwner && mine ? { id: mine.id, state: mine.state } : null,
+    };
+  });
+  return send(request, reply, { items });
+});
+
+app.get('/api/lists/:listId/gifts', async (request, reply) => {
+  const user = await viewer(request);
+  if (!user) return reply.code(401).send({ message: 'Sign in' });
+  const [list] = await query('select * from "lists" where "id" = ?', [
+    Number(request.params.listId),
+  ]);
+  if (!list) return reply.code(404).send({ message: 'List not found' });
+  if (list.owner_id !== user.id) {
+    const [entry] = await query(
+      'select "id", "state" from "collaborators" where "list_id" = ? and "user_id" = ?',
+      [list.id, user.id],
+    );
+    if (entry?.state !== 'approved') return reply.code(404).send({ message: 'List not found' });
+  }
+  const gifts = await giftsOfList(list.id);
+  const ids = gifts.map((gift) => gift.id);
+  const [photos, mine] = await Promise.all([
+    photosOf(ids),
+    ids.length === 0
+      ? []
+      : query(
+          `select "gift_id" from "reservations" where "user_id" = ? and "gift_id" in (${marks(ids.length)})`,
+          [user.id, ...ids],
+        ),
+  ]);
+  const reservedByMe = new Set(mine.map((row) => row.gift_id));
+  const items = gifts.map((gift) => ({
+    ...giftFields(gift, photos),
+    isReservedByMe: reservedByMe.has(gift.id),
+  }));
+  return send(request, reply, { items });
+});
+
+async function listBySharingId(sharingId) {
+  const [list] = await query('select * from "lists" where "sharing_id" = ?', [sharingId]);
+  return list;
+}
+
+app.get('/api/public/lists/:sharingId', async (request, reply) => {
+  const user = await viewer(request);
+  const list = await listBySharingId(request.params.sharingId);
+  if (!list) return reply.code(404).send({ message: 'List not found' });
+  const [{ counts, owners, byList }, saved] = await Promise.all([
+    listFacts([list]),
+    user
+      ? query('select "list_id" from "saved_lists" where "user_id" = ? and "list_id" in (?)', [
+          user.id,
+          list.id,
+        ])
+      : [],
+  ]);
+  const approved = (byList.get(list.id) ?? []).filter((entry) => entry.state === 'approved');
+  return send(request, reply, {
+    id: list.id,
+    title: list.title,
+    emoji: list.emoji,
+    color: list.color,
+    giftsCount: counts.get(list.id) ?? 0,
+    sharingId: list.sharing_id,
+    sharingUrl: `${origin}/lists/${list.sharing_id}`,
+    owner: owners.get(list.owner_id) ?? '',
+    collaborators: approved.map((entry) => entry.name),
+    isMyList:
+      user !== null &&
+      (list.owner_id === user.id || approved.some((entry) => entry.user_id === user.id)),
+    isSaved: saved.length > 0,
+  });
+});
+
+app.get('/api/public/lists/:sharingId/gifts', async (request, reply) => {
+  const user = await viewer(request);
+  const list = await listBySharingId(request.params.sharingId);
+  if (!list) return reply.code(404).send({ message: 'List not found' });
+  const viewerId = user?.id ?? null;
+  const gifts = await giftsOfList(list.id);
+  let own = false;
+  if (viewerId !== null) {
+    own =
+      list.owner_id === viewerId ||
+      (
+        await query(
+          'select "id" from "collaborators" where "list_id" = ? and "user_id" = ? and "state" in (?, ?)',
+          [list.id, viewerId, 'approved', 'pending'],
+        )
+      ).length > 0;
+  }
+  const ids = gifts.map((gift) => gift.id);
+  const [photos, holders] = await Promise.all([
+    photosOf(ids),
+    ids.length === 0
+      ? []
+      : query(
+          `select "gift_id", "user_id" from "reservations" where "gift_id" in (${marks(ids.length)})`,
+          ids,
+        ),
+  ]);
+  const holderOf = new Map(holders.map((row) => [row.gift_id, row.user_id]));
+  const items = gifts.map((gift) => {
+    const holder = holderOf.get(gift.id);
+    const isReservedByMe = viewerId !== null && holder === viewerId;
+    return {
+      ...giftFields(gift, photos),
+      isReservedByMe,
+      isReserved: own ? isReservedByMe : holder !== undefined,
+      isListOwner: own,
+    };
+  });
+  return send(request, reply, { items });
+});
+
+app.get('/api/health', async () => ({ ok: true }));
+
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
