@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import useSWR, { SWRConfig, useSWRConfig } from 'swr';
 
+import type { PersistentCache } from './persistentCache';
 import { listsKey } from './queryKeys';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
@@ -153,7 +154,7 @@ describe('persistent cache', () => {
           JSON.stringify({ _k: JSON.parse(`[${key.slice(1, -1).replace('undefined', 'null')}]`) }),
         );
       }
-      return createPersistentCache(storage);
+      return createPersistentCache(storage) as PersistentCache;
     }
 
     it('lists every entry and gives each the data it had, however it is first reached', () => {
