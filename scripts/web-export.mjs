@@ -60,8 +60,8 @@ function run(command, args, options, quiet) {
   });
 }
 
-// Metro leaves out the code nobody imports only with these on (a quarter of the web bundle);
-// they slow the build to about a minute.
+// Metro leaves out the code nobody imports only with these on (about 50 KiB of gzip JavaScript
+// in the browser); they slow the build to about a minute.
 export const webBuildEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
