@@ -60,6 +60,13 @@ function run(command, args, options, quiet) {
   });
 }
 
+// Metro leaves out the code nobody imports only with these on (about 50 KiB of gzip JavaScript
+// in the browser); they slow the build to about a minute.
+export const webBuildEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 // env: the EXPO_PUBLIC_* settings the bundle is built with.
 export async function ensureWebExport({
   webDir = defaultWebDir,
@@ -74,7 +81,7 @@ export async function ensureWebExport({
   await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
-    { cwd: appDir, env: { ...process.env, CI: '1', ...env } },
+    { cwd: appDir, env: { ...process.env, CI: '1', ...webBuildEnv, ...env } },
     quiet,
   );
   await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);

@@ -7,7 +7,7 @@ import { environment } from './utils/environment';
 import { initReporter } from './utils/reporter';
 import { forgetBridgeToken } from './utils/token';
 
-initReporter(environment.sentryDsn);
+void initReporter(environment.sentryDsn);
 void forgetBridgeToken();
 
 registerRootComponent(App);

@@ -78,6 +78,11 @@ export default {
     check(first?.includes('Tent') && second?.includes('Bike'), 'the newest gift is not first');
     // Two photos make a carousel with a dot per photo.
     check((await page.getByTestId(/^pagination\.dot\./).count()) === 2, 'no page dots');
+    // The carousel's code comes in its own chunk; until then its place shows the first photo.
+    await page
+      .getByTestId('carousel-content-container')
+      .first()
+      .waitFor({ state: 'attached', timeout });
     check(
       await page.getByRole('link', { name: 'https://example.com/tent' }).isVisible(),
       'no link',

@@ -1,8 +1,10 @@
-import semver from 'semver';
+// The two functions alone: the whole library would bring its range parser into the bundle.
+import coerce from 'semver/functions/coerce';
+import diff from 'semver/functions/diff';
 
 // Reads the whole-number parts of a version text; "2.2" reads as 2.2.0.
 export function readVersion(text: string | undefined | null): string | undefined {
-  return semver.coerce(text ?? '')?.version;
+  return coerce(text ?? '')?.version;
 }
 
 // The sheet is due when the installed version differs from the stored one ("0.0.0" when none
@@ -15,6 +17,6 @@ export function shouldShowNewFeatures(
   if (!current) return false;
   // An unreadable stored text counts as nothing stored.
   const previous = readVersion(stored) ?? '0.0.0';
-  const difference = semver.diff(current, previous);
+  const difference = diff(current, previous);
   return difference === 'major' || difference === 'minor';
 }

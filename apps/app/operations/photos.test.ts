@@ -78,17 +78,166 @@ describe('photo addresses', () => {
     expect(getPhotoUrl('abc')).toBe(getCloudinaryUrl('abc', 'thumbnail'));
   });
 
-  test('without a delivery base the address is the CDN one, with no tracking parameter', () => {
-    const cdn = photosWith({
-      EXPO_PUBLIC_IMAGE_DELIVERY_URL: '',
-      EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME: 'demo-cloud',
-    });
-    expect(cdn.getPhotoUrl('gift/abc', 'thumbnail')).toBe(
+  // Expected addresses as the CDN's own SDK built them, character for character.
+  test.each([
+    [
+      'demo-cloud',
+      'abc',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/abc',
+    ],
+    [
+      'demo-cloud',
+      'Ab3_x-9',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/Ab3_x-9',
+    ],
+    [
+      'demo-cloud',
+      'gift/abc',
+      'thumbnail',
       'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/gift/abc',
-    );
-    expect(cdn.getCloudinaryUrl('abc', 'large')).toBe(
-      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_600/abc',
-    );
+    ],
+    [
+      'demo-cloud',
+      'gift/abc',
+      'large',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_600/v1/gift/abc',
+    ],
+    [
+      'demo-cloud',
+      'plumeo/gifts/17/photo-0',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/plumeo/gifts/17/photo-0',
+    ],
+    [
+      'demo-cloud',
+      'v123/abc',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v123/abc',
+    ],
+    [
+      'demo-cloud',
+      'v1a',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1a',
+    ],
+    [
+      'demo-cloud',
+      'folder/v2/x',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/folder/v2/x',
+    ],
+    [
+      'demo-cloud',
+      'a b',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/a%20b',
+    ],
+    [
+      'demo-cloud',
+      'a,b',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/a%2Cb',
+    ],
+    [
+      'demo-cloud',
+      'a?b=c',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/a%3Fb%3Dc',
+    ],
+    [
+      'demo-cloud',
+      'a=b',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/a%3Db',
+    ],
+    [
+      'demo-cloud',
+      'ünicode/é',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/%C3%BCnicode/%C3%A9',
+    ],
+    [
+      'demo-cloud',
+      'https://x.is/y.jpg',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/https://x.is/y.jpg',
+    ],
+    [
+      'demo-cloud',
+      'http:/odd',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/http:/odd',
+    ],
+    [
+      'demo-cloud',
+      '%41',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/%2541',
+    ],
+    [
+      'demo-cloud',
+      '#frag',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/#frag',
+    ],
+    [
+      'demo-cloud',
+      'a/b c,d?e=f',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/a/b%20c%2Cd%3Fe%3Df',
+    ],
+    [
+      'demo-cloud',
+      'a/b c,d?e=f',
+      'large',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_600/v1/a/b%20c%2Cd%3Fe%3Df',
+    ],
+    [
+      'demo-cloud',
+      'x.jpg',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/x.jpg',
+    ],
+    [
+      'demo-cloud',
+      'dir/x.jpg',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/v1/dir/x.jpg',
+    ],
+    [
+      'demo-cloud',
+      '[]{}|^`"<>',
+      'thumbnail',
+      'https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/%5B%5D%7B%7D%7C%5E%60%22%3C%3E',
+    ],
+    [
+      'demo-cloud',
+      "it's(1)!*~",
+      'thumbnail',
+      "https://res.cloudinary.com/demo-cloud/image/upload/c_fit,w_300/it's(1)!*~",
+    ],
+    [
+      'my cloud',
+      'abc',
+      'large',
+      'https://res.cloudinary.com/my%20cloud/image/upload/c_fit,w_600/abc',
+    ],
+  ] as const)(
+    'without a delivery base, %s / %p at %s is the CDN address %p',
+    (cloud, id, size, expected) => {
+      const cdn = photosWith({
+        EXPO_PUBLIC_IMAGE_DELIVERY_URL: '',
+        EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME: cloud,
+      });
+      expect(cdn.getCloudinaryUrl(id, size)).toBe(expected);
+      if (!/^(https?:|blob:|data:)/.test(id)) expect(cdn.getPhotoUrl(id, size)).toBe(expected);
+    },
+  );
+
+  test('an empty CDN id gives the empty text', () => {
+    expect(getCloudinaryUrl('', 'large')).toBe('');
   });
 });
 

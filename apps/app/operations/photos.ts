@@ -1,7 +1,4 @@
 // Moving gift photos: uploads to the server, deleting them from a gift, and their addresses.
-import { Cloudinary } from '@cloudinary/url-gen';
-import { fit } from '@cloudinary/url-gen/actions/resize';
-
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
@@ -115,23 +112,34 @@ export const useDeletePhotos = () => ({ deletePhotos });
 
 const widthOf = (size: PhotoSize) => (size === 'thumbnail' ? 300 : 600);
 
-const cloudinary = new Cloudinary({
-  cloud: { cloudName: environment.cloudName },
-  // Without this every address carries a tracking parameter.
-  url: { analytics: false },
-});
-
 const cdnOrigin = 'https://res.cloudinary.com';
 
-// The CDN's delivery address. With a delivery base set, the same address under that base: the
-// server's delivery endpoint answers the CDN's paths, so tests and local runs show real pictures.
+// The CDN's own rules for a delivery address: ids in a folder get the version v1 unless they
+// name one, and the id is URI-encoded with commas, question marks and equals signs escaped too.
+function cdnPath(publicId: string): string {
+  const versioned =
+    publicId.includes('/') && !/^v[0-9]+/.test(publicId) && !/^https?:\//.test(publicId);
+  return [versioned ? 'v1' : '', encodeURI(publicId).replace(/,/g, '%2C')]
+    .filter(Boolean)
+    .join('/');
+}
+
+// The CDN's delivery address, the picture scaled to fit the size's width. With a delivery base
+// set, the same address under that base: the server's delivery endpoint answers the CDN's paths,
+// so tests and local runs show real pictures.
 export function getCloudinaryUrl(publicId: string, size: PhotoSize = 'thumbnail'): string {
-  const url = cloudinary
-    .image(publicId)
-    .resize(fit().width(widthOf(size)))
-    .toURL();
+  if (!publicId) return '';
+  const url = [
+    encodeURI(`${cdnOrigin}/${environment.cloudName}`),
+    'image/upload',
+    `c_fit,w_${widthOf(size)}`,
+    cdnPath(publicId),
+  ]
+    .join('/')
+    .replace(/\?/g, '%3F')
+    .replace(/=/g, '%3D');
   const base = environment.imageDeliveryUrl;
-  return base && url.startsWith(cdnOrigin) ? base + url.slice(cdnOrigin.length) : url;
+  return base ? base + url.slice(cdnOrigin.length) : url;
 }
 
 // Pictures still on the device: a file on phones, a blob or data address in a browser.

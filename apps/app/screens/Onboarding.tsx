@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
-import { Carousel } from 'react-native-reanimated-carousel';
 
+import { Carousel } from '../components/Carousel';
 import { Pagination } from '../components/Pagination';
 import { Pressable } from '../components/Pressable';
 import { H4 } from '../components/Typography';
@@ -49,6 +49,11 @@ export function Onboarding() {
         overscrollEnabled={false}
         animation={{ type: 'timing', duration: 300 }}
         progress={progress}
+        fallback={
+          <View style={{ width, height }}>
+            <OnboardingSlide slide={slides[0]} index={0} width={width} t={t} actions={actions} />
+          </View>
+        }
         renderItem={({ item, index }) => (
           <OnboardingSlide slide={item} index={index} width={width} t={t} actions={actions} />
         )}

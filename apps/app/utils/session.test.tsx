@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import * as Sentry from '@sentry/react-native';
+import type * as Sentry from '@sentry/react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { errorLog } from './errorLog';
@@ -14,13 +14,13 @@ import { tokenStore } from './tokenStore';
 import { Tovend } from './Tovend';
 import { useOnboarding } from './useOnboarding';
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  captureException: jest.fn(),
-  setUser: jest.fn(),
-}));
+let mockSdkLoads = 0;
+jest.mock('@sentry/react-native', () => {
+  mockSdkLoads += 1;
+  return { init: jest.fn(), captureException: jest.fn(), setUser: jest.fn() };
+});
 
-const sentry = jest.mocked(Sentry);
+const sdk = () => jest.requireMock<jest.Mocked<typeof Sentry>>('@sentry/react-native');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -28,14 +28,21 @@ beforeEach(() => {
   tokenStore.clearAll();
 });
 
+// The reporter starts once per app run: the first case runs before any DSN is given.
 describe('error reporting', () => {
-  it('stays silent before a DSN is given', () => {
+  it('stays silent before a DSN is given, without even loading the SDK', () => {
     errorLog('Failed to create gift', new Error('boom'));
-    expect(sentry.captureException).not.toHaveBeenCalled();
+    initReporter('');
+    errorLog('Failed to create gift', new Error('boom'));
+    expect(mockSdkLoads).toBe(0);
   });
 
-  it('reports exception objects only, with the message', () => {
-    initReporter('https://key@example.invalid/1');
+  it('reports exception objects only, with the message, also those made while the SDK loads', async () => {
+    const ready = initReporter('https://key@example.invalid/1');
+    const early = new Error('before the SDK was there');
+    errorLog('Error in useLogin', early);
+    await ready;
+    expect(sdk().init).toHaveBeenCalledTimes(1);
     const error = new TypeError('Network request failed');
     errorLog('Failed to create gift', error);
     errorLog('Failed to create gift', { message: 'Invalid', fields: { title: 'x' } });
@@ -43,13 +50,11 @@ describe('error reporting', () => {
     // An exception from another realm is still an exception.
     const foreign = runInNewContext('new Error("elsewhere")') as Error;
     errorLog('Failed to create gift', foreign);
-    expect(sentry.captureException).toHaveBeenCalledTimes(2);
-    expect(sentry.captureException).toHaveBeenLastCalledWith(foreign, {
-      extra: { message: 'Failed to create gift' },
-    });
-    expect(sentry.captureException).toHaveBeenNthCalledWith(1, error, {
-      extra: { message: 'Failed to create gift' },
-    });
+    expect(sdk().captureException.mock.calls).toEqual([
+      [early, { extra: { message: 'Error in useLogin' } }],
+      [error, { extra: { message: 'Failed to create gift' } }],
+      [foreign, { extra: { message: 'Failed to create gift' } }],
+    ]);
   });
 
   it('strips tokens, passwords and request data from reports', () => {

@@ -2,6 +2,7 @@
 import { useMMKVBoolean, useMMKVString } from 'react-native-mmkv';
 
 import { deviceStore } from './deviceStore';
+import { readJson } from './persistentCache';
 
 export const storage = deviceStore;
 
@@ -9,13 +10,7 @@ export type Storage = typeof storage;
 
 // JSON value at key; absent, empty or unparsable text gives the fallback.
 export function getObject<T>(key: string, fallback?: T, store: Storage = storage): T | undefined {
-  const text = store.getString(key);
-  if (text === undefined || text === '') return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
+  return readJson(store, key, fallback);
 }
 
 // Observed entries: every holder of the same key sees a write at once.

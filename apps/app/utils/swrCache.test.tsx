@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import useSWR, { SWRConfig, useSWRConfig } from 'swr';
 
+import type { PersistentCache } from './persistentCache';
 import { listsKey } from './queryKeys';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
@@ -136,6 +137,58 @@ describe('persistent cache', () => {
     await act(() => result.current.mutate(['http://h/one', 'tok'], { title: 'Account' }, false));
     const { getByText } = renderWithCache(<CachedTitle url="http://h/one" />);
     await waitFor(() => expect(getByText('nothing')).toBeTruthy());
+  });
+
+  describe('after a restart', () => {
+    const listKey = serializeKey('http://h/lists/7', 'tok');
+    const giftsKey = serializeLocalKey('http://h/lists/7/gifts');
+    const stored = {
+      [listKey]: { id: 7, title: 'Jól 🎄', emoji: '🎁', giftsCount: 2 },
+      [giftsKey]: { items: [{ id: 1, title: 'Bók', price: '12.5', photos: [{ id: null }] }] },
+    };
+    function restartWith(entries: Record<string, unknown>) {
+      for (const [key, data] of Object.entries(entries)) {
+        storage.set(key, JSON.stringify(data));
+        storage.set(
+          internalSWRCacheKey + key,
+          JSON.stringify({ _k: JSON.parse(`[${key.slice(1, -1).replace('undefined', 'null')}]`) }),
+        );
+      }
+      return createPersistentCache(storage) as PersistentCache;
+    }
+
+    it('lists every entry and gives each the data it had, however it is first reached', () => {
+      const cache = restartWith(stored);
+      expect([...cache.keys()].sort()).toEqual([listKey, giftsKey].sort());
+      expect(cache.get(giftsKey)?.data).toEqual(stored[giftsKey]);
+      expect(cache.get(listKey)).toMatchObject({
+        data: stored[listKey],
+        _k: ['http://h/lists/7', 'tok'],
+      });
+      expect(cache.get(giftsKey)?._k).toStrictEqual(['http://h/lists/7/gifts', undefined]);
+      expect(cache.get(serializeLocalKey('http://h/other'))).toBeUndefined();
+    });
+
+    it('writes only what changed when an entry is first set without being read', () => {
+      const cache = restartWith(stored);
+      const companion = storage.getString(internalSWRCacheKey + listKey);
+      cache.set(listKey, {
+        data: { ...stored[listKey], title: 'Páskar' },
+        _k: ['http://h/lists/7', 'tok'],
+      });
+      expect(JSON.parse(storage.getString(listKey)!)).toMatchObject({ title: 'Páskar' });
+      expect(storage.getString(internalSWRCacheKey + listKey)).toBe(companion);
+      cache.set(giftsKey, { data: undefined });
+      expect(storage.contains(giftsKey)).toBe(false);
+      expect(createPersistentCache(storage).get(listKey)?.data).toMatchObject({ title: 'Páskar' });
+    });
+
+    it('wipes entries never read since the start', () => {
+      const cache = restartWith(stored);
+      clearSWRCache({ keepAccountless: true });
+      expect(storage.contains(listKey)).toBe(false);
+      expect(cache.get(giftsKey)?.data).toEqual(stored[giftsKey]);
+    });
   });
 
   it('reads a broken data entry as nothing', () => {

@@ -1,8 +1,8 @@
 // The picture area of a gift: one photo, a carousel of several, or a placeholder.
 import { StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 
+import { Carousel } from '../../components/Carousel';
 import { ListsIcon } from '../../components/icons';
 import { Image } from '../../components/Image';
 import { Pagination } from '../../components/Pagination';
@@ -69,6 +69,7 @@ function PhotoCarousel({
 }: Required<Omit<GiftPicturesProps, 'fill'>>) {
   const progress = useSharedValue(0);
   const under = indicator === 'under';
+  const page = [styles.page, { backgroundColor: colors.light }];
   return (
     <View testID="gift.carousel" style={under && { paddingBottom: INDICATOR_SPACE }}>
       <Carousel
@@ -77,17 +78,17 @@ function PhotoCarousel({
         snapMode="page"
         progress={progress}
         style={{ width, height: CAROUSEL_HEIGHT }}
+        // The first page stands still until the carousel's code is there.
+        fallback={
+          <View style={{ width, height: CAROUSEL_HEIGHT, overflow: 'hidden' }}>
+            <Image id={photos[0].id} size="large" style={page} />
+          </View>
+        }
         // Vertical scrolling of the screen keeps working until the drag is clearly sideways.
         onConfigurePanGesture={(gesture) => {
           gesture.activeOffsetX([-10, 10]);
         }}
-        renderItem={({ item }) => (
-          <Image
-            id={item.id}
-            size="large"
-            style={[styles.page, { backgroundColor: colors.light }]}
-          />
-        )}
+        renderItem={({ item }) => <Image id={item.id} size="large" style={page} />}
       />
       <Pagination
         data={photos}

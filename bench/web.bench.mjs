@@ -1,0 +1,212 @@
+// The web app's weight and first paint against a blank Expo app with react-navigation, built
+// here from the packages already installed (no network). Both are exported for production and
+// served from loopback; Chromium (playwright-core) opens each in a fresh profile and reads the
+// first contentful paint. The weight is the gzip size of the JavaScript index.html loads; chunks
+// fetched later (the error reporter with a DSN, the carousel) are listed apart.
+//   node bench/web.bench.mjs        (about two minutes: our export with unused code left out)
+//   RUNS=9 node bench/web.bench.mjs
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { serve } from '../e2e/serve.mjs';
+import { ensureWebExport } from '../scripts/web-export.mjs';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const runs = Number(process.env.RUNS ?? 5);
+const work = await mkdtemp(join(tmpdir(), 'plumeo-web-bench-'));
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: 'pipe' });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited ${code}\n${output}`)),
+    );
+  });
+}
+
+// The smallest app of the same stack: one native-stack screen with a text, in a temp folder
+// whose node_modules is this repository's.
+async function buildBlank() {
+  const { dependencies } = JSON.parse(await readFile(join(root, 'apps/app/package.json'), 'utf8'));
+  const app = join(work, 'blank');
+  await mkdir(app);
+  await symlink(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
+  const names = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+    '@react-navigation/native',
+    '@react-navigation/native-stack',
+    'react-native-screens',
+    'react-native-safe-area-context',
+  ];
+  const pkg = {
+    name: 'blank',
+    private: true,
+    version: '1.0.0',
+    main: 'index.js',
+    dependencies: Object.fromEntries(names.map((name) => [name, dependencies[name]])),
+  };
+  await writeFile(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
+  await writeFile(
+    join(app, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  await writeFile(
+    join(app, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  await writeFile(
+    join(app, 'App.js'),
+    `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+const Home = () => <View><Text>Hello</Text></View>;
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+`,
+  );
+  const out = join(work, 'blank-dist');
+  await run(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: app,
+      env: { ...process.env, CI: '1' },
+    },
+  );
+  return out;
+}
+
+async function buildOurs() {
+  const out = join(work, 'plumeo-dist');
+  // No DSN: the reporter's chunk must not be fetched. The API is a closed loopback port.
+  await ensureWebExport({
+    webDir: out,
+    env: { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api', EXPO_PUBLIC_SENTRY_DSN: '' },
+    quiet: true,
+    log: () => undefined,
+  });
+  return out;
+}
+
+// gzip KiB of the scripts index.html loads, and of every other chunk.
+async function weigh(dist) {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]));
+  const dir = join(dist, '_expo/static/js/web');
+  let main = 0;
+  const chunks = [];
+  for (const name of await readdir(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const kib = gzipSync(await readFile(join(dir, name)), { level: 9 }).length / 1024;
+    if (initial.has(`/_expo/static/js/web/${name}`)) main += kib;
+    else chunks.push(kib);
+  }
+  return { main, chunks };
+}
+
+async function firstPaint(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return await handle.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round1 = (value) => Math.round(value * 10) / 10;
+
+function row(what, ours, floor, unit, limit) {
+  const ratio = ours / floor;
+  const line = {
+    what,
+    size: 1,
+    sizeUnit: 'app',
+    ours: round1(ours),
+    floor: round1(floor),
+    unit,
+    goal: `<= ${limit}x`,
+    ratio: Math.round(ratio * 100) / 100,
+    met: ratio <= limit,
+  };
+  console.log(`BENCH-ROW ${JSON.stringify(line)}`);
+}
+
+let browser;
+const servers = [];
+try {
+  const [blankDist, oursDist] = await Promise.all([buildBlank(), buildOurs()]);
+  const [blankWeight, oursWeight] = await Promise.all([weigh(blankDist), weigh(oursDist)]);
+  const [blank, ours] = await Promise.all([serve(blankDist), serve(oursDist)]);
+  servers.push(blank, ours);
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  // A warm-up of each, then paired runs, the order switched each time.
+  await firstPaint(browser, blank.url);
+  await firstPaint(browser, ours.url);
+  const paints = { blank: [], ours: [] };
+  for (let i = 0; i < runs; i += 1) {
+    const order = i % 2 ? ['blank', 'ours'] : ['ours', 'blank'];
+    for (const name of order)
+      paints[name].push(await firstPaint(browser, name === 'ours' ? ours.url : blank.url));
+  }
+  const [paintOurs, paintBlank] = [median(paints.ours), median(paints.blank)];
+  console.log(
+    `Web bundle, gzip: ours ${oursWeight.main.toFixed(1)} KiB, blank ${blankWeight.main.toFixed(1)} KiB`,
+  );
+  console.log(
+    `  chunks fetched later: ${oursWeight.chunks.map((kib) => `${kib.toFixed(1)} KiB`).join(', ') || 'none'}`,
+  );
+  console.log(
+    `First contentful paint, median of ${runs}: ours ${paintOurs.toFixed(0)} ms, blank ${paintBlank.toFixed(0)} ms`,
+  );
+  row('web bundle gzip', oursWeight.main, blankWeight.main, 'KiB', 3);
+  row('first paint', paintOurs, paintBlank, 'ms', 2);
+} finally {
+  await browser?.close();
+  for (const server of servers) server.close();
+  await rm(work, { recursive: true, force: true });
+}
