@@ -63,7 +63,7 @@ export function buildApp(config: Config): FastifyInstance {
     config,
     db,
     photos: createPhotoService(config, db),
-    mailer: createMailer(config),
+    mailer: createMailer(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
       onFetchFailure: (failure) =>
