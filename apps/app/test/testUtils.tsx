@@ -1,6 +1,8 @@
 // Shared test helpers: a fresh persisted query cache per test, and accounts on the real server.
 import { act, renderHook } from '@testing-library/react-native';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { SWRConfig, useSWRConfig } from 'swr';
@@ -116,4 +118,21 @@ export function routeApiTo(origin: string) {
     if (!url.startsWith(base)) return realFetch(input, init);
     return realFetch(origin + path + url.slice(base.length), init);
   });
+}
+
+// The token of the newest reset link mailed to the address, read from the test server's outbox.
+// The server sends after answering, so this waits a little for the file.
+export async function mailedResetToken(email: string): Promise<string> {
+  const outbox = path.join(process.env.TEST_SERVER_DATA_DIR ?? '', 'outbox');
+  for (let tries = 0; tries < 100; tries += 1) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
+    for (const name of names) {
+      const raw = fs.readFileSync(path.join(outbox, name), 'utf8');
+      if (!raw.includes(`To: ${email}`)) continue;
+      const match = /\/reset-password\/([A-Za-z0-9_-]+)/.exec(raw);
+      if (match) return match[1];
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no reset mail reached ${email}`);
 }
