@@ -127,7 +127,8 @@ export async function mailedResetToken(email: string): Promise<string> {
   for (let tries = 0; tries < 100; tries += 1) {
     const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
     for (const name of names) {
-      const raw = fs.readFileSync(path.join(outbox, name), 'utf8');
+      // Quoted-printable parts wrap long lines with a trailing "=".
+      const raw = fs.readFileSync(path.join(outbox, name), 'utf8').replace(/=\r?\n/g, '');
       if (!raw.includes(`To: ${email}`)) continue;
       const match = /\/reset-password\/([A-Za-z0-9_-]+)/.exec(raw);
       if (match) return match[1];

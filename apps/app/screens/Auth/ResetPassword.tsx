@@ -62,8 +62,10 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
         });
       } else {
         // Signed in from a link before onboarding ends onboarding, as signing up from it does.
+        // The main navigation keeps routes of the same name, so this one goes first.
         const version = getInstalledVersion();
         if (version) setVersion(version);
+        navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
         setOnboardingSeen(true);
       }
     } catch (error) {
