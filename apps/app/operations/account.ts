@@ -130,3 +130,6 @@ export const useLogin = () => ({ login });
 export const useRegister = () => ({ register });
 export const useUpdateUser = () => ({ updateUser });
 export const useDeleteUser = () => ({ deleteUser });
+export const useForgotPassword = () => ({ forgotPassword });
+export const useResetPassword = () => ({ resetPassword });
+export const useLogout = () => ({ logout });

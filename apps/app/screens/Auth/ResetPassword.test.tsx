@@ -66,6 +66,18 @@ describe('the reset-password screen', () => {
     },
   );
 
+  test.each([
+    ['past onboarding, to the lists', true, 'Lists'],
+    ['in onboarding, back to it', false, 'Onboarding'],
+  ])('Cancel goes to the start without signing in: %s', async (_case, onboarded, start) => {
+    const { account, token } = await mailedLink();
+    await openLink(token, onboarded);
+    fireEvent.press(screen.getByRole('link', { name: en('global.cancel') }));
+    await screen.findByTestId(start);
+    expect(getToken()).toBeUndefined();
+    expect((await api('/user', { token: account.token })).status).toBe(200);
+  });
+
   test('checks the rules before sending: a digit, and the same confirmation', async () => {
     const { token } = await mailedLink();
     await openLink(token);

@@ -19,6 +19,7 @@ import { isTablet } from '../../utils/device';
 import { getToken } from '../../utils/token';
 import { useOnboarding } from '../../utils/useOnboarding';
 import { matchRules, newPasswordRules } from './authRules';
+import { FormLink } from './components/FormLink';
 import { globalError } from './components/formErrors';
 
 type ResetValues = { password: string; confirmPassword: string };
@@ -56,10 +57,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
       await signIn({ token: result.token });
       setDone(true);
       if (onboardingSeen) {
-        navigation.reset({
-          index: 0,
-          routes: [{ name: 'Tabs', params: { screen: 'ListsTab', params: { screen: 'Lists' } } }],
-        });
+        leave();
       } else {
         // Signed in from a link before onboarding ends onboarding, as signing up from it does.
         // The main navigation keeps routes of the same name, so this one goes first.
@@ -75,6 +73,17 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
       );
     }
   };
+
+  // Opened from a mail, the screen may be the only one in the stack: leaving goes to the start.
+  const leave = () =>
+    navigation.reset({
+      index: 0,
+      routes: [
+        onboardingSeen
+          ? { name: 'Tabs', params: { screen: 'ListsTab', params: { screen: 'Lists' } } }
+          : { name: 'Onboarding' },
+      ],
+    });
 
   const onPress = () => {
     clearErrors();
@@ -112,6 +121,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
           onPress={onPress}
           testID="resetPassword.submit"
         />
+        <FormLink copy={t('global.cancel')} onPress={leave} />
       </View>
     </Screen>
   );
