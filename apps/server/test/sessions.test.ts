@@ -1,5 +1,6 @@
 import { simpleParser } from 'mailparser';
 import { describe, expect, test } from 'vitest';
+import { removeEndedSessions } from '../src/services/auth.js';
 import { createScene, createTestApp, drivers, startSmtp } from './helpers.js';
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
@@ -58,6 +59,36 @@ describe.each(drivers)('sessions on %s', (driver) => {
     expect((await t.call('GET', '/user', { as: user })).statusCode).toBe(200);
     const row = await t.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow();
     expect(row.last_used_at).toBe(recent);
+  });
+
+  test('the sweep removes sessions past their idle time and expired reset links only', async () => {
+    const t = await createTestApp(driver);
+    const [stale, fresh] = [await t.user('Stale'), await t.user('Fresh')];
+    await t.db
+      .updateTable('sessions')
+      .set({ last_used_at: daysAgo(91) })
+      .where('user_id', '=', stale.id)
+      .execute();
+    const time = new Date().toISOString();
+    await t.db
+      .insertInto('password_resets')
+      .values(
+        [daysAgo(1), new Date(Date.now() + 60_000).toISOString()].map((expires, index) => ({
+          user_id: fresh.id,
+          token_hash: `hash-${index}`,
+          expires_at: expires,
+          used_at: null,
+          created_at: time,
+        })),
+      )
+      .execute();
+
+    await removeEndedSessions(t.db, t.config.sessionIdleMs);
+
+    const sessions = await t.db.selectFrom('sessions').select('user_id').execute();
+    expect(sessions.map((row) => row.user_id)).toEqual([fresh.id]);
+    const resets = await t.db.selectFrom('password_resets').select('token_hash').execute();
+    expect(resets.map((row) => row.token_hash)).toEqual(['hash-1']);
   });
 
   test("the account's language follows the app's", async () => {

@@ -107,6 +107,27 @@ export async function userForToken(
   return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId };
 }
 
+// Sessions past their idle time and reset links past their hour, which nobody can use any more.
+export async function removeEndedSessions(db: Db, idleMs: number): Promise<void> {
+  const time = Date.now();
+  if (idleMs > 0) {
+    const before = new Date(time - idleMs).toISOString();
+    await db
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('last_used_at', '<', before),
+          eb.and([eb('last_used_at', 'is', null), eb('created_at', '<', before)]),
+        ]),
+      )
+      .execute();
+  }
+  await db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', new Date(time).toISOString())
+    .execute();
+}
+
 export async function endSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }

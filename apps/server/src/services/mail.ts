@@ -69,6 +69,8 @@ export function createMailer(config: MailConfig, log?: MailLog): Mailer {
   let closed = false;
 
   const settle = () => {
+    // Closing forgets the waiting mails: a try still under way then counts for nothing.
+    if (waiting === 0) return;
     waiting -= 1;
     if (waiting === 0) {
       for (const resolve of idleWaiters) resolve();
