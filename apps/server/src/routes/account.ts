@@ -139,36 +139,37 @@ export function registerAccountRoutes(
     schema: { body: forgotPasswordBody, response: { 400: errorBody } },
     async handler(request, reply) {
       const email = normaliseEmail(request.body.email);
-      // Token and lookup are made for every address, and the mail is not waited for: known and
-      // unknown addresses take the same time to answer.
-      const token = newToken();
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'name', 'email', 'locale'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      // The lookup, the link and the mail come after the answer: known and unknown addresses
+      // are answered after the same work.
       if (!resetsPerAddress.take(email)) {
         request.log.warn('password reset left out: too many for one address in a short time');
-      } else if (user) {
-        const time = now();
-        await db
-          .insertInto('password_resets')
-          .values({
-            user_id: user.id,
-            token_hash: hashToken(token),
-            expires_at: new Date(Date.now() + resetValidMs).toISOString(),
-            used_at: null,
-            created_at: time,
-          })
-          .execute();
-        void mailer.send(
-          passwordResetMail({
+      } else {
+        mailer.sendLater(async () => {
+          const user = await db
+            .selectFrom('users')
+            .select(['id', 'name', 'email', 'locale'])
+            .where('email', '=', email)
+            .executeTakeFirst();
+          if (!user) return null;
+          const token = newToken();
+          const time = now();
+          await db
+            .insertInto('password_resets')
+            .values({
+              user_id: user.id,
+              token_hash: hashToken(token),
+              expires_at: new Date(Date.now() + resetValidMs).toISOString(),
+              used_at: null,
+              created_at: time,
+            })
+            .execute();
+          return passwordResetMail({
             to: user.email,
             name: user.name,
             locale: user.locale === 'en' ? 'en' : 'is',
             resetUrl: `${config.publicWebOrigin}/reset-password/${token}`,
-          }),
-        );
+          });
+        });
       }
       return reply.status(204).send();
     },

@@ -19,6 +19,9 @@ export type Mailer = {
   transport: MailTransportKind;
   // Resolves once the first try is over, whatever it gave; never rejects.
   send(mail: Mail): Promise<void>;
+  // Composes the mail (or decides on none) after the caller has answered; a failure to compose
+  // is logged like a failed send.
+  sendLater(compose: () => Promise<Mail | null>): void;
   // Resolves when no mail is waiting for a try.
   idle(): Promise<void>;
   close(): void;
@@ -110,6 +113,16 @@ export function createMailer(config: MailConfig, log?: MailLog): Mailer {
     send(mail) {
       waiting += 1;
       return attempt(mail, 1);
+    },
+    sendLater(compose) {
+      waiting += 1;
+      compose().then(
+        (mail) => (mail ? attempt(mail, 1) : settle()),
+        (error: unknown) => {
+          log?.error({ err: error }, 'mail could not be composed');
+          settle();
+        },
+      );
     },
     idle() {
       return waiting === 0
