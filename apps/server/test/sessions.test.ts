@@ -143,3 +143,13 @@ describe.each(drivers)('invitation mails on %s', (driver) => {
     expect(lists.json().items.map((list: { id: number }) => list.id)).toContain(scene.list.id);
   });
 });
+
+describe('the mail transport', () => {
+  test.each([
+    [{}, 'outbox'],
+    [{ SMTP_URL: 'smtp://127.0.0.1:25' }, 'smtp'],
+  ])('with %j /health says mails go to %s', async (env, mail) => {
+    const t = await createTestApp('sqlite', env);
+    expect((await t.call('GET', '/health')).json()).toEqual({ status: 'ok', mail });
+  });
+});
