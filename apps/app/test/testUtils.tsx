@@ -120,20 +120,31 @@ export function routeApiTo(origin: string) {
   });
 }
 
-// The token of the newest reset link mailed to the address, read from the test server's outbox.
-// The server sends after answering, so this waits a little for the file.
-export async function mailedResetToken(email: string): Promise<string> {
+// Mail bodies come quoted-printable: soft line breaks and =XX bytes, read here as UTF-8 text.
+function decodeQuotedPrintable(raw: string): string {
+  const bytes = raw
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+// The newest mail to the address that holds the text, read from the test server's outbox. The
+// server sends after answering, so this waits a little for the file.
+export async function mailedTo(email: string, holding = ''): Promise<string> {
   const outbox = path.join(process.env.TEST_SERVER_DATA_DIR ?? '', 'outbox');
   for (let tries = 0; tries < 100; tries += 1) {
     const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
     for (const name of names) {
-      // Quoted-printable parts wrap long lines with a trailing "=".
-      const raw = fs.readFileSync(path.join(outbox, name), 'utf8').replace(/=\r?\n/g, '');
-      if (!raw.includes(`To: ${email}`)) continue;
-      const match = /\/reset-password\/([A-Za-z0-9_-]+)/.exec(raw);
-      if (match) return match[1];
+      const raw = decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'latin1'));
+      if (raw.includes(`To: ${email}`) && raw.includes(holding)) return raw;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`no reset mail reached ${email}`);
+  throw new Error(`no mail holding "${holding}" reached ${email}`);
+}
+
+// The token of the newest reset link mailed to the address.
+export async function mailedResetToken(email: string): Promise<string> {
+  const raw = await mailedTo(email, '/reset-password/');
+  return /\/reset-password\/([A-Za-z0-9_-]+)/.exec(raw)?.[1] ?? '';
 }
