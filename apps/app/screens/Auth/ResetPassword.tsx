@@ -48,33 +48,9 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
   const [password, confirmPassword] = watch(['password', 'confirmPassword']);
   const [done, setDone] = useState(false);
 
-  const submit = async (values: ResetValues) => {
-    try {
-      const result = await resetPassword({ token, password: values.password });
-      if (!result?.token) return;
-      // A device signed in to some account leaves it first, as a logout would.
-      if (getToken()) void signOut();
-      await signIn({ token: result.token });
-      setDone(true);
-      if (onboardingSeen) {
-        leave();
-      } else {
-        // Signed in from a link before onboarding ends onboarding, as signing up from it does.
-        // The main navigation keeps routes of the same name, so this one goes first.
-        const version = getInstalledVersion();
-        if (version) setVersion(version);
-        navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
-        setOnboardingSeen(true);
-      }
-    } catch (error) {
-      setFormError(
-        refusedLink(error) ? new Error(t('passwordReset.linkRefused')) : error,
-        setError,
-      );
-    }
-  };
-
   // Opened from a mail, the screen may be the only one in the stack: leaving goes to the start.
+  // (The main navigation would keep a route of this name from the onboarding stack, so in
+  // onboarding this one goes first.)
   const leave = () =>
     navigation.reset({
       index: 0,
@@ -84,6 +60,30 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
           : { name: 'Onboarding' },
       ],
     });
+
+  const submit = async (values: ResetValues) => {
+    try {
+      const result = await resetPassword({ token, password: values.password });
+      if (!result?.token) return;
+      // A device signed in to some account leaves it first, as a logout would.
+      if (getToken()) void signOut();
+      await signIn({ token: result.token });
+      setDone(true);
+      leave();
+      if (!onboardingSeen) {
+        // Signed in from a link before onboarding ends onboarding, as signing up from it does;
+        // the new-features sheet has nothing to tell about the version just installed.
+        const version = getInstalledVersion();
+        if (version) setVersion(version);
+        setOnboardingSeen(true);
+      }
+    } catch (error) {
+      setFormError(
+        refusedLink(error) ? new Error(t('passwordReset.linkRefused')) : error,
+        setError,
+      );
+    }
+  };
 
   const onPress = () => {
     clearErrors();
