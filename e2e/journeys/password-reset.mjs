@@ -3,7 +3,16 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { check, open, registerAccount, screenshot, shows, storeKey, timeout } from '../lib.mjs';
+import {
+  check,
+  open,
+  registerAccount,
+  screenshot,
+  shows,
+  signedIn,
+  storeKey,
+  timeout,
+} from '../lib.mjs';
 
 // The newest reset link mailed to the address; the server sends after answering, so it waits.
 async function mailedLink(outboxDir, email) {
@@ -31,6 +40,9 @@ export default {
     outboxDir,
   }) {
     const account = await registerAccount(api, 'Forgetful Journey');
+    // Another browser still signed in with the old password's session.
+    const other = await open(browser, url, signedIn(account, version));
+    await shows(other.page, 'Lists');
     const { page, close } = await open(browser, url, { onboarding: 'true', locale: 'en', version });
     await shows(page, 'Lists');
     await page.getByLabel('Settings', { exact: true }).first().click();
@@ -74,6 +86,16 @@ export default {
       body: JSON.stringify({ email: account.email, password: 'brandnew42' }),
     });
     check(login.ok, `the new password does not log in: ${login.status}`);
+
+    // The other browser's next read is refused: it is signed out, and told so once.
+    await other.page.reload();
+    await other.page.getByText('You have been signed out').first().waitFor({ timeout });
+    await screenshot(other.page, 'password-reset-5-other-browser-signed-out');
+    const notices = await other.page.getByText('You have been signed out').count();
+    check(notices === 1, `the sign-out was told ${notices} times`);
+    const left = await other.page.evaluate((key) => localStorage.getItem(key), storeKey('token'));
+    check(left === null, 'the other browser still holds the ended session token');
+    await other.close();
     await close();
   },
 };
