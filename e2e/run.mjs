@@ -113,6 +113,8 @@ async function main() {
           serverUrl,
           version: expo.version,
           apiServer,
+          // The server writes its mails here (no SMTP in the journeys).
+          outboxDir: join(dataDir, 'outbox'),
         });
         passed += 1;
         console.log(`✓ ${name}`);

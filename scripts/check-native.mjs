@@ -139,6 +139,16 @@ async function checkAndroid(copy) {
       ),
     JSON.stringify(filters.map(data)),
   );
+  check(
+    `Android opens ${webOrigin.origin}/reset-password/… in the app (the link of a reset mail)`,
+    appLink !== undefined &&
+      data(appLink).some(
+        (entry) =>
+          entry['android:host'] === webOrigin.hostname &&
+          entry['android:pathPrefix'] === '/reset-password/',
+      ),
+    JSON.stringify(filters.map(data)),
+  );
 
   const scheme = filters.find(
     (filter) =>

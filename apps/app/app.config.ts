@@ -52,7 +52,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host: webOrigin.hostname, pathPrefix: '/lists/' }],
+          data: ['/lists/', '/reset-password/'].map((pathPrefix) => ({
+            scheme: 'https',
+            host: webOrigin.hostname,
+            pathPrefix,
+          })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

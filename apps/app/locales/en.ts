@@ -334,4 +334,22 @@ export const en = {
     reserveGifts: 'Reserve gifts directly in the app and let Plumeo manage the surprise.',
     reservationStatus: 'See which gifts are already reserved by you or others to prevent mix-ups.',
   },
+  passwordReset: {
+    sent: {
+      title: 'Check your email',
+      copy: 'If an account uses {{email}}, a link to choose a new password is on its way. The link works for one hour.',
+    },
+    backToLogin: 'Back to log in',
+    title: 'Choose a new password',
+    copy: 'Type a new password for your account. You are then signed in on this device, and signed out everywhere else.',
+    save: 'Save new password',
+    linkRefused:
+      'This link has expired or was used already. Ask for a new one under "Forgot password?" in the login form.',
+  },
+  session: {
+    ended: {
+      title: 'You have been signed out',
+      description: 'Your session has ended. Log in again to see the lists of your account.',
+    },
+  },
 } as const;

@@ -339,4 +339,22 @@ export const is = {
     reservationStatus:
       'Sjáðu hvaða gjafir þú eða aðrir hafa þegar tekið frá, svo að enginn gefi það sama.',
   },
+  passwordReset: {
+    sent: {
+      title: 'Athugaðu tölvupóstinn þinn',
+      copy: 'Ef aðgangur notar {{email}} er hlekkur til að velja nýtt lykilorð á leiðinni. Hlekkurinn virkar í eina klukkustund.',
+    },
+    backToLogin: 'Aftur í innskráningu',
+    title: 'Veldu nýtt lykilorð',
+    copy: 'Sláðu inn nýtt lykilorð fyrir aðganginn þinn. Með því skráirðu þig inn í þessu tæki, og öllum öðrum innskráningum lýkur.',
+    save: 'Vista nýtt lykilorð',
+    linkRefused:
+      'Þessi hlekkur er útrunninn eða hefur þegar verið notaður. Biddu um nýjan undir „Gleymt lykilorð?“ á innskráningarsíðunni.',
+  },
+  session: {
+    ended: {
+      title: 'Innskráningu þinni er lokið',
+      description: 'Lotan þín rann út. Skráðu þig inn aftur til að sjá listana í aðganginum þínum.',
+    },
+  },
 } as const satisfies Catalogue;

@@ -6,6 +6,8 @@ const known: Record<string, [MessageKey, MessageParams?]> = {
   'Wrong email or password': ['serverMessages.wrongLogin'],
   'Current password is wrong': ['serverMessages.wrongCurrentPassword'],
   'This email address is already in use': ['serverMessages.emailInUse'],
+  'This link to reset the password has expired or was used already': ['passwordReset.linkRefused'],
+  'The link to reset the password is not complete': ['passwordReset.linkRefused'],
   'Name is required': ['global.name.required'],
   'Email is required': ['global.email.required'],
   'Please insert a valid email address': ['global.email.pattern'],

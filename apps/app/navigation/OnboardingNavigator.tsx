@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
+import { ResetPassword } from '../screens/Auth/ResetPassword';
 import { Onboarding } from '../screens/Onboarding';
 import { colors } from '../theme';
 import type { OnboardingStackParamList } from './types';
@@ -15,6 +16,7 @@ export function OnboardingNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
+      <Stack.Screen name="ResetPassword" component={ResetPassword} />
       <Stack.Screen name="Auth" component={Auth} options={sheetScreenOptions('formSheet')} />
     </Stack.Navigator>
   );

@@ -5,6 +5,7 @@ import { NewFeaturesSheet } from '../components/NewFeaturesSheet';
 import { ActionSheet } from '../components/wrappers/ActionSheet';
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
+import { ResetPassword } from '../screens/Auth/ResetPassword';
 import { ConfirmDelete } from '../screens/ConfirmDelete';
 import { GiftForm } from '../screens/GiftForm';
 import { ListCollaborators } from '../screens/ListCollaborators';
@@ -25,6 +26,7 @@ export function RootNavigator() {
     <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
       <Stack.Screen name="SettingsNavigator" component={SettingsNavigator} />
+      <Stack.Screen name="ResetPassword" component={ResetPassword} />
       <Stack.Group screenOptions={sheetScreenOptions('transparentModal')}>
         <Stack.Screen name="GiftForm" component={GiftForm} />
         <Stack.Screen name="ListForm" component={ListForm} />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
+import { registerAccount } from '../test/testUtils';
 import { currentRoute, navigationRef } from './navigationRef';
 import { renderApp } from './testApp';
 
@@ -53,8 +54,9 @@ const account = 'Edit your account';
 const back = 'Go back to previous screen';
 const headerLabels = [share, settings, account, back];
 
+// "token" stands for a real session: the server signs out a device whose token it refuses.
 async function openRoute(name: string, token?: string) {
-  renderApp({ token });
+  renderApp({ token: token ? (await registerAccount()).token : undefined });
   await screen.findByTestId('Lists');
   const route = routes[name];
   if (route.open) act(route.open);

@@ -17,6 +17,8 @@ const isShareWakeUp = (url: string) => url.includes('://dataUrl=');
 // Only these paths open a screen; any other address starts on the lists.
 export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   screens: {
+    // The link in a password-reset mail; both root navigators have the screen.
+    ResetPassword: 'reset-password/:token',
     Tabs: {
       screens: {
         SavedListsTab: {

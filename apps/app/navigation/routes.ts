@@ -11,6 +11,7 @@ export const RootScreens = {
   ConfirmDelete: 'ConfirmDelete',
   SettingsNavigator: 'SettingsNavigator',
   NewFeaturesSheet: 'NewFeaturesSheet',
+  ResetPassword: 'ResetPassword',
 } as const;
 
 export const BottomTabScreens = {
@@ -39,6 +40,7 @@ export const SettingsScreens = {
 export const OnboardingScreens = {
   Onboarding: 'Onboarding',
   Auth: 'Auth',
+  ResetPassword: 'ResetPassword',
 } as const;
 
 type Values<T> = T[keyof T];

@@ -58,6 +58,9 @@ export type AuthParams = {
   navigateToStartScreen?: boolean;
 };
 
+// The token from the link in a password-reset mail.
+export type ResetPasswordParams = { token: string };
+
 export type { ActionSheetOption, ActionSheetParams };
 
 export type PhotoPickerSheetParams = {
@@ -113,11 +116,13 @@ export type RootStackParamList = {
   ConfirmDelete: ConfirmDeleteParams;
   SettingsNavigator: SettingsNavigatorParams;
   NewFeaturesSheet: NewFeaturesSheetParams;
+  ResetPassword: ResetPasswordParams;
 };
 
 export type OnboardingStackParamList = {
   Onboarding: undefined;
   Auth: AuthParams;
+  ResetPassword: ResetPasswordParams;
 };
 
 // Every route the app can name, whichever of the two root navigators is shown.

@@ -1,8 +1,10 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { api, registerAccount, renderWithCache, resetDevice } from '../test/testUtils';
+import { api, mailedTo, registerAccount, renderWithCache, resetDevice } from '../test/testUtils';
+import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
 import { setToken } from '../utils/token';
-import { deleteUser, login, register, updateUser, useUser } from './account';
+import { deleteUser, forgotPassword, login, register, updateUser, useUser } from './account';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -70,4 +72,18 @@ describe('account operations', () => {
       message: expect.any(String),
     });
   });
+
+  it("mails in the app's language at sign-up, and in the new one after a change", async () => {
+    storage.set(storageKeys.locale, 'en');
+    const email = `locale-${Date.now()}@example.com`;
+    const result = await register({ body: { name: 'Anna', email, password: 'secret123' } });
+    await forgotPassword({ email });
+    expect(await mailedTo(email, 'Subject: Reset your Plumeo password')).toContain('Hi Anna,');
+
+    // The next call in Icelandic tells the server.
+    storage.set(storageKeys.locale, 'is');
+    await updateUser({ token: result?.token, body: { name: 'Anna', email } });
+    await forgotPassword({ email });
+    expect(await mailedTo(email, 'Hæ Anna,')).toContain('/reset-password/');
+  }, 20_000);
 });

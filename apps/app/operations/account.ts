@@ -20,7 +20,8 @@ export type UpdateUserBody = {
   newPassword?: string | null;
 };
 
-const authUrl = (path: 'login' | 'register') => `${environment.api.url}/auth/${path}`;
+const authUrl = (path: 'login' | 'register' | 'logout' | 'forgotPassword' | 'resetPassword') =>
+  `${environment.api.url}/auth/${path}`;
 
 // Creating a token never sends one, even a stale one left in the store.
 export async function login({ body }: { body: LoginBody }): Promise<SessionResult | null> {
@@ -38,6 +39,47 @@ export async function register({ body }: { body: RegisterBody }): Promise<Sessio
   } catch (error) {
     errorLog('Error in useRegister', error);
     throw error;
+  }
+}
+
+// The server answers the same for every address, known or not.
+export async function forgotPassword({ email }: { email: string }): Promise<void> {
+  try {
+    await fetcher(authUrl('forgotPassword'), { method: 'POST', body: { email } }, null, false);
+  } catch (error) {
+    errorLog('Error in useForgotPassword', error);
+    throw error;
+  }
+}
+
+// The token comes from the link in the reset mail; the answer signs in like a login.
+export async function resetPassword({
+  token,
+  password,
+}: {
+  token: string;
+  password: string;
+}): Promise<SessionResult | null> {
+  try {
+    return await fetcher<SessionResult>(
+      authUrl('resetPassword'),
+      { method: 'POST', body: { token, password } },
+      null,
+      false,
+    );
+  } catch (error) {
+    errorLog('Error in useResetPassword', error);
+    throw error;
+  }
+}
+
+// Ends the session on the server. The device is signed out whatever the answer, so a failure
+// is only reported.
+export async function logout({ token }: { token: string }): Promise<void> {
+  try {
+    await fetcher(authUrl('logout'), { method: 'POST' }, token);
+  } catch (error) {
+    errorLog('Failed to log out', error);
   }
 }
 
@@ -88,3 +130,6 @@ export const useLogin = () => ({ login });
 export const useRegister = () => ({ register });
 export const useUpdateUser = () => ({ updateUser });
 export const useDeleteUser = () => ({ deleteUser });
+export const useForgotPassword = () => ({ forgotPassword });
+export const useResetPassword = () => ({ resetPassword });
+export const useLogout = () => ({ logout });

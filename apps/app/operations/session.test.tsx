@@ -11,9 +11,12 @@ import {
   routeApiTo,
 } from '../test/testUtils';
 import type { Envelope, List } from '../types/records';
-import { listsKey, userKey } from '../utils/queryKeys';
+import { environment } from '../utils/environment';
+import { fetcher } from '../utils/fetcher';
+import { listsKey, savedListsKey, userKey } from '../utils/queryKeys';
 import * as reporter from '../utils/reporter';
 import { storage } from '../utils/storage';
+import { onSessionEndedNotice } from '../utils/sessionEnd';
 import { storageKeys } from '../utils/storageKeys';
 import { cacheStoreKeys } from '../utils/swrCache';
 import { getToken } from '../utils/token';
@@ -117,21 +120,100 @@ describe('signing out', () => {
   });
 });
 
-describe('deleting the account', () => {
-  it('deletes it on the server and signs out, leaving the cache in place', async () => {
+describe('logging out', () => {
+  it.each([
+    ['a reachable server ends the session', true],
+    ['an unreachable server still leaves the device signed out', false],
+  ])('%s', async (_case, reachable) => {
+    const account = await registerAccount();
+    await signIn({ token: account.token, email: account.email });
+    const reported = jest.spyOn(reporter, 'reportException');
+    if (!reachable) routeApiTo(await closedOrigin());
+
+    await signOut();
+
+    expect(getToken()).toBeUndefined();
+    if (reachable) {
+      expect(reported).not.toHaveBeenCalled();
+      expect((await api('/user', { token: account.token })).status).toBe(401);
+    } else {
+      expect(reported).toHaveBeenCalledWith(expect.any(TypeError), 'Failed to log out');
+    }
+  });
+});
+
+describe('a session the server ended', () => {
+  it.each([
+    ['before any sync keeps the device data', false, 1],
+    ['after a sync wipes every cache entry', true, 0],
+  ])('signs the device out once and says so once: %s', async (_case, hasSynced, deviceLists) => {
     const account = await registerAccount();
     await deviceWithBothKinds(account.token);
     await signIn({ token: account.token, email: account.email });
-    storage.set(storageKeys.hasSynced, true);
+    storage.set(storageKeys.hasSynced, hasSynced);
+    const notices = jest.fn();
+    const stop = onSessionEndedNotice(notices);
+    // Ended elsewhere: another device logged out with the same token.
+    await api('/auth/logout', { token: account.token, method: 'POST' });
 
-    await deleteAccount({ token: account.token });
+    const url = `${environment.api.url}/lists?include=shared`;
+    const answers = await Promise.allSettled([fetcher(url), fetcher(url), fetcher(userKey)]);
+    stop();
 
-    expect((await api('/user', { token: account.token })).status).toBe(401);
+    expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(notices).toHaveBeenCalledTimes(1);
     expect(getToken()).toBeUndefined();
     expect(storage.getBoolean(storageKeys.hasSynced)).toBe(false);
-    expect(cached(userKey, account.token)).toBeDefined();
-    expect(cached<Envelope<List>>(listsKey)?.items).toHaveLength(1);
+    expect(cached(userKey, account.token)).toBeUndefined();
+    expect(cached<Envelope<List>>(listsKey)?.items ?? []).toHaveLength(deviceLists);
+    settingsKept();
   });
+
+  it('a refusal of an older token leaves the current session alone', async () => {
+    const old = await registerAccount();
+    const current = await registerAccount();
+    await signIn({ token: current.token, email: current.email });
+    await api('/auth/logout', { token: old.token, method: 'POST' });
+    const notices = jest.fn();
+    const stop = onSessionEndedNotice(notices);
+    await expect(fetcher(userKey, undefined, old.token)).rejects.toBeDefined();
+    stop();
+    expect(getToken()).toBe(current.token);
+    expect(notices).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting the account', () => {
+  it.each([
+    ['before any sync keeps the device lists', false, 1],
+    ['after a sync leaves nothing cached', true, 0],
+  ])(
+    "deletes it on the server and wipes the account's entries: %s",
+    async (_case, hasSynced, deviceLists) => {
+      const account = await registerAccount();
+      await deviceWithBothKinds(account.token);
+      const { result, unmount } = renderWithCache(() => useSWRConfig().mutate);
+      await act(() => result.current([listsKey, account.token], { items: [{ id: 9 }] }));
+      await act(() => result.current([savedListsKey, account.token], { items: [] }));
+      await act(() =>
+        result.current([userKey, account.token], { id: 1, name: 'A', email: account.email }),
+      );
+      unmount();
+      await signIn({ token: account.token, email: account.email });
+      storage.set(storageKeys.hasSynced, hasSynced);
+
+      await deleteAccount({ token: account.token });
+
+      expect((await api('/user', { token: account.token })).status).toBe(401);
+      expect(getToken()).toBeUndefined();
+      expect(storage.getBoolean(storageKeys.hasSynced)).toBe(false);
+      // Nothing of the account is left on the device.
+      expect(cacheStoreKeys().filter((key) => key.includes(account.token))).toEqual([]);
+      expect(storage.getAllKeys().join('\n')).not.toContain(account.email);
+      expect(cached<Envelope<List>>(listsKey)?.items ?? []).toHaveLength(deviceLists);
+      settingsKept();
+    },
+  );
 
   it('stays signed in when the server cannot be reached, and fails', async () => {
     const reported = jest.spyOn(reporter, 'reportException');

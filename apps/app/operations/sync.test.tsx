@@ -444,10 +444,15 @@ describe('device sync across sessions and attempts', () => {
     expect(await accountRecords(account.token)).toEqual([]);
     upload.spy.mockRestore();
 
-    // Signing in again sends what the device kept, photo included.
-    await act(() => setToken(account.token));
+    // Signing in again (a new session: signing out ended the old one) sends what the device
+    // kept, photo included.
+    const { body } = await api<{ token: string }>('/auth/login', {
+      method: 'POST',
+      body: { email: account.email, password: account.password },
+    });
+    await act(() => setToken(body.token));
     await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
-    const records = await accountRecords(account.token);
+    const records = await accountRecords(body.token);
     expect(records.map((list) => list.title).sort()).toEqual(['Afmæli', 'Tómur']);
     const [photo] = records.find((list) => list.title === 'Afmæli')?.gifts[0].photos ?? [];
     expect(photo.id).not.toMatch(/^file:/);

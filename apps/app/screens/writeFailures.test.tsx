@@ -8,6 +8,7 @@ import { HocWrapper } from '../components/wrappers/HocWrapper';
 import { is } from '../locales';
 import { currentRoute, navigationRef } from '../navigation/navigationRef';
 import { prepareDevice } from '../navigation/testApp';
+import { startHttpServer } from '../test/httpServer';
 import { devicePicture } from '../test/pictures';
 import type { TestAccount } from '../test/testUtils';
 import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
@@ -71,9 +72,20 @@ async function ownList(account: TestAccount, gifts: string[] = []) {
 const deleteListOf = (account: TestAccount, list: List) =>
   api(`/lists/${list.id}`, { token: account.token, method: 'DELETE' });
 
-// The account deleted elsewhere: every later call of this session is refused (401).
-const endSessions = (account: TestAccount) =>
-  api('/user', { token: account.token, method: 'DELETE' });
+// A server that refuses every call with 403. A 401 would end the session on the device instead
+// (operations/session.test.tsx), which is no failure of the write.
+const refusing: { close: () => Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(refusing.splice(0).map((server) => server.close()));
+});
+async function refuseEverything() {
+  const server = await startHttpServer(() => ({
+    status: 403,
+    body: JSON.stringify({ statusCode: 403, error: 'Forbidden', message: 'Not allowed' }),
+  }));
+  refusing.push(server);
+  routeApiTo(server.url);
+}
 
 type Row = {
   // The account whose device is shown; its entries under these URLs must not change.
@@ -105,8 +117,7 @@ const rows: [string, Arrange][] = [
           fireEvent.changeText(field(titleLabel), 'Jól');
         },
         write: () => press(is.global.create),
-        // The account was deleted on another device meanwhile: 401.
-        refuse: () => endSessions(user),
+        refuse: refuseEverything,
         failure: 'createList',
         still: () => expect(fieldValue(titleLabel)).toBe('Jól'),
       };
@@ -223,7 +234,7 @@ const rows: [string, Arrange][] = [
           await screen.findByTestId('ConfirmDelete');
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
-        refuse: () => endSessions(user),
+        refuse: refuseEverything,
         failure: 'deleteGift',
         still: () => expect(screen.getByText('Bók', hidden)).toBeOnTheScreen(),
       };
@@ -278,7 +289,7 @@ const rows: [string, Arrange][] = [
           await screen.findByTestId('ConfirmDelete');
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
-        refuse: () => endSessions(user),
+        refuse: refuseEverything,
         failure: 'removeSavedList',
         still: () => expect(screen.getByText('Afmæli', hidden)).toBeOnTheScreen(),
       };
@@ -470,8 +481,8 @@ const rows: [string, Arrange][] = [
           await screen.findByTestId('ConfirmDelete');
         },
         write: () => fireEvent.press(screen.getByTestId('confirmDelete.action')),
-        // Already deleted from another device: 401. The device keeps its session.
-        refuse: () => endSessions(user),
+        // The device keeps its session.
+        refuse: refuseEverything,
         failure: 'deleteAccount',
         still: () => {
           expect(getToken()).toBe(user.token);

@@ -38,6 +38,8 @@ async function startTestServer({ port, dataDir, webOrigin, env = {}, script }) {
       RATE_LIMIT_REGISTER_MAX: '0',
       RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',
       RATE_LIMIT_SUGGESTIONS_MAX: '0',
+      RATE_LIMIT_PASSWORD_RESET_MAX: '0',
+      RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,8 @@
 // Shared test helpers: a fresh persisted query cache per test, and accounts on the real server.
 import { act, renderHook } from '@testing-library/react-native';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 import { SWRConfig, useSWRConfig } from 'swr';
@@ -116,4 +118,33 @@ export function routeApiTo(origin: string) {
     if (!url.startsWith(base)) return realFetch(input, init);
     return realFetch(origin + path + url.slice(base.length), init);
   });
+}
+
+// Mail bodies come quoted-printable: soft line breaks and =XX bytes, read here as UTF-8 text.
+function decodeQuotedPrintable(raw: string): string {
+  const bytes = raw
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+// The newest mail to the address that holds the text, read from the test server's outbox. The
+// server sends after answering, so this waits a little for the file.
+export async function mailedTo(email: string, holding = ''): Promise<string> {
+  const outbox = path.join(process.env.TEST_SERVER_DATA_DIR ?? '', 'outbox');
+  for (let tries = 0; tries < 100; tries += 1) {
+    const names = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort().reverse() : [];
+    for (const name of names) {
+      const raw = decodeQuotedPrintable(fs.readFileSync(path.join(outbox, name), 'latin1'));
+      if (raw.includes(`To: ${email}`) && raw.includes(holding)) return raw;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no mail holding "${holding}" reached ${email}`);
+}
+
+// The token of the newest reset link mailed to the address.
+export async function mailedResetToken(email: string): Promise<string> {
+  const raw = await mailedTo(email, '/reset-password/');
+  return /\/reset-password\/([A-Za-z0-9_-]+)/.exec(raw)?.[1] ?? '';
 }

@@ -4,6 +4,7 @@ import type { Middleware } from 'swr';
 import { defaultLocale } from '../locales/translate';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
+import { sessionRefused } from './sessionEnd';
 import { getToken } from './token';
 
 export type RequestOptions = Omit<RequestInit, 'body' | 'headers' | 'method'> & {
@@ -69,6 +70,7 @@ export async function fetcher<T = unknown>(
   const value = (await response.json()) as unknown;
   if (response.ok) return value as T;
   if (typeof value === 'object' && value !== null) refusedStatus.set(value, response.status);
+  if (response.status === 401 && token && withAuth) sessionRefused(token);
   throw value;
 }
 

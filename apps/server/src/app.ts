@@ -21,6 +21,7 @@ import { registerPhotoRoutes } from './routes/photos.js';
 import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
+import { removeEndedSessions } from './services/auth.js';
 import { createMailer } from './services/mail.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
@@ -64,7 +65,7 @@ export function buildApp(config: Config): FastifyInstance {
     config,
     db,
     photos: createPhotoService(config, db),
-    mailer: createMailer(config),
+    mailer: createMailer(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
       onFetchFailure: (failure) =>
@@ -73,20 +74,30 @@ export function buildApp(config: Config): FastifyInstance {
   };
   app.decorate('context', context);
 
-  // Uploads never put on a gift (or left by a failed device sync) go after a grace period; the
-  // sweep runs at start and then every hour, and never keeps the process alive.
+  // Uploads never put on a gift (or left by a failed device sync) go after a grace period, and
+  // ended sessions and reset links go too; the sweep runs at start and then every hour, and
+  // never keeps the process alive.
   let sweep: NodeJS.Timeout | undefined;
   const removeOrphans = () =>
     context.photos
       .removeOrphans(config.orphanPhotoGraceMs, app.log)
       .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove unused uploads'));
+  const removeEnded = () =>
+    removeEndedSessions(db, config.sessionIdleMs).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not remove ended sessions'),
+    );
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
-    if (config.orphanPhotoGraceMs > 0) {
-      void removeOrphans();
-      sweep = setInterval(() => void removeOrphans(), 60 * 60 * 1000);
-      sweep.unref();
-    }
+    void removeEnded();
+    sweep = setInterval(
+      () => {
+        void removeEnded();
+        if (config.orphanPhotoGraceMs > 0) void removeOrphans();
+      },
+      60 * 60 * 1000,
+    );
+    sweep.unref();
+    if (config.orphanPhotoGraceMs > 0) void removeOrphans();
   });
   // Requests still running at shutdown end their connection, so that closing does not wait
   // for the client's keep-alive socket.

@@ -41,6 +41,11 @@ export type Config = {
   smtpUrl: string | null;
   mailFrom: string;
   outboxDir: string;
+  // Tries per mail, and the wait before the first retry (doubled for each one after).
+  mailAttempts: number;
+  mailRetryDelayMs: number;
+  // A session unused this long has ended; 0 keeps sessions until logout.
+  sessionIdleMs: number;
   corsOrigins: string[];
   logLevel: string;
   // Off, a hop count, or the proxies' addresses and ranges; never "trust every sender".
@@ -51,6 +56,9 @@ export type Config = {
     login: RateLimit;
     register: RateLimit;
     emailLookup: RateLimit;
+    // Reset requests per client, and per address asked for.
+    passwordReset: RateLimit;
+    passwordResetAddress: RateLimit;
     suggestions: RateLimit;
     // Per reserving account: reserve and unreserve again and again must not make a mail relay.
     reservationMails: RateLimit;
@@ -238,6 +246,9 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Plumeo <no-reply@localhost>',
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
+    mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),
+    mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90) * 24 * 60 * 60 * 1000,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((entry) => entry.trim())
@@ -250,6 +261,8 @@ export function loadConfig(env: Env = process.env): Config {
       login: rateLimit(env, 'LOGIN', 20, windowMs),
       register: rateLimit(env, 'REGISTER', 20, windowMs),
       emailLookup: rateLimit(env, 'EMAIL_LOOKUP', 60, windowMs),
+      passwordReset: rateLimit(env, 'PASSWORD_RESET', 10, windowMs),
+      passwordResetAddress: rateLimit(env, 'PASSWORD_RESET_ADDRESS', 3, windowMs),
       suggestions: rateLimit(env, 'SUGGESTIONS', 120, windowMs),
       reservationMails: rateLimit(env, 'RESERVATION_MAILS', 10, windowMs),
       syncs: rateLimit(env, 'SYNCS', 30, windowMs),

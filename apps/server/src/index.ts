@@ -44,6 +44,14 @@ async function main(): Promise<void> {
     { address, apiBasePath: config.apiBasePath },
     `Plumeo server listening at ${address}${config.apiBasePath}`,
   );
+  if (config.smtpUrl) {
+    log.info({ mail: 'smtp' }, 'Mails go out through SMTP (SMTP_URL)');
+  } else {
+    log.warn(
+      { mail: 'outbox', outboxDir: config.outboxDir },
+      `SMTP_URL is not set: mails are written to ${config.outboxDir} and reach nobody`,
+    );
+  }
   if (config.webDir) {
     log.info({ webDir: config.webDir }, `Serving the web app from ${config.webDir} at ${address}/`);
   } else if (config.webDirSetting) {

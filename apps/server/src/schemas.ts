@@ -120,6 +120,15 @@ export const updateUserBody = z.object({
 
 export const emailLookupBody = z.object({ email });
 
+export const forgotPasswordBody = z.object({ email });
+
+export const resetPasswordBody = z.object({
+  token: z
+    .string({ error: 'The link to reset the password is not complete' })
+    .regex(/^[A-Za-z0-9_-]{20,100}$/, 'The link to reset the password is not complete'),
+  password: newPassword,
+});
+
 export const tokenAnswer = z.object({ token: z.string() });
 export const userRecord = z.object({ id: z.number(), name: z.string(), email: z.string() });
 export const idAnswer = z.object({ id: z.number() });

@@ -65,7 +65,7 @@ describe.runIf(postgresUrl)('PostgreSQL going away', () => {
 
     const after = await t.call('GET', '/lists', { as: anna });
     expect(after.statusCode).toBe(200);
-    expect((await t.call('GET', '/health')).json()).toEqual({ status: 'ok' });
+    expect((await t.call('GET', '/health')).json()).toEqual({ status: 'ok', mail: 'outbox' });
   });
 
   test('while the database is away: JSON 503 and an unhealthy /health; back, it serves again', async () => {
@@ -80,7 +80,10 @@ describe.runIf(postgresUrl)('PostgreSQL going away', () => {
     expect(away.json()).toEqual({ message: expect.any(String) });
     expect(away.headers['retry-after']).toBe('5');
     const health = await t.call('GET', '/health');
-    expect([health.statusCode, health.json()]).toEqual([503, { status: 'unavailable' }]);
+    expect([health.statusCode, health.json()]).toEqual([
+      503,
+      { status: 'unavailable', mail: 'outbox' },
+    ]);
 
     await line.open();
     expect((await t.call('GET', '/lists', { as: anna })).statusCode).toBe(200);

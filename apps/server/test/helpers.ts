@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
+import { SMTPServer } from 'smtp-server';
 import { inject, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Config } from '../src/config.js';
@@ -204,4 +205,43 @@ export function multipart(files: { field: string; name: string; type: string; da
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+export type CapturedMail = { to: string[]; raw: string };
+
+// A real SMTP server on a free port that keeps what it is sent; refuses the first `refuse` mails.
+export async function startSmtp({ refuse = 0 } = {}): Promise<{
+  url: string;
+  received: CapturedMail[];
+  refused: () => number;
+}> {
+  const received: CapturedMail[] = [];
+  let refusals = 0;
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        if (refusals < refuse) {
+          refusals += 1;
+          const error = Object.assign(new Error('Mailbox busy, try again later'), {
+            responseCode: 451,
+          });
+          callback(error);
+          return;
+        }
+        received.push({
+          to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
+  const { port } = smtp.server.address() as { port: number };
+  return { url: `smtp://127.0.0.1:${port}`, received, refused: () => refusals };
 }

@@ -12,10 +12,16 @@ const reserve = (t: TestApp, scene: Scene, as: TestUser, body: object = {}) =>
     body,
   });
 
+// The scene's invitations are mailed too: only the reservation mails count here.
+const isReservationMail = (raw: string) => raw.includes('you reserved');
+
 function outbox(t: TestApp): string[] {
   const dir = t.config.outboxDir;
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+  return fs
+    .readdirSync(dir)
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .filter(isReservationMail);
 }
 
 describe.each(drivers)('sharing on %s', (driver) => {
@@ -272,8 +278,9 @@ describe.each(drivers)('sharing on %s', (driver) => {
       expect((await reserve(t, scene, friend, { email: 'victim@elsewhere.test' })).statusCode).toBe(
         200,
       );
-      expect(received.map((mail) => mail.to)).toEqual([[friend.email]]);
-      const mail = await simpleParser(received[0].raw);
+      const reservations = received.filter((mail) => isReservationMail(mail.raw));
+      expect(reservations.map((mail) => mail.to)).toEqual([[friend.email]]);
+      const mail = await simpleParser(reservations[0].raw);
       expect(mail.from?.value).toEqual([{ name: 'Plumeo', address: 'gifts@plumeo.test' }]);
       expect(mail.subject).toBe('You reserved "Kite"');
       expect(outbox(t)).toEqual([]);

@@ -103,7 +103,10 @@ describe.each(drivers)('the server on %s', (driver) => {
     const t = await createTestApp(driver);
     for (const url of ['/api/health', '/health']) {
       const response = await t.app.inject({ method: 'GET', url });
-      expect([response.statusCode, response.json()]).toEqual([200, { status: 'ok' }]);
+      expect([response.statusCode, response.json()]).toEqual([
+        200,
+        { status: 'ok', mail: 'outbox' },
+      ]);
     }
   });
 

@@ -32,17 +32,20 @@ async function webApp(env: Record<string, string> = {}) {
 }
 
 describe('the web app beside the API', () => {
-  test.each(['/', '/lists/AbC-12_xyz', '/lists', '/settings/account?x=1'])(
-    '%s answers the page, checked again on every load',
-    async (url) => {
-      const { app } = await webApp();
-      const answer = await app.inject({ method: 'GET', url });
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['cache-control']).toBe('no-cache');
-      expect(answer.body).toBe(page);
-    },
-  );
+  test.each([
+    '/',
+    '/lists/AbC-12_xyz',
+    '/lists',
+    '/settings/account?x=1',
+    '/reset-password/Ab-c_9',
+  ])('%s answers the page, checked again on every load', async (url) => {
+    const { app } = await webApp();
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body).toBe(page);
+  });
 
   test('hashed bundles are kept for a year, unhashed files are checked again', async () => {
     const { app } = await webApp();
@@ -74,7 +77,7 @@ describe('the web app beside the API', () => {
   test('the API answers beside it, and nothing leaves the export folder', async () => {
     const { app } = await webApp();
     const health = await app.inject({ method: 'GET', url: '/api/health' });
-    expect(health.json()).toEqual({ status: 'ok' });
+    expect(health.json()).toEqual({ status: 'ok', mail: 'outbox' });
     const outside = await app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     expect(outside.body).not.toContain('root:');
   });
@@ -161,9 +164,9 @@ describe('app links for phones', () => {
     const [details] = answer.json().applinks.details;
     expect(details).toMatchObject({
       appIDs: ['ABCDE12345.is.plumeo.beta'],
-      components: [{ '/': '/lists/*' }],
+      components: [{ '/': '/lists/*' }, { '/': '/reset-password/*' }],
       appID: 'ABCDE12345.is.plumeo.beta',
-      paths: ['/lists/*'],
+      paths: ['/lists/*', '/reset-password/*'],
     });
   });
 

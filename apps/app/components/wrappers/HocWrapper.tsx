@@ -18,6 +18,7 @@ import { onPublicList } from '../../navigation/sharedListVisit';
 import { startedOnSharedList } from '../../navigation/startedOnSharedList';
 import { WithTheme } from '../../theme/WithTheme';
 import { useShareIntentReceiver } from '../../utils/shareIntent';
+import { SessionEndedNotice } from '../SessionEndedNotice';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
 import { WithSWR } from './WithSWR';
@@ -62,6 +63,7 @@ export function HocWrapper() {
               <StatusBar style="dark" />
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
                 <RootSiblingParent>
+                  <SessionEndedNotice />
                   <Navigator sharedVisit={sharedVisit} />
                 </RootSiblingParent>
               </NavigationContainer>

@@ -5,7 +5,7 @@ import { getInstalledVersion } from '../../navigation/installedVersion';
 import { navigationRef } from '../../navigation/navigationRef';
 import { present, renderApp } from '../../navigation/testApp';
 import type { AuthParams } from '../../navigation/types';
-import { api, registerAccount } from '../../test/testUtils';
+import { api, mailedResetToken, registerAccount } from '../../test/testUtils';
 import type { Envelope, List } from '../../types/records';
 import { storage } from '../../utils/storage';
 import { storageKeys } from '../../utils/storageKeys';
@@ -216,5 +216,46 @@ describe('the login form', () => {
     expect(getToken()).toBeTruthy();
     expect(present('NewFeaturesSheet')).toBeNull();
     expect(present('Onboarding')).toBeNull();
+  });
+});
+
+describe('the forgot-password form', () => {
+  async function openForgot() {
+    await openAuth();
+    fireEvent.press(screen.getByRole('link', { name: en('auth.register.alreadyHaveAccount') }));
+    fireEvent.press(await screen.findByRole('link', { name: en('auth.login.forgotPassword') }));
+    await screen.findByTestId('ForgotPasswordForm');
+  }
+  const submitButton = () => screen.getByRole('button', { name: en('global.submit') });
+
+  test('sends a reset mail and says where, with a way back to the login form', async () => {
+    const account = await registerAccount();
+    await openForgot();
+    expect(screen.getByText(en('auth.forgotPassword.title'))).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
+    type(en('global.email.placeholder'), account.email);
+    fireEvent.press(submitButton());
+
+    await screen.findByTestId('ForgotPasswordSent');
+    expect(screen.getByText(en('passwordReset.sent.copy', { email: account.email }))).toBeTruthy();
+    expect(await mailedResetToken(account.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    fireEvent.press(screen.getByRole('link', { name: en('passwordReset.backToLogin') }));
+    await screen.findByTestId('LoginForm');
+  });
+
+  test.each([
+    ['a malformed address is refused before sending', 'a b@c', en('global.email.pattern')],
+    ['a transport failure shows its message', 'a@b.is', 'Network request failed'],
+  ])('%s, keeping the address', async (_case, email, message) => {
+    await openForgot();
+    const sent = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    type(en('global.email.placeholder'), email);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('ForgotPasswordSent')).toBeNull();
+    expect(screen.getByLabelText(en('global.email.placeholder'))).toHaveProp('value', email);
+    if (email === 'a b@c') expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -4,10 +4,16 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { FormSheetWrapper } from '../../components/wrappers/FormSheetWrapper';
 import type { OnboardingScreenProps, RootScreenProps } from '../../navigation/types';
+import { ForgotPasswordForm } from './components/ForgotPasswordForm';
 import { LoginForm } from './components/LoginForm';
 import { RegisterForm } from './components/RegisterForm';
 
-export type AuthMode = 'register' | 'login';
+export type AuthMode = 'register' | 'login' | 'forgotPassword';
+
+const forms = { register: RegisterForm, login: LoginForm, forgotPassword: ForgotPasswordForm };
+
+// Where each form's link leads: the two sign-in forms to each other, the reset request back.
+const switchTo = { register: 'login', login: 'register', forgotPassword: 'login' } as const;
 
 type Props = RootScreenProps<'Auth'> | OnboardingScreenProps<'Auth'>;
 
@@ -23,7 +29,7 @@ export function Auth({ route }: Props) {
     scroll.current?.scrollTo({ y: KEYBOARD_SCROLL, animated: true });
   }, []);
 
-  const Form = mode === 'register' ? RegisterForm : LoginForm;
+  const Form = forms[mode];
 
   return (
     <FormSheetWrapper testID="Auth" ref={scroll}>
@@ -35,7 +41,8 @@ export function Auth({ route }: Props) {
         <Form
           params={params}
           onKeyboardShow={onKeyboardShow}
-          onSwitch={() => setMode(mode === 'register' ? 'login' : 'register')}
+          onSwitch={() => setMode(switchTo[mode])}
+          onForgotPassword={() => setMode('forgotPassword')}
         />
       </Animated.View>
     </FormSheetWrapper>

@@ -14,8 +14,9 @@ export function Account({ navigation }: SettingsScreenProps<'Account'>) {
   const { t } = useLocale();
   const { user, loading } = useUser();
 
-  const logOut = async () => {
-    await signOut();
+  // The device is signed out at once; the server's answer is not waited for.
+  const logOut = () => {
+    void signOut();
     navigation.popTo('Tabs', { screen: 'ListsTab', params: { screen: 'Lists' } });
   };
 
@@ -30,7 +31,7 @@ export function Account({ navigation }: SettingsScreenProps<'Account'>) {
           <SettingsRow
             copy={t('global.logOut')}
             color={colors.pink}
-            onPress={() => void logOut()}
+            onPress={logOut}
             testID="account.logOut"
           />
         </>

@@ -12,6 +12,8 @@ export type UsersTable = {
   name: string;
   email: string;
   password_hash: string;
+  // 'is' or 'en': the language of the mails the account gets.
+  locale: ColumnType<string, string | undefined, string>;
   created_at: string;
   updated_at: string;
 };
@@ -20,6 +22,17 @@ export type SessionsTable = {
   id: Id;
   user_id: number;
   token_hash: string;
+  created_at: string;
+  // Written at most once an hour, so that reads stay reads.
+  last_used_at: string | null;
+};
+
+export type PasswordResetsTable = {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
   created_at: string;
 };
 
@@ -101,6 +114,7 @@ export type SyncRecordsTable = {
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
   lists: ListsTable;
   collaborators: CollaboratorsTable;
   gifts: GiftsTable;

@@ -10,7 +10,7 @@ import type { z, ZodType } from 'zod';
 import type { RateLimit } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { AuthUser } from '../services/auth.js';
-import { bearerToken, userForToken } from '../services/auth.js';
+import { bearerToken, localeOf, userForToken } from '../services/auth.js';
 import { unauthorized } from './errors.js';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -85,7 +85,12 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
     preValidation: async (request) => {
       if (auth === 'none') return;
       const token = bearerToken(request.headers.authorization);
-      request.user = token ? await userForToken(db, token) : null;
+      request.user = token
+        ? await userForToken(db, token, {
+            idleMs: request.server.context.config.sessionIdleMs,
+            locale: localeOf(request.headers['accept-language']),
+          })
+        : null;
       if (auth === 'required' && !request.user) {
         throw unauthorized(token ? 'Your session has ended, please sign in again' : undefined);
       }

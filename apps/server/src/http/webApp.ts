@@ -29,8 +29,9 @@ export function sendAppPage(config: Config, request: FastifyRequest, reply: Fast
   return true;
 }
 
-// Only the shared-list paths open in the app; the rest of the site stays in the browser.
-const appPaths = ['/lists/*'];
+// Only shared lists and password-reset links open in the app; the rest of the site stays in
+// the browser.
+const appPaths = ['/lists/*', '/reset-password/*'];
 
 export function registerWebApp(app: FastifyInstance, config: Config): void {
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_request, reply) => {

@@ -8,14 +8,35 @@ import { addRoute } from '../http/route.js';
 import {
   emailLookupBody,
   errorBody,
+  forgotPasswordBody,
   idAnswer,
   loginBody,
   registerBody,
+  resetPasswordBody,
   tokenAnswer,
   updateUserBody,
   userRecord,
 } from '../schemas.js';
-import { checkPassword, createSession, hashPassword, normaliseEmail } from '../services/auth.js';
+import {
+  checkPassword,
+  createSession,
+  endSession,
+  hashPassword,
+  hashToken,
+  localeOf,
+  newToken,
+  normaliseEmail,
+} from '../services/auth.js';
+import { passwordResetMail } from '../services/mail.js';
+import { perKeyLimit } from '../services/perKeyLimit.js';
+
+// A reset link works once, within this time.
+const resetValidMs = 60 * 60 * 1000;
+
+const resetRefused = () =>
+  badRequest('This link to reset the password has expired or was used already', {
+    token: 'This link to reset the password has expired or was used already',
+  });
 
 const emailTaken = () =>
   conflict('This email address is already in use', {
@@ -24,8 +45,10 @@ const emailTaken = () =>
 
 export function registerAccountRoutes(
   app: FastifyInstance,
-  { db, config, photos }: AppContext,
+  { db, config, photos, mailer }: AppContext,
 ): void {
+  const resetsPerAddress = perKeyLimit(config.rateLimits.passwordResetAddress);
+
   addRoute(app, db, {
     method: 'POST',
     url: '/auth/register',
@@ -49,7 +72,15 @@ export function registerAccountRoutes(
       try {
         const row = await db
           .insertInto('users')
-          .values({ name, email, password_hash: passwordHash, created_at: time, updated_at: time })
+          .values({
+            name,
+            email,
+            password_hash: passwordHash,
+            // Mails follow the language the app was in at sign-up, and later changes of it.
+            locale: localeOf(request.headers['accept-language']) ?? undefined,
+            created_at: time,
+            updated_at: time,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         userId = row.id;
@@ -81,6 +112,110 @@ export function registerAccountRoutes(
       const valid = await checkPassword(user?.password_hash ?? null, request.body.password);
       if (!user || !valid) throw wrongCredentials();
       return { token: await createSession(db, user.id) };
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/auth/logout',
+    auth: 'required',
+    summary: 'End this session: its token is refused from now on',
+    tags: ['account'],
+    async handler(request, reply) {
+      await endSession(db, request.user.sessionId);
+      return reply.status(204).send();
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/auth/forgotPassword',
+    auth: 'none',
+    summary: 'Mail a link to choose a new password',
+    description:
+      'Answers 204 for any well-formed address, known or not, so that the answer tells nobody which addresses have an account.',
+    tags: ['account'],
+    rateLimit: config.rateLimits.passwordReset,
+    schema: { body: forgotPasswordBody, response: { 400: errorBody } },
+    async handler(request, reply) {
+      const email = normaliseEmail(request.body.email);
+      // The lookup, the link and the mail come after the answer: known and unknown addresses
+      // are answered after the same work.
+      if (!resetsPerAddress.take(email)) {
+        request.log.warn('password reset left out: too many for one address in a short time');
+      } else {
+        mailer.sendLater(async () => {
+          const user = await db
+            .selectFrom('users')
+            .select(['id', 'name', 'email', 'locale'])
+            .where('email', '=', email)
+            .executeTakeFirst();
+          if (!user) return null;
+          const token = newToken();
+          const time = now();
+          await db
+            .insertInto('password_resets')
+            .values({
+              user_id: user.id,
+              token_hash: hashToken(token),
+              expires_at: new Date(Date.now() + resetValidMs).toISOString(),
+              used_at: null,
+              created_at: time,
+            })
+            .execute();
+          return passwordResetMail({
+            to: user.email,
+            name: user.name,
+            locale: user.locale === 'en' ? 'en' : 'is',
+            resetUrl: `${config.publicWebOrigin}/reset-password/${token}`,
+          });
+        });
+      }
+      return reply.status(204).send();
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/auth/resetPassword',
+    auth: 'none',
+    summary: 'Set a new password with the token of a reset mail, and sign in',
+    description: 'Every other session of the account ends. The token works once and for an hour.',
+    tags: ['account'],
+    rateLimit: config.rateLimits.login,
+    schema: { body: resetPasswordBody, response: { 200: tokenAnswer, 400: errorBody } },
+    async handler(request) {
+      const tokenHash = hashToken(request.body.token);
+      const passwordHash = await hashPassword(request.body.password);
+      const time = now();
+      const session = await db.transaction().execute(async (trx) => {
+        // Taken with the same statement that checks it, so two tries of one link cannot both win.
+        const reset = await trx
+          .updateTable('password_resets')
+          .set({ used_at: time })
+          .where('token_hash', '=', tokenHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', time)
+          .returning('user_id')
+          .executeTakeFirst();
+        if (!reset) return null;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, updated_at: time })
+          .where('id', '=', reset.user_id)
+          .execute();
+        await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
+        // The other links of the account go too: the password they would reset is gone.
+        await trx
+          .updateTable('password_resets')
+          .set({ used_at: time })
+          .where('user_id', '=', reset.user_id)
+          .where('used_at', 'is', null)
+          .execute();
+        return createSession(trx, reset.user_id);
+      });
+      if (!session) throw resetRefused();
+      return { token: session };
     },
   });
 

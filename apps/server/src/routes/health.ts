@@ -6,13 +6,15 @@ import { addRoute } from '../http/route.js';
 export async function healthAnswer(
   context: AppContext,
   reply: FastifyReply,
-): Promise<{ status: string }> {
+): Promise<{ status: string; mail: string }> {
+  // Says where mails go, so that a server writing them to files is noticed.
+  const mail = context.mailer.transport;
   try {
     await context.db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
+    return { status: 'ok', mail };
   } catch {
     void reply.status(503);
-    return { status: 'unavailable' };
+    return { status: 'unavailable', mail };
   }
 }
 
@@ -21,9 +23,11 @@ export function registerHealthRoutes(app: FastifyInstance, context: AppContext):
     method: 'GET',
     url: '/health',
     auth: 'none',
-    summary: 'Whether the server and its database answer',
+    summary: 'Whether the server and its database answer, and where mails go (smtp or outbox)',
     tags: ['server'],
-    schema: { response: { 200: z.object({ status: z.string() }) } },
+    schema: {
+      response: { 200: z.object({ status: z.string(), mail: z.enum(['smtp', 'outbox']) }) },
+    },
     handler: (_request, reply) => healthAnswer(context, reply),
   });
 }

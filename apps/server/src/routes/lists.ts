@@ -17,6 +17,7 @@ import {
   updateListBody,
 } from '../schemas.js';
 import { insertList, replaceCollaborators } from '../services/lists.js';
+import { invitationMail } from '../services/mail.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
 const ownLists = reusable((db, userId: number) =>
@@ -49,8 +50,38 @@ const ownAndJointLists = reusable((db, userId: number) =>
     .orderBy('id', 'desc'),
 );
 
-export function registerListRoutes(app: FastifyInstance, { db, config, photos }: AppContext): void {
+export function registerListRoutes(
+  app: FastifyInstance,
+  { db, config, photos, mailer }: AppContext,
+): void {
   const origin = config.publicWebOrigin;
+
+  // Invited people who have an account hear of it by mail too; the invitation itself is on
+  // their lists already, so a mail that fails costs nothing.
+  const mailInvitations = async (
+    inviter: { name: string },
+    listTitle: string,
+    userIds: number[],
+  ) => {
+    if (userIds.length === 0) return;
+    const invited = await db
+      .selectFrom('users')
+      .select(['email', 'name', 'locale'])
+      .where('id', 'in', userIds)
+      .execute();
+    for (const user of invited) {
+      void mailer.send(
+        invitationMail({
+          to: user.email,
+          name: user.name,
+          locale: user.locale === 'en' ? 'en' : 'is',
+          inviterName: inviter.name,
+          listTitle,
+          appUrl: origin,
+        }),
+      );
+    }
+  };
 
   addRoute(app, db, {
     method: 'GET',
@@ -80,10 +111,11 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
     },
     async handler(request, reply) {
       const userId = request.user.id;
+      let invited: number[] = [];
       const record = await db.transaction().execute(async (trx) => {
         const list = await insertList(trx, userId, request.body);
         if (request.body.collaborators?.length) {
-          await replaceCollaborators(
+          invited = await replaceCollaborators(
             trx,
             list,
             { userId, role: 'owner' },
@@ -92,6 +124,7 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
         }
         return buildListRecord(trx, list, userId, origin);
       });
+      await mailInvitations(request.user, record.title, invited);
       void reply.status(201);
       return record;
     },
@@ -126,7 +159,8 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
     async handler(request) {
       const userId = request.user.id;
       const { title, color, emoji, collaborators } = request.body;
-      return db.transaction().execute(async (trx) => {
+      let invited: number[] = [];
+      const record = await db.transaction().execute(async (trx) => {
         const { list, role } = await requireList(trx, request.params.listId, userId);
         const changes = {
           ...(title !== undefined ? { title } : {}),
@@ -134,7 +168,7 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
           ...(emoji !== undefined ? { emoji } : {}),
         };
         if (collaborators !== undefined) {
-          await replaceCollaborators(trx, list, { userId, role }, collaborators);
+          invited = await replaceCollaborators(trx, list, { userId, role }, collaborators);
         }
         const changed =
           Object.keys(changes).length > 0 || collaborators !== undefined
@@ -147,6 +181,8 @@ export function registerListRoutes(app: FastifyInstance, { db, config, photos }:
             : list;
         return buildListRecord(trx, changed, userId, origin);
       });
+      await mailInvitations(request.user, record.title, invited);
+      return record;
     },
   });
 

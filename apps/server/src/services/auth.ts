@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Db } from '../db/database.js';
 import { now } from '../db/database.js';
+import type { Executor } from './records.js';
 
 export type AuthUser = { id: number; name: string; email: string; sessionId: number };
 
@@ -33,23 +34,102 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function createSession(db: Db, userId: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export async function createSession(db: Executor, userId: number): Promise<string> {
+  const token = newToken();
+  const time = now();
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now() })
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: time, last_used_at: time })
     .execute();
   return token;
 }
 
-export async function userForToken(db: Db, token: string): Promise<AuthUser | null> {
+export type Locale = 'is' | 'en';
+
+// The app names its language in Accept-Language; anything else is no statement about it.
+export function localeOf(header: string | undefined): Locale | null {
+  const first = header?.split(',')[0]?.trim().toLowerCase() ?? '';
+  if (first.startsWith('en')) return 'en';
+  if (first.startsWith('is')) return 'is';
+  return null;
+}
+
+// Last use is written only when an hour old: a read stays a read for the database.
+const touchAfterMs = 60 * 60 * 1000;
+
+export type SessionCheck = {
+  idleMs: number;
+  // The language the caller's app is in, kept with the account for its mails.
+  locale?: Locale | null;
+  clock?: () => number;
+};
+
+export async function userForToken(
+  db: Db,
+  token: string,
+  { idleMs, locale = null, clock = Date.now }: SessionCheck,
+): Promise<AuthUser | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.name', 'users.email', 'sessions.id as sessionId'])
+    .select([
+      'users.id',
+      'users.name',
+      'users.email',
+      'users.locale',
+      'sessions.id as sessionId',
+      'sessions.created_at',
+      'sessions.last_used_at',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const time = clock();
+  const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+  if (idleMs > 0 && time - lastUse > idleMs) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return null;
+  }
+  if (time - lastUse > touchAfterMs) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(time).toISOString() })
+      .where('id', '=', row.sessionId)
+      .execute();
+  }
+  if (locale && locale !== row.locale) {
+    await db.updateTable('users').set({ locale }).where('id', '=', row.id).execute();
+  }
+  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId };
+}
+
+// Sessions past their idle time and reset links past their hour, which nobody can use any more.
+export async function removeEndedSessions(db: Db, idleMs: number): Promise<void> {
+  const time = Date.now();
+  if (idleMs > 0) {
+    const before = new Date(time - idleMs).toISOString();
+    await db
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('last_used_at', '<', before),
+          eb.and([eb('last_used_at', 'is', null), eb('created_at', '<', before)]),
+        ]),
+      )
+      .execute();
+  }
+  await db
+    .deleteFrom('password_resets')
+    .where('expires_at', '<', new Date(time).toISOString())
+    .execute();
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
 
 export function bearerToken(header: string | undefined): string | null {

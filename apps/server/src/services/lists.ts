@@ -33,13 +33,14 @@ export async function insertList(
 }
 
 // The owner replaces the set: entries left out are removed, new users join as "pending" and the
-// others keep their state. A collaborator may only take their own entry out.
+// others keep their state. A collaborator may only take their own entry out. Gives the users
+// newly invited.
 export async function replaceCollaborators(
   db: Executor,
   list: ListRow,
   actor: { userId: number; role: ListRole },
   wanted: { userId: number }[],
-): Promise<void> {
+): Promise<number[]> {
   const wantedIds = new Set(wanted.map((entry) => entry.userId));
   const current = await db
     .selectFrom('collaborators')
@@ -63,7 +64,7 @@ export async function replaceCollaborators(
         .where('user_id', '=', actor.userId)
         .execute();
     }
-    return;
+    return [];
   }
 
   if (wantedIds.has(list.owner_id)) {
@@ -97,6 +98,7 @@ export async function replaceCollaborators(
       )
       .execute();
   }
+  return newIds;
 }
 
 export async function replaceGiftPhotos(

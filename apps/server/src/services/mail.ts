@@ -1,20 +1,40 @@
 // Outgoing e-mail: through SMTP when SMTP_URL is set, otherwise written as .eml files to the outbox.
+// A mail that fails is logged and tried again later; the action that sent it has succeeded already.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 
-export type Mail = { to: string; subject: string; text: string };
+export type Mail = { to: string; subject: string; text: string; html?: string };
+
+export type MailTransportKind = 'smtp' | 'outbox';
+
+type MailLog = {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+};
 
 export type Mailer = {
+  transport: MailTransportKind;
+  // Resolves once the first try is over, whatever it gave; never rejects.
   send(mail: Mail): Promise<void>;
+  // Composes the mail (or decides on none) after the caller has answered; a failure to compose
+  // is logged like a failed send.
+  sendLater(compose: () => Promise<Mail | null>): void;
+  // Resolves when no mail is waiting for a try.
+  idle(): Promise<void>;
   close(): void;
 };
 
-export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outboxDir'>): Mailer {
+type MailConfig = Pick<
+  Config,
+  'smtpUrl' | 'mailFrom' | 'outboxDir' | 'mailAttempts' | 'mailRetryDelayMs'
+>;
+
+function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; close(): void } {
   if (config.smtpUrl) {
-    // Bounded waits: a reservation answers even when the mail server does not.
+    // Bounded waits: an action answers even when the mail server does not.
     const transport = nodemailer.createTransport({
       url: config.smtpUrl,
       connectionTimeout: 10_000,
@@ -22,30 +42,193 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outb
       socketTimeout: 20_000,
     });
     return {
-      async send(mail) {
+      async deliver(mail) {
         await transport.sendMail({ from: config.mailFrom, ...mail });
       },
-      close() {
-        transport.close();
-      },
+      close: () => transport.close(),
     };
   }
-
   const transport = nodemailer.createTransport({
     streamTransport: true,
     buffer: true,
     newline: 'unix',
   });
   return {
-    async send(mail) {
+    async deliver(mail) {
       const info = await transport.sendMail({ from: config.mailFrom, ...mail });
       await fs.mkdir(config.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await fs.writeFile(path.join(config.outboxDir, name), info.message as Buffer);
     },
-    close() {
-      transport.close();
+    close: () => transport.close(),
+  };
+}
+
+export function createMailer(config: MailConfig, log?: MailLog): Mailer {
+  const { deliver, close } = deliverer(config);
+  const timers = new Set<NodeJS.Timeout>();
+  let waiting = 0;
+  let idleWaiters: (() => void)[] = [];
+  let closed = false;
+
+  const settle = () => {
+    // Closing forgets the waiting mails: a try still under way then counts for nothing.
+    if (waiting === 0) return;
+    waiting -= 1;
+    if (waiting === 0) {
+      for (const resolve of idleWaiters) resolve();
+      idleWaiters = [];
+    }
+  };
+
+  const attempt = async (mail: Mail, number: number): Promise<void> => {
+    try {
+      await deliver(mail);
+      settle();
+    } catch (error) {
+      const last = number >= config.mailAttempts || closed;
+      // The address is left out: it is personal data, and the subject says which mail it was.
+      log?.[last ? 'error' : 'warn'](
+        { err: error, subject: mail.subject, attempt: number },
+        last ? 'mail could not be sent, giving up' : 'mail could not be sent, trying again later',
+      );
+      if (last) {
+        settle();
+        return;
+      }
+      const timer = setTimeout(
+        () => {
+          timers.delete(timer);
+          void attempt(mail, number + 1);
+        },
+        config.mailRetryDelayMs * 2 ** (number - 1),
+      );
+      timer.unref();
+      timers.add(timer);
+    }
+  };
+
+  return {
+    transport: config.smtpUrl ? 'smtp' : 'outbox',
+    send(mail) {
+      waiting += 1;
+      return attempt(mail, 1);
     },
+    sendLater(compose) {
+      waiting += 1;
+      compose().then(
+        (mail) => (mail ? attempt(mail, 1) : settle()),
+        (error: unknown) => {
+          log?.error({ err: error }, 'mail could not be composed');
+          settle();
+        },
+      );
+    },
+    idle() {
+      return waiting === 0
+        ? Promise.resolve()
+        : new Promise((resolve) => idleWaiters.push(resolve));
+    },
+    close() {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      waiting = 0;
+      for (const resolve of idleWaiters) resolve();
+      idleWaiters = [];
+      close();
+    },
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The HTML part says the same as the text part: paragraphs, with the one link made a link.
+function htmlOf(paragraphs: string[], link: { url: string; label: string }): string {
+  const body = paragraphs
+    .map((paragraph) =>
+      paragraph === link.url
+        ? `<p><a href="${escapeHtml(link.url)}">${escapeHtml(link.label)}</a></p>`
+        : `<p>${escapeHtml(paragraph)}</p>`,
+    )
+    .join('\n');
+  return `<!doctype html>\n<html><body style="font-family: sans-serif; line-height: 1.5">\n${body}\n</body></html>\n`;
+}
+
+export type MailLocale = 'is' | 'en';
+
+const resetTexts = {
+  en: {
+    subject: 'Reset your Plumeo password',
+    hello: (name: string) => `Hi ${name},`,
+    body: 'Someone, hopefully you, asked to reset the password of your Plumeo account. Open this link within an hour to choose a new one:',
+    link: 'Choose a new password',
+    ignore: 'If you did not ask for this, ignore this mail: your password stays as it is.',
+  },
+  is: {
+    subject: 'Endurstilltu lykilorðið þitt hjá Plumeo',
+    hello: (name: string) => `Hæ ${name},`,
+    body: 'Einhver, vonandi þú, bað um að endurstilla lykilorð Plumeo-aðgangsins þíns. Opnaðu þennan hlekk innan klukkustundar til að velja nýtt:',
+    link: 'Veldu nýtt lykilorð',
+    ignore: 'Ef þú baðst ekki um þetta skaltu hunsa þennan póst: lykilorðið þitt helst óbreytt.',
+  },
+} as const;
+
+export function passwordResetMail(input: {
+  to: string;
+  name: string;
+  locale: MailLocale;
+  resetUrl: string;
+}): Mail {
+  const texts = resetTexts[input.locale];
+  const paragraphs = [texts.hello(input.name), texts.body, input.resetUrl, texts.ignore, 'Plumeo'];
+  return {
+    to: input.to,
+    subject: texts.subject,
+    text: paragraphs.join('\n\n'),
+    html: htmlOf(paragraphs, { url: input.resetUrl, label: texts.link }),
+  };
+}
+
+const invitationTexts = {
+  en: {
+    subject: (inviter: string, list: string) => `${inviter} invited you to the list "${list}"`,
+    hello: (name: string) => `Hi ${name},`,
+    body: (inviter: string, list: string) =>
+      `${inviter} invited you to make the list "${list}" together on Plumeo. Open the app to accept or decline the invitation: it waits for you on your lists.`,
+    link: 'Open Plumeo',
+  },
+  is: {
+    subject: (inviter: string, list: string) => `${inviter} bauð þér á listann „${list}“`,
+    hello: (name: string) => `Hæ ${name},`,
+    body: (inviter: string, list: string) =>
+      `${inviter} bauð þér að halda úti listanum „${list}“ saman á Plumeo. Opnaðu appið til að þiggja eða afþakka boðið: það bíður þín hjá listunum þínum.`,
+    link: 'Opna Plumeo',
+  },
+} as const;
+
+export function invitationMail(input: {
+  to: string;
+  name: string;
+  locale: MailLocale;
+  inviterName: string;
+  listTitle: string;
+  appUrl: string;
+}): Mail {
+  const texts = invitationTexts[input.locale];
+  const paragraphs = [
+    texts.hello(input.name),
+    texts.body(input.inviterName, input.listTitle),
+    input.appUrl,
+    'Plumeo',
+  ];
+  return {
+    to: input.to,
+    subject: texts.subject(input.inviterName, input.listTitle),
+    text: paragraphs.join('\n\n'),
+    html: htmlOf(paragraphs, { url: input.appUrl, label: texts.link }),
   };
 }
 

@@ -18,7 +18,7 @@ type LoginValues = { email: string; password: string };
 
 const empty: LoginValues = { email: '', password: '' };
 
-export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
+export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }: AuthFormProps) {
   const { t } = useLocale();
   const { setFormError } = useFormError();
   const { signIn, leave } = useAuthSuccess(params);
@@ -77,6 +77,9 @@ export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
           testID="login.submit"
         />
         <FormLink copy={t('auth.login.createAccount')} onPress={onSwitch} />
+        {onForgotPassword ? (
+          <FormLink copy={t('auth.login.forgotPassword')} onPress={onForgotPassword} />
+        ) : null}
       </View>
     </View>
   );

@@ -19,6 +19,8 @@ export type AuthFormProps = {
   params: AuthParams;
   onKeyboardShow?: () => void;
   onSwitch: () => void;
+  // The login form's way to the reset request.
+  onForgotPassword?: () => void;
 };
 
 type RegisterValues = { name: string; email: string; password: string; confirmPassword: string };

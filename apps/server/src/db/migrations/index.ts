@@ -1,9 +1,11 @@
 // Migrations in the order they run; a new one gets the next number and a line here.
 import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001_initial.js';
+import * as accounts from './0002_accounts.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_accounts': accounts,
 };
 
 export const migrationProvider: MigrationProvider = {
