@@ -1,4 +1,4 @@
-import { BAR_MAX, CARD_MAX, CARD_MIN, windowLayout } from './windowLayout';
+import { BAR_MAX, CARD_MAX, windowLayout } from './windowLayout';
 
 const gap = 24;
 const native = (tablet: boolean, width: number, height: number) =>
@@ -9,17 +9,20 @@ const browser = (width: number, height: number) =>
 describe('a browser window lays out by its width', () => {
   test.each([
     [390, 844, 1],
+    [699, 900, 1],
     [700, 900, 2],
+    [999, 900, 2],
     [1024, 1366, 3],
     [1280, 800, 3],
-    [1440, 900, 4],
+    [1359, 900, 3],
+    [1360, 900, 4],
     [2560, 1440, 4],
   ])('%d × %d has %d column(s) of cards a tablet would have', (width, height, columns) => {
     const layout = browser(width, height);
     expect(layout.columns).toBe(columns);
     expect(layout.cardWidth).toBeLessThanOrEqual(CARD_MAX);
     // A phone-wide window keeps the phone's card, a little narrower than the smallest grid card.
-    if (columns > 1) expect(layout.cardWidth).toBeGreaterThanOrEqual(CARD_MIN);
+    if (columns > 1) expect(layout.cardWidth).toBeGreaterThanOrEqual(290);
     // Cards and gaps fill the content, which sits in the middle of the window.
     expect(layout.cardWidth * columns + (columns + 1) * gap).toBeCloseTo(layout.contentWidth);
     expect(2 * (layout.sideInset - gap) + layout.contentWidth).toBeCloseTo(width);

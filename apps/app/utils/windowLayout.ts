@@ -7,10 +7,8 @@ import { isTablet } from './device';
 
 const { gap, iPadModal } = constants.layout;
 
-// A tablet's grid cards are 300 to 360 wide; the web picks its columns to keep them so.
-export const CARD_MIN = 300;
+// A tablet's grid cards are about 300 to 360 wide; the web keeps them so.
 export const CARD_MAX = 360;
-export const MAX_COLUMNS = 4;
 // Bars along the bottom are no wider than a tablet's sheet.
 export const BAR_MAX = iPadModal.width;
 
@@ -35,13 +33,16 @@ export type WindowLayout = {
   centredSheets: boolean;
 };
 
-export function webColumns(width: number, gap: number): number {
-  const fit = Math.floor((width - gap) / (CARD_MIN + gap));
-  return Math.min(Math.max(fit, 1), MAX_COLUMNS);
+// Two columns from a small tablet's width, three from a large tablet's in landscape, four on
+// wide desktop windows.
+const columnsFrom = [700, 1000, 1360] as const;
+
+export function webColumns(width: number): number {
+  return 1 + columnsFrom.filter((from) => width >= from).length;
 }
 
 export function windowLayout({ web, tablet, width, height, gap }: WindowLayoutInput): WindowLayout {
-  const columns = web ? webColumns(width, gap) : tablet ? (width > height ? 3 : 2) : 1;
+  const columns = web ? webColumns(width) : tablet ? (width > height ? 3 : 2) : 1;
   const contentWidth = web ? Math.min(width, columns * CARD_MAX + (columns + 1) * gap) : width;
   const full = width - 2 * gap;
   return {
