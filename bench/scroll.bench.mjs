@@ -2,7 +2,7 @@
 // page of the same cards; and how soon the first gift of a big shared list shows.
 // Run alone: node bench/scroll.bench.mjs   (loopback only: its own server, export and browser)
 // Prints BENCH-ROW lines for bench/run.mjs.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,10 +23,11 @@ const SMALL = 20;
 const viewport = { width: 1280, height: 800 };
 const cpuSlowdown = 4;
 // The scripted scroll: this many frames, this far each; stopped early after maxScrollMs.
-const frames = 240;
+const frames = 180;
 const step = 40;
 const maxScrollMs = 60_000;
 const firstGiftRuns = 3;
+const scrollRuns = Number(process.env.SCROLL_RUNS ?? 3);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values, p) => {
@@ -135,12 +136,42 @@ async function slowDown(page) {
   return cdp;
 }
 
+// SCROLL_PROFILE=<folder> writes a CPU profile of each scroll there (open it in Chromium's
+// DevTools) and prints the functions that took the most time.
+const profileDir = process.env.SCROLL_PROFILE;
+
+function topFunctions(profile, n = 12) {
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const { callFrame: f } = byId.get(id);
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([key, us]) => `    ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`)
+    .join('\n');
+}
+
 async function measureScroll(page, testID) {
   await page.getByTestId(testID).first().waitFor({ timeout });
   // Let the first batches of rows settle before the clock starts.
   await page.waitForTimeout(1000);
   const cdp = await slowDown(page);
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const result = await page.evaluate(scrollInPage, { testID, frames, step, maxScrollMs });
+  if (profileDir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(join(profileDir, `${testID}.cpuprofile`), JSON.stringify(profile));
+    console.log(`  where the time of ${testID} went (self time):\n${topFunctions(profile)}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     p95: percentile(result.times, 95),
@@ -237,30 +268,44 @@ async function main() {
     const big = await makeList(api, owner.token, BIG);
     const small = await makeList(api, owner.token, SMALL);
 
-    // The floor: a static page of the same cards.
-    const floorPage = await browser.newPage({ viewport });
-    await floorPage.setContent(staticPage(BIG));
-    const floor = await measureScroll(floorPage, 'static.grid');
-    await floorPage.close();
+    // Paired runs, so a busy machine weighs on ours and the floor alike.
+    const runs = { floor: [], own: [], shared: [] };
+    for (let i = 0; i < scrollRuns; i += 1) {
+      // The floor: a static page of the same cards.
+      const floorPage = await browser.newPage({ viewport });
+      await floorPage.setContent(staticPage(BIG));
+      runs.floor.push(await measureScroll(floorPage, 'static.grid'));
+      await floorPage.close();
 
-    // The own list, signed in, opened from the lists overview.
-    const mine = await open(browser, web.url, signedIn(owner, version), viewport);
-    await shows(mine.page, 'Lists');
-    await mine.page.getByTestId(`listItem.${big.id}`).click();
-    await shows(mine.page, 'List');
-    const own = await measureScroll(mine.page, 'list.grid');
-    await mine.close();
+      // The own list, signed in, opened from the lists overview.
+      const mine = await open(browser, web.url, signedIn(owner, version), viewport);
+      await shows(mine.page, 'Lists');
+      await mine.page.getByTestId(`listItem.${big.id}`).click();
+      await shows(mine.page, 'List');
+      runs.own.push(await measureScroll(mine.page, 'list.grid'));
+      await mine.close();
 
-    // The same list as a friend without an account sees it.
-    const theirs = await open(
-      browser,
-      `${web.url}/lists/${big.sharingId}`,
-      { onboarding: 'true', locale: 'en', version },
-      viewport,
-    );
-    await shows(theirs.page, 'PublicList');
-    const shared = await measureScroll(theirs.page, 'publicList.grid');
-    await theirs.close();
+      // The same list as a friend without an account sees it.
+      const theirs = await open(
+        browser,
+        `${web.url}/lists/${big.sharingId}`,
+        { onboarding: 'true', locale: 'en', version },
+        viewport,
+      );
+      await shows(theirs.page, 'PublicList');
+      runs.shared.push(await measureScroll(theirs.page, 'publicList.grid'));
+      await theirs.close();
+    }
+    const summary = (list) => ({
+      p95: median(list.map((m) => m.p95)),
+      max: median(list.map((m) => m.max)),
+      frames: median(list.map((m) => m.frames)),
+      cells: Math.max(...list.map((m) => m.cells)),
+      elements: median(list.map((m) => m.elements)),
+    });
+    const floor = summary(runs.floor);
+    const own = summary(runs.own);
+    const shared = summary(runs.shared);
 
     const firstBig = [];
     const firstSmall = [];

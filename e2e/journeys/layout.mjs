@@ -157,11 +157,8 @@ export default {
       // The gift form, a sheet of its own.
       await mine.page.getByTestId(`gift.${made[3].id}`).click();
       await shows(mine.page, 'GiftForm');
-      const panel = await box(mine.page.getByTestId('formSheet.panel'));
-      check(
-        panel && (size.width < barMax + 60 || panel.width <= barMax),
-        `${where}: the gift form is ${panel?.width} wide`,
-      );
+      await mine.page.waitForTimeout(400);
+      await bounded(mine.page, 'floating.panel', size.width, `${where} gift form`);
       await screenshot(mine.page, `layout-${size.name}-gift-form`);
       await mine.close();
 

@@ -44,7 +44,6 @@ export function FormSheetWrapper({
       </Animated.View>
       <Animated.View
         entering={FadeIn}
-        testID="formSheet.panel"
         style={[styles.panel, centred ? styles.rounded : styles.topRounded, panel]}
       >
         <FormSheetBody ref={ref} topOffset={topOffset} style={style}>

@@ -3,6 +3,6 @@
 // window of them.
 export const gridWindow = {
   initialNumToRender: 10,
-  maxToRenderPerBatch: 4,
+  maxToRenderPerBatch: 1,
   windowSize: 7,
 } as const;
