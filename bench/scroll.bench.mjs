@@ -177,6 +177,7 @@ async function measureScroll(page, testID) {
     p95: percentile(result.times, 95),
     max: Math.max(...result.times),
     frames: result.times.length,
+    slow: result.times.filter((t) => t > 50).length,
     cells: result.mostCells,
     elements: result.elements,
   };
@@ -300,6 +301,7 @@ async function main() {
       p95: median(list.map((m) => m.p95)),
       max: median(list.map((m) => m.max)),
       frames: median(list.map((m) => m.frames)),
+      slow: median(list.map((m) => m.slow)),
       cells: Math.max(...list.map((m) => m.cells)),
       elements: median(list.map((m) => m.elements)),
     });
@@ -323,7 +325,7 @@ async function main() {
       ['public list', shared],
     ]) {
       console.log(
-        `  ${name.padEnd(12)} p95 ${round(m.p95)} ms, longest ${round(m.max)} ms, ${m.frames} frames, at most ${m.cells} gift cells, ${m.elements} elements`,
+        `  ${name.padEnd(12)} p95 ${round(m.p95)} ms, longest ${round(m.max)} ms, ${m.frames} frames (${m.slow} over 50 ms), at most ${m.cells} gift cells, ${m.elements} elements`,
       );
     }
     console.log(
