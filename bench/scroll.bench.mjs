@@ -317,7 +317,7 @@ async function main() {
     }
 
     console.log(
-      `Scrolling ${BIG} gifts at ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower, ${frames} frames of ${step} px:`,
+      `Scrolling ${BIG} gifts (medians of ${scrollRuns} paired runs) at ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower, ${frames} frames of ${step} px:`,
     );
     for (const [name, m] of [
       ['static page', floor],
