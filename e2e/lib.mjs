@@ -8,8 +8,8 @@ export const storeKey = (key) => `plumeo\\@plumeo/${key}`;
 export const pageErrors = [];
 
 // A fresh browser profile per call; `store` seeds the device store before the app starts.
-export async function open(browser, url, store = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function open(browser, url, store = {}, viewport = { width: 390, height: 844 }) {
+  const context = await browser.newContext({ viewport });
   await context.addInitScript(
     ({ entries }) => {
       // Only on the first load, so a journey sees its own later writes after a reload.

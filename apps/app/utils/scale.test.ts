@@ -1,5 +1,5 @@
 import type { ScaleOptions } from './scale';
-import { horizontalScaleFor, scaleFor, verticalScaleFor } from './scale';
+import { horizontalScaleFor, scaleFor, scaleWindowFor, verticalScaleFor } from './scale';
 
 const widths = [320, 390, 428, 768, 1000] as const;
 
@@ -42,5 +42,17 @@ describe('horizontal and vertical scaling', () => {
     expect(horizontalScaleFor(780, 10)).toBe(20);
     expect(verticalScaleFor(422, 100)).toBe(50);
     expect(horizontalScaleFor(195, 10)).toBe(5);
+  });
+});
+
+describe('the window that sizes are taken from', () => {
+  it.each([
+    ['web', 1280, 800, 768, 800],
+    ['web', 1024, 1366, 768, 1024],
+    ['web', 390, 844, 390, 844],
+    ['ios', 1366, 1024, 1366, 1024],
+    ['android', 1280, 800, 1280, 800],
+  ])('on %s a %d × %d window counts as %d × %d', (os, width, height, w, h) => {
+    expect(scaleWindowFor(os, { width, height })).toEqual({ width: w, height: h });
   });
 });

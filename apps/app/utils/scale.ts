@@ -1,4 +1,7 @@
 // Sizes are designed for a phone 390 points wide and 844 high.
+import { Platform } from 'react-native';
+
+import type { WindowMetrics } from './metrics';
 import { metrics } from './metrics';
 
 const designWidth = 390;
@@ -39,14 +42,30 @@ export function verticalScaleFor(windowHeight: number, size: number): number {
   return (size * windowHeight) / designHeight;
 }
 
+// A browser window can be any size: sizes taken from it stop growing at a tablet's.
+export const tabletWindow = { width: 768, height: 1024 };
+
+export function scaleWindowFor(
+  os: string,
+  { width, height }: Pick<WindowMetrics, 'width' | 'height'>,
+) {
+  if (os !== 'web') return { width, height };
+  return {
+    width: Math.min(width, tabletWindow.width),
+    height: Math.min(height, tabletWindow.height),
+  };
+}
+
+const scaleWindow = scaleWindowFor(Platform.OS, metrics);
+
 export function scale(size: number, options?: ScaleOptions): number {
-  return scaleFor(metrics.width, size, options);
+  return scaleFor(scaleWindow.width, size, options);
 }
 
 export function horizontalScale(size: number): number {
-  return horizontalScaleFor(metrics.width, size);
+  return horizontalScaleFor(scaleWindow.width, size);
 }
 
 export function verticalScale(size: number): number {
-  return verticalScaleFor(metrics.height, size);
+  return verticalScaleFor(scaleWindow.height, size);
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle, withSpring } from 'react-native-reanimated';
 import type { FieldPath, FieldValues } from 'react-hook-form';
@@ -13,6 +13,7 @@ import { CameraIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { noHint } from '../wrappers/a11y';
 import { barSizes, fieldMotion, fieldWidth, inputGroupOpacity } from './geometry';
+import { useBarSpan } from './useBarSpan';
 
 export type InputModeProps<
   TValues extends FieldValues = FieldValues,
@@ -41,7 +42,7 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
   onReturnPress,
 }: InputModeProps<TValues, TName>) {
   const { t } = useLocale();
-  const { width } = useWindowDimensions();
+  const width = useBarSpan();
   const { field } = useController({ name, control, defaultValue, shouldUnregister });
   const placeholder = t('tabBar.placeholder');
 

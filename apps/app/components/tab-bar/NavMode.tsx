@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedReaction, useAnimatedStyle } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -13,6 +13,7 @@ import { ListsIcon, SavedListsIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { noHint } from '../wrappers/a11y';
 import { barSizes, navGroupLeft, navGroupOpacity } from './geometry';
+import { useBarSpan } from './useBarSpan';
 
 export type NavModeProps = {
   animatedValue: SharedValue<number>;
@@ -30,7 +31,7 @@ export function NavMode({ animatedValue, plusButton }: NavModeProps) {
   const { route, isLists, isSavedLists } = useRouteHelper();
   const listsActive = isLists || route?.name === 'ListForm';
   const savedListsActive = isSavedLists;
-  const { width } = useWindowDimensions();
+  const width = useBarSpan();
   const [touchable, setTouchable] = useState(true);
 
   useAnimatedReaction(

@@ -1,7 +1,7 @@
 // The app's own bottom bar: a floating pill that is a tab strip with a plus button on the
 // overviews and a quick-add field on a list and in the new-gift form.
 import { useEffect } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { colors, constants } from '../../theme';
@@ -13,13 +13,14 @@ import { PlusButton } from './PlusButton';
 import { useBarRoute } from './useBarRoute';
 import { useKeyboardLift } from './useKeyboardLift';
 import { useQuickAdd } from './useQuickAdd';
+import { useBarSpan } from './useBarSpan';
 
 const { gap, bottomOffset } = constants.layout;
 const { height } = constants.tabBar;
 const { springConfig } = constants;
 
 export function TabBar() {
-  const { width } = useWindowDimensions();
+  const width = useBarSpan();
   const routeHelper = useBarRoute();
   const { route } = routeHelper;
   const mode = barModeOf(routeHelper);
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
     bottom: bottomOffset,
     paddingHorizontal: gap,
     paddingBottom: gap,
+    alignItems: 'center',
   },
   bar: { height },
   pill: {

@@ -16,7 +16,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
-import { isTablet, isTabletWorklet } from '../../utils/device';
+import { isTabletWorklet } from '../../utils/device';
+import { useWindowLayout } from '../../utils/windowLayout';
 import type { SheetMode } from './sheetGeometry';
 import { panelGeometry, placement, topReserve } from './sheetGeometry';
 import { noHint } from './a11y';
@@ -61,7 +62,9 @@ export function FloatingWrapper({
 }: FloatingWrapperProps) {
   const { t } = useLocale();
   const { width: W, height: H } = useWindowDimensions();
-  const place = placement(mode, isTablet(), W, gap, iPadModal.width);
+  // Tablets and wide browser windows get a centred panel rather than one along the bottom.
+  const { centredSheets } = useWindowLayout();
+  const place = placement(mode, centredSheets, W, gap, iPadModal.width);
   const tablet = isTabletWorklet();
 
   const shown = useSharedValue(0);

@@ -36,8 +36,9 @@ export function Gift({ route }: Props) {
     giftId,
     { reserved, unreserved },
   );
-  const { cardWidth, windowWidth } = useGrid();
-  const toastWidth = windowWidth - 2 * gap;
+  const { cardWidth, barWidth } = useGrid();
+  // The reservation bar and its toasts keep a bounded width on a wide window.
+  const toastWidth = barWidth;
   const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
 
   return (

@@ -17,6 +17,11 @@ const CAROUSEL_HEIGHT = PAGE_HEIGHT - gap;
 const PLACEHOLDER_HEIGHT = 160;
 const INDICATOR_SPACE = 32;
 
+// A fifth of the card's width, but never taller than half the box it sits in.
+export function placeholderIconSize(width: number): number {
+  return Math.min(width * 0.2, PLACEHOLDER_HEIGHT / 2);
+}
+
 export type GiftPicturesProps = {
   photos: readonly Photo[];
   colors: CardColors;
@@ -56,7 +61,7 @@ export function GiftPictures({
       testID="gift.placeholder"
       style={[styles.placeholder, { backgroundColor: colors.light }, fill && styles.fill]}
     >
-      <ListsIcon active size={width * 0.2} color={colors.bright} />
+      <ListsIcon active size={placeholderIconSize(width)} color={colors.bright} />
     </View>
   );
 }

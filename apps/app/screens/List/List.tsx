@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { Empty } from '../../components/Empty';
 import { Loading } from '../../components/Loading';
@@ -8,13 +8,14 @@ import { ReadError } from '../../components/ReadError';
 import { useLocale } from '../../locales';
 import type { ListsStackParamList } from '../../navigation/types';
 import { constants } from '../../theme';
-import { cardLayout } from './cardLayout';
-import { Item } from './Item';
+import { giftRows } from './giftGrid';
+import { GiftRow } from './GiftRow';
+import { gridWindow } from './gridWindow';
 import { useGrid } from './useGrid';
 import { useGridInsets } from './useGridInsets';
 import { useListScreen } from './useListScreen';
 
-const { gap, bottomScreenOffset } = constants.layout;
+const { bottomScreenOffset } = constants.layout;
 
 type Props = NativeStackScreenProps<ListsStackParamList, 'List'>;
 
@@ -22,8 +23,9 @@ export function List({ route }: Props) {
   const { t } = useLocale();
   const { listId } = route.params;
   const { state, gifts, refreshing, refresh, readAgain, openGift } = useListScreen(listId);
-  const { columns } = useGrid();
+  const { columns, sideInset } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets();
+  const rows = useMemo(() => giftRows(gifts, columns), [gifts, columns]);
 
   return (
     <View testID="List" style={styles.screen}>
@@ -41,11 +43,14 @@ export function List({ route }: Props) {
           // A new column count needs a new grid.
           key={columns}
           testID="list.grid"
-          data={gifts}
-          numColumns={columns}
-          keyExtractor={(gift) => String(gift.id)}
+          data={rows}
+          keyExtractor={(row) => String(row[0].id)}
+          {...gridWindow}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: contentTop, paddingHorizontal: sideInset },
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -54,9 +59,7 @@ export function List({ route }: Props) {
             />
           }
           renderItem={({ item, index }) => (
-            <Animated.View layout={cardLayout}>
-              <Item index={index} gift={item} listId={listId} onPress={openGift} />
-            </Animated.View>
+            <GiftRow gifts={item} first={index * columns} listId={listId} onPress={openGift} />
           )}
         />
       )}
@@ -66,5 +69,5 @@ export function List({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: gap, paddingBottom: bottomScreenOffset },
+  content: { paddingBottom: bottomScreenOffset },
 });

@@ -65,18 +65,26 @@ describe('the public list', () => {
     expect(await screen.findByText('Reserved by others')).toBeOnTheScreen();
     // The header takes the list's title once it is read.
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Birthday' });
-    const order = screen.getAllByTestId(/^section\.[A-Z_]+$/).map((s) => s.props.testID);
+    const order = screen
+      .getAllByTestId(/^section\.[A-Z_]+\.(header|cards)$/)
+      .map((s) => s.props.testID);
     expect(order).toEqual([
-      'section.RESERVED_BY_YOU',
-      'section.UNRESERVED_GIFTS',
-      'section.RESERVED_BY_OTHERS',
+      'section.RESERVED_BY_YOU.header',
+      'section.RESERVED_BY_YOU.cards',
+      'section.UNRESERVED_GIFTS.header',
+      'section.UNRESERVED_GIFTS.cards',
+      'section.RESERVED_BY_OTHERS.header',
+      'section.RESERVED_BY_OTHERS.cards',
     ]);
-    const mine = screen.getByTestId('section.RESERVED_BY_YOU');
+    const mine = screen.getByTestId('section.RESERVED_BY_YOU.cards');
     expect(within(mine).getByText('Bike')).toBeOnTheScreen();
     // The section's title and the card's tag.
-    expect(within(mine).getAllByText('Reserved by you')).toHaveLength(2);
+    expect(within(mine).getByText('Reserved by you')).toBeOnTheScreen();
     expect(
-      within(screen.getByTestId('section.UNRESERVED_GIFTS')).getByText(mug.title),
+      within(screen.getByTestId('section.RESERVED_BY_YOU.header')).getByText('Reserved by you'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('section.UNRESERVED_GIFTS.cards')).getByText(mug.title),
     ).toBeOnTheScreen();
 
     const others = screen.getByRole('button', { name: 'Reserved by others' });
@@ -102,7 +110,7 @@ describe('the public list', () => {
     await act(() =>
       within(screen.getByTestId('PublicList')).UNSAFE_getByType(RefreshControl).props.onRefresh(),
     );
-    const others = await screen.findByTestId('section.RESERVED_BY_OTHERS');
+    const others = await screen.findByTestId('section.RESERVED_BY_OTHERS.cards');
     expect(within(others).getByText('Bike')).toBeOnTheScreen();
   });
 

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { useMemo, useRef } from 'react';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Empty } from '../../components/Empty';
@@ -12,13 +11,17 @@ import { OnboardingPicture1 } from '../../components/pictures';
 import type { ToastHandle } from '../../components/Toast';
 import { Toast } from '../../components/Toast';
 import { P1 } from '../../components/Typography';
+import type { MessageKey } from '../../locales';
 import { useLocale } from '../../locales';
 import type { SavedListsStackParamList } from '../../navigation/types';
 import { colors, constants } from '../../theme';
 import { scale } from '../../utils/scale';
-import { Item } from './Item';
-import { cardLayout } from './cardLayout';
+import type { Gift } from '../../types/records';
+import { giftRows } from './giftGrid';
+import { GiftRow } from './GiftRow';
+import { gridWindow } from './gridWindow';
 import { SectionHeader } from './SectionHeader';
+import type { SectionId } from './sections';
 import { collapsible } from './sections';
 import { useGrid } from './useGrid';
 import { useGridInsets } from './useGridInsets';
@@ -35,10 +38,22 @@ export function PublicList({ route }: Props) {
   const { listSharingId } = route.params;
   const screen = usePublicListScreen(listSharingId, toast);
   const { list, sections, expanded } = screen;
-  const { columns, windowWidth } = useGrid();
+  const { columns, sideInset, barWidth, windowWidth } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets({
     lessTop: list?.collaborators?.length ? gap : 0,
   });
+
+  // A collapsed section keeps its header and no rows.
+  const rowSections = useMemo(
+    () =>
+      sections.map((section) => ({
+        id: section.id,
+        title: section.title,
+        data: expanded.has(section.id) ? giftRows(section.gifts, columns) : [],
+      })),
+    [sections, expanded, columns],
+  );
+  const headers = sections.length > 1;
 
   return (
     <View testID="PublicList" style={styles.screen}>
@@ -60,12 +75,19 @@ export function PublicList({ route }: Props) {
       ) : screen.state === 'empty' ? (
         <Empty copy={t('list.empty')} image={<OnboardingPicture1 width={200} height={167} />} />
       ) : (
-        <ScrollView
+        <SectionList<Gift[], { id: SectionId; title: MessageKey }>
           // A new column count needs a new grid.
           key={columns}
           testID="publicList.grid"
+          sections={rowSections}
+          keyExtractor={(row) => String(row[0].id)}
+          {...gridWindow}
+          stickySectionHeadersEnabled={false}
           showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.content, { paddingTop: contentTop }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: contentTop, paddingHorizontal: sideInset },
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={screen.refreshing}
@@ -73,41 +95,38 @@ export function PublicList({ route }: Props) {
               progressViewOffset={refreshOffset}
             />
           }
-        >
-          {list ? (
-            <View style={styles.people}>
-              <SettingsIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
-              <P1>{listPeople(list)}</P1>
-            </View>
-          ) : null}
-          {sections.map((section) => {
-            const open = expanded.has(section.id);
-            return (
-              <View key={section.id} testID={`section.${section.id}`} style={styles.section}>
-                {sections.length > 1 ? (
-                  <SectionHeader
-                    testID={`section.${section.id}.header`}
-                    title={t(section.title)}
-                    expanded={open}
-                    onToggle={collapsible(section.id) ? () => screen.toggle(section.id) : undefined}
-                  />
-                ) : null}
-                {open ? (
-                  <View style={styles.cards}>
-                    {section.gifts.map((gift, index) => (
-                      <Animated.View key={gift.id} layout={cardLayout}>
-                        <Item index={index} gift={gift} readonly onPress={screen.openGift} />
-                      </Animated.View>
-                    ))}
-                  </View>
-                ) : null}
+          ListHeaderComponent={
+            list ? (
+              <View style={styles.people}>
+                <SettingsIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
+                <P1>{listPeople(list)}</P1>
               </View>
-            );
-          })}
-        </ScrollView>
+            ) : null
+          }
+          renderSectionHeader={({ section }) =>
+            headers ? (
+              <SectionHeader
+                testID={`section.${section.id}.header`}
+                title={t(section.title)}
+                expanded={expanded.has(section.id)}
+                onToggle={collapsible(section.id) ? () => screen.toggle(section.id) : undefined}
+              />
+            ) : null
+          }
+          renderSectionFooter={() => <View style={styles.sectionEnd} />}
+          renderItem={({ item, index, section }) => (
+            <GiftRow
+              testID={`section.${section.id}.cards`}
+              gifts={item}
+              first={index * columns}
+              readonly
+              onPress={screen.openGift}
+            />
+          )}
+        />
       )}
       {screen.saveBar ? (
-        <View style={[styles.saveBar, { width: windowWidth - 2 * gap }]}>
+        <View style={[styles.saveBar, { width: barWidth, left: (windowWidth - barWidth) / 2 }]}>
           <Button
             testID="publicList.save"
             copy={t('global.saveList')}
@@ -118,7 +137,7 @@ export function PublicList({ route }: Props) {
       ) : null}
       <Toast
         ref={toast}
-        width={windowWidth - 2 * gap}
+        width={barWidth}
         icon={<SavedListsIcon size={16} color={colors.black} />}
         title={t('saveList.toast.title')}
         action={{ title: t('saveList.toast.action'), onPress: screen.viewSavedLists }}
@@ -129,7 +148,7 @@ export function PublicList({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: gap, paddingBottom: bottomScreenOffset },
+  content: { paddingBottom: bottomScreenOffset },
   people: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,11 +156,9 @@ const styles = StyleSheet.create({
     marginBottom: gap,
   },
   peopleIcon: { marginRight: 5 },
-  section: { marginBottom: gap },
-  cards: { flexDirection: 'row', flexWrap: 'wrap' },
+  sectionEnd: { height: gap },
   saveBar: {
     position: 'absolute',
-    left: gap,
     bottom: bottomOffset + gap,
     height: constants.tabBar.height,
     justifyContent: 'center',

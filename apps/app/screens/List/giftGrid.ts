@@ -2,9 +2,11 @@
 import type { Gift } from '../../types/records';
 import { randomColor } from '../../utils/colors';
 
-export type GridShape = { tablet: boolean; landscape: boolean };
+// `columns`, when given, is the window's own choice (a browser window); else the device decides.
+export type GridShape = { tablet: boolean; landscape: boolean; columns?: number };
 
-export function gridColumns({ tablet, landscape }: GridShape): number {
+export function gridColumns({ tablet, landscape, columns }: GridShape): number {
+  if (columns !== undefined) return columns;
   if (!tablet) return 1;
   return landscape ? 3 : 2;
 }
@@ -19,6 +21,13 @@ export function cardMarginRight(index: number, gap: number, shape: GridShape): n
   const columns = gridColumns(shape);
   if (columns === 1) return 0;
   return index % columns === columns - 1 ? 0 : gap;
+}
+
+// The gifts in rows of `columns`, so that a list draws only the rows in view.
+export function giftRows<T>(gifts: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < gifts.length; i += columns) rows.push(gifts.slice(i, i + columns));
+  return rows;
 }
 
 // Photos whose upload never finished have no id and cannot be drawn.

@@ -5,9 +5,11 @@ import {
   cardWidth,
   drawablePhotos,
   giftColors,
+  giftRows,
   gridColumns,
   hasPrice,
 } from './giftGrid';
+import { placeholderIconSize } from './GiftPictures';
 import { reservationFor } from './reservation';
 import { allSections, groupGifts, toggleSection } from './sections';
 import { listPeople, publicListState, showSaveBar } from './usePublicListScreen';
@@ -47,6 +49,29 @@ describe('the grid', () => {
     ['a tablet in landscape', landscape, [16, 16, 0, 16, 16, 0]],
   ])('on %s the last card of a row has no right margin', (_, shape, margins) => {
     expect(margins.map((__, index) => cardMarginRight(index, 16, shape))).toEqual(margins);
+  });
+
+  test.each([
+    [1, [[1], [2], [3], [4], [5]]],
+    [2, [[1, 2], [3, 4], [5]]],
+    [
+      3,
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    ],
+    [4, [[1, 2, 3, 4], [5]]],
+  ])('in %i column(s) puts the gifts in rows, in order, the last row partly filled', (c, rows) => {
+    expect(giftRows([1, 2, 3, 4, 5], c)).toEqual(rows);
+  });
+
+  test.each([
+    [358, 358 * 0.2],
+    [300, 60],
+    [1230, 80],
+  ])('a placeholder on a card %d wide draws its symbol %d wide, inside the box', (w, size) => {
+    expect(placeholderIconSize(w)).toBeCloseTo(size);
   });
 
   test('draws only photos that have an id', () => {

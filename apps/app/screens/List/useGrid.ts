@@ -1,20 +1,22 @@
-import { useWindowDimensions } from 'react-native';
-
-import { constants } from '../../theme';
-import { isTablet } from '../../utils/device';
+import { useWindowLayout } from '../../utils/windowLayout';
 import type { GridShape } from './giftGrid';
-import { cardWidth, gridColumns } from './giftGrid';
 
-const { gap } = constants.layout;
-
-// Re-read on every window change, so a tablet's turn rebuilds the grid.
+// Re-read on every window change, so a tablet's turn or a browser's resize rebuilds the grid.
 export function useGrid() {
-  const { width, height } = useWindowDimensions();
-  const shape: GridShape = { tablet: isTablet(), landscape: width > height };
+  const layout = useWindowLayout();
+  const { columns } = layout;
+  const shape: GridShape = {
+    // Cards of a row of several fill its height.
+    tablet: columns > 1,
+    landscape: layout.width > layout.height,
+    columns,
+  };
   return {
     shape,
-    columns: gridColumns(shape),
-    cardWidth: cardWidth(width, gap, shape),
-    windowWidth: width,
+    columns,
+    cardWidth: layout.cardWidth,
+    sideInset: layout.sideInset,
+    barWidth: layout.barWidth,
+    windowWidth: layout.width,
   };
 }

@@ -32,7 +32,7 @@ export function CardList<T>({
   header,
   testID,
 }: CardListProps<T>) {
-  const { columns, width } = useColumns();
+  const { columns, width, sideInset } = useColumns();
   const { top, refreshOffset } = useListInsets();
 
   return (
@@ -57,7 +57,7 @@ export function CardList<T>({
       ListHeaderComponent={header}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={[styles.content, { paddingTop: top }]}
+      contentContainerStyle={[styles.content, { paddingTop: top, paddingHorizontal: sideInset }]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -71,6 +71,6 @@ export function CardList<T>({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: gap, paddingBottom: bottomScreenOffset },
+  content: { paddingBottom: bottomScreenOffset },
   columns: { gap },
 });

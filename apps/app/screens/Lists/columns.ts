@@ -1,20 +1,23 @@
-import { useWindowDimensions } from 'react-native';
-
 import { constants } from '../../theme';
-import { isTablet } from '../../utils/device';
+import { useWindowLayout, windowLayout } from '../../utils/windowLayout';
 
 const { gap } = constants.layout;
 
-export type Columns = { columns: number; width?: number };
+// `width` is given only when cards share a row; `sideInset` centres the grid in a wide window.
+export type Columns = { columns: number; width?: number; sideInset: number };
 
-// Phones draw one card per row; tablets two in portrait and three in landscape.
-export function columnsFor(tablet: boolean, width: number, height: number): Columns {
-  if (!tablet) return { columns: 1 };
-  const columns = width > height ? 3 : 2;
-  return { columns, width: (width - (columns + 1) * gap) / columns };
+// Phones draw one card per row; tablets two in portrait and three in landscape; a browser window
+// as many as its width holds.
+export function columnsFor(tablet: boolean, width: number, height: number, web = false): Columns {
+  const layout = windowLayout({ web, tablet, width, height, gap });
+  return {
+    columns: layout.columns,
+    width: layout.columns > 1 ? layout.cardWidth : undefined,
+    sideInset: layout.sideInset,
+  };
 }
 
 export function useColumns(): Columns {
-  const { width, height } = useWindowDimensions();
-  return columnsFor(isTablet(), width, height);
+  const { columns, cardWidth, sideInset } = useWindowLayout();
+  return { columns, width: columns > 1 ? cardWidth : undefined, sideInset };
 }
