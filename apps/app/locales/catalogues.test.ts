@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 186 keys in the same order, in 26 namespaces', () => {
-    expect(english).toHaveLength(186);
+  it('hold the same 202 keys in the same order, in 27 namespaces', () => {
+    expect(english).toHaveLength(202);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(26);
+    expect(Object.keys(en)).toHaveLength(27);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 

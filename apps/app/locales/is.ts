@@ -339,4 +339,28 @@ export const is = {
     reservationStatus:
       'Sjáðu hvaða gjafir þú eða aðrir hafa þegar tekið frá, svo að enginn gefi það sama.',
   },
+  a11y: {
+    showPassword: 'Sýna lykilorð',
+    hidePassword: 'Fela lykilorð',
+    openGiftLink: 'Opna hlekkinn á {{title}}',
+    newList: 'Búa til lista',
+    addGift: 'Bæta við gjöf',
+    removePhoto: 'Fjarlægja mynd {{number}}',
+    colors: {
+      orange: 'Appelsínugulur',
+      pink: 'Bleikur',
+      yellow: 'Gulur',
+      blue: 'Blár',
+      salmon: 'Grænn',
+      teal: 'Fjólublár',
+    },
+    linkCopied: {
+      title: 'Hlekkurinn var afritaður',
+      description: 'Límdu hann í skilaboð til að deila listanum með vinum þínum.',
+    },
+    copyLink: {
+      title: 'Afritaðu þennan hlekk',
+      description: 'Veldu hlekkinn og afritaðu hann til að deila listanum með vinum þínum.',
+    },
+  },
 } as const satisfies Catalogue;

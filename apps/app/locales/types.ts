@@ -20,4 +20,4 @@ type Paths<T> = {
 
 export type MessageKey = Paths<Catalogue>;
 
-export type MessageParams = { count?: number; length?: number };
+export type MessageParams = { count?: number; length?: number; number?: number; title?: string };

@@ -55,6 +55,7 @@ export function NavMode({ animatedValue, plusButton }: NavModeProps) {
         accessibilityLabel={t('listsNavigator.lists')}
         accessibilityHint={noHint}
         accessibilityState={{ selected: listsActive }}
+        hidden={!touchable}
         style={styles.button}
       >
         <ListsIcon active={listsActive} color={listsActive ? colors.pink : colors.darkGrey} />
@@ -67,6 +68,7 @@ export function NavMode({ animatedValue, plusButton }: NavModeProps) {
         accessibilityLabel={t('listsNavigator.savedLists')}
         accessibilityHint={noHint}
         accessibilityState={{ selected: savedListsActive }}
+        hidden={!touchable}
         style={styles.button}
       >
         <SavedListsIcon

@@ -94,7 +94,7 @@ export function ModalWrapper({
           </Pressable>
         ) : (
           <>
-            <H4 accessibilityRole="header" style={styles.heading}>
+            <H4 level={2} style={styles.heading}>
               {heading}
             </H4>
             <Pressable

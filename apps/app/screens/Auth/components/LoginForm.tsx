@@ -47,6 +47,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
   return (
     <View testID="LoginForm">
       <Heading
+        level={2}
         title={t('auth.login.title')}
         copy={t('auth.login.copy')}
         error={globalError(formState.errors)}

@@ -65,6 +65,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
   return (
     <View testID="RegisterForm">
       <Heading
+        level={2}
         title={t('auth.register.title')}
         copy={t('auth.register.copy')}
         error={globalError(errors)}
