@@ -6,6 +6,7 @@ import { ActionSheet } from '../components/wrappers/ActionSheet';
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
 import { ConfirmDelete } from '../screens/ConfirmDelete';
+import { CopyLinkSheet } from '../screens/CopyLinkSheet';
 import { GiftForm } from '../screens/GiftForm';
 import { ListCollaborators } from '../screens/ListCollaborators';
 import { ListForm } from '../screens/ListForm';
@@ -33,6 +34,7 @@ export function RootNavigator() {
         <Stack.Screen name="ActionSheet" component={ActionSheet} />
         <Stack.Screen name="PhotoPickerSheet" component={PhotoPickerSheet} />
         <Stack.Screen name="ConfirmDelete" component={ConfirmDelete} />
+        <Stack.Screen name="CopyLinkSheet" component={CopyLinkSheet} />
       </Stack.Group>
       <Stack.Group screenOptions={sheetScreenOptions('formSheet')}>
         <Stack.Screen name="Auth" component={Auth} />

@@ -11,6 +11,7 @@ export const RootScreens = {
   ConfirmDelete: 'ConfirmDelete',
   SettingsNavigator: 'SettingsNavigator',
   NewFeaturesSheet: 'NewFeaturesSheet',
+  CopyLinkSheet: 'CopyLinkSheet',
 } as const;
 
 export const BottomTabScreens = {

@@ -75,6 +75,8 @@ export type BackButtonParams = { showBackButton: boolean };
 
 export type NewFeaturesSheetParams = { version: string };
 
+export type CopyLinkSheetParams = { url: string };
+
 export type ListsStackParamList = {
   Lists: undefined;
   List: ListParams;
@@ -113,6 +115,7 @@ export type RootStackParamList = {
   ConfirmDelete: ConfirmDeleteParams;
   SettingsNavigator: SettingsNavigatorParams;
   NewFeaturesSheet: NewFeaturesSheetParams;
+  CopyLinkSheet: CopyLinkSheetParams;
 };
 
 export type OnboardingStackParamList = {

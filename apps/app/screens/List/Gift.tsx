@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -39,6 +39,9 @@ export function Gift({ route }: Props) {
   const { cardWidth, windowWidth } = useGrid();
   const toastWidth = windowWidth - 2 * gap;
   const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
+  // The toasts report on the reservation button, so they stand above its bar, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  const toastAbove = reservation !== 'hidden' ? barHeight + gap : undefined;
 
   return (
     <View testID="Gift" style={styles.screen}>
@@ -81,7 +84,10 @@ export function Gift({ route }: Props) {
         </Screen>
       )}
       {reservation !== 'hidden' ? (
-        <View style={styles.bar}>
+        <View
+          style={styles.bar}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
           <LinearGradient
             colors={[`${colors.background}00`, colors.background]}
             style={StyleSheet.absoluteFill}
@@ -99,6 +105,7 @@ export function Gift({ route }: Props) {
       <Toast
         ref={reserved}
         width={toastWidth}
+        above={toastAbove}
         icon={toastIcon}
         title={t('reserveGift.toast.title')}
         description={t('reserveGift.toast.description')}
@@ -106,6 +113,7 @@ export function Gift({ route }: Props) {
       <Toast
         ref={unreserved}
         width={toastWidth}
+        above={toastAbove}
         icon={toastIcon}
         title={t('unreserveGift.toast.title')}
         description={t('unreserveGift.toast.description')}
