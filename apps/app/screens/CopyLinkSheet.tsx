@@ -34,6 +34,7 @@ export function CopyLinkSheet({ route }: RootScreenProps<'CopyLinkSheet'>) {
         selectTextOnFocus
         autoFocus
         accessibilityLabel={t('a11y.copyLink.title')}
+        accessibilityHint={t('a11y.copyLink.description')}
         style={styles.url}
       />
     </ModalWrapper>
