@@ -29,7 +29,10 @@ describe('shareLink', () => {
 
   test('writes each failed attempt to the console under the caller’s tag', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await shareLink(url, 'handleShare', { systemShare: step(failure), copy: step(failure) });
+    await shareLink(url, 'handleShare', {
+      systemShare: step<SystemShare>(failure),
+      copy: step<boolean>(failure),
+    });
     expect(log.mock.calls).toEqual([
       ['handleShare', failure],
       ['handleShare', failure],

@@ -20,6 +20,7 @@ import { isTablet, isTabletWorklet } from '../../utils/device';
 import type { SheetMode } from './sheetGeometry';
 import { panelGeometry, placement, topReserve } from './sheetGeometry';
 import { noHint } from './a11y';
+import { useSheetKeys } from './useSheetKeys';
 
 export type FloatingWrapperHandle = {
   open: () => void;
@@ -32,6 +33,10 @@ export type FloatingWrapperProps = {
   mode?: SheetMode;
   style?: StyleProp<ViewStyle>;
   onOverlayPress?: () => void;
+  // Desktop keys: Escape closes the sheet as a press outside it does, unless told otherwise;
+  // Enter runs the sheet's main action, when it has one.
+  onEscape?: () => void;
+  onEnter?: () => void;
   ref?: Ref<FloatingWrapperHandle>;
   testID?: string;
 };
@@ -56,6 +61,8 @@ export function FloatingWrapper({
   mode = 'bottom',
   style,
   onOverlayPress,
+  onEscape,
+  onEnter,
   ref,
   testID,
 }: FloatingWrapperProps) {
@@ -83,6 +90,8 @@ export function FloatingWrapper({
   );
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+
+  useSheetKeys({ escape: onEscape ?? (() => close(onOverlayPress)), enter: onEnter });
 
   useEffect(open, [open]);
 

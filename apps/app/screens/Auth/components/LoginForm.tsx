@@ -44,6 +44,11 @@ export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (email && password && !formState.isSubmitting) onPress();
+  };
+
   return (
     <View testID="LoginForm">
       <Heading
@@ -59,6 +64,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="login.email"
       />
       <Input
@@ -67,6 +73,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch }: AuthFormProps) {
         type="password"
         rules={loginPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="login.password"
       />
       <View style={styles.actions}>

@@ -62,6 +62,11 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (allChanged && !isSubmitting) onPress();
+  };
+
   return (
     <View testID="RegisterForm">
       <Heading
@@ -77,6 +82,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         rules={nameRules(t)}
         autoCapitalize="sentences"
         placeholder={t('global.name.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.name"
       />
       <Input
@@ -85,6 +91,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.email"
       />
       <Input
@@ -93,6 +100,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="password"
         rules={newPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.password"
       />
       {confirmShown ? (
@@ -102,6 +110,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           type="password"
           rules={matchRules(t, () => getValues('password'))}
           placeholder={t('global.confirmPassword.placeholder')}
+          onSubmitEditing={submitFromKeyboard}
           testID="register.confirmPassword"
         />
       ) : null}
