@@ -78,10 +78,7 @@ export default {
     check(first?.includes('Tent') && second?.includes('Bike'), 'the newest gift is not first');
     // Two photos make a carousel with a dot per photo.
     check((await page.getByTestId(/^pagination\.dot\./).count()) === 2, 'no page dots');
-    check(
-      await page.getByRole('link', { name: 'https://example.com/tent' }).isVisible(),
-      'no link',
-    );
+    check(await page.getByRole('link', { name: 'Open the link of Tent' }).isVisible(), 'no link');
     await close();
   },
 };

@@ -30,7 +30,16 @@ async function systemShare(url: string): Promise<SystemShare> {
   return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
 }
 
-const defaults: ShareDeps = { systemShare, copy: (url) => Clipboard.setStringAsync(url) };
+async function copy(url: string): Promise<boolean> {
+  // Without the clipboard API the library falls back to a copy command whose failure it does not
+  // report, so the link would be said to be copied when it may not be.
+  if (Platform.OS === 'web' && (typeof navigator === 'undefined' || !navigator.clipboard)) {
+    return false;
+  }
+  return Clipboard.setStringAsync(url);
+}
+
+const defaults: ShareDeps = { systemShare, copy };
 
 // `tag` names the caller in the console log, where a failed attempt is written.
 export async function shareLink(
