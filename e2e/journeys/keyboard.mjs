@@ -81,9 +81,10 @@ export default {
     await shows(page, 'Auth');
     await page.getByRole('link', { name: 'Already have an account?' }).click();
     await shows(page, 'LoginForm');
-    await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('secret123');
-    await page.getByLabel('Password', { exact: true }).press('Enter');
+    const form = page.getByTestId('LoginForm');
+    await form.getByLabel('Email', { exact: true }).fill('nobody@example.com');
+    await form.getByLabel('Password', { exact: true }).fill('secret123');
+    await form.getByLabel('Password', { exact: true }).press('Enter');
     await page.getByText('Wrong email or password').waitFor({ timeout });
     await page.keyboard.press('Escape');
     await page.getByTestId('Auth').waitFor({ state: 'detached', timeout });

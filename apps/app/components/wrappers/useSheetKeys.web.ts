@@ -17,7 +17,15 @@ export function useSheetKeys(keys: SheetKeys): void {
   current.current = keys;
   useEffect(() => {
     if (!listening) {
-      document.addEventListener('keydown', onKeyDown);
+      // On the app's root element, not the document: text fields stop their key events from
+      // bubbling past it, and listeners on the element React listens on still hear them, after
+      // the field has had its say (a field that submits on Enter marks the event handled).
+      const root = document.getElementById('root') ?? document.body;
+      root.addEventListener('keydown', onKeyDown);
+      // With nothing focused the keys go to the page's body, outside the root.
+      document.addEventListener('keydown', (event) => {
+        if (!root.contains(event.target as Node | null)) onKeyDown(event);
+      });
       listening = true;
     }
     return openLayer(() => current.current);
