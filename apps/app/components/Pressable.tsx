@@ -89,6 +89,13 @@ export function Pressable({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={state}
+      // The browser reads the state only from these.
+      aria-disabled={state.disabled}
+      // Only a tab may be "selected"; the chosen one of other buttons is the current one.
+      aria-selected={accessibilityRole === 'tab' ? state.selected : undefined}
+      aria-current={accessibilityRole !== 'tab' && state.selected ? 'page' : undefined}
+      aria-checked={state.checked}
+      aria-busy={state.busy}
       style={[animatedStyle, !inactive && styles.pointer, style]}
     >
       {children}

@@ -7,7 +7,7 @@ import { Dots } from '../../components/Dots';
 import { LinkIcon } from '../../components/icons';
 import { Pressable } from '../../components/Pressable';
 import { Tag } from '../../components/Tag';
-import { noHint } from '../../components/wrappers/a11y';
+import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { H3, P1 } from '../../components/Typography';
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
@@ -75,7 +75,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
         onPress={() => onPress(gift)}
         onLongPress={openActions}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={groupLabel(label)}
         // A tap on one's own list edits the gift; on a shared list it opens it.
         accessibilityHint={hasActions ? t('global.editGift') : noHint}
         style={styles.press}

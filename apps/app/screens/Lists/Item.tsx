@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Dots } from '../../components/Dots';
 import { Pressable } from '../../components/Pressable';
-import { noHint } from '../../components/wrappers/a11y';
+import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { Tag } from '../../components/Tag';
 import { H2, P1, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
@@ -58,7 +58,7 @@ export function Item({ testID, ...card }: ItemProps) {
       testID={id}
       onPress={invitation ? undefined : open}
       onLongPress={invitation ? undefined : openMenu}
-      accessibilityLabel={[title, countText, ...tags].join(', ')}
+      accessibilityLabel={groupLabel([title, countText, ...tags].join(', '))}
       accessibilityHint={noHint}
       aside={menu}
     >

@@ -13,7 +13,7 @@ export type RowProps = {
   onPress?: () => void;
   onLongPress?: () => void;
   accessibilityRole?: AccessibilityRole;
-  accessibilityLabel: string;
+  accessibilityLabel: string | undefined;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;

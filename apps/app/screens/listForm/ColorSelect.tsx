@@ -39,7 +39,7 @@ export function ColorSelect<TValues extends FieldValues, TName extends FieldPath
             accessibilityRole="radio"
             accessibilityLabel={`${label}: ${t(`a11y.colors.${key}`)}`}
             accessibilityHint={noHint}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
             style={[styles.square, size, { backgroundColor: colors.cards[key].light }]}
           >
             {selected ? <CheckIcon size={20} color={colors.cards[key].bright} /> : null}
