@@ -20,7 +20,13 @@ export function CopyLinkSheet({ route }: RootScreenProps<'CopyLinkSheet'>) {
       testID="CopyLinkSheet"
       heading={t('a11y.copyLink.title')}
       buttons={[
-        { copy: t('global.close'), type: 'secondary', onPress: () => modal.current?.close() },
+        {
+          copy: t('global.close'),
+          type: 'secondary',
+          // The ring sits on the white panel.
+          maskBackgroundColor: colors.white,
+          onPress: () => modal.current?.close(),
+        },
       ]}
     >
       <P2 color={colors.darkGrey} style={styles.copy}>
