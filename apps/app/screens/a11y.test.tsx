@@ -54,6 +54,7 @@ const texts = {
     giftMenu: 'Tent: Edit gift, Delete gift',
     tabs: ['Lists', 'Create a list', 'Saved lists'],
     skip: 'Skip',
+    sheet: 'Create list',
   },
   is: {
     card: '🎂 Birthday, 2 gjafir',
@@ -63,6 +64,7 @@ const texts = {
     giftMenu: 'Tent: Breyta gjöf, Eyða gjöf',
     tabs: ['Listar', 'Búa til lista', 'Vistaðir listar'],
     skip: 'Sleppa',
+    sheet: 'Búa til lista',
   },
 } as const;
 
@@ -98,6 +100,14 @@ describe.each(['en', 'is'] as const)('read out in %s', (locale) => {
     startOn(locale);
     await screen.findByTestId('Lists');
     for (const name of text.tabs) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  test("a sheet's heading is a second-level heading, under the title of the screen it covers", async () => {
+    startOn(locale);
+    await screen.findByTestId('Lists');
+    act(() => navigationRef.navigate('ListForm', undefined));
+    const heading = await screen.findByRole('header', { name: text.sheet });
+    expect(heading).toHaveProp('aria-level', 2);
   });
 
   test('the invisible "Skip" of the first slide is not read out', async () => {
