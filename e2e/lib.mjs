@@ -7,9 +7,13 @@ export const storeKey = (key) => `plumeo\\@plumeo/${key}`;
 // Errors thrown in the page during the journey under way, to explain a failure.
 export const pageErrors = [];
 
-// A fresh browser profile per call; `store` seeds the device store before the app starts.
-export async function open(browser, url, store = {}, viewport = { width: 390, height: 844 }) {
-  const context = await browser.newContext({ viewport });
+// A fresh browser profile per call; `store` seeds the device store before the app starts;
+// `contextOptions` go to the browser context (a desktop viewport, permissions).
+export async function open(browser, url, store = {}, contextOptions = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...contextOptions,
+  });
   await context.addInitScript(
     ({ entries }) => {
       // Only on the first load, so a journey sees its own later writes after a reload.

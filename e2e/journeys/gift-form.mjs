@@ -109,10 +109,10 @@ export default {
     await page.getByText('Kite', { exact: true }).waitFor({ timeout });
     await page.getByText('2.500 ISK').waitFor({ timeout });
 
-    // The device store is the only copy: the gift is there after a reload, and can be edited.
+    // The device store is the only copy: the gift is there after a reload (of the list, whose
+    // address the page keeps), and can be edited.
     await page.reload();
-    await shows(page, 'Lists');
-    await page.getByRole('button', { name: '🎄 Christmas' }).first().click();
+    await shows(page, 'List');
     await page.getByText('Kite', { exact: true }).click();
     await shows(page, 'GiftForm');
     await page.getByText('Edit gift', { exact: true }).waitFor({ timeout });
@@ -159,8 +159,7 @@ export default {
 
     // The page's blob: address would be dead now: the picture itself is kept on the device.
     await page.reload();
-    await shows(page, 'Lists');
-    await page.getByRole('button', { name: '🎄 Christmas' }).first().click();
+    await shows(page, 'List');
     await page.getByText('Lamp', { exact: true }).waitFor({ timeout });
     await loadedPicture(page, 'data:image/');
     await screenshot(page, 'web-photo-after-reload');

@@ -127,7 +127,7 @@ export default {
       const where = `${size.width}×${size.height}`;
       const viewport = { width: size.width, height: size.height };
 
-      const mine = await open(browser, url, signedIn(owner, version), viewport);
+      const mine = await open(browser, url, signedIn(owner, version), { viewport });
       await lists(mine.page, size, where);
 
       // The own list: the gift grid and the quick-add field.

@@ -83,10 +83,7 @@ export default {
       .getByTestId('carousel-content-container')
       .first()
       .waitFor({ state: 'attached', timeout });
-    check(
-      await page.getByRole('link', { name: 'https://example.com/tent' }).isVisible(),
-      'no link',
-    );
+    check(await page.getByRole('link', { name: 'Open the link of Tent' }).isVisible(), 'no link');
     await close();
   },
 };

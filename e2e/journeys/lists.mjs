@@ -70,10 +70,14 @@ export default {
     await card.getByText('2 collaborators').waitFor({ timeout });
     check((await card.getByText('Invited to collaborate').count()) === 0, 'still an invitation');
     // Newest first: the joint list was made after the user's own.
+    // (A browser names each card from its text: emoji, title, count.)
     const labels = await page
       .getByTestId(/^listItem\.\d+$/)
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-    check(labels.join('|') === '🎄 Christmas|🥳 Mine', `cards read ${labels.join('|')}`);
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    check(
+      labels.length === 2 && labels[0].startsWith('🎄Christmas') && labels[1].startsWith('🥳Mine'),
+      `cards read ${labels.join('|')}`,
+    );
 
     await page.getByTestId(`listItem.${joint.id}.menu`).click();
     await shows(page, 'actionSheet');

@@ -10,7 +10,7 @@ async function openNewList(browser, url, version) {
   const { page } = session;
   await shows(page, 'Lists');
   const narrow = await pillWidth(page);
-  await page.getByRole('button', { name: 'Add a gift', exact: true }).click();
+  await page.getByRole('button', { name: 'Create a list', exact: true }).click();
   await shows(page, 'ListForm');
   await page.getByLabel('Title', { exact: true }).fill('Afmæli');
   await page.getByRole('button', { name: 'Create', exact: true }).click();

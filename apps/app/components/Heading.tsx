@@ -13,14 +13,16 @@ export type HeadingProps = {
   error?: string | null;
   // May be animated: the sign-in forms move the heading.
   style?: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  // A sheet's heading sits below the title of the screen it covers.
+  level?: 1 | 2;
   testID?: string;
 };
 
-export function Heading({ title, copy, error, style, testID }: HeadingProps) {
+export function Heading({ title, copy, error, style, level = 1, testID }: HeadingProps) {
   return (
     <Animated.View testID={testID} style={[styles.heading, style]}>
       {title ? (
-        <H1 accessibilityRole="header" color={colors.pink} style={styles.text}>
+        <H1 level={level} color={colors.pink} style={styles.text}>
           {title}
         </H1>
       ) : null}

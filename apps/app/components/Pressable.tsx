@@ -7,7 +7,7 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { Pressable as NativePressable } from 'react-native';
+import { Pressable as NativePressable, Platform, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { constants } from '../theme';
@@ -25,6 +25,8 @@ export type PressableProps = {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
+  // For a control drawn invisible: screen readers and the Tab key pass it by.
+  hidden?: boolean;
   testID?: string;
 };
 
@@ -45,6 +47,7 @@ export function Pressable({
   accessibilityLabel,
   accessibilityHint,
   accessibilityState,
+  hidden = false,
   testID,
 }: PressableProps) {
   // Without a handler there is nothing to press, so it must not look pressable either.
@@ -52,6 +55,8 @@ export function Pressable({
   const feedback = animated && !inactive;
   const state: AccessibilityState = Object.assign({}, accessibilityState, { disabled: inactive });
   const pressed = useSharedValue(1);
+  // A pointer over the control dims it a little, so the mouse shows what can be pressed.
+  const hovered = useSharedValue(0);
 
   // A press that disables the control (a button turning to loading) must not leave it shrunk.
   useEffect(() => {
@@ -60,6 +65,7 @@ export function Pressable({
 
   const animatedStyle = useAnimatedStyle(() => ({
     transform: [{ scale: pressScale(pressed.value) }],
+    opacity: 1 - 0.15 * hovered.value,
   }));
 
   return (
@@ -71,15 +77,33 @@ export function Pressable({
         feedback ? () => (pressed.value = withSpring(0, constants.springConfig)) : undefined
       }
       onPressOut={() => (pressed.value = withSpring(1, constants.springConfig))}
+      onHoverIn={inactive ? undefined : () => (hovered.value = 1)}
+      onHoverOut={() => (hovered.value = 0)}
+      focusable={!hidden && !inactive}
+      aria-hidden={hidden || undefined}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       disabled={inactive}
       hitSlop={constants.pressable.hitSlop}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={state}
-      style={[animatedStyle, style]}
+      // The browser reads the state only from these.
+      aria-disabled={state.disabled}
+      // Only a tab may be "selected"; the chosen one of other buttons is the current one.
+      aria-selected={accessibilityRole === 'tab' ? state.selected : undefined}
+      aria-current={accessibilityRole !== 'tab' && state.selected ? 'page' : undefined}
+      aria-checked={state.checked}
+      aria-busy={state.busy}
+      style={[animatedStyle, !inactive && styles.pointer, style]}
     >
       {children}
     </AnimatedPressable>
   );
 }
+
+const styles = StyleSheet.create({
+  // Only the web has a pointer to change; elsewhere the style is ignored.
+  pointer: Platform.select({ web: { cursor: 'pointer' }, default: {} }),
+});

@@ -23,7 +23,7 @@ export function ReadError({ action, title, copy, image, testID }: ReadErrorProps
   return (
     <View testID={testID} style={styles.block}>
       <View style={styles.picture}>{image ?? <EmptyPicture width={160} height={134} />}</View>
-      <H2 color={colors.pink} style={styles.centred} accessibilityRole="header">
+      <H2 color={colors.pink} style={styles.centred} level={2}>
         {title ?? t('readError.title')}
       </H2>
       <P1 color={colors.darkGrey} style={[styles.centred, styles.copy]}>

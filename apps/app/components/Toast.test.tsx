@@ -65,6 +65,27 @@ describe('Toast', () => {
   });
 
   it.each([
+    ['without an action', undefined],
+    ['with an action, which it runs', { title: 'View saved lists', onPress: jest.fn() }],
+  ])('hides at once when pressed while still coming in, %s', (_, action) => {
+    showToast({ title: 'List saved', action });
+    fireEvent.press(screen.getByText('List saved'));
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.queryByText('List saved')).toBeNull();
+    if (action) expect(action.onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['at the overlay’s bottom place by default', undefined, RootToast.positions.BOTTOM],
+    ['clear of a bar it is told about', 120, -120],
+  ])('stands %s', (_, above, position) => {
+    const show = jest.spyOn(RootToast, 'show');
+    showToast({ title: 'Gift reserved!', above });
+    expect(show.mock.calls[0][1]).toMatchObject({ position });
+    show.mockRestore();
+  });
+
+  it.each([
     ['the long duration by default', undefined, RootToast.durations.LONG],
     ['the duration it is given', { duration: 500 }, 500],
   ])('stays for %s', (_, options, duration) => {

@@ -18,6 +18,8 @@ export type ToastProps = {
   title?: string;
   description?: string;
   action?: ToastAction;
+  // Distance of the toast from the window's bottom edge, to keep clear of a bar drawn there.
+  above?: number;
   ref?: Ref<ToastHandle>;
 };
 
@@ -65,18 +67,32 @@ export function ToastContent({ width, icon, title, description, action, onAction
   );
 }
 
+// Puts content in the overlay. A press hides it at once, whatever its state: the overlay's own
+// hiding waits for the show animation to end, which left a toast pressed early in place.
+export function showToast(content: ReactNode, options: ToastOptions): unknown {
+  const shown: unknown = RootToast.show(content, {
+    ...options,
+    onPress: () => {
+      options.onPress?.();
+      RootToast.hide(shown as never);
+    },
+  });
+  return shown;
+}
+
 // Draws nothing in place; `show` puts the toast in the app-wide overlay, where it outlives the
 // screen that showed it.
-export function Toast({ ref, ...props }: ToastProps) {
+export function Toast({ ref, above, ...props }: ToastProps) {
   useImperativeHandle(ref, () => ({
     show: (options) => {
       // The button takes the press from the toast, so it hides the toast itself.
       const onAction = () => {
         props.action?.onPress();
-        RootToast.hide(shown);
+        RootToast.hide(shown as never);
       };
-      const shown: unknown = RootToast.show(<ToastContent {...props} onAction={onAction} />, {
+      const shown = showToast(<ToastContent {...props} onAction={onAction} />, {
         ...toastOptions(props),
+        ...(above === undefined ? {} : { position: -above }),
         ...options,
       });
     },

@@ -11,6 +11,8 @@ export type TypographyProps = {
   numberOfLines?: number;
   style?: StyleProp<TextStyle>;
   accessibilityRole?: AccessibilityRole;
+  // Makes the text a heading of this level in the screen's outline.
+  level?: 1 | 2 | 3 | 4;
   testID?: string;
 };
 
@@ -85,12 +87,14 @@ function typography(name: keyof typeof variants) {
     numberOfLines,
     style,
     accessibilityRole,
+    level,
     testID,
   }: TypographyProps) {
     return (
       <Text
         testID={testID}
-        accessibilityRole={accessibilityRole}
+        accessibilityRole={level ? 'header' : accessibilityRole}
+        aria-level={level}
         numberOfLines={numberOfLines}
         ellipsizeMode="tail"
         style={[base.text, variant, color !== undefined && { color }, style]}

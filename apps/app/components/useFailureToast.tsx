@@ -7,7 +7,7 @@ import RootToast from 'react-native-root-toast';
 import type { Catalogue } from '../locales';
 import { useLocale } from '../locales';
 import { colors, constants } from '../theme';
-import { ToastContent, toastOptions } from './Toast';
+import { showToast, ToastContent, toastOptions } from './Toast';
 
 export type FailureKey = `failure.${keyof Catalogue['failure'] & string}`;
 
@@ -30,7 +30,7 @@ export function useFailureToast() {
       const options = toastOptions(props);
       hideFailure();
       // Not the green of a toast that something went well.
-      shown = RootToast.show(<ToastContent {...props} />, {
+      shown = showToast(<ToastContent {...props} />, {
         ...options,
         containerStyle: [options.containerStyle, { backgroundColor: colors.lightPink }],
       });

@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 195 keys in the same order, in 28 namespaces', () => {
-    expect(english).toHaveLength(195);
+  it('hold the same 211 keys in the same order, in 29 namespaces', () => {
+    expect(english).toHaveLength(211);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(28);
+    expect(Object.keys(en)).toHaveLength(29);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 

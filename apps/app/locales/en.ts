@@ -352,4 +352,28 @@ export const en = {
       description: 'Your session has ended. Log in again to see the lists of your account.',
     },
   },
+  a11y: {
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    openGiftLink: 'Open the link of {{title}}',
+    newList: 'Create a list',
+    addGift: 'Add a gift',
+    removePhoto: 'Remove photo {{number}}',
+    colors: {
+      orange: 'Orange',
+      pink: 'Pink',
+      yellow: 'Yellow',
+      blue: 'Blue',
+      salmon: 'Green',
+      teal: 'Purple',
+    },
+    linkCopied: {
+      title: 'Link copied',
+      description: 'Paste it in a message to share the list with your friends.',
+    },
+    copyLink: {
+      title: 'Copy this link',
+      description: 'Select the link and copy it to share the list with your friends.',
+    },
+  },
 } as const;

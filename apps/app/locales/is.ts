@@ -357,4 +357,28 @@ export const is = {
       description: 'Lotan þín rann út. Skráðu þig inn aftur til að sjá listana í aðganginum þínum.',
     },
   },
+  a11y: {
+    showPassword: 'Sýna lykilorð',
+    hidePassword: 'Fela lykilorð',
+    openGiftLink: 'Opna hlekkinn á {{title}}',
+    newList: 'Búa til lista',
+    addGift: 'Bæta við gjöf',
+    removePhoto: 'Fjarlægja mynd {{number}}',
+    colors: {
+      orange: 'Appelsínugulur',
+      pink: 'Bleikur',
+      yellow: 'Gulur',
+      blue: 'Blár',
+      salmon: 'Grænn',
+      teal: 'Fjólublár',
+    },
+    linkCopied: {
+      title: 'Hlekkurinn var afritaður',
+      description: 'Límdu hann í skilaboð til að deila listanum með vinum þínum.',
+    },
+    copyLink: {
+      title: 'Afritaðu þennan hlekk',
+      description: 'Veldu hlekkinn og afritaðu hann til að deila listanum með vinum þínum.',
+    },
+  },
 } as const satisfies Catalogue;

@@ -20,4 +20,10 @@ type Paths<T> = {
 
 export type MessageKey = Paths<Catalogue>;
 
-export type MessageParams = { count?: number; length?: number; email?: string };
+export type MessageParams = {
+  count?: number;
+  length?: number;
+  email?: string;
+  number?: number;
+  title?: string;
+};

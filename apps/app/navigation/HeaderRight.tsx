@@ -1,9 +1,10 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Share, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Dots } from '../components/Dots';
 import { SettingsIcon, ShareIcon } from '../components/icons';
 import { Pressable } from '../components/Pressable';
+import { useShareLink } from '../components/useShareLink';
 import { useLocale } from '../locales';
 import { colors } from '../theme';
 import { useToken } from '../utils/token';
@@ -34,14 +35,6 @@ export function headerButton(routeName: string, token: string | undefined): Head
   }
 }
 
-export async function shareList(url: string | undefined): Promise<void> {
-  try {
-    await Share.share({ message: url ?? '' });
-  } catch (error) {
-    console.log('handleShare', error);
-  }
-}
-
 // These two labels read the same in every language.
 export function accountOptions(navigation: Navigation): ActionSheetOption[] {
   return [
@@ -61,6 +54,7 @@ export function HeaderRight({ route, navigation }: Props) {
   const { token } = useToken();
   const { t } = useLocale();
   const button = headerButton(route.name, token);
+  const shareList = useShareLink('handleShare');
 
   if (button === 'share') {
     const { url } = (route.params ?? {}) as { url?: string };
@@ -68,7 +62,7 @@ export function HeaderRight({ route, navigation }: Props) {
       <Pressable
         style={styles.button}
         onPress={() => {
-          if (token) void shareList(url);
+          if (token) void shareList(url ?? '');
           else navigation.navigate('Auth', { isOnboarding: false });
         }}
         accessibilityRole="button"

@@ -7,6 +7,7 @@ import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Auth } from '../screens/Auth/Auth';
 import { ResetPassword } from '../screens/Auth/ResetPassword';
 import { ConfirmDelete } from '../screens/ConfirmDelete';
+import { CopyLinkSheet } from '../screens/CopyLinkSheet';
 import { GiftForm } from '../screens/GiftForm';
 import { ListCollaborators } from '../screens/ListCollaborators';
 import { ListForm } from '../screens/ListForm';
@@ -35,6 +36,7 @@ export function RootNavigator() {
         <Stack.Screen name="ActionSheet" component={ActionSheet} />
         <Stack.Screen name="PhotoPickerSheet" component={PhotoPickerSheet} />
         <Stack.Screen name="ConfirmDelete" component={ConfirmDelete} />
+        <Stack.Screen name="CopyLinkSheet" component={CopyLinkSheet} />
       </Stack.Group>
       <Stack.Group screenOptions={sheetScreenOptions('formSheet')}>
         <Stack.Screen name="Auth" component={Auth} />

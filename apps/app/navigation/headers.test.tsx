@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { registerAccount } from '../test/testUtils';
 import { currentRoute, navigationRef } from './navigationRef';
 import { renderApp } from './testApp';
+
+// The device clipboard is native; here it only records what it was given.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+const copyToClipboard = Clipboard.setStringAsync as jest.Mock;
 
 const list = {
   listId: 7,
@@ -55,8 +60,8 @@ const back = 'Go back to previous screen';
 const headerLabels = [share, settings, account, back];
 
 // "token" stands for a real session: the server signs out a device whose token it refuses.
-async function openRoute(name: string, token?: string) {
-  renderApp({ token: token ? (await registerAccount()).token : undefined });
+async function openRoute(name: string, token?: string, locale?: string) {
+  renderApp({ token: token ? (await registerAccount()).token : undefined, locale });
   await screen.findByTestId('Lists');
   const route = routes[name];
   if (route.open) act(route.open);
@@ -89,13 +94,27 @@ describe('the shared header', () => {
     expect(shareSheet).toHaveBeenCalledWith({ message: list.url });
   });
 
-  test('a failed share is written to the console', async () => {
+  test.each([
+    ['copies the address and says so', 'en', true, 'Link copied'],
+    ['copies the address and says so', 'is', true, 'Hlekkurinn var afritaður'],
+    ['shows the address to copy by hand where copying fails too', 'en', false, 'Copy this link'],
+    [
+      'shows the address to copy by hand where copying fails too',
+      'is',
+      false,
+      'Afritaðu þennan hlekk',
+    ],
+  ])('without a share sheet it %s (%s)', async (_, locale, copies, shown) => {
     const failure = new Error('no share sheet');
     jest.spyOn(Share, 'share').mockRejectedValue(failure);
+    copyToClipboard.mockResolvedValue(copies);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await openRoute('List', 'token');
-    await act(async () => fireEvent.press(screen.getByLabelText(share)));
+    await openRoute('List', 'token', locale);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: share })));
     expect(log).toHaveBeenCalledWith('handleShare', failure);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    if (!copies) expect(screen.getByTestId('copyLink.url')).toHaveProp('value', list.url);
+    expect(copyToClipboard).toHaveBeenCalledWith(list.url);
   });
 
   test('share without a token asks to sign in', async () => {

@@ -1,4 +1,5 @@
-import { getStateFromPath } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -55,6 +56,82 @@ describe('the shared-list link', () => {
   );
 });
 
+type State = PartialState<NavigationState>;
+
+// The stack of route names down to the focused screen, and that screen's parameters.
+function focusedPath(state: State | undefined): { names: string[][]; params: unknown } {
+  const names: string[][] = [];
+  let params: unknown;
+  let level = state;
+  while (level) {
+    names.push(level.routes.map((route) => route.name));
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    params = route.params;
+    level = route.state as State | undefined;
+  }
+  return { names, params };
+}
+
+describe('every screen has an address', () => {
+  test.each([
+    ['/', [['Tabs'], ['ListsTab'], ['Lists']], undefined],
+    [
+      '/my-lists/12?showBackButton=true&title=%F0%9F%8E%82%20Birthday&mode=own',
+      [['Tabs'], ['ListsTab'], ['Lists', 'List']],
+      { listId: 12, showBackButton: true, title: '🎂 Birthday', mode: 'own' },
+    ],
+    [
+      '/lists/abc?showBackButton=true',
+      [['Tabs'], ['SavedListsTab'], ['SavedLists', 'PublicList']],
+      { listSharingId: 'abc', showBackButton: true },
+    ],
+    [
+      '/lists/abc/gifts/7?showBackButton=false',
+      [['Tabs'], ['SavedListsTab'], ['SavedLists', 'PublicGift']],
+      { listSharingId: 'abc', giftId: 7, showBackButton: false },
+    ],
+    [
+      '/settings/account/edit?showBackButton=true',
+      [
+        ['Tabs', 'SettingsNavigator'],
+        ['Settings', 'EditAccount'],
+      ],
+      { showBackButton: true },
+    ],
+    ['/list-form/3', [['Tabs', 'ListForm']], { listId: 3 }],
+    ['/gift-form?listId=3&giftId=9', [['Tabs', 'GiftForm']], { listId: 3, giftId: 9 }],
+    [
+      '/sign-in?isOnboarding=false&navigateToStartScreen=true',
+      [['Tabs', 'Auth']],
+      { isOnboarding: false, navigateToStartScreen: true },
+    ],
+  ])('%s opens with the screens below it and typed parameters', (path, names, params) => {
+    const state = getStateFromPath(path, linkingConfig) as State;
+    expect(focusedPath(state)).toEqual({ names, params });
+  });
+
+  test.each([
+    ['List', '/my-lists/12?showBackButton=true&title=Birthday'],
+    ['PublicGift', '/lists/abc/gifts/7?showBackButton=true'],
+    ['Language', '/settings/language?showBackButton=true'],
+  ])('the address of %s leads back to the same state', (_, path) => {
+    const state = getStateFromPath(path, linkingConfig) as State;
+    expect(getPathFromState(state, linkingConfig)).toBe(path);
+  });
+
+  test('a reloaded own list keeps its back button, which leads to the lists', async () => {
+    jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockResolvedValue(`${prefixes[0]}/my-lists/5?showBackButton=true&title=Trip`);
+    renderApp();
+
+    expect(await screen.findByTestId('List')).toBeOnTheScreen();
+    expect(currentRoute()?.params).toMatchObject({ listId: 5, showBackButton: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Go back to previous screen' }));
+    expect(await screen.findByTestId('Lists')).toBeOnTheScreen();
+  });
+});
+
 describe('browser history for a link opened directly', () => {
   const browser = (pathname: string, state: unknown = null) => {
     const calls: string[] = [];
@@ -67,14 +144,20 @@ describe('browser history for a link opened directly', () => {
     return { location: { pathname, search: '?a=1', hash: '' }, history, calls };
   };
 
-  test('puts the saved lists behind the shared list', () => {
-    const { location, history, calls } = browser('/lists/abc');
+  test.each([
+    ['/lists/abc', '/lists'],
+    ['/lists/abc/gifts/4', '/lists'],
+    ['/my-lists/4', '/'],
+    ['/settings/account', '/'],
+  ])('puts the screen below %s behind it', (pathname, parent) => {
+    const { location, history, calls } = browser(pathname);
     seedDeepLinkHistory(location, history);
-    expect(calls).toEqual(['replace /lists', 'push /lists/abc?a=1']);
+    expect(calls).toEqual([`replace ${parent}`, `push ${pathname}?a=1`]);
   });
 
   test.each([
-    ['another path', '/ListsTab/Lists', null],
+    ['the lists', '/', null],
+    ['an unknown path', '/somewhere', null],
     ['the saved lists themselves', '/lists', null],
     ['a reload, whose entries the router already marked', '/lists/abc', { id: 'x' }],
   ])('leaves the history alone for %s', (_, pathname, state) => {

@@ -1,6 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 
-import type { AppParamList } from './types';
+import type { AppParamList, SettingsStackParamList } from './types';
 
 // Deep-link origins, fixed per build: the development machine's server, the public site (its
 // /lists/ links open the app on phones, app.config.ts), then the app's own scheme.
@@ -14,24 +14,66 @@ export const prefixes = [
 // expo-share-intent (utils/shareIntent), not a screen.
 const isShareWakeUp = (url: string) => url.includes('://dataUrl=');
 
-// Only these paths open a screen; any other address starts on the lists.
+// Addresses carry every parameter as text; these turn them back into what the screens expect
+// (a reload used to hand HeaderLeft the text "true").
+const bool = (value: string) => value === 'true';
+const whole = (value: string) => Number(value);
+const backButton = { showBackButton: bool };
+
+// Typed apart: the navigator's own parameters (its back button) hide its screens from the
+// linking types.
+const settings: PathConfig<SettingsStackParamList> = {
+  initialRouteName: 'Settings',
+  screens: {
+    Settings: { path: 'settings', parse: backButton },
+    Account: { path: 'settings/account', parse: backButton },
+    EditAccount: { path: 'settings/account/edit', parse: backButton },
+    Language: { path: 'settings/language', parse: backButton },
+  },
+};
+
+// Every screen a person can reach has an address, so a reload or a copied address opens the same
+// screen with the same way back; each stack's first screen stands behind a screen opened that
+// way. Sheets that carry actions (action sheet, photo picker, confirm delete) have none.
+// Any other address starts on the lists.
 export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
+  initialRouteName: 'Tabs',
   screens: {
     // The link in a password-reset mail; both root navigators have the screen.
     ResetPassword: 'reset-password/:token',
     Tabs: {
       screens: {
+        ListsTab: {
+          initialRouteName: 'Lists',
+          screens: {
+            Lists: '',
+            List: {
+              path: 'my-lists/:listId',
+              parse: { listId: whole, ...backButton },
+            },
+          },
+        },
         SavedListsTab: {
           // A shared list opens on top of the saved lists, so Back leads there.
           initialRouteName: 'SavedLists',
           screens: {
             // Only a browser's address bar shows this path: Back from a shared list lands on it.
             SavedLists: 'lists',
-            PublicList: 'lists/:listSharingId',
+            PublicList: { path: 'lists/:listSharingId', parse: backButton },
+            PublicGift: {
+              path: 'lists/:listSharingId/gifts/:giftId',
+              parse: { giftId: whole, ...backButton },
+            },
           },
         },
       },
     },
+    SettingsNavigator: settings,
+    ListForm: { path: 'list-form/:listId?', parse: { listId: whole } },
+    ListCollaborators: { path: 'my-lists/:listId/collaborators', parse: { listId: whole } },
+    GiftForm: { path: 'gift-form', parse: { listId: whole, giftId: whole } },
+    SaveUrlForm: 'save-url',
+    Auth: { path: 'sign-in', parse: { isOnboarding: bool, navigateToStartScreen: bool } },
   },
 };
 

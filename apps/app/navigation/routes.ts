@@ -12,6 +12,7 @@ export const RootScreens = {
   SettingsNavigator: 'SettingsNavigator',
   NewFeaturesSheet: 'NewFeaturesSheet',
   ResetPassword: 'ResetPassword',
+  CopyLinkSheet: 'CopyLinkSheet',
 } as const;
 
 export const BottomTabScreens = {

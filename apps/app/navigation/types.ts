@@ -78,6 +78,8 @@ export type BackButtonParams = { showBackButton: boolean };
 
 export type NewFeaturesSheetParams = { version: string };
 
+export type CopyLinkSheetParams = { url: string };
+
 export type ListsStackParamList = {
   Lists: undefined;
   List: ListParams;
@@ -117,6 +119,7 @@ export type RootStackParamList = {
   SettingsNavigator: SettingsNavigatorParams;
   NewFeaturesSheet: NewFeaturesSheetParams;
   ResetPassword: ResetPasswordParams;
+  CopyLinkSheet: CopyLinkSheetParams;
 };
 
 export type OnboardingStackParamList = {

@@ -53,7 +53,7 @@ export function ConfirmDelete({ navigation, route }: Props) {
   return (
     <FloatingWrapper ref={panel} testID="ConfirmDelete" mode="center" onOverlayPress={leave}>
       <View style={styles.body}>
-        <H4 accessibilityRole="header" style={styles.centred}>
+        <H4 level={2} style={styles.centred}>
           {t(texts.title)}
         </H4>
         <P2 style={[styles.centred, styles.description]}>{t(texts.description)}</P2>

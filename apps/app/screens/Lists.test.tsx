@@ -144,7 +144,8 @@ describe('Lists with an account', () => {
     await waitFor(() => expect(cardLabels()).toEqual(['🎄 Second', '🎄 First']), slow);
   });
 
-  test('a failed share is written to the console only', async () => {
+  // The clipboard is native and absent here, so the link is left to copy by hand.
+  test('a failed share is written to the console and leaves the link to copy by hand', async () => {
     const owner = await registerAccount();
     const list = await jointList(owner, 'Mine');
     await start({ token: owner.token });
@@ -154,7 +155,8 @@ describe('Lists with an account', () => {
     await openMenu(`listItem.${list.id}`);
     fireEvent.press(screen.getByLabelText('Share list'));
     await waitFor(() => expect(log).toHaveBeenCalledWith('handleSharePress', failure), slow);
-    expect(currentRoute()?.name).toBe('Lists');
+    await waitFor(() => expect(currentRoute()?.name).toBe('CopyLinkSheet'), slow);
+    expect(screen.getByTestId('copyLink.url')).toHaveProp('value', list.sharingUrl);
   });
 
   test('a collaborator can share, edit and see the collaborators, but not delete', async () => {

@@ -46,7 +46,8 @@ describe('onboarding', () => {
   test('"Start without account" on a fresh device ends onboarding with My Wishlist and no new-features sheet', async () => {
     renderApp({ onboarded: false, locale: 'en' });
     await screen.findByTestId('Onboarding');
-    fireEvent.press(screen.getByTestId('onboarding.skip'));
+    // Invisible on the first slide, yet a tap there still skips.
+    fireEvent.press(screen.getByTestId('onboarding.skip', { includeHiddenElements: true }));
     fireEvent.press(
       await screen.findByRole('link', {
         name: translate('en', 'onboarding.slide-6.buttons.noAccount'),
@@ -66,7 +67,8 @@ describe('onboarding', () => {
   test('"Create an account or login" opens the sign-up sheet from onboarding', async () => {
     renderApp({ onboarded: false, locale: 'en' });
     await screen.findByTestId('Onboarding');
-    fireEvent.press(screen.getByTestId('onboarding.skip'));
+    // Invisible on the first slide, yet a tap there still skips.
+    fireEvent.press(screen.getByTestId('onboarding.skip', { includeHiddenElements: true }));
     fireEvent.press(
       await screen.findByRole('button', {
         name: translate('en', 'onboarding.slide-6.buttons.account'),

@@ -1,6 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { Carousel } from '../components/Carousel';
@@ -37,6 +42,14 @@ export function Onboarding() {
   };
 
   const skipStyle = useAnimatedStyle(() => ({ opacity: skipOpacity(progress.value) }));
+  // Drawn invisible on the first and last slides, where screen readers must not find it either.
+  const [skipShown, setSkipShown] = useState(false);
+  useAnimatedReaction(
+    () => skipOpacity(progress.value) > 0,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setSkipShown, now);
+    },
+  );
 
   return (
     <View testID="Onboarding" style={styles.screen}>
@@ -64,6 +77,7 @@ export function Onboarding() {
           accessibilityRole="button"
           accessibilityLabel={t('onboarding.skip')}
           accessibilityHint={noHint}
+          hidden={!skipShown}
           testID="onboarding.skip"
         >
           <H4 color={colors.lightGrey}>{t('onboarding.skip')}</H4>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { TextInput } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -6,6 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ExpandableInputProps } from './ExpandableInput';
 import { metrics } from '../../utils/metrics';
 import { ExpandableInput } from './ExpandableInput';
+import { renderKit as render } from '../testKit';
 
 // A phone window unless a test says otherwise; the open height follows the window.
 jest.mock('../../utils/metrics', () => ({

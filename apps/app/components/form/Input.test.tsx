@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { useForm } from 'react-hook-form';
 import type { TextInput } from 'react-native';
@@ -7,6 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { metrics } from '../../utils/metrics';
 import { Input } from './Input';
+import { renderKit as render } from '../testKit';
 
 // A phone window unless a test says otherwise; the label's sizes follow the window.
 jest.mock('../../utils/metrics', () => ({
@@ -154,19 +155,25 @@ describe('Input keyboard', () => {
 });
 
 describe('Input password eye', () => {
-  it('shows no eye while empty, then toggles between hidden and shown text', () => {
-    render(<Form type="password" placeholder="Password" />);
-    const password = () => screen.getByLabelText('Password');
-    expect(password().props.secureTextEntry).toBe(true);
-    expect(screen.queryByRole('button')).toBeNull();
+  it.each([
+    ['en', 'Show password', 'Hide password'],
+    ['is', 'Sýna lykilorð', 'Fela lykilorð'],
+  ] as const)(
+    'shows no eye while empty, then toggles between hidden and shown text (%s)',
+    (locale, show, hide) => {
+      render(<Form type="password" placeholder="Password" />, { locale });
+      const password = () => screen.getByLabelText('Password');
+      expect(password().props.secureTextEntry).toBe(true);
+      expect(screen.queryByRole('button')).toBeNull();
 
-    fireEvent.changeText(password(), 'secret123');
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-    expect(password().props.secureTextEntry).toBe(false);
+      fireEvent.changeText(password(), 'secret123');
+      fireEvent.press(screen.getByRole('button', { name: show }));
+      expect(password().props.secureTextEntry).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
-    expect(password().props.secureTextEntry).toBe(true);
-  });
+      fireEvent.press(screen.getByRole('button', { name: hide }));
+      expect(password().props.secureTextEntry).toBe(true);
+    },
+  );
 
   it.each(['text', 'email', 'number'] as const)('a %s field never hides its text', (type) => {
     render(<Form type={type} />);

@@ -11,6 +11,7 @@ import Animated, {
 import type { FieldPath, FieldValues } from 'react-hook-form';
 import { useController } from 'react-hook-form';
 
+import { useLocale } from '../../locales';
 import { colors, constants, fonts } from '../../theme';
 import { isAndroid, isTablet, isTabletWorklet } from '../../utils/device';
 import { EyeIcon, EyeOffIcon } from '../icons';
@@ -89,6 +90,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
   testID,
   ref,
 }: InputProps<TValues, TName>) {
+  const { t } = useLocale();
   const { field, fieldState } = useController({
     name,
     control,
@@ -181,7 +183,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
             <Pressable
               onPress={() => setHidden((value) => !value)}
               accessibilityRole="button"
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              accessibilityLabel={hidden ? t('a11y.showPassword') : t('a11y.hidePassword')}
               accessibilityHint={placeholder}
               testID={testID && `${testID}-eye`}
             >

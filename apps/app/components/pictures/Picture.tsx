@@ -1,6 +1,7 @@
 // Frame shared by the app's own SVG artwork: scales the drawing to fit its box, uncropped.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { colors } from '../../theme';
@@ -13,6 +14,8 @@ export type PictureProps = {
 };
 
 type Props = PictureProps & { viewBox: string; children: ReactNode };
+
+const decorative = Platform.OS === 'web' ? {} : { accessible: false };
 
 // Identical wherever it is defined, so repeated ids in one page do no harm.
 export const brandGradientId = 'plumeo-brand-gradient';
@@ -35,7 +38,8 @@ export function Picture({
       preserveAspectRatio="xMidYMid meet"
       style={style}
       testID={testID}
-      accessible={false}
+      // Decoration only. `accessible` is a native prop: on the web it would reach the DOM.
+      {...decorative}
       aria-hidden
     >
       <Defs>

@@ -56,6 +56,7 @@ export function NavMode({ animatedValue, plusButton }: NavModeProps) {
         accessibilityLabel={t('listsNavigator.lists')}
         accessibilityHint={noHint}
         accessibilityState={{ selected: listsActive }}
+        hidden={!touchable}
         style={styles.button}
       >
         <ListsIcon active={listsActive} color={listsActive ? colors.pink : colors.darkGrey} />
@@ -68,6 +69,7 @@ export function NavMode({ animatedValue, plusButton }: NavModeProps) {
         accessibilityLabel={t('listsNavigator.savedLists')}
         accessibilityHint={noHint}
         accessibilityState={{ selected: savedListsActive }}
+        hidden={!touchable}
         style={styles.button}
       >
         <SavedListsIcon

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 
+import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
 import { scale } from '../../utils/scale';
 import { PlusIcon } from '../icons';
@@ -10,20 +11,23 @@ import { noHint } from '../wrappers/a11y';
 export type PlusButtonProps = {
   submitting: boolean;
   loading: boolean;
+  // What a press makes where the bar is shown: a list on the overviews, a gift elsewhere.
+  makes: 'list' | 'gift';
   onPress: () => void;
 };
 
 const { buttonSize, plusButtonMargin } = constants.tabBar;
 const iconSize = scale(18, { max: 24 });
 
-export function PlusButton({ submitting, loading, onPress }: PlusButtonProps) {
+export function PlusButton({ submitting, loading, makes, onPress }: PlusButtonProps) {
+  const { t } = useLocale();
   const busy = submitting || loading;
   return (
     <Pressable
       testID="tabBar.plus"
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Add a gift"
+      accessibilityLabel={makes === 'list' ? t('a11y.newList') : t('a11y.addGift')}
       accessibilityHint={noHint}
       accessibilityState={{ busy }}
       style={styles.button}

@@ -92,10 +92,11 @@ describe('tab bar in navigation mode', () => {
       motion,
     );
     expect(byId('tabBar.nav')).toHaveAnimatedStyle({ opacity: 1 });
-    for (const label of ['Lists', 'Add a gift', 'Saved lists']) expect(button(label)).toBeTruthy();
+    for (const label of ['Lists', 'Create a list', 'Saved lists'])
+      expect(button(label)).toBeTruthy();
     expect(screen.queryByTestId('tabBar.field', hidden)).toBeNull();
 
-    fireEvent.press(button('Add a gift'));
+    fireEvent.press(button('Create a list'));
     expect(current()).toMatchObject({ name: 'ListForm', params: undefined });
     await screen.findByTestId('ListForm');
   });

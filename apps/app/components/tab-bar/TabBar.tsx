@@ -68,6 +68,7 @@ export function TabBar() {
             <PlusButton
               submitting={quickAdd.submitting}
               loading={quickAdd.loadingSuggestions}
+              makes={routeHelper.isLists || routeHelper.isSavedLists ? 'list' : 'gift'}
               onPress={quickAdd.onPlusPress}
             />
           }

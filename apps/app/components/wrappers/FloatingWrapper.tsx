@@ -21,6 +21,7 @@ import { useWindowLayout } from '../../utils/windowLayout';
 import type { SheetMode } from './sheetGeometry';
 import { panelGeometry, placement, topReserve } from './sheetGeometry';
 import { noHint } from './a11y';
+import { useSheetKeys } from './useSheetKeys';
 
 export type FloatingWrapperHandle = {
   open: () => void;
@@ -33,6 +34,10 @@ export type FloatingWrapperProps = {
   mode?: SheetMode;
   style?: StyleProp<ViewStyle>;
   onOverlayPress?: () => void;
+  // Desktop keys: Escape closes the sheet as a press outside it does, unless told otherwise;
+  // Enter runs the sheet's main action, when it has one.
+  onEscape?: () => void;
+  onEnter?: () => void;
   ref?: Ref<FloatingWrapperHandle>;
   testID?: string;
 };
@@ -57,6 +62,8 @@ export function FloatingWrapper({
   mode = 'bottom',
   style,
   onOverlayPress,
+  onEscape,
+  onEnter,
   ref,
   testID,
 }: FloatingWrapperProps) {
@@ -86,6 +93,8 @@ export function FloatingWrapper({
   );
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
+
+  useSheetKeys({ escape: onEscape ?? (() => close(onOverlayPress)), enter: onEnter });
 
   useEffect(open, [open]);
 

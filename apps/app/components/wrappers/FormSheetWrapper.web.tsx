@@ -9,6 +9,7 @@ import { colors, constants } from '../../theme';
 import type { FormSheetWrapperProps } from './FormSheetBody';
 import { FormSheetBody } from './FormSheetBody';
 import { noHint } from './a11y';
+import { useSheetKeys } from './useSheetKeys';
 
 export type { FormSheetWrapperProps } from './FormSheetBody';
 
@@ -25,6 +26,7 @@ export function FormSheetWrapper({
   const { t } = useLocale();
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
+  useSheetKeys({ escape: () => navigation.canGoBack() && navigation.goBack() });
   // Wide windows get the tablet's centred sheet; narrow ones a sheet along the bottom.
   const centred = width >= iPadModal.width + 2 * gap;
   const panel = centred

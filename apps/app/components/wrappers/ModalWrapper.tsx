@@ -80,8 +80,23 @@ export function ModalWrapper({
 
   useImperativeHandle(ref, () => ({ close, navigate }), [close, navigate]);
 
+  // Enter in a field presses the first button, as a tap would: not while it is off or busy.
+  const [main] = buttons;
+  const mainAction =
+    main && !main.disabled && !main.loading && main.onPress
+      ? // No touch event comes with a key; the buttons' actions do not read it.
+        () => (main.onPress as () => void)()
+      : undefined;
+
   return (
-    <FloatingWrapper ref={floating} mode="bottom" onOverlayPress={leave} testID={testID}>
+    <FloatingWrapper
+      ref={floating}
+      mode="bottom"
+      onOverlayPress={leave}
+      onEscape={() => (page ? navigate() : close())}
+      onEnter={page ? undefined : mainAction}
+      testID={testID}
+    >
       <View style={styles.header}>
         {page ? (
           <Pressable
@@ -94,7 +109,7 @@ export function ModalWrapper({
           </Pressable>
         ) : (
           <>
-            <H4 accessibilityRole="header" style={styles.heading}>
+            <H4 level={2} style={styles.heading}>
               {heading}
             </H4>
             <Pressable

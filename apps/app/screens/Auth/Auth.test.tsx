@@ -188,6 +188,21 @@ describe('the login form', () => {
     expect(getToken()).toBeTruthy();
   });
 
+  test.each([
+    ['with one field empty does nothing', '', 0],
+    ['with both fields filled sends the form', 'secret123', 1],
+  ])('the return key in the password field %s', async (_, password, sent) => {
+    await openLogin();
+    const request = jest
+      .spyOn(globalThis, 'fetch')
+      .mockRejectedValue(new TypeError('Network request failed'));
+    type(en('global.email.placeholder'), 'a@b.is');
+    type(en('global.password.placeholder'), password);
+    fireEvent(screen.getByLabelText(en('global.password.placeholder')), 'submitEditing');
+    if (sent) expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(sent);
+  });
+
   test('a transport failure shows its own message in the heading', async () => {
     await openLogin();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));

@@ -79,7 +79,7 @@ function Strip({ photos, uploading, removePhoto, openPicker }: Omit<PhotoStripPr
               testID={`photoUploader.remove.${index}`}
               onPress={() => removePhoto(index)}
               accessibilityRole="button"
-              accessibilityLabel={t('global.delete')}
+              accessibilityLabel={t('a11y.removePhoto', { number: index + 1 })}
               accessibilityHint={noHint}
               style={styles.remove}
             >

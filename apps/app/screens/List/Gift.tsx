@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
@@ -40,6 +40,9 @@ export function Gift({ route }: Props) {
   // The reservation bar and its toasts keep a bounded width on a wide window.
   const toastWidth = barWidth;
   const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
+  // The toasts report on the reservation button, so they stand above its bar, not over it.
+  const [barHeight, setBarHeight] = useState(0);
+  const toastAbove = reservation !== 'hidden' ? barHeight + gap : undefined;
 
   return (
     <View testID="Gift" style={styles.screen}>
@@ -82,7 +85,10 @@ export function Gift({ route }: Props) {
         </Screen>
       )}
       {reservation !== 'hidden' ? (
-        <View style={styles.bar}>
+        <View
+          style={styles.bar}
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        >
           <LinearGradient
             colors={[`${colors.background}00`, colors.background]}
             style={StyleSheet.absoluteFill}
@@ -100,6 +106,7 @@ export function Gift({ route }: Props) {
       <Toast
         ref={reserved}
         width={toastWidth}
+        above={toastAbove}
         icon={toastIcon}
         title={t('reserveGift.toast.title')}
         description={t('reserveGift.toast.description')}
@@ -107,6 +114,7 @@ export function Gift({ route }: Props) {
       <Toast
         ref={unreserved}
         width={toastWidth}
+        above={toastAbove}
         icon={toastIcon}
         title={t('unreserveGift.toast.title')}
         description={t('unreserveGift.toast.description')}

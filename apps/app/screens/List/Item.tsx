@@ -1,13 +1,13 @@
 // The gift card of the list screens; read-only and without actions on a shared list.
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dots } from '../../components/Dots';
 import { LinkIcon } from '../../components/icons';
 import { Pressable } from '../../components/Pressable';
 import { Tag } from '../../components/Tag';
-import { noHint } from '../../components/wrappers/a11y';
+import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { H3, P1 } from '../../components/Typography';
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
@@ -38,6 +38,8 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
   const pair = randomColor(gift.id);
   const photos = drawablePhotos(gift);
   const hasActions = !readonly && listId !== undefined;
+  const [textTop, setTextTop] = useState<number | null>(null);
+  const [titleRow, setTitleRow] = useState<{ y: number; height: number } | null>(null);
 
   const openActions = hasActions
     ? () =>
@@ -54,62 +56,91 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
         })
     : undefined;
 
+  const price = hasPrice(gift.price) ? formatPrice(String(gift.price), gift.currency) : null;
+  const label = giftCardLabel(
+    gift,
+    price,
+    gift.isReservedByMe ? t('global.reservedByYouTag') : null,
+  );
+
   return (
-    <Pressable
+    // The card's press, its link and its menu are siblings, so a screen reader and the keyboard
+    // reach each of them; the two small buttons are laid over the card.
+    <View
       testID={`gift.${gift.id}`}
-      onPress={() => onPress(gift)}
-      onLongPress={openActions}
-      accessibilityRole="button"
-      accessibilityLabel={gift.title}
-      // A tap on one's own list edits the gift; on a shared list it opens it.
-      accessibilityHint={hasActions ? t('global.editGift') : noHint}
       style={[styles.card, { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) }]}
     >
-      <GiftPictures photos={photos} colors={pair} width={cardWidth} fill={shape.tablet} />
+      <Pressable
+        testID={`gift.${gift.id}.open`}
+        onPress={() => onPress(gift)}
+        onLongPress={openActions}
+        accessibilityRole="button"
+        accessibilityLabel={groupLabel(label)}
+        // A tap on one's own list edits the gift; on a shared list it opens it.
+        accessibilityHint={hasActions ? t('global.editGift') : noHint}
+        style={styles.press}
+      >
+        <GiftPictures photos={photos} colors={pair} width={cardWidth} fill={shape.tablet} />
+        <View style={styles.text} onLayout={(event) => setTextTop(event.nativeEvent.layout.y)}>
+          <View style={styles.tagRow}>
+            {gift.isReservedByMe ? (
+              <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
+            ) : null}
+          </View>
+          <View style={styles.titleRow} onLayout={(event) => setTitleRow(event.nativeEvent.layout)}>
+            <H3 style={styles.title}>{gift.title}</H3>
+          </View>
+          {gift.description ? (
+            <P1 numberOfLines={3} style={styles.description}>
+              {gift.description}
+            </P1>
+          ) : null}
+          {price ? <P1 style={styles.price}>{price}</P1> : null}
+        </View>
+      </Pressable>
       {gift.url ? (
         <Pressable
           testID={`gift.${gift.id}.link`}
           onPress={() => void openLink(gift.url)}
           accessibilityRole="link"
-          accessibilityLabel={gift.url}
+          accessibilityLabel={t('a11y.openGiftLink', { title: gift.title })}
           accessibilityHint={noHint}
           style={styles.link}
         >
           <LinkIcon size={16} color={colors.black} />
         </Pressable>
       ) : null}
-      <View style={styles.text}>
-        <View style={styles.tagRow}>
-          {gift.isReservedByMe ? (
-            <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
-          ) : null}
-        </View>
-        <View style={styles.titleRow}>
-          <H3 style={styles.title}>{gift.title}</H3>
-          {openActions ? (
-            <Pressable
-              testID={`gift.${gift.id}.actions`}
-              onPress={openActions}
-              accessibilityRole="button"
-              accessibilityLabel={`${t('global.editGift')}, ${t('global.deleteGift')}`}
-              accessibilityHint={noHint}
-              style={styles.dots}
-            >
-              <Dots />
-            </Pressable>
-          ) : null}
-        </View>
-        {gift.description ? (
-          <P1 numberOfLines={3} style={styles.description}>
-            {gift.description}
-          </P1>
-        ) : null}
-        {hasPrice(gift.price) ? (
-          <P1 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</P1>
-        ) : null}
-      </View>
-    </Pressable>
+      {openActions ? (
+        <Pressable
+          testID={`gift.${gift.id}.actions`}
+          onPress={openActions}
+          accessibilityRole="button"
+          accessibilityLabel={`${gift.title}: ${t('global.editGift')}, ${t('global.deleteGift')}`}
+          accessibilityHint={noHint}
+          // Centred on the title's row, measured once the card is laid out.
+          style={[
+            styles.dots,
+            titleRow && textTop !== null
+              ? { top: textTop + titleRow.y, height: titleRow.height }
+              : styles.dotsUnmeasured,
+          ]}
+        >
+          <Dots />
+        </Pressable>
+      ) : null}
+    </View>
   );
+}
+
+// What a screen reader says for a card: everything the card shows, in reading order.
+export function giftCardLabel(
+  gift: Pick<Gift, 'title' | 'description'>,
+  price: string | null,
+  reservedTag: string | null,
+): string {
+  return [gift.title, price, reservedTag, gift.description]
+    .filter((part): part is string => Boolean(part && part.trim()))
+    .join(', ');
 }
 
 // Drawn again only when one of its inputs changes.
@@ -138,12 +169,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  press: { flexGrow: 1 },
   text: { marginTop: 'auto', paddingHorizontal: gap, paddingVertical: 24 },
   tagRow: { marginBottom: 15 },
   tag: { marginTop: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, paddingRight: 25 },
-  dots: { position: 'absolute', right: 0, paddingHorizontal: 4 },
+  dots: {
+    position: 'absolute',
+    right: gap - 4,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  dotsUnmeasured: { bottom: 24 },
   description: { marginTop: 10 },
   price: { marginTop: 5 },
 });

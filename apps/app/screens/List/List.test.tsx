@@ -76,7 +76,7 @@ describe('the list screen, signed in', () => {
     const giftId = gifts[0].id;
     await openList(list, { token: owner.token });
 
-    fireEvent.press(await screen.findByTestId(`gift.${giftId}`));
+    fireEvent.press(await screen.findByTestId(`gift.${giftId}.open`));
     expect(currentRoute()).toEqual({ name: 'GiftForm', params: { listId: list.id, giftId } });
   });
 
@@ -86,7 +86,7 @@ describe('the list screen, signed in', () => {
     const giftId = gifts[0].id;
     await openList(list, { token: owner.token });
 
-    fireEvent.press(await screen.findByLabelText('Edit gift, Delete gift'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Lamp: Edit gift, Delete gift' }));
     const sheet = await screen.findByTestId('actionSheet');
     expect(within(sheet).getByText('Edit gift')).toBeOnTheScreen();
     fireEvent.press(within(sheet).getByText('Delete gift'));

@@ -23,7 +23,7 @@ export function SectionHeader({ title, onToggle, expanded, testID }: SectionHead
   if (!onToggle) {
     return (
       <View testID={testID} style={styles.row}>
-        <H3 accessibilityRole="header">{title}</H3>
+        <H3 level={2}>{title}</H3>
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Dots } from '../../components/Dots';
 import { Pressable } from '../../components/Pressable';
-import { noHint } from '../../components/wrappers/a11y';
+import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { Tag } from '../../components/Tag';
 import { H2, P1, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
@@ -33,13 +33,34 @@ export function Item({ testID, ...card }: ItemProps) {
   const count = giftCount(item.giftsCount);
   const id = testID ?? `listItem.${card.mode === 'own' ? card.item.id : card.item.sharingId}`;
 
+  const tags = cardTags(card, signedIn).map((tag) =>
+    'label' in tag ? tag.label : t(tag.text.key, tag.text.params),
+  );
+  const countText = t(count.key, count.params);
+  const menu = invitation ? null : (
+    <Pressable
+      testID={`${id}.menu`}
+      onPress={openMenu}
+      accessibilityRole="button"
+      // The label names the list and what the menu offers.
+      accessibilityLabel={`${title}: ${menuEntries(card, signedIn)
+        .map((entry) => t(entry.key))
+        .join(', ')}`}
+      accessibilityHint={noHint}
+      style={styles.menu}
+    >
+      <Dots />
+    </Pressable>
+  );
+
   return (
     <Row
       testID={id}
       onPress={invitation ? undefined : open}
       onLongPress={invitation ? undefined : openMenu}
-      accessibilityLabel={title}
+      accessibilityLabel={groupLabel([title, countText, ...tags].join(', '))}
       accessibilityHint={noHint}
+      aside={menu}
     >
       <View style={[styles.tile, { backgroundColor: convertColorKey(item.color).light }]}>
         <P1 style={styles.emoji}>{item.emoji}</P1>
@@ -53,32 +74,16 @@ export function Item({ testID, ...card }: ItemProps) {
         ) : (
           <>
             <P2 color={colors.darkGrey} style={styles.count}>
-              {t(count.key, count.params)}
+              {countText}
             </P2>
             <View style={styles.tags}>
-              {cardTags(card, signedIn).map((tag, index) => {
-                const label = 'label' in tag ? tag.label : t(tag.text.key, tag.text.params);
-                return <Tag key={`${index}:${label}`} testID={`${id}.tag`} label={label} />;
-              })}
+              {tags.map((label, index) => (
+                <Tag key={`${index}:${label}`} testID={`${id}.tag`} label={label} />
+              ))}
             </View>
           </>
         )}
       </View>
-      {invitation ? null : (
-        <Pressable
-          testID={`${id}.menu`}
-          onPress={openMenu}
-          accessibilityRole="button"
-          // The label names what the menu offers.
-          accessibilityLabel={menuEntries(card, signedIn)
-            .map((entry) => t(entry.key))
-            .join(', ')}
-          accessibilityHint={noHint}
-          style={styles.menu}
-        >
-          <Dots />
-        </Pressable>
-      )}
     </Row>
   );
 }
@@ -98,6 +103,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
   menu: {
     paddingLeft: gap / 2,
+    paddingRight: gap,
     paddingVertical: gap / 2,
     alignSelf: 'stretch',
     justifyContent: 'center',

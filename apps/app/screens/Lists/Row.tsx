@@ -8,10 +8,12 @@ import { colors, constants } from '../../theme';
 
 export type RowProps = {
   children?: ReactNode;
+  // Controls of their own beside the pressable part (a card's menu), never inside it.
+  aside?: ReactNode;
   onPress?: () => void;
   onLongPress?: () => void;
   accessibilityRole?: AccessibilityRole;
-  accessibilityLabel: string;
+  accessibilityLabel: string | undefined;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -20,9 +22,11 @@ export type RowProps = {
 const { gap } = constants.layout;
 
 // The card frame of the lists screens: list cards and the sync rows. A frame with nothing to
-// press is a plain view, so that screen readers reach the buttons inside it one by one.
+// press is a plain view, so that screen readers reach the buttons inside it one by one; a frame
+// with a press keeps its other controls beside the pressable part, so none is nested in another.
 export function Row({
   children,
+  aside,
   onPress,
   onLongPress,
   accessibilityRole = 'button',
@@ -38,7 +42,7 @@ export function Row({
       </View>
     );
   }
-  return (
+  const press = (
     <Pressable
       testID={testID}
       onPress={onPress}
@@ -46,10 +50,17 @@ export function Row({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      style={[styles.row, style]}
+      style={aside ? [styles.row, styles.press] : [styles.row, style]}
     >
       {children}
     </Pressable>
+  );
+  if (!aside) return press;
+  return (
+    <View style={[styles.row, styles.frame, style]}>
+      {press}
+      {aside}
+    </View>
   );
 }
 
@@ -62,4 +73,7 @@ const styles = StyleSheet.create({
     padding: gap,
     marginBottom: gap,
   },
+  // The frame draws the card; the pressable part inside it keeps the padding.
+  frame: { padding: 0, alignItems: 'stretch' },
+  press: { flex: 1, marginBottom: 0, paddingRight: 0 },
 });

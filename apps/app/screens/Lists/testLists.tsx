@@ -67,11 +67,11 @@ export async function showSavedLists() {
 
 const cardId = /^listItem\.[^.]+$/;
 
-// The cards' labels (emoji, blank, title) from top to bottom.
+// The cards' names (emoji, blank, title: the first part of each label) from top to bottom.
 export const cardLabels = () =>
   screen
     .queryAllByTestId(cardId, { includeHiddenElements: true })
-    .map((card) => card.props.accessibilityLabel as string);
+    .map((card) => (card.props.accessibilityLabel as string).split(', ')[0]);
 
 // Waits until nothing carries the test id. (A failing matcher would print the whole tree on
 // every try, slow enough to hold up the requests under way.)

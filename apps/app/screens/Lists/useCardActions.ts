@@ -2,8 +2,8 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Share } from 'react-native';
 
+import { useShareLink } from '../../components/useShareLink';
 import { useLocale } from '../../locales';
 import type {
   ActionSheetOption,
@@ -19,19 +19,10 @@ type Navigation = NavigationProp<
   RootStackParamList & ListsStackParamList & SavedListsStackParamList
 >;
 
-// A failed share changes nothing on the screen.
-export async function shareListUrl(url: string) {
-  try {
-    await Share.share({ message: url });
-  } catch (error) {
-    console.log('handleSharePress', error);
-  }
-}
-
-function run(navigation: Navigation, action: MenuAction) {
+function run(navigation: Navigation, share: (url: string) => unknown, action: MenuAction) {
   switch (action.kind) {
     case 'share':
-      return void shareListUrl(action.url);
+      return void share(action.url);
     case 'route':
       switch (action.name) {
         case 'Auth':
@@ -51,6 +42,7 @@ export function useCardActions(card: Card) {
   const { t } = useLocale();
   const { token } = useToken();
   const signedIn = Boolean(token);
+  const share = useShareLink('handleSharePress');
 
   const open = useCallback(() => {
     const destination = cardDestination(card);
@@ -62,10 +54,10 @@ export function useCardActions(card: Card) {
     const options: ActionSheetOption[] = menuEntries(card, signedIn).map((entry) => ({
       copy: t(entry.key),
       destructive: entry.destructive,
-      onPress: () => run(navigation, entry.action),
+      onPress: () => run(navigation, share, entry.action),
     }));
     navigation.navigate('ActionSheet', { options });
-  }, [card, signedIn, navigation, t]);
+  }, [card, signedIn, navigation, t, share]);
 
   return { open, openMenu, signedIn };
 }

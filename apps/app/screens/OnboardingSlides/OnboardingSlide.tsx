@@ -61,7 +61,7 @@ export function OnboardingSlide({ slide, index, width, t, actions }: Props) {
       ) : null}
       {heading ? (
         <View style={styles.heading}>
-          <H1 accessibilityRole="header" style={styles.centred}>
+          <H1 level={1} style={styles.centred}>
             {t(heading.title)}
           </H1>
           {heading.description ? (
@@ -81,7 +81,7 @@ export function OnboardingSlide({ slide, index, width, t, actions }: Props) {
       </View>
       {content ? (
         <View style={styles.content}>
-          <H2 accessibilityRole="header" color={colors.darkPurple} style={styles.centred}>
+          <H2 level={2} color={colors.darkPurple} style={styles.centred}>
             {t(content.title)}
           </H2>
           <P1 color={colors.darkGrey} style={[styles.centred, styles.contentCopy]}>

@@ -6,6 +6,7 @@ import type { FieldBinding } from '../../components/form';
 import { CheckIcon } from '../../components/icons';
 import { Pressable } from '../../components/Pressable';
 import { noHint } from '../../components/wrappers/a11y';
+import { useLocale } from '../../locales';
 import type { CardKey } from '../../theme';
 import { cardKeys, colors } from '../../theme';
 import { SelectGrid } from './SelectGrid';
@@ -22,23 +23,23 @@ export function ColorSelect<TValues extends FieldValues, TName extends FieldPath
   defaultValue,
   label,
 }: ColorSelectProps<TValues, TName>) {
+  const { t } = useLocale();
   const { field } = useController({ name, control, defaultValue });
   return (
     <SelectGrid<CardKey>
       testID="colorSelect"
       label={label}
       options={cardKeys}
-      renderOption={(key, size, index) => {
+      renderOption={(key, size) => {
         const selected = field.value === key;
         return (
           <Pressable
             testID={`colorSelect.${key}`}
             onPress={() => field.onChange(key as FieldPathValue<TValues, TName>)}
             accessibilityRole="radio"
-            // The colours have no names in the catalogues: they are told apart by their place.
-            accessibilityLabel={`${label} ${index + 1}`}
+            accessibilityLabel={`${label}: ${t(`a11y.colors.${key}`)}`}
             accessibilityHint={noHint}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
             style={[styles.square, size, { backgroundColor: colors.cards[key].light }]}
           >
             {selected ? <CheckIcon size={20} color={colors.cards[key].bright} /> : null}

@@ -36,7 +36,7 @@ export function EmojiSelect<TValues extends FieldValues, TName extends FieldPath
             accessibilityRole="radio"
             accessibilityLabel={`${label} ${emoji}`}
             accessibilityHint={noHint}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
             style={[styles.square, size, selected && styles.selected]}
           >
             <P1 style={styles.emoji}>{emoji}</P1>

@@ -44,9 +44,15 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (email && password && !formState.isSubmitting) onPress();
+  };
+
   return (
     <View testID="LoginForm">
       <Heading
+        level={2}
         title={t('auth.login.title')}
         copy={t('auth.login.copy')}
         error={globalError(formState.errors)}
@@ -58,6 +64,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="login.email"
       />
       <Input
@@ -66,6 +73,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         type="password"
         rules={loginPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="login.password"
       />
       <View style={styles.actions}>

@@ -64,9 +64,15 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (allChanged && !isSubmitting) onPress();
+  };
+
   return (
     <View testID="RegisterForm">
       <Heading
+        level={2}
         title={t('auth.register.title')}
         copy={t('auth.register.copy')}
         error={globalError(errors)}
@@ -78,6 +84,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         rules={nameRules(t)}
         autoCapitalize="sentences"
         placeholder={t('global.name.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.name"
       />
       <Input
@@ -86,6 +93,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.email"
       />
       <Input
@@ -94,6 +102,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="password"
         rules={newPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="register.password"
       />
       {confirmShown ? (
@@ -103,6 +112,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           type="password"
           rules={matchRules(t, () => getValues('password'))}
           placeholder={t('global.confirmPassword.placeholder')}
+          onSubmitEditing={submitFromKeyboard}
           testID="register.confirmPassword"
         />
       ) : null}
