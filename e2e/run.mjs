@@ -4,6 +4,7 @@
 // while the page stays. Then drives Chromium.
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -34,9 +35,20 @@ const launchArgs = [
   '--disable-sync',
   '--no-first-run',
 ];
-// The API address is built into the bundle, so a fixed port lets later runs reuse Metro's
-// cache; any free port when it is taken.
-const preferredApiPort = 38517;
+// The API address is built into the bundle, so its port is taken from the system before the
+// export and held until the server starts: another run on this machine cannot get it meanwhile.
+function holdPort() {
+  return new Promise((resolve, reject) => {
+    const holder = createServer();
+    holder.once('error', reject);
+    holder.listen(0, '127.0.0.1', () =>
+      resolve({
+        port: holder.address().port,
+        release: () => new Promise((done) => holder.close(() => done())),
+      }),
+    );
+  });
+}
 
 // Built as `npm start` builds it, so that its start script finds it up to date.
 async function exportWeb(outputDir, env) {
@@ -93,13 +105,15 @@ async function main() {
   let failed = 0;
   try {
     const { expo } = JSON.parse(await readFile(join(appDir, 'app.json'), 'utf8'));
-    const [apiPort, webPort] = [await freePort(preferredApiPort), await freePort()];
+    const held = await holdPort();
+    const [apiPort, webPort] = [held.port, await freePort()];
     const webOrigin = `http://127.0.0.1:${webPort}`;
     const serverUrl = `http://127.0.0.1:${apiPort}`;
     await exportWeb(outputDir, {
       EXPO_PUBLIC_API_URL: `${serverUrl}/api`,
       EXPO_PUBLIC_WEB_ORIGIN: webOrigin,
     });
+    await held.release();
     apiServer = await startApi(apiPort, webOrigin, dataDir, outputDir);
     server = await serve(outputDir, webPort);
     browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });

@@ -167,7 +167,7 @@ export default {
         browser,
         `${url}/lists/${list.sharingId}`,
         signedIn(friend, version),
-        viewport,
+        { viewport },
       );
       await shows(theirs.page, 'PublicList');
       await theirs.page.getByText('Plant', { exact: true }).waitFor({ timeout });
