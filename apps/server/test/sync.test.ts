@@ -209,6 +209,26 @@ describe.each(drivers)('device sync on %s', (driver) => {
 // Records an older build let through: each is mended field by field, never refusing the rest.
 const giftCases: [string, Record<string, unknown>, Record<string, unknown>, string[]][] = [
   [
+    'a gift that keeps every rule is tidied as a new gift is, with no change reported',
+    {
+      title: '  Kite ',
+      description: ' \n ',
+      url: ' https://shop.example/kite ',
+      price: 1200,
+      currency: 'isk',
+      photos: null,
+    },
+    {
+      title: 'Kite',
+      description: null,
+      url: 'https://shop.example/kite',
+      price: '1200',
+      currency: 'ISK',
+      photos: [],
+    },
+    [],
+  ],
+  [
     'a blank title gets a default one',
     { title: '   ' },
     { title: 'New gift', description: null },

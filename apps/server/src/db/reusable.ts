@@ -15,9 +15,18 @@ export function reusable<A extends readonly unknown[], R>(
   build: (db: Executor, ...args: A) => Compilable<R>,
 ) {
   const shapes = new Map<string, Shape>();
+  // This runs on every hot read: plain loops, and no key text for a query without lists.
   return async (db: Executor, ...args: A): Promise<R[]> => {
-    const dialect = isPostgres(db as Kysely<unknown>) ? 'pg' : 'sqlite';
-    const key = `${dialect}:${args.map((arg) => (Array.isArray(arg) ? arg.length : '')).join(',')}`;
+    let key = isPostgres(db as Kysely<unknown>) ? 'pg' : 'sqlite';
+    let values = 0;
+    for (const arg of args) {
+      if (Array.isArray(arg)) {
+        key += `:${arg.length}`;
+        values += arg.length;
+      } else {
+        values += 1;
+      }
+    }
     let shape = shapes.get(key);
     if (!shape) {
       // Every value, and every item of a list, a stand-in whose place among the parameters tells
@@ -35,11 +44,24 @@ export function reusable<A extends readonly unknown[], R>(
       };
       shapes.set(key, shape);
     }
-    const values = args.flatMap((arg) => (Array.isArray(arg) ? arg : [arg]));
-    const parameters = shape.slots.map((slot) =>
-      slot instanceof StandIn ? values[slot.index] : slot.value,
-    );
-    const result = await db.executeQuery<R>({ ...shape.base, parameters } as CompiledQuery<R>);
+    const given: unknown[] = new Array(values);
+    let at = 0;
+    for (const arg of args) {
+      if (Array.isArray(arg)) for (const item of arg) given[at++] = item;
+      else given[at++] = arg;
+    }
+    const { slots, base } = shape;
+    const parameters: unknown[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i += 1) {
+      const slot = slots[i];
+      parameters[i] = slot instanceof StandIn ? given[slot.index] : slot.value;
+    }
+    const result = await db.executeQuery<R>({
+      query: base.query,
+      queryId: base.queryId,
+      sql: base.sql,
+      parameters,
+    } as CompiledQuery<R>);
     return result.rows;
   };
 }

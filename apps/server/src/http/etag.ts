@@ -1,11 +1,12 @@
 // Weak ETags on JSON reads: a repeated read of an unchanged collection is answered 304 without
 // its body. The tag is a hash of the body itself, so any change to what the reader would get
 // gives a new tag, whatever changed it.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 export function etagOf(body: string): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  // The one-shot hash: about twice as quick as a Hash object for bodies this size.
+  return `W/"${hash('sha1', body, 'base64url')}"`;
 }
 
 // If-None-Match holds one tag, several separated by commas, or "*". Weak comparison: W/ aside.
@@ -19,9 +20,9 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
 }
 
 export function installEtags(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') {
-      return payload;
+      return done(null, payload);
     }
     const tag = etagOf(payload);
     // Answers depend on who asks: caches keep them per token and check back every time.
@@ -29,8 +30,8 @@ export function installEtags(app: FastifyInstance): void {
     void reply.header('cache-control', 'private, no-cache');
     const vary = reply.getHeader('vary');
     void reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
-    if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
+    if (!matchesTag(request.headers['if-none-match'], tag)) return done(null, payload);
     void reply.code(304);
-    return '';
+    done(null, '');
   });
 }

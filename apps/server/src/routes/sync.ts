@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import { insertRows } from '../db/multiRow.js';
 import type { Database } from '../db/types.js';
 import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
@@ -23,11 +24,19 @@ type SyncGift = z.output<typeof syncGift>;
 
 const tooManyRequests = () => new HttpError(429, 'Too many requests, please try again later');
 
+// The last time read: a record's two times, and records made together, are often the same text.
+let lastTime: { value: string; time: string | undefined } = { value: '', time: undefined };
+
 function deviceTime(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.length > 64) return undefined;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : new Date(time).toISOString();
+  if (value === lastTime.value) return lastTime.time;
+  const parsed = Date.parse(value);
+  const time = Number.isNaN(parsed) ? undefined : new Date(parsed).toISOString();
+  lastTime = { value, time };
+  return time;
 }
+
+const claimColumns = ['user_id', 'kind', 'device_key', 'server_id', 'created_at'] as const;
 
 // Claims device records for the account: gives the keys this request claimed. The claim is written
 // before the record itself, so a retried or doubled request waits for the first one and then finds
@@ -41,20 +50,15 @@ async function claimMany(
   const claimed = new Set<string>();
   const time = now();
   for (let at = 0; at < deviceKeys.length; at += rowsPerStatement) {
-    const rows = await db
-      .insertInto('sync_records')
-      .values(
-        deviceKeys.slice(at, at + rowsPerStatement).map((deviceKey) => ({
-          user_id: userId,
-          kind,
-          device_key: deviceKey,
-          server_id: null,
-          created_at: time,
-        })),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'kind', 'device_key']).doNothing())
-      .returning('device_key')
-      .execute();
+    const rows = await insertRows<{ device_key: string }>(
+      db,
+      'sync_records',
+      claimColumns,
+      deviceKeys
+        .slice(at, at + rowsPerStatement)
+        .map((deviceKey) => [userId, kind, deviceKey, null, time]),
+      'on conflict ("user_id", "kind", "device_key") do nothing returning "device_key"',
+    );
     for (const row of rows) claimed.add(row.device_key);
   }
   return claimed;

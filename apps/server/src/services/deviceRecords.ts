@@ -2,7 +2,7 @@
 // record must not keep the rest of a device's lists off the account, so each field is checked on
 // its own: what passes is kept, what does not is mended, moved into the description or dropped,
 // and every change is reported back.
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { PhotoInput, listColors } from '../schemas.js';
 import {
   color,
@@ -106,11 +106,34 @@ function photos(value: unknown, note: Note): PhotoInput[] {
   return kept.slice(0, limits.photosPerGift);
 }
 
+// A gift that keeps every rule, checked in one pass: most gifts of a sync are, and checking field
+// by field costs several times as much. One that does not is mended field by field below.
+const intactGift = z.object({
+  title: titleText,
+  description: giftFields.description,
+  url: giftFields.url,
+  price: giftFields.price,
+  currency: giftFields.currency,
+  photos: z.array(photoInput).max(limits.photosPerGift).nullish(),
+});
+
 export function mendGift(
   raw: Record<string, unknown>,
   language: DeviceLanguage,
   note: Note,
 ): Omit<GiftInput, 'createdAt' | 'updatedAt'> {
+  const intact = intactGift.safeParse(raw);
+  if (intact.success) {
+    const gift = intact.data;
+    return {
+      title: gift.title,
+      url: gift.url ?? null,
+      price: gift.price ?? null,
+      currency: gift.currency ?? null,
+      description: gift.description || null,
+      photos: gift.photos ?? [],
+    };
+  }
   // Text that breaks a field's rule but is still the user's words ends up in the description.
   const moved: string[] = [];
   const { title: giftName, full } = title(titleText, raw.title, defaultTitles[language].gift, note);

@@ -1,6 +1,7 @@
 // Writing lists, their collaborator sets and their gifts; shared by the REST calls and the device sync.
 import { randomBytes } from 'node:crypto';
 import { now } from '../db/database.js';
+import { insertRows } from '../db/multiRow.js';
 import type { ListRow } from '../db/types.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { PhotoInput } from '../schemas.js';
@@ -160,6 +161,27 @@ export async function insertGift(db: Executor, listId: number, input: GiftInput)
 // PostgreSQL's 65,535, and a whole sync request's gifts (1000 at most) in one.
 export const rowsPerStatement = 1000;
 
+const listColumns = [
+  'owner_id',
+  'title',
+  'color',
+  'emoji',
+  'sharing_id',
+  'created_at',
+  'updated_at',
+] as const;
+const giftColumns = [
+  'list_id',
+  'title',
+  'description',
+  'url',
+  'price',
+  'currency',
+  'created_at',
+  'updated_at',
+] as const;
+const photoColumns = ['gift_id', 'position', 'photo_id', 'aspect_ratio'] as const;
+
 // Many lists of one owner in one statement a batch; gives the new rows in the order of `inputs`.
 // Rows are matched by their sharing ids, which are unique.
 export async function insertLists(
@@ -170,18 +192,25 @@ export async function insertLists(
   const out: ListRow[] = [];
   for (let at = 0; at < inputs.length; at += rowsPerStatement) {
     const time = now();
-    const values = inputs.slice(at, at + rowsPerStatement).map((input) => ({
-      owner_id: ownerId,
-      title: input.title,
-      color: input.color,
-      emoji: input.emoji,
-      sharing_id: newSharingId(),
-      created_at: input.createdAt ?? time,
-      updated_at: input.updatedAt ?? input.createdAt ?? time,
-    }));
-    const rows = await db.insertInto('lists').values(values).returningAll().execute();
+    const batch = inputs.slice(at, at + rowsPerStatement);
+    const sharingIds = batch.map(() => newSharingId());
+    const rows = await insertRows<ListRow>(
+      db,
+      'lists',
+      listColumns,
+      batch.map((input, index) => [
+        ownerId,
+        input.title,
+        input.color,
+        input.emoji,
+        sharingIds[index],
+        input.createdAt ?? time,
+        input.updatedAt ?? input.createdAt ?? time,
+      ]),
+      'returning *',
+    );
     const bySharingId = new Map(rows.map((row) => [row.sharing_id, row]));
-    for (const value of values) out.push(bySharingId.get(value.sharing_id)!);
+    for (const sharingId of sharingIds) out.push(bySharingId.get(sharingId)!);
   }
   return out;
 }
@@ -193,25 +222,38 @@ export async function insertGifts(db: Executor, entries: { listId: number; input
   for (let at = 0; at < entries.length; at += rowsPerStatement) {
     const batch = entries.slice(at, at + rowsPerStatement);
     const time = now();
-    const rows = await db
-      .insertInto('gifts')
-      .values(batch.map(({ listId, input }) => giftRow(listId, input, time)))
-      .returning('id')
-      .execute();
+    const rows = await insertRows<{ id: number }>(
+      db,
+      'gifts',
+      giftColumns,
+      batch.map(({ listId, input }) => [
+        listId,
+        input.title,
+        input.description ?? null,
+        input.url ?? null,
+        input.price ?? null,
+        input.currency ?? null,
+        input.createdAt ?? time,
+        input.updatedAt ?? input.createdAt ?? time,
+      ]),
+      'returning "id"',
+    );
     const ids = rows.map((row) => row.id).sort((a, b) => a - b);
     const photos = batch.flatMap(({ input }, index) =>
-      (input.photos ?? []).map((photo, position) => ({
-        gift_id: ids[index],
+      (input.photos ?? []).map((photo, position) => [
+        ids[index],
         position,
-        photo_id: photo.id,
-        aspect_ratio: photo.aspectRatio,
-      })),
+        photo.id,
+        photo.aspectRatio,
+      ]),
     );
     for (let from = 0; from < photos.length; from += rowsPerStatement) {
-      await db
-        .insertInto('gift_photos')
-        .values(photos.slice(from, from + rowsPerStatement))
-        .execute();
+      await insertRows(
+        db,
+        'gift_photos',
+        photoColumns,
+        photos.slice(from, from + rowsPerStatement),
+      );
     }
   }
 }

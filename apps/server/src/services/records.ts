@@ -285,18 +285,10 @@ async function photosOf(db: Executor, giftIds: number[]): Promise<GiftPhotos> {
 }
 
 // The fields every view of a gift shares; the views differ only in what they say of reservations.
-function giftFields(gift: GiftRow, photos: GiftPhotos) {
-  return {
-    id: gift.id,
-    title: gift.title,
-    description: gift.description,
-    url: gift.url,
-    price: gift.price,
-    currency: gift.currency,
-    photos: photos.get(gift.id) ?? [],
-    createdAt: gift.created_at,
-    updatedAt: gift.updated_at,
-  };
+// Written out in each view rather than spread: spreading costs a hot read of 200 gifts more than
+// its queries. The order of the keys is the order of the JSON.
+function giftPhotos(gift: GiftRow, photos: GiftPhotos) {
+  return photos.get(gift.id) ?? [];
 }
 
 const holdersQuery = reusable((db, giftIds: number[]) =>
@@ -330,7 +322,15 @@ export async function giftRecords(
   ]);
   const reservedByMe = new Set(mine.map((row) => row.gift_id));
   return gifts.map((gift) => ({
-    ...giftFields(gift, photos),
+    id: gift.id,
+    title: gift.title,
+    description: gift.description,
+    url: gift.url,
+    price: gift.price,
+    currency: gift.currency,
+    photos: giftPhotos(gift, photos),
+    createdAt: gift.created_at,
+    updatedAt: gift.updated_at,
     isReservedByMe: reservedByMe.has(gift.id),
   }));
 }
@@ -348,7 +348,15 @@ export async function publicGiftRecords(
     const holder = holders.get(gift.id);
     const isReservedByMe = viewerId !== null && holder === viewerId;
     return {
-      ...giftFields(gift, photos),
+      id: gift.id,
+      title: gift.title,
+      description: gift.description,
+      url: gift.url,
+      price: gift.price,
+      currency: gift.currency,
+      photos: giftPhotos(gift, photos),
+      createdAt: gift.created_at,
+      updatedAt: gift.updated_at,
       isReservedByMe,
       isReserved: isListOwner ? isReservedByMe : holder !== undefined,
       isListOwner,
