@@ -1,8 +1,9 @@
 // Passwords (argon2id) and session tokens (random, stored only as their SHA-256).
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Db } from '../db/database.js';
 import { now } from '../db/database.js';
+import { reusable } from '../db/reusable.js';
 import type { Executor } from './records.js';
 
 export type AuthUser = { id: number; name: string; email: string; sessionId: number };
@@ -31,7 +32,7 @@ export async function checkPassword(
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 export function newToken(): string {
@@ -68,12 +69,9 @@ export type SessionCheck = {
   clock?: () => number;
 };
 
-export async function userForToken(
-  db: Db,
-  token: string,
-  { idleMs, locale = null, clock = Date.now }: SessionCheck,
-): Promise<AuthUser | null> {
-  const row = await db
+// Looked up on every signed-in request: built once, only the hash put in each time.
+const sessionByHash = reusable((db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -85,8 +83,15 @@ export async function userForToken(
       'sessions.created_at',
       'sessions.last_used_at',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+export async function userForToken(
+  db: Db,
+  token: string,
+  { idleMs, locale = null, clock = Date.now }: SessionCheck,
+): Promise<AuthUser | null> {
+  const [row] = await sessionByHash(db, hashToken(token));
   if (!row) return null;
   const time = clock();
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);
