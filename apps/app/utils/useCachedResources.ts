@@ -1,9 +1,8 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
-import { readInitialUrl } from '../navigation/startedOnSharedList';
+import { readInitialUrl, readInitialUrlNow } from '../navigation/startedOnSharedList';
 
 export const appFonts = {
   'circular-black': require('../assets/fonts/circular-black.otf'),
@@ -20,12 +19,17 @@ const webFonts = Object.fromEntries(
   ]),
 );
 
-// True once the fonts are loaded or have failed to load (in the browser, once the opening link is
-// read); never goes back to false.
+// True once the fonts are loaded or have failed to load (in a browser, from the start); never goes
+// back to false.
 export function useCachedResources(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  // In a browser nothing needs waiting for, so the first render already draws the app.
+  const [loaded, setLoaded] = useState(readInitialUrlNow);
 
   useEffect(() => {
+    if (loaded) {
+      Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
+      return;
+    }
     let cancelled = false;
     (async () => {
       try {
@@ -35,12 +39,7 @@ export function useCachedResources(): boolean {
       }
       try {
         // The opening link decides the first screen (a friend's shared list skips onboarding).
-        if (Platform.OS === 'web') {
-          Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
-          await readInitialUrl();
-        } else {
-          await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
-        }
+        await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
       } catch (error) {
         console.log('useCachedResources', error);
       } finally {
@@ -50,6 +49,8 @@ export function useCachedResources(): boolean {
     return () => {
       cancelled = true;
     };
+    // Runs once: `loaded` is read only for where the app started.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return loaded;
