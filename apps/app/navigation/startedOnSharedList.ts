@@ -1,6 +1,6 @@
 // On phones the link that opened the app is known only asynchronously: it is read while the
 // splash screen is up (useCachedResources), before the first navigator is chosen.
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import { prefixes as linkPrefixes } from './linking';
 import { sharedListPath } from './sharedListVisit';
@@ -13,13 +13,6 @@ export async function readInitialUrl(): Promise<void> {
   } catch {
     initialUrl = null;
   }
-}
-
-// In a browser the opening link is the page's own address, known at once; false elsewhere.
-export function readInitialUrlNow(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
-  initialUrl = window.location.href;
-  return true;
 }
 
 // The path of a link under one of the deep-link prefixes: https://{origin}/lists/x, plumeo://lists/x.

@@ -1,8 +1,9 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { readInitialUrl, readInitialUrlNow } from '../navigation/startedOnSharedList';
+import { readInitialUrl } from '../navigation/startedOnSharedList';
 
 export const appFonts = {
   'circular-black': require('../assets/fonts/circular-black.otf'),
@@ -19,17 +20,12 @@ const webFonts = Object.fromEntries(
   ]),
 );
 
-// True once the fonts are loaded or have failed to load (in a browser, from the start); never goes
-// back to false.
+// True once the fonts are loaded or have failed to load (in the browser, once the opening link is
+// read); never goes back to false.
 export function useCachedResources(): boolean {
-  // In a browser nothing needs waiting for, so the first render already draws the app.
-  const [loaded, setLoaded] = useState(readInitialUrlNow);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    if (loaded) {
-      Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
-      return;
-    }
     let cancelled = false;
     (async () => {
       try {
@@ -39,7 +35,12 @@ export function useCachedResources(): boolean {
       }
       try {
         // The opening link decides the first screen (a friend's shared list skips onboarding).
-        await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
+        if (Platform.OS === 'web') {
+          Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
+          await readInitialUrl();
+        } else {
+          await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
+        }
       } catch (error) {
         console.log('useCachedResources', error);
       } finally {
@@ -49,8 +50,6 @@ export function useCachedResources(): boolean {
     return () => {
       cancelled = true;
     };
-    // Runs once: `loaded` is read only for where the app started.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return loaded;
