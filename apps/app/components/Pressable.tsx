@@ -4,6 +4,7 @@ import type {
   AccessibilityRole,
   AccessibilityState,
   GestureResponderEvent,
+  PressableStateCallbackType,
   StyleProp,
   ViewStyle,
 } from 'react-native';
@@ -36,13 +37,11 @@ export function pressScale(value: number): number {
   return 0.975 + 0.025 * value;
 }
 
-export function Pressable({
-  children,
+// The props both kinds of control hand to React Native's Pressable.
+function sharedProps({
   onPress,
   onLongPress,
   disabled = false,
-  animated = true,
-  style,
   accessibilityRole,
   accessibilityLabel,
   accessibilityHint,
@@ -52,8 +51,38 @@ export function Pressable({
 }: PressableProps) {
   // Without a handler there is nothing to press, so it must not look pressable either.
   const inactive = disabled || !onPress;
-  const feedback = animated && !inactive;
   const state: AccessibilityState = Object.assign({}, accessibilityState, { disabled: inactive });
+  return {
+    inactive,
+    props: {
+      testID,
+      onPress: inactive ? undefined : onPress,
+      onLongPress: inactive ? undefined : onLongPress,
+      focusable: !hidden && !inactive,
+      'aria-hidden': hidden || undefined,
+      accessibilityElementsHidden: hidden,
+      importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+      disabled: inactive,
+      hitSlop: constants.pressable.hitSlop,
+      accessibilityRole,
+      accessibilityLabel,
+      accessibilityHint,
+      accessibilityState: state,
+      // The browser reads the state only from these.
+      'aria-disabled': state.disabled,
+      // Only a tab may be "selected"; the chosen one of other buttons is the current one.
+      'aria-selected': accessibilityRole === 'tab' ? state.selected : undefined,
+      'aria-current': accessibilityRole !== 'tab' && state.selected ? ('page' as const) : undefined,
+      'aria-checked': state.checked,
+      'aria-busy': state.busy,
+    },
+  };
+}
+
+function AnimatedControl(props: PressableProps) {
+  const { children, animated = true, style } = props;
+  const { inactive, props: shared } = sharedProps(props);
+  const feedback = animated && !inactive;
   const pressed = useSharedValue(1);
   // A pointer over the control dims it a little, so the mouse shows what can be pressed.
   const hovered = useSharedValue(0);
@@ -70,32 +99,13 @@ export function Pressable({
 
   return (
     <AnimatedPressable
-      testID={testID}
-      onPress={inactive ? undefined : onPress}
-      onLongPress={inactive ? undefined : onLongPress}
+      {...shared}
       onPressIn={
         feedback ? () => (pressed.value = withSpring(0, constants.springConfig)) : undefined
       }
       onPressOut={() => (pressed.value = withSpring(1, constants.springConfig))}
       onHoverIn={inactive ? undefined : () => (hovered.value = 1)}
       onHoverOut={() => (hovered.value = 0)}
-      focusable={!hidden && !inactive}
-      aria-hidden={hidden || undefined}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      disabled={inactive}
-      hitSlop={constants.pressable.hitSlop}
-      accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      accessibilityState={state}
-      // The browser reads the state only from these.
-      aria-disabled={state.disabled}
-      // Only a tab may be "selected"; the chosen one of other buttons is the current one.
-      aria-selected={accessibilityRole === 'tab' ? state.selected : undefined}
-      aria-current={accessibilityRole !== 'tab' && state.selected ? 'page' : undefined}
-      aria-checked={state.checked}
-      aria-busy={state.busy}
       style={[animatedStyle, !inactive && styles.pointer, style]}
     >
       {children}
@@ -103,7 +113,42 @@ export function Pressable({
   );
 }
 
+// In the browser the same feedback is a CSS transition: an animated component with its own
+// shared values per control is what made long grids of cards slow to scroll there.
+function WebControl(props: PressableProps) {
+  const { children, animated = true, style } = props;
+  const { inactive, props: shared } = sharedProps(props);
+  const feedback = animated && !inactive;
+  return (
+    <NativePressable
+      {...shared}
+      style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+        styles.transition,
+        !inactive && styles.pointer,
+        !inactive && hovered && styles.hovered,
+        feedback && pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {children}
+    </NativePressable>
+  );
+}
+
+export const Pressable = Platform.OS === 'web' ? WebControl : AnimatedControl;
+
 const styles = StyleSheet.create({
   // Only the web has a pointer to change; elsewhere the style is ignored.
   pointer: Platform.select({ web: { cursor: 'pointer' }, default: {} }),
+  // Web only: the browser eases between the states below.
+  transition: Platform.select({
+    web: {
+      transitionProperty: 'transform, opacity',
+      transitionDuration: '150ms',
+      transitionTimingFunction: 'ease-out',
+    } as ViewStyle,
+    default: {},
+  }),
+  hovered: { opacity: 0.85 },
+  pressed: { transform: [{ scale: pressScale(0) }] },
 });

@@ -1,6 +1,6 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import { tabletDevice } from './deviceClass';
 import type { WindowMetrics } from './metrics';
 import { metrics } from './metrics';
 
@@ -8,7 +8,7 @@ export const isIos = Platform.OS === 'ios';
 export const isAndroid = Platform.OS === 'android';
 
 export function isTablet(): boolean {
-  return Device.deviceType === Device.DeviceType.TABLET;
+  return tabletDevice();
 }
 
 // Tablet test from window size in device pixels; usable on the UI thread, where expo-device is not.

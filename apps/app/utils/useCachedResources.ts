@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { readInitialUrl } from '../navigation/startedOnSharedList';
 
@@ -10,7 +11,17 @@ export const appFonts = {
   'circular-book': require('../assets/fonts/circular-book.otf'),
 };
 
-// True once the fonts are loaded or have failed to load; never goes back to false.
+// The browser draws the first screen in a fallback face and swaps the app's in when it arrives,
+// rather than showing nothing until the font files are downloaded.
+const webFonts = Object.fromEntries(
+  Object.entries(appFonts).map(([name, uri]) => [
+    name,
+    { uri: uri as number, display: Font.FontDisplay.SWAP },
+  ]),
+);
+
+// True once the fonts are loaded or have failed to load (in the browser, once the opening link is
+// read); never goes back to false.
 export function useCachedResources(): boolean {
   const [loaded, setLoaded] = useState(false);
 
@@ -24,7 +35,12 @@ export function useCachedResources(): boolean {
       }
       try {
         // The opening link decides the first screen (a friend's shared list skips onboarding).
-        await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
+        if (Platform.OS === 'web') {
+          Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
+          await readInitialUrl();
+        } else {
+          await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
+        }
       } catch (error) {
         console.log('useCachedResources', error);
       } finally {

@@ -81,13 +81,36 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
         style={styles.press}
       >
         <GiftPictures photos={photos} colors={pair} width={cardWidth} fill={shape.tablet} />
-        <View style={styles.text} onLayout={(event) => setTextTop(event.nativeEvent.layout.y)}>
+        <View
+          style={styles.text}
+          // Only the menu button needs these; each measure costs the browser a layout pass.
+          onLayout={
+            hasActions
+              ? (event) => {
+                  const { y } = event.nativeEvent.layout;
+                  setTextTop((now) => (now === y ? now : y));
+                }
+              : undefined
+          }
+        >
           <View style={styles.tagRow}>
             {gift.isReservedByMe ? (
               <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
             ) : null}
           </View>
-          <View style={styles.titleRow} onLayout={(event) => setTitleRow(event.nativeEvent.layout)}>
+          <View
+            style={styles.titleRow}
+            onLayout={
+              hasActions
+                ? (event) => {
+                    const { y, height } = event.nativeEvent.layout;
+                    setTitleRow((now) =>
+                      now && now.y === y && now.height === height ? now : { y, height },
+                    );
+                  }
+                : undefined
+            }
+          >
             <H3 style={styles.title}>{gift.title}</H3>
           </View>
           {gift.description ? (
