@@ -1,17 +1,15 @@
 // Tells the user, once, that the server ended their session and the device is signed out.
 import { useEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RootToast from 'react-native-root-toast';
 
 import { useLocale } from '../locales';
-import { constants } from '../theme';
 import { onSessionEndedNotice } from '../utils/sessionEnd';
+import { useWindowLayout } from '../utils/windowLayout';
 import { ToastContent, toastOptions } from './Toast';
 
 export function SessionEndedNotice() {
   const { t } = useLocale();
-  const { width: windowWidth } = useWindowDimensions();
-  const width = windowWidth - 2 * constants.layout.gap;
+  const { barWidth: width } = useWindowLayout();
 
   useEffect(
     () =>

@@ -1,12 +1,12 @@
 // The one way the app tells the user that an action did not go through: a toast in the
 // current language. The screen that failed stays as it was, so nothing typed is lost.
 import { useCallback } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RootToast from 'react-native-root-toast';
 
 import type { Catalogue } from '../locales';
 import { useLocale } from '../locales';
-import { colors, constants } from '../theme';
+import { colors } from '../theme';
+import { useWindowLayout } from '../utils/windowLayout';
 import { showToast, ToastContent, toastOptions } from './Toast';
 
 export type FailureKey = `failure.${keyof Catalogue['failure'] & string}`;
@@ -21,8 +21,8 @@ export function hideFailure() {
 
 export function useFailureToast() {
   const { t } = useLocale();
-  const { width: windowWidth } = useWindowDimensions();
-  const width = windowWidth - 2 * constants.layout.gap;
+  // As wide as the bars: bounded and centred on a wide browser window.
+  const { barWidth: width } = useWindowLayout();
 
   const showFailure = useCallback(
     (key: FailureKey) => {

@@ -2,18 +2,17 @@
 // sheet to copy by hand when neither a share sheet nor the clipboard can take it.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { useLocale } from '../locales';
-import { constants } from '../theme';
 import { shareLink } from '../utils/shareLink';
+import { useWindowLayout } from '../utils/windowLayout';
 import { showToast, ToastContent, toastOptions } from './Toast';
 
 export function useShareLink(tag: string) {
   const { t } = useLocale();
   const navigation = useNavigation();
-  const { width: windowWidth } = useWindowDimensions();
-  const width = windowWidth - 2 * constants.layout.gap;
+  // As wide as the bars: bounded and centred on a wide browser window.
+  const { barWidth: width } = useWindowLayout();
 
   return useCallback(
     async (url: string) => {
