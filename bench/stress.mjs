@@ -4,14 +4,14 @@
 //   STRESS_SECONDS=20 STRESS_CLIENTS=50 npm run stress
 // Loopback only: it starts its own server and, when PostgreSQL's binaries are there, its own
 // throwaway cluster, each on a free port and in a temporary folder.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
 import autocannon from 'autocannon';
-import pg from 'pg';
+
+import { call, postgresBin, startPostgres } from './lib.mjs';
 
 const require = createRequire(import.meta.url);
 const { freePort, startTestServer } = require('../apps/app/test/testServer.js');
@@ -19,68 +19,6 @@ const { freePort, startTestServer } = require('../apps/app/test/testServer.js');
 const seconds = Number(process.env.STRESS_SECONDS ?? 60);
 const clients = Number(process.env.STRESS_CLIENTS ?? 100);
 const outageSeconds = Number(process.env.STRESS_OUTAGE_SECONDS ?? 10);
-
-function postgresBin() {
-  const base = '/usr/lib/postgresql';
-  if (!fs.existsSync(base)) return null;
-  const version = fs
-    .readdirSync(base)
-    .filter((name) => fs.existsSync(path.join(base, name, 'bin', 'pg_ctl')))
-    .sort((a, b) => Number(b) - Number(a))[0];
-  return version ? path.join(base, version, 'bin') : null;
-}
-
-// A throwaway cluster that can be stopped and started again on its port and data.
-async function startPostgres(bin) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-stress-pg-'));
-  const data = path.join(dir, 'data');
-  const asRoot = process.getuid?.() === 0;
-  if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const run = (command, args) =>
-    asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
-      : execFileSync(path.join(bin, command), args);
-  const port = await freePort();
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-  const start = () =>
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
-  const stop = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-  start();
-  const admin = new pg.Client({
-    connectionString: `postgres://postgres@127.0.0.1:${port}/postgres`,
-  });
-  await admin.connect();
-  await admin.query('create database plumeo_stress');
-  await admin.end();
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/plumeo_stress`,
-    start,
-    stop,
-    remove: () => {
-      try {
-        stop();
-      } catch {
-        // already stopped
-      }
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function call(api, method, url, body, token) {
-  const response = await fetch(`${api}${url}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
 
 async function seed(api) {
   const users = [];
@@ -241,7 +179,7 @@ async function stress(name, env, database) {
 await stress('SQLite', {}, null);
 const bin = postgresBin();
 if (bin) {
-  const database = await startPostgres(bin);
+  const database = await startPostgres(bin, 'plumeo_stress');
   try {
     await stress('PostgreSQL', { DATABASE_URL: database.url }, database);
   } finally {
