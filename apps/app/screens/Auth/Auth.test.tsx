@@ -258,6 +258,15 @@ describe('the forgot-password form', () => {
     await screen.findByTestId('LoginForm');
   });
 
+  test('the return key in the address field sends it, as the button would', async () => {
+    const account = await registerAccount();
+    await openForgot();
+    type(en('global.email.placeholder'), account.email);
+    fireEvent(screen.getByLabelText(en('global.email.placeholder')), 'submitEditing');
+    await screen.findByTestId('ForgotPasswordSent');
+    expect(await mailedResetToken(account.email)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
   test.each([
     ['a malformed address is refused before sending', 'a b@c', en('global.email.pattern')],
     ['a transport failure shows its message', 'a@b.is', 'Network request failed'],

@@ -90,6 +90,11 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (password && confirmPassword && !done && !formState.isSubmitting) onPress();
+  };
+
   return (
     <Screen testID="ResetPassword" contentContainerStyle={{ paddingTop: top + 40 }}>
       <Heading
@@ -103,6 +108,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
         type="password"
         rules={newPasswordRules(t)}
         placeholder={t('global.newPassword.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="resetPassword.password"
       />
       <Input
@@ -111,6 +117,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
         type="password"
         rules={matchRules(t, () => getValues('password'))}
         placeholder={t('global.confirmNewPassword.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="resetPassword.confirmPassword"
       />
       <View style={styles.actions}>

@@ -42,10 +42,16 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
     void handleSubmit(submit)();
   };
 
+  // The keyboard's return key sends the form once the button would.
+  const submitFromKeyboard = () => {
+    if (email && !formState.isSubmitting) onPress();
+  };
+
   if (sentTo !== undefined) {
     return (
       <View testID="ForgotPasswordSent">
         <Heading
+          level={2}
           title={t('passwordReset.sent.title')}
           copy={t('passwordReset.sent.copy', { email: sentTo })}
         />
@@ -59,6 +65,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
   return (
     <View testID="ForgotPasswordForm">
       <Heading
+        level={2}
         title={t('auth.forgotPassword.title')}
         copy={t('auth.forgotPassword.copy')}
         error={globalError(formState.errors)}
@@ -70,6 +77,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
+        onSubmitEditing={submitFromKeyboard}
         testID="forgotPassword.email"
       />
       <View style={styles.actions}>
