@@ -24,6 +24,28 @@ export function freePort() {
   });
 }
 
+// On a shared machine the scheduler moves processes about and a round's figure swings by a third
+// or more. Where taskset is there and there are cores enough, a server (ours and the floor, which
+// take turns; startServer with `pin`) gets core 1 to itself, the load the two after it, and
+// PostgreSQL the rest.
+// BENCH_PIN=0 leaves placement to the system.
+const cores = os.availableParallelism();
+const taskset =
+  process.env.BENCH_PIN !== '0' && cores >= 6 && fs.existsSync('/usr/bin/taskset')
+    ? '/usr/bin/taskset'
+    : null;
+const coresOf = { server: '1', load: '2-3', postgres: `4-${cores - 1}` };
+
+// [command, args] that run `command` on the cores of `role`.
+export function pinned(role, command, args) {
+  return taskset ? [taskset, ['-c', coresOf[role], command, ...args]] : [command, args];
+}
+
+// Puts this process (the load: undici's requests, or a floor's own inserts) on its cores.
+export function pinLoad() {
+  if (taskset) execFileSync(taskset, ['-acp', coresOf.load, String(process.pid)]);
+}
+
 export function tempDir(name) {
   return fs.mkdtempSync(path.join(os.tmpdir(), `plumeo-bench-${name}-`));
 }
@@ -45,9 +67,11 @@ export async function startPostgres(bin = postgresBin(), database = 'plumeo_benc
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
   const run = (command, args) =>
-    asRoot
-      ? execFileSync('runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
-      : execFileSync(path.join(bin, command), args);
+    execFileSync(
+      ...(asRoot
+        ? pinned('postgres', 'runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args])
+        : pinned('postgres', path.join(bin, command), args)),
+    );
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
@@ -79,12 +103,15 @@ export async function startPostgres(bin = postgresBin(), database = 'plumeo_benc
 
 // The server as `npm start` runs it (compiled, built first when stale), on loopback, with its
 // own data folder. Per-client limits are off: one benchmark client makes every request.
-export async function startServer({ databaseUrl = '', env = {} } = {}) {
+export async function startServer({ databaseUrl = '', env = {}, pin = false } = {}) {
   const { ensureServerBuild, serverEntry } = await import('../scripts/server-build.mjs');
   await ensureServerBuild({ log: () => undefined });
   const port = await freePort();
   const dataDir = tempDir('server');
-  const child = spawn(process.execPath, [serverEntry], {
+  const [command, args] = pin
+    ? pinned('server', process.execPath, [serverEntry])
+    : [process.execPath, [serverEntry]];
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: {
       ...process.env,

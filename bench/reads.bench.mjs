@@ -4,6 +4,7 @@
 // repeated read answered 304 through its ETag, against the bare route doing the same.
 //   node bench/reads.bench.mjs           SQLite, and PostgreSQL when its binaries are there
 //   BENCH_SECONDS=1 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs (per round)
+//   BENCH_DATABASES=sqlite node bench/reads.bench.mjs   one database only (sqlite, postgresql)
 // Loopback only: its own servers and PostgreSQL cluster on free ports, in temporary folders.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -14,6 +15,8 @@ import {
   freePort,
   load,
   median,
+  pinLoad,
+  pinned,
   postgresBin,
   register,
   report,
@@ -70,7 +73,7 @@ async function seed(api) {
 
 async function startPeer(env) {
   const port = await freePort();
-  const child = spawn(process.execPath, [peerScript], {
+  const child = spawn(...pinned('server', process.execPath, [peerScript]), {
     env: { ...process.env, PORT: String(port), PEER_ORIGIN: origin, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -158,6 +161,13 @@ async function measure(database, serverApi, peerEnv) {
           `The peer's answer to ${read.path} differs from ours:\n${ours.text.slice(0, 300)}\n${theirs.text.slice(0, 300)}`,
         );
     }
+    // Every read once on both sides before any is measured: the first one measured otherwise
+    // pays for compiling the server's code and for the database settling after the seeding.
+    for (const read of reads) {
+      const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
+      await load(serverApi + read.path, { ...options, seconds: 0.5 });
+      await load(peer.api + read.path, { ...options, seconds: 0.5 });
+    }
     for (const read of reads) {
       const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
       const [ours, floor] = await paired(serverApi + read.path, peer.api + read.path, options);
@@ -206,21 +216,25 @@ async function measure(database, serverApi, peerEnv) {
   }
 }
 
+pinLoad();
 const env = { PUBLIC_WEB_ORIGIN: origin };
-const sqliteServer = await startServer({ env });
-try {
-  await measure('SQLite', sqliteServer.api, {
-    PEER_SQLITE_FILE: path.join(sqliteServer.dataDir, 'plumeo.sqlite'),
-  });
-} finally {
-  await sqliteServer.stop();
+const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgresql').split(',');
+if (databases.includes('sqlite')) {
+  const sqliteServer = await startServer({ env, pin: true });
+  try {
+    await measure('SQLite', sqliteServer.api, {
+      PEER_SQLITE_FILE: path.join(sqliteServer.dataDir, 'plumeo.sqlite'),
+    });
+  } finally {
+    await sqliteServer.stop();
+  }
 }
 
-const bin = postgresBin();
+const bin = databases.includes('postgresql') ? postgresBin() : null;
 if (bin) {
   const cluster = await startPostgres(bin);
   try {
-    const server = await startServer({ databaseUrl: cluster.url, env });
+    const server = await startServer({ databaseUrl: cluster.url, env, pin: true });
     try {
       await measure('PostgreSQL', server.api, { PEER_DATABASE_URL: cluster.url });
     } finally {
@@ -229,6 +243,6 @@ if (bin) {
   } finally {
     cluster.remove();
   }
-} else {
+} else if (databases.includes('postgresql')) {
   console.log('PostgreSQL is not installed here: the reads are measured on SQLite only.');
 }

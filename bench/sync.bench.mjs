@@ -3,6 +3,7 @@
 // transaction: better-sqlite3's prepared statements a row at a time, pg's multi-row inserts.
 //   node bench/sync.bench.mjs            SQLite, and PostgreSQL when its binaries are there
 //   BENCH_SIZES=50,200 BENCH_REPEATS=3 node bench/sync.bench.mjs
+//   BENCH_DATABASES=sqlite node bench/sync.bench.mjs   one database only (sqlite, postgresql)
 // "Ours" goes over HTTP to the compiled server, in the parts the app sends (at most 1000 gifts a
 // request, here 50 lists of 20), one after the other; the time runs from the first request to the
 // last answer. Loopback only: its own server and PostgreSQL cluster on free ports, temp folders.
@@ -12,7 +13,16 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { call, median, postgresBin, register, report, startPostgres, startServer } from './lib.mjs';
+import {
+  call,
+  median,
+  pinLoad,
+  postgresBin,
+  register,
+  report,
+  startPostgres,
+  startServer,
+} from './lib.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '50,200,500').split(',').map(Number);
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
@@ -223,19 +233,23 @@ async function measure(database, server, floorOf) {
   }
 }
 
-const sqliteServer = await startServer();
-try {
-  await warmUp(sqliteServer.api);
-  await measure('SQLite', sqliteServer, sqliteFloor);
-} finally {
-  await sqliteServer.stop();
+pinLoad();
+const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgresql').split(',');
+if (databases.includes('sqlite')) {
+  const sqliteServer = await startServer({ pin: true });
+  try {
+    await warmUp(sqliteServer.api);
+    await measure('SQLite', sqliteServer, sqliteFloor);
+  } finally {
+    await sqliteServer.stop();
+  }
 }
 
-const bin = postgresBin();
+const bin = databases.includes('postgresql') ? postgresBin() : null;
 if (bin) {
   const cluster = await startPostgres(bin);
   try {
-    const server = await startServer({ databaseUrl: cluster.url });
+    const server = await startServer({ databaseUrl: cluster.url, pin: true });
     try {
       await warmUp(server.api);
       await measure('PostgreSQL', server, (lists) => postgresFloor(cluster.url, lists));
@@ -245,6 +259,6 @@ if (bin) {
   } finally {
     cluster.remove();
   }
-} else {
+} else if (databases.includes('postgresql')) {
   console.log('PostgreSQL is not installed here: the sync is measured on SQLite only.');
 }

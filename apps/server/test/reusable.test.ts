@@ -25,4 +25,27 @@ describe.each(drivers)('reusable queries on %s', (driver) => {
     expect(await names([ids[0], ids[1], ids[2]], ids[3])).toEqual(['A', 'B', 'C']);
     expect(await names([ids[1], ids[3]], ids[0])).toEqual(['A', 'B']);
   });
+
+  test('a read beside an open transaction never sees its writes; one inside it does', async () => {
+    const t = await createTestApp(driver);
+    const a = await t.user('A');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let renamed!: (names: string[]) => void;
+    const seenInside = new Promise<string[]>((resolve) => (renamed = resolve));
+    const transaction = t.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('users').set({ name: 'Renamed' }).where('id', '=', a.id).execute();
+        renamed((await named(trx, [a.id], a.id)).map((row) => row.name));
+        await held;
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    expect(await seenInside).toEqual(['Renamed']);
+    const beside = named(t.db, [a.id], a.id);
+    release();
+    await transaction;
+    expect((await beside).map((row) => row.name)).toEqual(['A']);
+  });
 });

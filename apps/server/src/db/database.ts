@@ -8,6 +8,7 @@ import type Pg from 'pg';
 import type { Config } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
+import { allowDirectPostgresReads, allowDirectSqliteReads } from './directReads.js';
 import { withStatementCache } from './statementCache.js';
 import type { Database } from './types.js';
 
@@ -35,7 +36,9 @@ export function createDatabase(
     // A connection lost while checked out (between a query's end and its release) reports on
     // the client itself: every client gets a listener too.
     pool.on('connect', (client) => client.on('error', onLostConnection));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    allowDirectPostgresReads(db, pool);
+    return db;
   }
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
   const database = new SQLite(config.sqliteFile);
@@ -43,9 +46,10 @@ export function createDatabase(
   database.pragma('foreign_keys = ON');
   database.pragma('journal_mode = WAL');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
-  });
+  const connection = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  allowDirectSqliteReads(db, connection);
+  return db;
 }
 
 export async function migrateDatabase(db: Db, schema: string | null): Promise<void> {

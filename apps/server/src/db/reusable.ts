@@ -3,6 +3,7 @@
 // stand-in values; later calls keep the SQL text and only put their own values in.
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import { isPostgres } from './dialect.js';
+import { directReader } from './directReads.js';
 import type { Executor } from '../services/records.js';
 
 class StandIn {
@@ -56,6 +57,8 @@ export function reusable<A extends readonly unknown[], R>(
       const slot = slots[i];
       parameters[i] = slot instanceof StandIn ? given[slot.index] : slot.value;
     }
+    const rows = directReader(db)?.(base.sql, parameters);
+    if (rows) return (await rows) as R[];
     const result = await db.executeQuery<R>({
       query: base.query,
       queryId: base.queryId,

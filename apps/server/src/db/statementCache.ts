@@ -13,7 +13,7 @@ const cachedCharacters = 1_000_000;
 export function withStatementCache(
   database: SQLiteDatabase,
   capacity = cachedStatements,
-): SqliteDatabase {
+): SqliteDatabase & { prepare(sql: string): Statement } {
   const statements = new Map<string, Statement>();
   let characters = 0;
   return {
