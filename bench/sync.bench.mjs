@@ -2,7 +2,7 @@
 // the same rows (lists, gifts and the sync ledger) with the database driver alone in one
 // transaction: better-sqlite3's prepared statements a row at a time, pg's multi-row inserts.
 //   node bench/sync.bench.mjs            SQLite, and PostgreSQL when its binaries are there
-//   BENCH_SIZES=50,200 BENCH_REPEATS=3 node bench/sync.bench.mjs
+//   BENCH_SIZES=50,200 BENCH_REPEATS=5 node bench/sync.bench.mjs
 //   BENCH_DATABASES=sqlite node bench/sync.bench.mjs   one database only (sqlite, postgresql)
 // "Ours" goes over HTTP to the compiled server, in the parts the app sends (at most 1000 gifts a
 // request, here 50 lists of 20), one after the other; the time runs from the first request to the
@@ -25,7 +25,7 @@ import {
 } from './lib.mjs';
 
 const sizes = (process.env.BENCH_SIZES ?? '50,200,500').split(',').map(Number);
-const repeats = Number(process.env.BENCH_REPEATS ?? 3);
+const repeats = Number(process.env.BENCH_REPEATS ?? 5);
 const giftsPerList = 20;
 const listsPerRequest = 50;
 
@@ -89,7 +89,9 @@ const sharingIds = () => {
 };
 
 // SQLite's floor: a database of the server's own schema, better-sqlite3's prepared statements.
-async function sqliteFloor(lists) {
+// Each floor opens once and then times one sync's rows a call, so that its runs can take turns
+// with ours.
+async function sqliteFloor() {
   // The server's own schema: a server started on a folder of its own migrates it, then stops.
   const schemaOnly = await startServer();
   await schemaOnly.stop({ keepData: true });
@@ -97,41 +99,49 @@ async function sqliteFloor(lists) {
   const db = new SQLite(path.join(dir, 'plumeo.sqlite'));
   db.pragma('foreign_keys = ON');
   db.pragma('journal_mode = WAL');
-  const times = [];
   const sharingId = sharingIds();
-  for (let r = 0; r < repeats; r += 1) {
-    const time = new Date().toISOString();
-    const userId = db
-      .prepare(
-        'insert into users (name, email, password_hash, created_at, updated_at) values (?, ?, ?, ?, ?)',
-      )
-      .run('Floor', `floor.${r}.${Date.now()}@plumeo.test`, 'x', time, time).lastInsertRowid;
-    const rows = rowsOf(userId, lists, sharingId);
-    const insertList = db.prepare(
-      'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertGift = db.prepare(
-      'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertClaim = db.prepare(
-      'insert into sync_records (user_id, kind, device_key, server_id, created_at) values (?, ?, ?, ?, ?)',
-    );
-    const started = performance.now();
-    db.transaction(() => {
-      for (const { list, listKey, gifts } of rows) {
-        const listId = insertList.run(...list).lastInsertRowid;
-        insertClaim.run(userId, 'list', listKey, listId, time);
-        for (const gift of gifts) {
-          insertGift.run(listId, ...gift.row);
-          insertClaim.run(userId, 'gift', gift.key, null, time);
+  const insertUser = db.prepare(
+    'insert into users (name, email, password_hash, created_at, updated_at) values (?, ?, ?, ?, ?)',
+  );
+  const insertList = db.prepare(
+    'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertGift = db.prepare(
+    'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertClaim = db.prepare(
+    'insert into sync_records (user_id, kind, device_key, server_id, created_at) values (?, ?, ?, ?, ?)',
+  );
+  let users = 0;
+  return {
+    async once(lists) {
+      const time = new Date().toISOString();
+      const userId = insertUser.run(
+        'Floor',
+        `floor.${users++}.${Date.now()}@plumeo.test`,
+        'x',
+        time,
+        time,
+      ).lastInsertRowid;
+      const rows = rowsOf(userId, lists, sharingId);
+      const started = performance.now();
+      db.transaction(() => {
+        for (const { list, listKey, gifts } of rows) {
+          const listId = insertList.run(...list).lastInsertRowid;
+          insertClaim.run(userId, 'list', listKey, listId, time);
+          for (const gift of gifts) {
+            insertGift.run(listId, ...gift.row);
+            insertClaim.run(userId, 'gift', gift.key, null, time);
+          }
         }
-      }
-    })();
-    times.push(performance.now() - started);
-  }
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  return median(times);
+      })();
+      return performance.now() - started;
+    },
+    async close() {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 // Multi-row insert text of `rows` rows of `columns` values each: ($1, $2), ($3, $4), ...
@@ -145,13 +155,12 @@ function valuesText(rows, columns) {
 
 // PostgreSQL's floor: the same rows through one pg client, in multi-row statements of up to 1000
 // rows (one round trip a row would cost more than the server does).
-async function postgresFloor(url, lists) {
+async function postgresFloor(url) {
   const schema = `floor_${process.pid}`;
   const schemaOnly = await startServer({ databaseUrl: url, env: { DATABASE_SCHEMA: schema } });
   await schemaOnly.stop();
   const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
   await client.connect();
-  const times = [];
   const sharingId = sharingIds();
   const insertRows = async (table, columns, rows, returning = '') => {
     const out = [];
@@ -165,46 +174,48 @@ async function postgresFloor(url, lists) {
     }
     return out;
   };
-  for (let r = 0; r < repeats; r += 1) {
-    const time = new Date().toISOString();
-    const { rows: users } = await client.query(
-      'insert into users (name, email, password_hash, created_at, updated_at) values ($1, $2, $3, $4, $4) returning id',
-      ['Floor', `floor.${r}.${Date.now()}@plumeo.test`, 'x', time],
-    );
-    const userId = users[0].id;
-    const rows = rowsOf(userId, lists, sharingId);
-    const started = performance.now();
-    await client.query('begin');
-    const listIds = await insertRows(
-      'lists',
-      ['owner_id', 'title', 'color', 'emoji', 'sharing_id', 'created_at', 'updated_at'],
-      rows.map(({ list }) => list),
-      ' returning id',
-    );
-    const claim = ['user_id', 'kind', 'device_key', 'server_id', 'created_at'];
-    await insertRows(
-      'sync_records',
-      claim,
-      rows.map(({ listKey }, index) => [userId, 'list', listKey, listIds[index].id, time]),
-    );
-    const gifts = rows.flatMap(({ gifts }, index) =>
-      gifts.map((gift) => ({ ...gift, listId: listIds[index].id })),
-    );
-    await insertRows(
-      'gifts',
-      ['list_id', 'title', 'description', 'url', 'price', 'currency', 'created_at', 'updated_at'],
-      gifts.map((gift) => [gift.listId, ...gift.row]),
-    );
-    await insertRows(
-      'sync_records',
-      claim,
-      gifts.map((gift) => [userId, 'gift', gift.key, null, time]),
-    );
-    await client.query('commit');
-    times.push(performance.now() - started);
-  }
-  await client.end();
-  return median(times);
+  let users = 0;
+  return {
+    async once(lists) {
+      const time = new Date().toISOString();
+      const { rows: created } = await client.query(
+        'insert into users (name, email, password_hash, created_at, updated_at) values ($1, $2, $3, $4, $4) returning id',
+        ['Floor', `floor.${users++}.${Date.now()}@plumeo.test`, 'x', time],
+      );
+      const userId = created[0].id;
+      const rows = rowsOf(userId, lists, sharingId);
+      const started = performance.now();
+      await client.query('begin');
+      const listIds = await insertRows(
+        'lists',
+        ['owner_id', 'title', 'color', 'emoji', 'sharing_id', 'created_at', 'updated_at'],
+        rows.map(({ list }) => list),
+        ' returning id',
+      );
+      const claim = ['user_id', 'kind', 'device_key', 'server_id', 'created_at'];
+      await insertRows(
+        'sync_records',
+        claim,
+        rows.map(({ listKey }, index) => [userId, 'list', listKey, listIds[index].id, time]),
+      );
+      const gifts = rows.flatMap(({ gifts }, index) =>
+        gifts.map((gift) => ({ ...gift, listId: listIds[index].id })),
+      );
+      await insertRows(
+        'gifts',
+        ['list_id', 'title', 'description', 'url', 'price', 'currency', 'created_at', 'updated_at'],
+        gifts.map((gift) => [gift.listId, ...gift.row]),
+      );
+      await insertRows(
+        'sync_records',
+        claim,
+        gifts.map((gift) => [userId, 'gift', gift.key, null, time]),
+      );
+      await client.query('commit');
+      return performance.now() - started;
+    },
+    close: () => client.end(),
+  };
 }
 
 // A few syncs first, so that the server's first-request and compile costs are not measured.
@@ -212,24 +223,29 @@ async function warmUp(api) {
   for (let r = 0; r < 3; r += 1) await oursOnce(api, deviceLists(listsPerRequest));
 }
 
-async function measure(database, server, floorOf) {
-  for (const size of sizes) {
-    const lists = deviceLists(size);
-    const ours = [];
-    for (let r = 0; r < repeats; r += 1) {
-      // Fresh device ids each time: a repeated sync of the same ids is a no-op by design.
-      const fresh = deviceLists(size);
-      ours.push(await oursOnce(server.api, fresh));
+async function measure(database, server, floor) {
+  try {
+    for (const size of sizes) {
+      const ours = [];
+      const floors = [];
+      // Ours and the floor take turns, so that a slow spell of the machine weighs on both.
+      for (let r = 0; r < repeats; r += 1) {
+        // Fresh device ids each time: a repeated sync of the same ids is a no-op by design.
+        ours.push(await oursOnce(server.api, deviceLists(size)));
+        floors.push(await floor.once(deviceLists(size)));
+      }
+      report({
+        what: `sync (${database})`,
+        size: size * giftsPerList,
+        sizeUnit: 'gifts',
+        ours: median(ours),
+        floor: median(floors),
+        unit: 'ms',
+        goal: '<= 2x',
+      });
     }
-    report({
-      what: `sync (${database})`,
-      size: size * giftsPerList,
-      sizeUnit: 'gifts',
-      ours: median(ours),
-      floor: await floorOf(lists),
-      unit: 'ms',
-      goal: '<= 2x',
-    });
+  } finally {
+    await floor.close();
   }
 }
 
@@ -239,7 +255,7 @@ if (databases.includes('sqlite')) {
   const sqliteServer = await startServer({ pin: true });
   try {
     await warmUp(sqliteServer.api);
-    await measure('SQLite', sqliteServer, sqliteFloor);
+    await measure('SQLite', sqliteServer, await sqliteFloor());
   } finally {
     await sqliteServer.stop();
   }
@@ -252,7 +268,7 @@ if (bin) {
     const server = await startServer({ databaseUrl: cluster.url, pin: true });
     try {
       await warmUp(server.api);
-      await measure('PostgreSQL', server, (lists) => postgresFloor(cluster.url, lists));
+      await measure('PostgreSQL', server, await postgresFloor(cluster.url));
     } finally {
       await server.stop();
     }

@@ -211,11 +211,17 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
               },
             };
           });
-        // Uploads of someone else are no photos of this device's gifts.
-        for (const listId of new Set(newGifts.map((gift) => gift.listId))) {
-          const ofList = newGifts.filter((gift) => gift.listId === listId);
+        // Uploads of someone else are no photos of this device's gifts. Grouped in one pass: a
+        // filter a list would go over every gift once for each list.
+        const withPhotos = new Map<number, typeof newGifts>();
+        for (const gift of newGifts) {
+          if (!gift.input.photos?.length) continue;
+          const ofList = withPhotos.get(gift.listId);
+          if (ofList) ofList.push(gift);
+          else withPhotos.set(gift.listId, [gift]);
+        }
+        for (const [listId, ofList] of withPhotos) {
           const photos = ofList.flatMap(({ input }) => input.photos ?? []);
-          if (photos.length === 0) continue;
           const foreign = await foreignUploads(trx, userId, listId, photos);
           for (const { deviceListId, deviceGift, input } of ofList) {
             const kept = input.photos?.filter((photo) => !foreign.has(photo.id ?? ''));
