@@ -156,6 +156,36 @@ export async function startServer({ databaseUrl = '', env = {}, pin = false } = 
   throw new Error(`The server did not answer ${api}/health:\n${output}`);
 }
 
+// bench/peer-server.mjs, the bare Fastify server the reads (and the sync, for reference) are held
+// against, on the server's core; env as that file says.
+export async function startPeer(env) {
+  const port = await freePort();
+  const child = spawn(
+    ...pinned('server', process.execPath, [path.join(root, 'bench/peer-server.mjs')]),
+    {
+      env: { ...process.env, PORT: String(port), ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const api = `http://127.0.0.1:${port}/api`;
+  for (let tries = 0; tries < 100; tries += 1) {
+    try {
+      if ((await fetch(`${api}/health`)).ok) break;
+    } catch {
+      // not yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    api,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
 export async function call(api, method, url, body, token) {
   const response = await fetch(`${api}${url}`, {
     method,

@@ -3,8 +3,9 @@
 // ETag/304 as the real server. Started by reads.bench.mjs on the real server's database:
 //   PORT=… PEER_ORIGIN=https://… PEER_SQLITE_FILE=…/plumeo.sqlite node bench/peer-server.mjs
 //   PORT=… PEER_ORIGIN=https://… PEER_DATABASE_URL=postgres://… node bench/peer-server.mjs
-// PEER_ETAG=1 hashes each answer and answers 304 to a matching If-None-Match.
-import { createHash } from 'node:crypto';
+// PEER_ETAG=1 hashes each answer and answers 304 to a matching If-None-Match. On SQLite it also
+// takes a device sync, for the sync benchmark's reference (below).
+import { createHash, randomBytes } from 'node:crypto';
 
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
@@ -16,6 +17,7 @@ const withEtag = process.env.PEER_ETAG === '1';
 // query(text with ? placeholders, values) → rows, on either database; statements kept by text,
 // as anyone using the driver directly would.
 let query;
+let sqlite = null;
 if (process.env.PEER_DATABASE_URL) {
   const pool = new pg.Pool({ connectionString: process.env.PEER_DATABASE_URL, max: 10 });
   const texts = new Map();
@@ -32,6 +34,8 @@ if (process.env.PEER_DATABASE_URL) {
   const db = new SQLite(process.env.PEER_SQLITE_FILE);
   db.pragma('foreign_keys = ON');
   db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  sqlite = db;
   const statements = new Map();
   query = async (text, values) => {
     let statement = statements.get(text);
@@ -269,6 +273,55 @@ app.get('/api/public/lists/:sharingId/gifts', async (request, reply) => {
   });
   return send(request, reply, { items });
 });
+
+// For the sync benchmark's reference, SQLite only: the least a sync can cost over HTTP. The same
+// request parsed, and its rows inserted as the sync floor inserts them (prepared statements, a row
+// at a time, one transaction); no checks, no answer beyond the new ids.
+if (sqlite) {
+  const insertList = sqlite.prepare(
+    'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertGift = sqlite.prepare(
+    'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertClaim = sqlite.prepare(
+    'insert into sync_records (user_id, kind, device_key, server_id, created_at) values (?, ?, ?, ?, ?)',
+  );
+  const syncRows = sqlite.transaction((userId, cache) => {
+    const time = new Date().toISOString();
+    return cache.map((list) => {
+      const listId = insertList.run(
+        userId,
+        list.title,
+        list.color,
+        list.emoji,
+        randomBytes(18).toString('base64url'),
+        time,
+        time,
+      ).lastInsertRowid;
+      insertClaim.run(userId, 'list', String(list.id), listId, time);
+      for (const gift of list.gifts) {
+        insertGift.run(
+          listId,
+          gift.title,
+          gift.description,
+          gift.url,
+          gift.price,
+          gift.currency,
+          time,
+          time,
+        );
+        insertClaim.run(userId, 'gift', `${list.id}/${gift.id}`, null, time);
+      }
+      return { id: Number(listId) };
+    });
+  });
+  app.post('/api/lists/syncDeviceCache', async (request, reply) => {
+    const user = await viewer(request);
+    if (!user) return reply.code(401).send({ message: 'Sign in' });
+    return { items: syncRows(user.id, request.body.cache) };
+  });
+}
 
 app.get('/api/health', async () => ({ ok: true }));
 

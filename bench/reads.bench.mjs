@@ -6,20 +6,17 @@
 //   BENCH_SECONDS=1 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs (per round)
 //   BENCH_DATABASES=sqlite node bench/reads.bench.mjs   one database only (sqlite, postgresql)
 // Loopback only: its own servers and PostgreSQL cluster on free ports, in temporary folders.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
   call,
-  freePort,
   load,
   median,
   pinLoad,
-  pinned,
   postgresBin,
   register,
   report,
+  startPeer,
   startPostgres,
   startServer,
 } from './lib.mjs';
@@ -28,7 +25,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const origin = 'https://plumeo.bench';
-const peerScript = path.join(path.dirname(fileURLToPath(import.meta.url)), 'peer-server.mjs');
 
 let nextId = 1;
 const deviceList = (gifts) => ({
@@ -69,31 +65,6 @@ async function seed(api) {
   const friend = await register(api, 'Friend');
   const bySize = (n) => smallLists.find((list) => list.giftsCount === n);
   return { small, big, friend, list20: bySize(20), list200: bySize(200) };
-}
-
-async function startPeer(env) {
-  const port = await freePort();
-  const child = spawn(...pinned('server', process.execPath, [peerScript]), {
-    env: { ...process.env, PORT: String(port), PEER_ORIGIN: origin, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const api = `http://127.0.0.1:${port}/api`;
-  for (let tries = 0; tries < 100; tries += 1) {
-    try {
-      if ((await fetch(`${api}/health`)).ok) break;
-    } catch {
-      // not yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    api,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 // Medians of rounds that take turns, after a warm-up of each: the machine's other work then
@@ -148,8 +119,8 @@ async function measure(database, serverApi, peerEnv) {
       token: s.friend.token,
     },
   ];
-  const peer = await startPeer(peerEnv);
-  const peerTagged = await startPeer({ ...peerEnv, PEER_ETAG: '1' });
+  const peer = await startPeer({ PEER_ORIGIN: origin, ...peerEnv });
+  const peerTagged = await startPeer({ PEER_ORIGIN: origin, ...peerEnv, PEER_ETAG: '1' });
   try {
     for (const read of reads) {
       const [ours, theirs] = await Promise.all([

@@ -21,6 +21,7 @@ import {
   register,
   report,
   startPostgres,
+  startPeer,
   startServer,
 } from './lib.mjs';
 
@@ -53,12 +54,13 @@ function deviceLists(count) {
   }));
 }
 
-async function oursOnce(api, lists) {
+// `to`: where the sync goes (ours, or the bare reference route), after signing up with ours.
+async function oursOnce(api, lists, to = api) {
   const { token } = await register(api);
   const started = performance.now();
   for (let at = 0; at < lists.length; at += listsPerRequest) {
     const answer = await call(
-      api,
+      to,
       'POST',
       '/lists/syncDeviceCache',
       { cache: lists.slice(at, at + listsPerRequest) },
@@ -223,16 +225,19 @@ async function warmUp(api) {
   for (let r = 0; r < 3; r += 1) await oursOnce(api, deviceLists(listsPerRequest));
 }
 
-async function measure(database, server, floor) {
+// bare: the peer's sync route, timed alongside for reference (SQLite only).
+async function measure(database, server, floor, bare = null) {
   try {
     for (const size of sizes) {
       const ours = [];
       const floors = [];
+      const bares = [];
       // Ours and the floor take turns, so that a slow spell of the machine weighs on both.
       for (let r = 0; r < repeats; r += 1) {
         // Fresh device ids each time: a repeated sync of the same ids is a no-op by design.
         ours.push(await oursOnce(server.api, deviceLists(size)));
         floors.push(await floor.once(deviceLists(size)));
+        if (bare) bares.push(await oursOnce(server.api, deviceLists(size), bare.api));
       }
       report({
         what: `sync (${database})`,
@@ -243,9 +248,15 @@ async function measure(database, server, floor) {
         unit: 'ms',
         goal: '<= 2x',
       });
+      if (bare)
+        console.log(
+          `  for reference, bare Fastify taking the same requests and inserting as the floor does: ` +
+            `${median(bares).toFixed(1)} ms = ${(median(bares) / median(floors)).toFixed(2)}x the floor`,
+        );
     }
   } finally {
     await floor.close();
+    await bare?.stop();
   }
 }
 
@@ -255,7 +266,10 @@ if (databases.includes('sqlite')) {
   const sqliteServer = await startServer({ pin: true });
   try {
     await warmUp(sqliteServer.api);
-    await measure('SQLite', sqliteServer, await sqliteFloor());
+    const bare = await startPeer({
+      PEER_SQLITE_FILE: path.join(sqliteServer.dataDir, 'plumeo.sqlite'),
+    });
+    await measure('SQLite', sqliteServer, await sqliteFloor(), bare);
   } finally {
     await sqliteServer.stop();
   }
