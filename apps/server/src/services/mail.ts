@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.js';
 
 export type Mail = { to: string; subject: string; text: string; html?: string };
@@ -33,34 +33,31 @@ type MailConfig = Pick<
 >;
 
 function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; close(): void } {
-  if (config.smtpUrl) {
-    // Bounded waits: an action answers even when the mail server does not.
-    const transport = nodemailer.createTransport({
-      url: config.smtpUrl,
-      connectionTimeout: 10_000,
-      greetingTimeout: 10_000,
-      socketTimeout: 20_000,
-    });
-    return {
-      async deliver(mail) {
-        await transport.sendMail({ from: config.mailFrom, ...mail });
-      },
-      close: () => transport.close(),
-    };
-  }
-  const transport = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'unix',
-  });
+  // nodemailer (a few MB once loaded) comes in with the first mail.
+  let opened: Transporter | undefined;
+  let opening: Promise<Transporter> | undefined;
+  const transport = () =>
+    (opening ??= import('nodemailer').then(({ default: nodemailer }) => {
+      opened = config.smtpUrl
+        ? // Bounded waits: an action answers even when the mail server does not.
+          nodemailer.createTransport({
+            url: config.smtpUrl,
+            connectionTimeout: 10_000,
+            greetingTimeout: 10_000,
+            socketTimeout: 20_000,
+          })
+        : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+      return opened;
+    }));
   return {
     async deliver(mail) {
-      const info = await transport.sendMail({ from: config.mailFrom, ...mail });
+      const info = await (await transport()).sendMail({ from: config.mailFrom, ...mail });
+      if (config.smtpUrl) return;
       await fs.mkdir(config.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await fs.writeFile(path.join(config.outboxDir, name), info.message as Buffer);
     },
-    close: () => transport.close(),
+    close: () => opened?.close(),
   };
 }
 

@@ -44,6 +44,20 @@ function parseAllowedEntry(entry: string): [ipaddr.IPv4 | ipaddr.IPv6, number] {
 
 export type AddressCheck = (address: string) => boolean;
 
+export class AddressRefusedError extends Error {
+  readonly address: string;
+
+  constructor(host: string, address: string) {
+    super(
+      host === address
+        ? `Address ${address} is not allowed`
+        : `${host} resolves to ${address}, which is not allowed`,
+    );
+    this.name = 'AddressRefusedError';
+    this.address = address;
+  }
+}
+
 export type AddressPolicyOptions = {
   allowPrivateAddresses?: boolean;
   allowedAddresses?: readonly string[];

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import type { Transform } from 'node:stream';
 import type { Dispatcher } from 'undici';
 import type { AddressCheck } from './address-policy.js';
-import { AddressRefusedError } from './guarded-agent.js';
+import { AddressRefusedError } from './address-policy.js';
 
 export type PageFetchFailureReason =
   | 'scheme'

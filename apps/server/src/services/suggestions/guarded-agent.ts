@@ -3,20 +3,7 @@ import dns from 'node:dns';
 import net from 'node:net';
 import { Agent, buildConnector } from 'undici';
 import type { AddressCheck } from './address-policy.js';
-
-export class AddressRefusedError extends Error {
-  readonly address: string;
-
-  constructor(host: string, address: string) {
-    super(
-      host === address
-        ? `Address ${address} is not allowed`
-        : `${host} resolves to ${address}, which is not allowed`,
-    );
-    this.name = 'AddressRefusedError';
-    this.address = address;
-  }
-}
+import { AddressRefusedError } from './address-policy.js';
 
 // Checked where the socket is made, after DNS, so a name that resolves (or re-resolves)
 // to an inner address is caught whatever the URL text said.

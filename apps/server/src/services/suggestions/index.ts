@@ -1,8 +1,8 @@
 // Reads gift suggestions (title, picture, price) from the page behind a web address.
+import type { Agent } from 'undici';
 import { createAddressCheck } from './address-policy.js';
 import { fetchPage, PageFetchError } from './fetch-page.js';
 import type { PageFetchFailureReason } from './fetch-page.js';
-import { createGuardedAgent } from './guarded-agent.js';
 import { pickSuggestion } from './pick-suggestion.js';
 import { createPageReader } from './read-page.js';
 import { compileRules, shopRules } from './shop-rules.js';
@@ -87,7 +87,12 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
   const userAgent = options.userAgent ?? suggestionDefaults.userAgent;
   const findShopRule = compileRules(options.shopRules ?? shopRules);
   const isAllowed = createAddressCheck(options);
-  const agent = createGuardedAgent({ isAllowed, connectTimeoutMs: timeoutMs });
+  // undici (several MB once loaded) comes in with the first page to read.
+  let agent: Promise<Agent> | undefined;
+  const agentNow = () =>
+    (agent ??= import('./guarded-agent.js').then(({ createGuardedAgent }) =>
+      createGuardedAgent({ isAllowed, connectTimeoutMs: timeoutMs }),
+    ));
   let closed = false;
 
   return {
@@ -98,7 +103,7 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
       let reader = createPageReader();
       try {
         const page = await fetchPage(address, {
-          agent,
+          agent: await agentNow(),
           isAllowed,
           timeoutMs,
           maxBytes,
@@ -122,7 +127,7 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
     async close() {
       if (closed) return;
       closed = true;
-      await agent.close();
+      if (agent) await (await agent).close();
     },
   };
 }
