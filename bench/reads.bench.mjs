@@ -3,7 +3,7 @@
 // same queries and byte-identical JSON (bench/peer-server.mjs, checked before measuring). Also a
 // repeated read answered 304 through its ETag, against the bare route doing the same.
 //   node bench/reads.bench.mjs           SQLite, and PostgreSQL when its binaries are there
-//   BENCH_SECONDS=1 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs (per round)
+//   BENCH_SECONDS=0.5 BENCH_ROUNDS=9 BENCH_PROCESSES=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs
 //   BENCH_DATABASES=sqlite node bench/reads.bench.mjs   one database only (sqlite, postgresql)
 // Loopback only: its own servers and PostgreSQL cluster on free ports, in temporary folders.
 import path from 'node:path';
@@ -21,8 +21,10 @@ import {
   startServer,
 } from './lib.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 1);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 0.5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+// Processes a side: ours on one database, and the bare servers.
+const processes = Number(process.env.BENCH_PROCESSES ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const origin = 'https://plumeo.bench';
 
@@ -67,16 +69,25 @@ async function seed(api) {
   return { small, big, friend, list20: bySize(20), list200: bySize(200) };
 }
 
-// Medians of rounds that take turns, after a warm-up of each: the machine's other work then
-// weighs on both sides alike.
-async function paired(oursUrl, floorUrl, oursOptions, floorOptions = oursOptions) {
-  await load(oursUrl, { ...oursOptions, seconds: 0.5 });
-  await load(floorUrl, { ...floorOptions, seconds: 0.5 });
+// Medians of short rounds that take turns, going round the processes of each side: a slow spell
+// of the machine (they last seconds here) then weighs on both sides alike, and so does the luck of
+// one process (how its code got compiled and laid out: ±10 % between identical processes here).
+// Every other pair starts with the floor, so that a drift within a pair favours neither side.
+async function paired(oursUrls, floorUrls, oursOptions, floorOptions = oursOptions) {
   const ours = [];
   const floor = [];
   for (let round = 0; round < rounds; round += 1) {
-    ours.push(await load(oursUrl, { ...oursOptions, seconds }));
-    floor.push(await load(floorUrl, { ...floorOptions, seconds }));
+    const runOurs = async () =>
+      ours.push(await load(oursUrls[round % oursUrls.length], { ...oursOptions, seconds }));
+    const runFloor = async () =>
+      floor.push(await load(floorUrls[round % floorUrls.length], { ...floorOptions, seconds }));
+    if (round % 2 === 0) {
+      await runOurs();
+      await runFloor();
+    } else {
+      await runFloor();
+      await runOurs();
+    }
   }
   return [median(ours), median(floor)];
 }
@@ -90,8 +101,22 @@ async function body(url, token) {
   };
 }
 
-async function measure(database, serverApi, peerEnv) {
+// servers: ours, on one database; the first one is seeded, the others serve the same rows.
+async function measure(database, servers, peerEnv) {
+  const serverApi = servers[0].api;
   const s = await seed(serverApi);
+  // The others get the same kinds of requests first, so that every process of ours has run the
+  // same code before it is measured.
+  for (const server of servers.slice(1)) {
+    const other = await register(server.api, 'Other');
+    await call(
+      server.api,
+      'POST',
+      '/lists/syncDeviceCache',
+      { cache: [deviceList(20)] },
+      other.token,
+    );
+  }
   const reads = [
     { what: 'lists', size: 10, unit: 'lists', path: '/lists?include=shared', token: s.small.token },
     { what: 'lists', size: 50, unit: 'lists', path: '/lists?include=shared', token: s.big.token },
@@ -119,29 +144,40 @@ async function measure(database, serverApi, peerEnv) {
       token: s.friend.token,
     },
   ];
-  const peer = await startPeer({ PEER_ORIGIN: origin, ...peerEnv });
-  const peerTagged = await startPeer({ PEER_ORIGIN: origin, ...peerEnv, PEER_ETAG: '1' });
+  const peers = [];
+  const peersTagged = [];
+  for (let n = 0; n < processes; n += 1) {
+    peers.push(await startPeer({ PEER_ORIGIN: origin, ...peerEnv }));
+    peersTagged.push(await startPeer({ PEER_ORIGIN: origin, ...peerEnv, PEER_ETAG: '1' }));
+  }
+  const oursApis = servers.map((server) => server.api);
+  const peerApis = peers.map((peer) => peer.api);
+  const taggedApis = peersTagged.map((peer) => peer.api);
   try {
     for (const read of reads) {
       const [ours, theirs] = await Promise.all([
         body(serverApi + read.path, read.token),
-        body(peer.api + read.path, read.token),
+        body(peerApis[0] + read.path, read.token),
       ]);
       if (ours.status !== 200 || ours.text !== theirs.text)
         throw new Error(
           `The peer's answer to ${read.path} differs from ours:\n${ours.text.slice(0, 300)}\n${theirs.text.slice(0, 300)}`,
         );
     }
-    // Every read once on both sides before any is measured: the first one measured otherwise
+    // Every read on every process before any is measured: the first one measured otherwise
     // pays for compiling the server's code and for the database settling after the seeding.
     for (const read of reads) {
       const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
-      await load(serverApi + read.path, { ...options, seconds: 0.5 });
-      await load(peer.api + read.path, { ...options, seconds: 0.5 });
+      for (const api of [...oursApis, ...peerApis])
+        await load(api + read.path, { ...options, seconds: 0.3 });
     }
     for (const read of reads) {
       const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
-      const [ours, floor] = await paired(serverApi + read.path, peer.api + read.path, options);
+      const [ours, floor] = await paired(
+        oursApis.map((api) => api + read.path),
+        peerApis.map((api) => api + read.path),
+        options,
+      );
       report({
         what: `${read.what} (${database})`,
         size: read.size,
@@ -156,7 +192,7 @@ async function measure(database, serverApi, peerEnv) {
     for (const read of reads.filter((r) => r.what === "a list's gifts")) {
       const [ours, theirs] = await Promise.all([
         body(serverApi + read.path, read.token),
-        body(peerTagged.api + read.path, read.token),
+        body(taggedApis[0] + read.path, read.token),
       ]);
       if (ours.etag !== theirs.etag)
         throw new Error(`ETags differ: ${ours.etag} and ${theirs.etag}`);
@@ -165,9 +201,11 @@ async function measure(database, serverApi, peerEnv) {
         connections,
         status: 304,
       });
+      for (const api of taggedApis)
+        await load(api + read.path, { ...options(theirs.etag), seconds: 0.3 });
       const [oursRate, floor] = await paired(
-        serverApi + read.path,
-        peerTagged.api + read.path,
+        oursApis.map((api) => api + read.path),
+        taggedApis.map((api) => api + read.path),
         options(ours.etag),
         options(theirs.etag),
       );
@@ -182,22 +220,39 @@ async function measure(database, serverApi, peerEnv) {
       });
     }
   } finally {
-    await peer.stop();
-    await peerTagged.stop();
+    for (const peer of [...peers, ...peersTagged]) await peer.stop();
   }
 }
 
 pinLoad();
 const env = { PUBLIC_WEB_ORIGIN: origin };
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgresql').split(',');
+// Ours in `processes` processes on one database: the first makes it, the others share it.
+async function startServers(databaseUrl) {
+  const first = await startServer({ databaseUrl, env, pin: true });
+  const servers = [first];
+  for (let n = 1; n < processes; n += 1)
+    servers.push(
+      await startServer({ databaseUrl, env: { ...env, DATA_DIR: first.dataDir }, pin: true }),
+    );
+  return {
+    servers,
+    dataDir: first.dataDir,
+    stop: async () => {
+      for (const server of servers.slice(1).reverse()) await server.stop();
+      await first.stop();
+    },
+  };
+}
+
 if (databases.includes('sqlite')) {
-  const sqliteServer = await startServer({ env, pin: true });
+  const sqlite = await startServers('');
   try {
-    await measure('SQLite', sqliteServer.api, {
-      PEER_SQLITE_FILE: path.join(sqliteServer.dataDir, 'plumeo.sqlite'),
+    await measure('SQLite', sqlite.servers, {
+      PEER_SQLITE_FILE: path.join(sqlite.dataDir, 'plumeo.sqlite'),
     });
   } finally {
-    await sqliteServer.stop();
+    await sqlite.stop();
   }
 }
 
@@ -205,11 +260,11 @@ const bin = databases.includes('postgresql') ? postgresBin() : null;
 if (bin) {
   const cluster = await startPostgres(bin);
   try {
-    const server = await startServer({ databaseUrl: cluster.url, env, pin: true });
+    const postgres = await startServers(cluster.url);
     try {
-      await measure('PostgreSQL', server.api, { PEER_DATABASE_URL: cluster.url });
+      await measure('PostgreSQL', postgres.servers, { PEER_DATABASE_URL: cluster.url });
     } finally {
-      await server.stop();
+      await postgres.stop();
     }
   } finally {
     cluster.remove();

@@ -25,11 +25,13 @@ export function installEtags(app: FastifyInstance): void {
       return done(null, payload);
     }
     const tag = etagOf(payload);
-    // Answers depend on who asks: caches keep them per token and check back every time.
-    void reply.header('etag', tag);
-    void reply.header('cache-control', 'private, no-cache');
     const vary = reply.getHeader('vary');
-    void reply.header('vary', vary ? `${String(vary)}, Authorization` : 'Authorization');
+    // Answers depend on who asks: caches keep them per token and check back every time.
+    void reply.headers({
+      etag: tag,
+      'cache-control': 'private, no-cache',
+      vary: vary ? `${String(vary)}, Authorization` : 'Authorization',
+    });
     if (!matchesTag(request.headers['if-none-match'], tag)) return done(null, payload);
     void reply.code(304);
     done(null, '');
