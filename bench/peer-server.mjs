@@ -11,6 +11,8 @@ import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
 
+import { sqliteSyncRows } from './sqlite-sync-rows.mjs';
+
 const origin = process.env.PEER_ORIGIN;
 const withEtag = process.env.PEER_ETAG === '1';
 
@@ -278,48 +280,12 @@ app.get('/api/public/lists/:sharingId/gifts', async (request, reply) => {
 // request parsed, and its rows inserted as the sync floor inserts them (prepared statements, a row
 // at a time, one transaction); no checks, no answer beyond the new ids.
 if (sqlite) {
-  const insertList = sqlite.prepare(
-    'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertGift = sqlite.prepare(
-    'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertClaim = sqlite.prepare(
-    'insert into sync_records (user_id, kind, device_key, server_id, created_at) values (?, ?, ?, ?, ?)',
-  );
-  const syncRows = sqlite.transaction((userId, cache) => {
-    const time = new Date().toISOString();
-    return cache.map((list) => {
-      const listId = insertList.run(
-        userId,
-        list.title,
-        list.color,
-        list.emoji,
-        randomBytes(18).toString('base64url'),
-        time,
-        time,
-      ).lastInsertRowid;
-      insertClaim.run(userId, 'list', String(list.id), listId, time);
-      for (const gift of list.gifts) {
-        insertGift.run(
-          listId,
-          gift.title,
-          gift.description,
-          gift.url,
-          gift.price,
-          gift.currency,
-          time,
-          time,
-        );
-        insertClaim.run(userId, 'gift', `${list.id}/${gift.id}`, null, time);
-      }
-      return { id: Number(listId) };
-    });
-  });
+  const syncRows = sqliteSyncRows(sqlite);
+  const sharingId = () => randomBytes(18).toString('base64url');
   app.post('/api/lists/syncDeviceCache', async (request, reply) => {
     const user = await viewer(request);
     if (!user) return reply.code(401).send({ message: 'Sign in' });
-    return { items: syncRows(user.id, request.body.cache) };
+    return { items: syncRows(user.id, request.body.cache, sharingId).map((id) => ({ id })) };
   });
 }
 

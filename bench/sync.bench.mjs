@@ -13,6 +13,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
+import { sqliteSyncRows } from './sqlite-sync-rows.mjs';
+
 import {
   call,
   median,
@@ -105,15 +107,7 @@ async function sqliteFloor() {
   const insertUser = db.prepare(
     'insert into users (name, email, password_hash, created_at, updated_at) values (?, ?, ?, ?, ?)',
   );
-  const insertList = db.prepare(
-    'insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertGift = db.prepare(
-    'insert into gifts (list_id, title, description, url, price, currency, created_at, updated_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertClaim = db.prepare(
-    'insert into sync_records (user_id, kind, device_key, server_id, created_at) values (?, ?, ?, ?, ?)',
-  );
+  const syncRows = sqliteSyncRows(db);
   let users = 0;
   return {
     async once(lists) {
@@ -125,18 +119,8 @@ async function sqliteFloor() {
         time,
         time,
       ).lastInsertRowid;
-      const rows = rowsOf(userId, lists, sharingId);
       const started = performance.now();
-      db.transaction(() => {
-        for (const { list, listKey, gifts } of rows) {
-          const listId = insertList.run(...list).lastInsertRowid;
-          insertClaim.run(userId, 'list', listKey, listId, time);
-          for (const gift of gifts) {
-            insertGift.run(listId, ...gift.row);
-            insertClaim.run(userId, 'gift', gift.key, null, time);
-          }
-        }
-      })();
+      syncRows(userId, lists, sharingId);
       return performance.now() - started;
     },
     async close() {
