@@ -11,3 +11,4 @@ export type { SelectChoice, SelectProps } from './Select';
 export type { FieldBinding, InputType } from './types';
 export { formErrorsOf, useFormError } from './useFormError';
 export type { FormError } from './useFormError';
+export { formSend } from './formSend';

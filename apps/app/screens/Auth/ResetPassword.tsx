@@ -6,7 +6,7 @@ import { useForm } from 'react-hook-form';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
-import { Input, useFormError } from '../../components/form';
+import { Input, useFormError, formSend } from '../../components/form';
 import { Heading } from '../../components/Heading';
 import { Screen } from '../../components/Screen';
 import { useLocale } from '../../locales';
@@ -85,15 +85,11 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
     }
   };
 
-  const onPress = () => {
-    clearErrors();
-    void handleSubmit(submit)();
-  };
-
-  // The keyboard's return key sends the form once the button would.
-  const submitFromKeyboard = () => {
-    if (password && confirmPassword && !done && !formState.isSubmitting) onPress();
-  };
+  const { send, sendFromKeyboard } = formSend(
+    { clearErrors, handleSubmit, formState },
+    submit,
+    Boolean(password && confirmPassword && !done),
+  );
 
   return (
     <Screen testID="ResetPassword" contentContainerStyle={{ paddingTop: top + 40 }}>
@@ -108,7 +104,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
         type="password"
         rules={newPasswordRules(t)}
         placeholder={t('global.newPassword.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="resetPassword.password"
       />
       <Input
@@ -117,7 +113,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
         type="password"
         rules={matchRules(t, () => getValues('password'))}
         placeholder={t('global.confirmNewPassword.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="resetPassword.confirmPassword"
       />
       <View style={styles.actions}>
@@ -125,7 +121,7 @@ export function ResetPassword({ route }: { route: { params: ResetPasswordParams 
           copy={t('passwordReset.save')}
           disabled={!password || !confirmPassword || done}
           loading={formState.isSubmitting}
-          onPress={onPress}
+          onPress={send}
           testID="resetPassword.submit"
         />
         <FormLink copy={t('global.cancel')} onPress={leave} />

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { Button } from '../../../components/Button';
-import { Input, useFormError } from '../../../components/form';
+import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
 import { useLocale } from '../../../locales';
 import { forgotPassword } from '../../../operations/account';
@@ -37,15 +37,11 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
     }
   };
 
-  const onPress = () => {
-    clearErrors();
-    void handleSubmit(submit)();
-  };
-
-  // The keyboard's return key sends the form once the button would.
-  const submitFromKeyboard = () => {
-    if (email && !formState.isSubmitting) onPress();
-  };
+  const { send, sendFromKeyboard } = formSend(
+    { clearErrors, handleSubmit, formState },
+    submit,
+    Boolean(email),
+  );
 
   if (sentTo !== undefined) {
     return (
@@ -77,7 +73,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="forgotPassword.email"
       />
       <View style={styles.actions}>
@@ -85,7 +81,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
           copy={t('global.submit')}
           disabled={!email}
           loading={formState.isSubmitting}
-          onPress={onPress}
+          onPress={send}
           testID="forgotPassword.submit"
         />
         <FormLink copy={t('passwordReset.backToLogin')} onPress={onSwitch} />

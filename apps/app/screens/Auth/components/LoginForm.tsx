@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { Button } from '../../../components/Button';
-import { Input, useFormError } from '../../../components/form';
+import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
 import { useLocale } from '../../../locales';
 import { login } from '../../../operations/account';
@@ -39,15 +39,11 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
     }
   };
 
-  const onPress = () => {
-    clearErrors();
-    void handleSubmit(submit)();
-  };
-
-  // The keyboard's return key sends the form once the button would.
-  const submitFromKeyboard = () => {
-    if (email && password && !formState.isSubmitting) onPress();
-  };
+  const { send, sendFromKeyboard } = formSend(
+    { clearErrors, handleSubmit, formState },
+    submit,
+    Boolean(email && password),
+  );
 
   return (
     <View testID="LoginForm">
@@ -64,7 +60,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="login.email"
       />
       <Input
@@ -73,7 +69,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         type="password"
         rules={loginPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="login.password"
       />
       <View style={styles.actions}>
@@ -81,7 +77,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
           copy={t('global.login')}
           disabled={!email || !password}
           loading={formState.isSubmitting}
-          onPress={onPress}
+          onPress={send}
           testID="login.submit"
         />
         <FormLink copy={t('auth.login.createAccount')} onPress={onSwitch} />

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
 import { Button } from '../../../components/Button';
-import { Input, useFormError } from '../../../components/form';
+import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
 import { useLocale } from '../../../locales';
 import type { AuthParams } from '../../../navigation/types';
@@ -59,15 +59,11 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
     }
   };
 
-  const onPress = () => {
-    clearErrors();
-    void handleSubmit(submit)();
-  };
-
-  // The keyboard's return key sends the form once the button would.
-  const submitFromKeyboard = () => {
-    if (allChanged && !isSubmitting) onPress();
-  };
+  const { send, sendFromKeyboard } = formSend(
+    { clearErrors, handleSubmit, formState },
+    submit,
+    allChanged,
+  );
 
   return (
     <View testID="RegisterForm">
@@ -84,7 +80,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         rules={nameRules(t)}
         autoCapitalize="sentences"
         placeholder={t('global.name.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="register.name"
       />
       <Input
@@ -93,7 +89,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="email"
         rules={emailRules(t)}
         placeholder={t('global.email.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="register.email"
       />
       <Input
@@ -102,7 +98,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         type="password"
         rules={newPasswordRules(t)}
         placeholder={t('global.password.placeholder')}
-        onSubmitEditing={submitFromKeyboard}
+        onSubmitEditing={sendFromKeyboard}
         testID="register.password"
       />
       {confirmShown ? (
@@ -112,7 +108,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           type="password"
           rules={matchRules(t, () => getValues('password'))}
           placeholder={t('global.confirmPassword.placeholder')}
-          onSubmitEditing={submitFromKeyboard}
+          onSubmitEditing={sendFromKeyboard}
           testID="register.confirmPassword"
         />
       ) : null}
@@ -121,7 +117,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           copy={t('global.signUp')}
           disabled={!allChanged}
           loading={isSubmitting}
-          onPress={onPress}
+          onPress={send}
           testID="register.submit"
         />
         <FormLink copy={t('auth.register.alreadyHaveAccount')} onPress={onSwitch} />
