@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { simpleParser } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { describe, expect, test } from 'vitest';
 import type { Scene, TestApp, TestUser } from './helpers.js';
-import { createScene, createTestApp, drivers } from './helpers.js';
+import { createScene, createTestApp, drivers, startSmtp } from './helpers.js';
 
 const reserve = (t: TestApp, scene: Scene, as: TestUser, body: object = {}) =>
   t.call('POST', `/public/lists/${scene.list.sharingId}/gifts/${scene.gift.id}/reserve`, {
@@ -250,43 +249,22 @@ describe.each(drivers)('sharing on %s', (driver) => {
   });
 
   test('with SMTP_URL the mail goes out through SMTP', async () => {
-    const received: { to: string[]; raw: string }[] = [];
-    const smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, callback) {
-        const chunks: Buffer[] = [];
-        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => {
-          received.push({
-            to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
-            raw: Buffer.concat(chunks).toString('utf8'),
-          });
-          callback();
-        });
-      },
+    const smtp = await startSmtp();
+    const t = await createTestApp(driver, {
+      SMTP_URL: smtp.url,
+      MAIL_FROM: 'Plumeo <gifts@plumeo.test>',
     });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    const { port } = smtp.server.address() as { port: number };
-    try {
-      const t = await createTestApp(driver, {
-        SMTP_URL: `smtp://127.0.0.1:${port}`,
-        MAIL_FROM: 'Plumeo <gifts@plumeo.test>',
-      });
-      const scene = await createScene(t);
-      const friend = scene.users.stranger;
-      expect((await reserve(t, scene, friend, { email: 'victim@elsewhere.test' })).statusCode).toBe(
-        200,
-      );
-      const reservations = received.filter((mail) => isReservationMail(mail.raw));
-      expect(reservations.map((mail) => mail.to)).toEqual([[friend.email]]);
-      const mail = await simpleParser(reservations[0].raw);
-      expect(mail.from?.value).toEqual([{ name: 'Plumeo', address: 'gifts@plumeo.test' }]);
-      expect(mail.subject).toBe('You reserved "Kite"');
-      expect(outbox(t)).toEqual([]);
-    } finally {
-      await new Promise<void>((resolve) => smtp.close(() => resolve()));
-    }
+    const scene = await createScene(t);
+    const friend = scene.users.stranger;
+    expect((await reserve(t, scene, friend, { email: 'victim@elsewhere.test' })).statusCode).toBe(
+      200,
+    );
+    const reservations = smtp.received.filter((mail) => isReservationMail(mail.raw));
+    expect(reservations.map((mail) => mail.to)).toEqual([[friend.email]]);
+    const mail = await simpleParser(reservations[0].raw);
+    expect(mail.from?.value).toEqual([{ name: 'Plumeo', address: 'gifts@plumeo.test' }]);
+    expect(mail.subject).toBe('You reserved "Kite"');
+    expect(outbox(t)).toEqual([]);
   });
 
   test('a mail server that is down does not undo the reservation', async () => {
