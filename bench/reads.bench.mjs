@@ -3,7 +3,8 @@
 // same queries and byte-identical JSON (bench/peer-server.mjs, checked before measuring). Also a
 // repeated read answered 304 through its ETag, against the bare route doing the same.
 //   node bench/reads.bench.mjs           SQLite, and PostgreSQL when its binaries are there
-//   BENCH_SECONDS=0.5 BENCH_ROUNDS=9 BENCH_PROCESSES=3 BENCH_CONNECTIONS=16 node bench/reads.bench.mjs
+//   BENCH_SECONDS=0.5 BENCH_ROUNDS=9 BENCH_PROCESSES=3 BENCH_CONNECTIONS=16 BENCH_WARM_SECONDS=1 \
+//     node bench/reads.bench.mjs
 //   BENCH_DATABASES=sqlite node bench/reads.bench.mjs   one database only (sqlite, postgresql)
 // Loopback only: its own servers and PostgreSQL cluster on free ports, in temporary folders.
 import path from 'node:path';
@@ -26,6 +27,9 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
 // Processes a side: ours on one database, and the bare servers.
 const processes = Number(process.env.BENCH_PROCESSES ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
+// Each read runs this long on every process before any round: ours has more code for V8 to
+// compile, and with 0.3 s its first rounds still measured that (0.66 against 0.97 later on).
+const warmSeconds = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const origin = 'https://plumeo.bench';
 
 let nextId = 1;
@@ -169,7 +173,7 @@ async function measure(database, servers, peerEnv) {
     for (const read of reads) {
       const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
       for (const api of [...oursApis, ...peerApis])
-        await load(api + read.path, { ...options, seconds: 0.3 });
+        await load(api + read.path, { ...options, seconds: warmSeconds });
     }
     for (const read of reads) {
       const options = { headers: { authorization: `Bearer ${read.token}` }, connections };
@@ -202,7 +206,7 @@ async function measure(database, servers, peerEnv) {
         status: 304,
       });
       for (const api of taggedApis)
-        await load(api + read.path, { ...options(theirs.etag), seconds: 0.3 });
+        await load(api + read.path, { ...options(theirs.etag), seconds: warmSeconds });
       const [oursRate, floor] = await paired(
         oursApis.map((api) => api + read.path),
         taggedApis.map((api) => api + read.path),
