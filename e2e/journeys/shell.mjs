@@ -8,6 +8,50 @@ export default {
     await close();
   },
 
+  // The slides follow a finger on a phone and a dragging mouse on a desktop: "Skip" comes into
+  // reach on the second slide only.
+  async 'the onboarding slides follow a swipe and a mouse drag'({ browser, url }) {
+    for (const [device, options] of [
+      ['phone', { hasTouch: true, isMobile: true }],
+      ['desktop', { viewport: { width: 1280, height: 800 } }],
+    ]) {
+      const { page, context, close } = await open(browser, url, { locale: 'en' }, options);
+      await shows(page, 'Onboarding');
+      await page.getByText('Hi there!').waitFor({ timeout });
+      const skip = page.getByRole('button', { name: 'Skip' });
+      check((await skip.count()) === 0, `${device}: Skip is reachable on the first slide`);
+      // The carousel's code arrives after the first slide is drawn.
+      await page.waitForLoadState('networkidle');
+      const { width, height } = page.viewportSize();
+      const y = Math.round(height * 0.35);
+      const xs = Array.from({ length: 11 }, (_, i) => Math.round(width * (0.8 - 0.05 * i)));
+      if (device === 'phone') {
+        const cdp = await context.newCDPSession(page);
+        const touch = (type, x) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+          });
+        await touch('touchStart', xs[0]);
+        for (const x of xs.slice(1)) {
+          await touch('touchMove', x);
+          await page.waitForTimeout(16);
+        }
+        await touch('touchEnd');
+      } else {
+        await page.mouse.move(xs[0], y);
+        await page.mouse.down();
+        for (const x of xs.slice(1)) {
+          await page.mouse.move(x, y);
+          await page.waitForTimeout(16);
+        }
+        await page.mouse.up();
+      }
+      await skip.waitFor({ timeout });
+      await close();
+    }
+  },
+
   async 'with onboarding done the lists screen shows'({ browser, url, version }) {
     const { page, close } = await open(browser, url, { onboarding: 'true', version });
     await shows(page, 'Lists');

@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import { useShareIntentReceiver } from '../../utils/shareIntent';
 import { SessionEndedNotice } from '../SessionEndedNotice';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
+import { GestureRoot } from './GestureRoot';
 import { WithSWR } from './WithSWR';
 
 takeShareTarget();
@@ -54,7 +54,7 @@ export function HocWrapper() {
     sharedVisit && !onboardingSeen ? deviceLocale() : undefined,
   );
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WithSWR>
           <WithTheme>
@@ -71,7 +71,7 @@ export function HocWrapper() {
           </WithTheme>
         </WithSWR>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
