@@ -86,30 +86,23 @@ export function sharingUrl(origin: string, sharingId: string): string {
   return `${origin}/lists/${sharingId}`;
 }
 
-const giftCountsQuery = reusable((db, listIds: number[]) =>
+// Each list's gift count and its owner's name, one statement for all the lists: a query less
+// on every read of lists.
+const listTotalsQuery = reusable((db, listIds: number[]) =>
   db
-    .selectFrom('gifts')
-    .select(['list_id', db.fn.countAll().as('count')])
-    .where('list_id', 'in', listIds)
-    .groupBy('list_id'),
+    .selectFrom('lists')
+    .innerJoin('users', 'users.id', 'lists.owner_id')
+    .select((eb) => [
+      'lists.id',
+      'users.name',
+      eb
+        .selectFrom('gifts')
+        .select(eb.fn.countAll().as('count'))
+        .whereRef('gifts.list_id', '=', 'lists.id')
+        .as('count'),
+    ])
+    .where('lists.id', 'in', listIds),
 );
-
-async function giftCounts(db: Executor, listIds: number[]): Promise<Map<number, number>> {
-  if (listIds.length === 0) return new Map();
-  const rows = await giftCountsQuery(db, listIds);
-  // PostgreSQL counts arrive as text.
-  return new Map(rows.map((row) => [row.list_id, Number(row.count)]));
-}
-
-const userNamesQuery = reusable((db, ids: number[]) =>
-  db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids),
-);
-
-async function userNames(db: Executor, ids: number[]): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await userNamesQuery(db, ids);
-  return new Map(rows.map((row) => [row.id, row.name]));
-}
 
 const collaboratorEntriesQuery = reusable((db, listIds: number[]) =>
   db
@@ -127,26 +120,31 @@ const collaboratorEntriesQuery = reusable((db, listIds: number[]) =>
     .orderBy('collaborators.id'),
 );
 
-async function collaboratorEntries(db: Executor, listIds: number[]) {
-  if (listIds.length === 0) return [];
-  return collaboratorEntriesQuery(db, listIds);
-}
-
 // What both list views show besides the list row itself, read once for all the lists.
 async function listFacts(db: Executor, lists: ListRow[]) {
   const ids = lists.map((list) => list.id);
-  const [counts, owners, collaborators] = await Promise.all([
-    giftCounts(db, ids),
-    userNames(db, [...new Set(lists.map((list) => list.owner_id))]),
-    collaboratorEntries(db, ids),
+  const [totals, collaborators] = await Promise.all([
+    ids.length === 0 ? [] : listTotalsQuery(db, ids),
+    ids.length === 0 ? [] : collaboratorEntriesQuery(db, ids),
   ]);
+  const counts = new Map<number, number>();
+  const owners = new Map<number, string>();
+  for (const row of totals) {
+    // PostgreSQL counts arrive as text.
+    counts.set(row.id, Number(row.count ?? 0));
+    owners.set(row.id, row.name);
+  }
   const byList = new Map<number, typeof collaborators>();
   for (const entry of collaborators) {
     const entries = byList.get(entry.list_id) ?? [];
     entries.push(entry);
     byList.set(entry.list_id, entries);
   }
-  return { counts, owners, collaboratorsOf: (list: ListRow) => byList.get(list.id) ?? [] };
+  return {
+    giftsCountOf: (list: ListRow) => counts.get(list.id) ?? 0,
+    ownerNameOf: (list: ListRow) => owners.get(list.id) ?? '',
+    collaboratorsOf: (list: ListRow) => byList.get(list.id) ?? [],
+  };
 }
 
 export async function listRecords(
@@ -155,7 +153,7 @@ export async function listRecords(
   viewerId: number,
   origin: string,
 ): Promise<ListRecord[]> {
-  const { counts, owners, collaboratorsOf } = await listFacts(db, lists);
+  const { giftsCountOf, ownerNameOf, collaboratorsOf } = await listFacts(db, lists);
   return lists.map((list) => {
     const entries = collaboratorsOf(list);
     const mine = entries.find((entry) => entry.user_id === viewerId);
@@ -167,11 +165,11 @@ export async function listRecords(
       emoji: list.emoji,
       createdAt: list.created_at,
       updatedAt: list.updated_at,
-      giftsCount: counts.get(list.id) ?? 0,
+      giftsCount: giftsCountOf(list),
       sharingId: list.sharing_id,
       sharingUrl: sharingUrl(origin, list.sharing_id),
       isOwner,
-      owner: { id: list.owner_id, name: owners.get(list.owner_id) ?? '' },
+      owner: { id: list.owner_id, name: ownerNameOf(list) },
       collaborators: entries.map((entry) => ({
         id: entry.id,
         userId: entry.user_id,
@@ -209,7 +207,7 @@ export async function sharedListRecords(
   origin: string,
 ): Promise<SharedListRecord[]> {
   const ids = lists.map((list) => list.id);
-  const [{ counts, owners, collaboratorsOf }, saved] = await Promise.all([
+  const [{ giftsCountOf, ownerNameOf, collaboratorsOf }, saved] = await Promise.all([
     listFacts(db, lists),
     viewerId === null || ids.length === 0 ? Promise.resolve([]) : savedAmong(db, viewerId, ids),
   ]);
@@ -221,10 +219,10 @@ export async function sharedListRecords(
       title: list.title,
       emoji: list.emoji,
       color: list.color,
-      giftsCount: counts.get(list.id) ?? 0,
+      giftsCount: giftsCountOf(list),
       sharingId: list.sharing_id,
       sharingUrl: sharingUrl(origin, list.sharing_id),
-      owner: owners.get(list.owner_id) ?? '',
+      owner: ownerNameOf(list),
       // Only people who accepted are shown to friends; open invitations stay private.
       collaborators: approved.map((entry) => entry.name),
       isMyList:
