@@ -4,7 +4,7 @@
 // first contentful paint. The weight is the gzip size of the JavaScript index.html loads; chunks
 // fetched later (the error reporter with a DSN, the carousel) are listed apart.
 //   node bench/web.bench.mjs        (about two minutes: our export with unused code left out)
-//   RUNS=9 node bench/web.bench.mjs
+//   RUNS=15 node bench/web.bench.mjs   first paint: median of RUNS paired runs (9)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
@@ -19,7 +19,7 @@ import { serve } from '../e2e/serve.mjs';
 import { ensureWebExport } from '../scripts/web-export.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-const runs = Number(process.env.RUNS ?? 5);
+const runs = Number(process.env.RUNS ?? 9);
 const work = await mkdtemp(join(tmpdir(), 'plumeo-web-bench-'));
 
 function run(command, args, options) {
