@@ -205,6 +205,9 @@ async function measure(database, servers, peerEnv) {
         connections,
         status: 304,
       });
+      // Both sides warmed on the 304 itself: ours had only run the 200 of this read before.
+      for (const api of oursApis)
+        await load(api + read.path, { ...options(ours.etag), seconds: warmSeconds });
       for (const api of taggedApis)
         await load(api + read.path, { ...options(theirs.etag), seconds: warmSeconds });
       const [oursRate, floor] = await paired(
