@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { seedDeepLinkHistory } from './deepLinkHistory.web';
-import { linkingConfig, prefixes } from './linking';
+import { linking, linkingConfig, prefixes } from './linking';
 import { currentRoute } from './navigationRef';
 import { renderApp } from './testApp';
 
@@ -53,6 +53,12 @@ describe('the shared-list link', () => {
       expect(await screen.findByTestId('SavedLists')).toBeOnTheScreen();
       expect(currentRoute()?.name).toBe('SavedLists');
     },
+  );
+});
+
+test('the start address opens the state the matcher gives it', () => {
+  expect(linking.getStateFromPath?.('/', linkingConfig)).toEqual(
+    getStateFromPath('/', linkingConfig),
   );
 });
 

@@ -1,4 +1,5 @@
 import type { LinkingOptions, PathConfig } from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 
 import type { AppParamList, SettingsStackParamList } from './types';
 
@@ -77,8 +78,25 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   },
 };
 
+type LinkState = ReturnType<typeof getStateFromPath>;
+
+// What the matcher makes of "/" under linkingConfig (a test holds the two equal); new each time,
+// as the navigator takes it over.
+const startState = (): LinkState => ({
+  routes: [
+    {
+      name: 'Tabs',
+      state: { routes: [{ name: 'ListsTab', state: { routes: [{ name: 'Lists', path: '' }] } }] },
+    },
+  ],
+});
+
 export const linking: LinkingOptions<AppParamList> = {
   prefixes,
   config: linkingConfig,
   filter: (url) => !isShareWakeUp(url),
+  // The start address is matched by hand: the matcher's first string comparison loads the
+  // collation tables, which held up a browser's first paint by about 18 ms.
+  getStateFromPath: (path, options) =>
+    path === '/' ? startState() : getStateFromPath(path, options),
 };
