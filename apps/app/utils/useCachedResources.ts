@@ -20,10 +20,10 @@ const webFonts = Object.fromEntries(
   ]),
 );
 
-// True once the fonts are loaded or have failed to load (in the browser, once the opening link is
-// read); never goes back to false.
+// True once the fonts are loaded or have failed to load; never goes back to false. A browser has
+// its opening link from the start and swaps the fonts in, so there it is true at once.
 export function useCachedResources(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(Platform.OS === 'web');
 
   useEffect(() => {
     let cancelled = false;
