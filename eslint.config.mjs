@@ -55,5 +55,10 @@ export default tseslint.config(
       ...a11y.configs.basic.rules,
     },
   },
+  {
+    // Navigators require a screen when it is first shown, so that its code runs only then.
+    files: ['apps/app/navigation/*Navigator.tsx', 'apps/app/components/wrappers/HocWrapper.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 );

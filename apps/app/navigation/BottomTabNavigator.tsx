@@ -3,7 +3,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { TabBar } from '../components/tab-bar';
 import { useLocale } from '../locales';
 import { ListsNavigator } from './ListsNavigator';
-import { SavedListsNavigator } from './SavedListsNavigator';
 import type { BottomTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -22,7 +21,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="SavedListsTab"
-        component={SavedListsNavigator}
+        getComponent={() => require('./SavedListsNavigator').SavedListsNavigator}
         options={{ title: t('listsNavigator.savedLists') }}
       />
     </Tab.Navigator>

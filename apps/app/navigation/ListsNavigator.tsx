@@ -2,7 +2,6 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useLocale } from '../locales';
-import { List } from '../screens/List/List';
 import { Lists } from '../screens/Lists';
 import { stackScreenOptions } from './headerOptions';
 import { getInstalledVersion } from './installedVersion';
@@ -30,7 +29,7 @@ export function ListsNavigator() {
       <Stack.Screen name="Lists" component={Lists} options={{ title: t('listsNavigator.lists') }} />
       <Stack.Screen
         name="List"
-        component={List}
+        getComponent={() => require('../screens/List/List').List}
         options={({ route }) => ({ title: route.params.title })}
       />
     </Stack.Navigator>

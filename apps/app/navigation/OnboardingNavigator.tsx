@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
-import { Auth } from '../screens/Auth/Auth';
-import { ResetPassword } from '../screens/Auth/ResetPassword';
 import { Onboarding } from '../screens/Onboarding';
 import { colors } from '../theme';
 import type { OnboardingStackParamList } from './types';
@@ -16,8 +14,15 @@ export function OnboardingNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
-      <Stack.Screen name="ResetPassword" component={ResetPassword} />
-      <Stack.Screen name="Auth" component={Auth} options={sheetScreenOptions('formSheet')} />
+      <Stack.Screen
+        name="ResetPassword"
+        getComponent={() => require('../screens/Auth/ResetPassword').ResetPassword}
+      />
+      <Stack.Screen
+        name="Auth"
+        getComponent={() => require('../screens/Auth/Auth').Auth}
+        options={sheetScreenOptions('formSheet')}
+      />
     </Stack.Navigator>
   );
 }

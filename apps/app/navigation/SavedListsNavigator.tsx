@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useLocale } from '../locales';
-import { Gift } from '../screens/List/Gift';
-import { PublicList } from '../screens/List/PublicList';
 import { SavedLists } from '../screens/SavedLists';
 import { stackScreenOptions } from './headerOptions';
 import type { SavedListsStackParamList } from './types';
@@ -21,13 +19,13 @@ export function SavedListsNavigator() {
       {/* The screen sets its title once the list has loaded. */}
       <Stack.Screen
         name="PublicList"
-        component={PublicList}
+        getComponent={() => require('../screens/List/PublicList').PublicList}
         initialParams={{ showBackButton: true }}
         options={{ title: '' }}
       />
       <Stack.Screen
         name="PublicGift"
-        component={Gift}
+        getComponent={() => require('../screens/List/Gift').Gift}
         initialParams={{ showBackButton: true }}
         options={{ title: t('global.gift') }}
       />

@@ -1,9 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useLocale } from '../locales';
-import { Account } from '../screens/Settings/Account';
-import { EditAccount } from '../screens/Settings/EditAccount';
-import { Language } from '../screens/Settings/Language';
 import { Settings } from '../screens/Settings/Settings';
 import { stackScreenOptions } from './headerOptions';
 import type { SettingsStackParamList } from './types';
@@ -22,17 +19,17 @@ export function SettingsNavigator() {
       />
       <Stack.Screen
         name="Account"
-        component={Account}
+        getComponent={() => require('../screens/Settings/Account').Account}
         options={{ title: t('settingsNavigator.account') }}
       />
       <Stack.Screen
         name="EditAccount"
-        component={EditAccount}
+        getComponent={() => require('../screens/Settings/EditAccount').EditAccount}
         options={{ title: t('settingsNavigator.editAccount') }}
       />
       <Stack.Screen
         name="Language"
-        component={Language}
+        getComponent={() => require('../screens/Settings/Language').Language}
         options={{ title: t('settingsNavigator.language') }}
       />
     </Stack.Navigator>

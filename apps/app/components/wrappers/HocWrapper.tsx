@@ -10,8 +10,8 @@ import { deviceLocale } from '../../locales/deviceLocale';
 import { seedDeepLinkHistory } from '../../navigation/deepLinkHistory';
 import { linking } from '../../navigation/linking';
 import { navigationRef } from '../../navigation/navigationRef';
-import { OnboardingNavigator } from '../../navigation/OnboardingNavigator';
-import { RootNavigator } from '../../navigation/RootNavigator';
+// Signs the device out when the server refuses its session, whichever screen's request it was.
+import '../../operations/session';
 import { takeShareTarget } from '../../navigation/shareTarget';
 import { onPublicList } from '../../navigation/sharedListVisit';
 import { startedOnSharedList } from '../../navigation/startedOnSharedList';
@@ -28,6 +28,8 @@ seedDeepLinkHistory();
 
 // Follows the flag at once: finishing onboarding swaps in the main navigation. A friend who
 // came by a shared link sees that list first; leaving it for the rest of the app ends the visit.
+// Each navigator is required when first shown: a newcomer's first paint does not wait for the
+// code of the whole app, nor a returning user's for the onboarding's.
 function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
   const { onboardingSeen } = useOnboarding();
   const [visiting, setVisiting] = useState(sharedVisit);
@@ -37,7 +39,12 @@ function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
       if (!onPublicList(data.state)) setVisiting(false);
     });
   }, [visiting, onboardingSeen]);
-  return onboardingSeen || visiting ? <RootNavigator /> : <OnboardingNavigator />;
+  if (onboardingSeen || visiting) {
+    const { RootNavigator } = require('../../navigation/RootNavigator');
+    return <RootNavigator />;
+  }
+  const { OnboardingNavigator } = require('../../navigation/OnboardingNavigator');
+  return <OnboardingNavigator />;
 }
 
 // Listens for content shared from other apps for as long as the app runs.
