@@ -56,8 +56,8 @@ export default tseslint.config(
     },
   },
   {
-    // Navigators require a screen when it is first shown, so that its code runs only then.
-    files: ['apps/app/navigation/*Navigator.tsx', 'apps/app/components/wrappers/HocWrapper.tsx'],
+    // Screens are required when first shown, so that their code runs only then.
+    files: ['apps/app/navigation/lazyScreens.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

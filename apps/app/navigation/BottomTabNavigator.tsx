@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { TabBar } from '../components/tab-bar';
 import { useLocale } from '../locales';
 import { ListsNavigator } from './ListsNavigator';
+import { lazyScreens } from './lazyScreens';
 import type { BottomTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -21,7 +22,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="SavedListsTab"
-        getComponent={() => require('./SavedListsNavigator').SavedListsNavigator}
+        getComponent={lazyScreens.SavedListsNavigator}
         options={{ title: t('listsNavigator.savedLists') }}
       />
     </Tab.Navigator>

@@ -5,6 +5,7 @@ import { useLocale } from '../locales';
 import { Lists } from '../screens/Lists';
 import { stackScreenOptions } from './headerOptions';
 import { getInstalledVersion } from './installedVersion';
+import { lazyScreens } from './lazyScreens';
 import type { ListsStackParamList } from './types';
 import { getStoredVersion } from './useVersion';
 import { shouldShowNewFeatures } from './versionTrigger';
@@ -29,7 +30,7 @@ export function ListsNavigator() {
       <Stack.Screen name="Lists" component={Lists} options={{ title: t('listsNavigator.lists') }} />
       <Stack.Screen
         name="List"
-        getComponent={() => require('../screens/List/List').List}
+        getComponent={lazyScreens.List}
         options={({ route }) => ({ title: route.params.title })}
       />
     </Stack.Navigator>

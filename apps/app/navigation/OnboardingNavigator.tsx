@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { Onboarding } from '../screens/Onboarding';
 import { colors } from '../theme';
+import { lazyScreens } from './lazyScreens';
 import type { OnboardingStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<OnboardingStackParamList>();
@@ -14,13 +15,10 @@ export function OnboardingNavigator() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.white } }}
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
-      <Stack.Screen
-        name="ResetPassword"
-        getComponent={() => require('../screens/Auth/ResetPassword').ResetPassword}
-      />
+      <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
       <Stack.Screen
         name="Auth"
-        getComponent={() => require('../screens/Auth/Auth').Auth}
+        getComponent={lazyScreens.Auth}
         options={sheetScreenOptions('formSheet')}
       />
     </Stack.Navigator>

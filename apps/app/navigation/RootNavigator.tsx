@@ -3,29 +3,13 @@ import { LogBox } from 'react-native';
 
 import { sheetScreenOptions } from '../components/wrappers/sheetScreenOptions';
 import { BottomTabNavigator } from './BottomTabNavigator';
+import { lazyScreens } from './lazyScreens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Sheets take actions as parameters; the navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-// Every screen but the first is required when first shown, as in the other navigators: the first
-// paint waits only for the code of what it shows.
-const lazyScreens = {
-  SettingsNavigator: () => require('./SettingsNavigator').SettingsNavigator,
-  ResetPassword: () => require('../screens/Auth/ResetPassword').ResetPassword,
-  GiftForm: () => require('../screens/GiftForm').GiftForm,
-  ListForm: () => require('../screens/ListForm').ListForm,
-  ListCollaborators: () => require('../screens/ListCollaborators').ListCollaborators,
-  SaveUrlForm: () => require('../screens/SaveUrlForm').SaveUrlForm,
-  ActionSheet: () => require('../components/wrappers/ActionSheet').ActionSheet,
-  PhotoPickerSheet: () => require('../screens/PhotoPickerSheet').PhotoPickerSheet,
-  ConfirmDelete: () => require('../screens/ConfirmDelete').ConfirmDelete,
-  CopyLinkSheet: () => require('../screens/CopyLinkSheet').CopyLinkSheet,
-  Auth: () => require('../screens/Auth/Auth').Auth,
-  NewFeaturesSheet: () => require('../components/NewFeaturesSheet').NewFeaturesSheet,
-};
 
 export function RootNavigator() {
   return (

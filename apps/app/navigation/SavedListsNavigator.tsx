@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLocale } from '../locales';
 import { SavedLists } from '../screens/SavedLists';
 import { stackScreenOptions } from './headerOptions';
+import { lazyScreens } from './lazyScreens';
 import type { SavedListsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SavedListsStackParamList>();
@@ -19,13 +20,13 @@ export function SavedListsNavigator() {
       {/* The screen sets its title once the list has loaded. */}
       <Stack.Screen
         name="PublicList"
-        getComponent={() => require('../screens/List/PublicList').PublicList}
+        getComponent={lazyScreens.PublicList}
         initialParams={{ showBackButton: true }}
         options={{ title: '' }}
       />
       <Stack.Screen
         name="PublicGift"
-        getComponent={() => require('../screens/List/Gift').Gift}
+        getComponent={lazyScreens.Gift}
         initialParams={{ showBackButton: true }}
         options={{ title: t('global.gift') }}
       />

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLocale } from '../locales';
 import { Settings } from '../screens/Settings/Settings';
 import { stackScreenOptions } from './headerOptions';
+import { lazyScreens } from './lazyScreens';
 import type { SettingsStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<SettingsStackParamList>();
@@ -19,17 +20,17 @@ export function SettingsNavigator() {
       />
       <Stack.Screen
         name="Account"
-        getComponent={() => require('../screens/Settings/Account').Account}
+        getComponent={lazyScreens.Account}
         options={{ title: t('settingsNavigator.account') }}
       />
       <Stack.Screen
         name="EditAccount"
-        getComponent={() => require('../screens/Settings/EditAccount').EditAccount}
+        getComponent={lazyScreens.EditAccount}
         options={{ title: t('settingsNavigator.editAccount') }}
       />
       <Stack.Screen
         name="Language"
-        getComponent={() => require('../screens/Settings/Language').Language}
+        getComponent={lazyScreens.Language}
         options={{ title: t('settingsNavigator.language') }}
       />
     </Stack.Navigator>

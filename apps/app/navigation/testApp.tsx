@@ -8,12 +8,17 @@ import { resetDevice } from '../test/testUtils';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import { tokenStore } from '../utils/tokenStore';
+import { lazyScreens } from './lazyScreens';
 
 // The native safe-area view measures nothing under jest; its own mock gives fixed insets.
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app requires most screens when first shown; a test file loads them all with itself, so that
+// no test's own time goes on loading code.
+for (const load of Object.values(lazyScreens)) load();
 
 export type Device = { onboarded?: boolean; token?: string; version?: string; locale?: string };
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { LocaleContextProvider } from '../../locales';
 import { deviceLocale } from '../../locales/deviceLocale';
 import { seedDeepLinkHistory } from '../../navigation/deepLinkHistory';
+import { lazyScreens } from '../../navigation/lazyScreens';
 import { linking } from '../../navigation/linking';
 import { navigationRef } from '../../navigation/navigationRef';
 // Signs the device out when the server refuses its session, whichever screen's request it was.
@@ -28,7 +29,7 @@ seedDeepLinkHistory();
 
 // Follows the flag at once: finishing onboarding swaps in the main navigation. A friend who
 // came by a shared link sees that list first; leaving it for the rest of the app ends the visit.
-// Each navigator is required when first shown: a newcomer's first paint does not wait for the
+// Each navigator is required when first chosen: a newcomer's first paint does not wait for the
 // code of the whole app, nor a returning user's for the onboarding's.
 function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
   const { onboardingSeen } = useOnboarding();
@@ -39,12 +40,9 @@ function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
       if (!onPublicList(data.state)) setVisiting(false);
     });
   }, [visiting, onboardingSeen]);
-  if (onboardingSeen || visiting) {
-    const { RootNavigator } = require('../../navigation/RootNavigator');
-    return <RootNavigator />;
-  }
-  const { OnboardingNavigator } = require('../../navigation/OnboardingNavigator');
-  return <OnboardingNavigator />;
+  const Chosen =
+    onboardingSeen || visiting ? lazyScreens.RootNavigator() : lazyScreens.OnboardingNavigator();
+  return <Chosen />;
 }
 
 // Listens for content shared from other apps for as long as the app runs.
