@@ -26,6 +26,10 @@ export function useCachedResources(): boolean {
   const [loaded, setLoaded] = useState(Platform.OS === 'web');
 
   useEffect(() => {
+    if (Platform.OS === 'web') {
+      Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
+      return;
+    }
     let cancelled = false;
     (async () => {
       try {
@@ -35,12 +39,7 @@ export function useCachedResources(): boolean {
       }
       try {
         // The opening link decides the first screen (a friend's shared list skips onboarding).
-        if (Platform.OS === 'web') {
-          Font.loadAsync(webFonts).catch((error) => console.log('useCachedResources', error));
-          await readInitialUrl();
-        } else {
-          await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
-        }
+        await Promise.all([Font.loadAsync(appFonts), readInitialUrl()]);
       } catch (error) {
         console.log('useCachedResources', error);
       } finally {
