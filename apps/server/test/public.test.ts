@@ -5,14 +5,16 @@ import { describe, expect, test } from 'vitest';
 import type { Scene, TestApp, TestUser } from './helpers.js';
 import { createScene, createTestApp, drivers, startSmtp } from './helpers.js';
 
+// From the app in English, whose mails these tests read.
 const reserve = (t: TestApp, scene: Scene, as: TestUser, body: object = {}) =>
   t.call('POST', `/public/lists/${scene.list.sharingId}/gifts/${scene.gift.id}/reserve`, {
     as,
     body,
+    headers: { 'accept-language': 'en' },
   });
 
 // The scene's invitations are mailed too: only the reservation mails count here.
-const isReservationMail = (raw: string) => raw.includes('you reserved');
+const isReservationMail = (raw: string) => raw.includes('You reserved');
 
 function outbox(t: TestApp): string[] {
   const dir = t.config.outboxDir;

@@ -26,6 +26,8 @@ import {
   localeOf,
   newToken,
   normaliseEmail,
+  rememberLocale,
+  storedLocale,
 } from '../services/auth.js';
 import { passwordResetMail } from '../services/mail.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
@@ -104,13 +106,15 @@ export function registerAccountRoutes(
     async handler(request) {
       const user = await db
         .selectFrom('users')
-        .select(['id', 'password_hash'])
+        .select(['id', 'password_hash', 'locale'])
         .where('email', '=', normaliseEmail(request.body.email))
         .executeTakeFirst();
       // One answer for an unknown address and a wrong password; under the password field,
       // since the sign-in form shows server messages under the fields they name.
       const valid = await checkPassword(user?.password_hash ?? null, request.body.password);
       if (!user || !valid) throw wrongCredentials();
+      // Signing in on a device in another language moves the account's mails to it.
+      await rememberLocale(db, user, localeOf(request.headers['accept-language']));
       return { token: await createSession(db, user.id) };
     },
   });
@@ -166,7 +170,7 @@ export function registerAccountRoutes(
           return passwordResetMail({
             to: user.email,
             name: user.name,
-            locale: user.locale === 'en' ? 'en' : 'is',
+            locale: storedLocale(user.locale),
             resetUrl: `${config.publicWebOrigin}/reset-password/${token}`,
           });
         });

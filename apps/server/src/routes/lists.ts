@@ -16,6 +16,7 @@ import {
   listsQuery,
   updateListBody,
 } from '../schemas.js';
+import { storedLocale } from '../services/auth.js';
 import { insertList, replaceCollaborators } from '../services/lists.js';
 import { invitationMail } from '../services/mail.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
@@ -74,7 +75,7 @@ export function registerListRoutes(
         invitationMail({
           to: user.email,
           name: user.name,
-          locale: user.locale === 'en' ? 'en' : 'is',
+          locale: storedLocale(user.locale),
           inviterName: inviter.name,
           listTitle,
           appUrl: origin,

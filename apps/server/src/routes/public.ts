@@ -220,6 +220,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
           await mailer.send(
             reservationMail({
               to: user.email,
+              // The language of the app the friend reserved from, kept on the account too.
+              locale: user.locale,
               readerName: user.name,
               giftTitle: gift.title,
               listTitle: list.title,

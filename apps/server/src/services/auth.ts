@@ -6,7 +6,14 @@ import { now } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
 import type { Executor } from './records.js';
 
-export type AuthUser = { id: number; name: string; email: string; sessionId: number };
+// locale: the language the caller's app is in now, else the one it was last in; mails follow it.
+export type AuthUser = {
+  id: number;
+  name: string;
+  email: string;
+  locale: Locale;
+  sessionId: number;
+};
 
 // 2 is Argon2id in @node-rs/argon2 (its enum cannot be imported under isolatedModules).
 const argonOptions = { algorithm: 2 } as const;
@@ -59,6 +66,21 @@ export function localeOf(header: string | undefined): Locale | null {
   return null;
 }
 
+// The language kept on a user row; rows from before the app named one read as Icelandic.
+export function storedLocale(value: string): Locale {
+  return value === 'en' ? 'en' : 'is';
+}
+
+// Keeps the language the app named on the account, for the mails sent to it later.
+export async function rememberLocale(
+  db: Executor,
+  user: { id: number; locale: string },
+  locale: Locale | null,
+): Promise<void> {
+  if (!locale || locale === user.locale) return;
+  await db.updateTable('users').set({ locale }).where('id', '=', user.id).execute();
+}
+
 // Last use is written only when an hour old: a read stays a read for the database.
 const touchAfterMs = 60 * 60 * 1000;
 
@@ -106,10 +128,14 @@ export async function userForToken(
       .where('id', '=', row.sessionId)
       .execute();
   }
-  if (locale && locale !== row.locale) {
-    await db.updateTable('users').set({ locale }).where('id', '=', row.id).execute();
-  }
-  return { id: row.id, name: row.name, email: row.email, sessionId: row.sessionId };
+  await rememberLocale(db, row, locale);
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    locale: locale ?? storedLocale(row.locale),
+    sessionId: row.sessionId,
+  };
 }
 
 // Sessions past their idle time and reset links past their hour, which nobody can use any more.

@@ -189,19 +189,28 @@ export function passwordResetMail(input: {
   };
 }
 
+// The app's buttons that mails tell people to press, worded as the app's catalogues word them
+// (apps/app/locales, under `key`). Copied rather than imported: the server runs without the
+// app's code, and a test holds the two together.
+export const appButtons = {
+  acceptInvitation: { key: 'lists.item.accept', en: 'Accept', is: 'Samþykkja' },
+  declineInvitation: { key: 'lists.item.decline', en: 'Decline', is: 'Hafna' },
+  unreserveGift: { key: 'global.unreserveGift', en: 'Unreserve gift', is: 'Hætta við' },
+} as const;
+
 const invitationTexts = {
   en: {
     subject: (inviter: string, list: string) => `${inviter} invited you to the list "${list}"`,
     hello: (name: string) => `Hi ${name},`,
     body: (inviter: string, list: string) =>
-      `${inviter} invited you to make the list "${list}" together on Plumeo. Open the app to accept or decline the invitation: it waits for you on your lists.`,
+      `${inviter} invited you to make the list "${list}" together on Plumeo. Open the app and press "${appButtons.acceptInvitation.en}" or "${appButtons.declineInvitation.en}" on the invitation: it waits for you on your lists.`,
     link: 'Open Plumeo',
   },
   is: {
     subject: (inviter: string, list: string) => `${inviter} bauð þér á listann „${list}“`,
     hello: (name: string) => `Hæ ${name},`,
     body: (inviter: string, list: string) =>
-      `${inviter} bauð þér að halda úti listanum „${list}“ saman á Plumeo. Opnaðu appið til að þiggja eða afþakka boðið: það bíður þín hjá listunum þínum.`,
+      `${inviter} bauð þér að halda úti listanum „${list}“ saman á Plumeo. Opnaðu appið og veldu „${appButtons.acceptInvitation.is}“ eða „${appButtons.declineInvitation.is}“ við boðið: það bíður þín hjá listunum þínum.`,
     link: 'Opna Plumeo',
   },
 } as const;
@@ -229,28 +238,49 @@ export function invitationMail(input: {
   };
 }
 
+type ReservationFacts = { gift: string; list: string; owner: string };
+
+const reservationTexts = {
+  en: {
+    subject: (gift: string) => `You reserved "${gift}"`,
+    hello: (name: string) => `Hi ${name},`,
+    body: ({ gift, list, owner }: ReservationFacts) =>
+      `You reserved "${gift}" on the list "${list}" of ${owner}. Nobody else can reserve it now, and the owner of the list does not see who reserved it.`,
+    link: 'Open the list',
+    undo: `If you change your mind, open the gift in the app and press "${appButtons.unreserveGift.en}".`,
+  },
+  is: {
+    subject: (gift: string) => `Þú tókst frá „${gift}“`,
+    hello: (name: string) => `Hæ ${name},`,
+    body: ({ gift, list, owner }: ReservationFacts) =>
+      `Þú tókst frá „${gift}“ á listanum „${list}“ hjá ${owner}. Enginn annar getur tekið gjöfina frá núna og eigandi listans sér ekki hver tók hana frá.`,
+    link: 'Opna listann',
+    undo: `Ef þú skiptir um skoðun skaltu opna gjöfina í appinu og ýta á „${appButtons.unreserveGift.is}“.`,
+  },
+} as const;
+
 export function reservationMail(input: {
   to: string;
+  locale: MailLocale;
   readerName: string;
   giftTitle: string;
   listTitle: string;
   ownerName: string;
   listUrl: string;
 }): Mail {
+  const texts = reservationTexts[input.locale];
+  const facts = { gift: input.giftTitle, list: input.listTitle, owner: input.ownerName };
+  const paragraphs = [
+    texts.hello(input.readerName),
+    texts.body(facts),
+    input.listUrl,
+    texts.undo,
+    'Plumeo',
+  ];
   return {
     to: input.to,
-    subject: `You reserved "${input.giftTitle}"`,
-    text: [
-      `Hi ${input.readerName},`,
-      '',
-      `you reserved "${input.giftTitle}" on the list "${input.listTitle}" of ${input.ownerName}.`,
-      'Nobody else can reserve it now, and the owner of the list does not see who reserved it.',
-      '',
-      `The list: ${input.listUrl}`,
-      '',
-      'If you change your mind, open the gift in the app and choose "Unreserve gift".',
-      '',
-      'Plumeo',
-    ].join('\n'),
+    subject: texts.subject(input.giftTitle),
+    text: paragraphs.join('\n\n'),
+    html: htmlOf(paragraphs, { url: input.listUrl, label: texts.link }),
   };
 }
