@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo } from 'reac
 import { Platform } from 'react-native';
 
 import { useStorageString } from '../utils/storage';
+import { appLocale } from './appLocale';
 import { defaultLocale, locales, translate } from './translate';
 import type { Locale, MessageKey, MessageParams } from './types';
 
@@ -17,12 +18,11 @@ export type LocaleContextValue = {
 
 const LocaleContext = createContext<LocaleContextValue | undefined>(undefined);
 
-// fallbackLocale: the language before the user picks one, when it is not the default.
-type Props = { storageKey: string; fallbackLocale?: Locale; children?: ReactNode };
+type Props = { storageKey: string; children?: ReactNode };
 
-export function LocaleContextProvider({ storageKey, fallbackLocale, children }: Props) {
+export function LocaleContextProvider({ storageKey, children }: Props) {
   const [stored, setStored] = useStorageString(storageKey);
-  const locale = stored || fallbackLocale || defaultLocale;
+  const locale = appLocale(stored);
 
   // Screen readers and the browser's translation offer read the page's language.
   useEffect(() => {

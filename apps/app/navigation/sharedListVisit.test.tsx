@@ -3,7 +3,6 @@ import { makeList } from '../screens/List/listTestHelpers';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { deviceLocale } from '../locales/deviceLocale';
 import { registerAccount } from '../test/testUtils';
 import { currentRoute, navigationRef } from './navigationRef';
 import { startedOnSharedList } from './startedOnSharedList.web';
@@ -60,7 +59,7 @@ describe('a friend opening a shared link on a device new to the app', () => {
   });
 });
 
-describe('what counts as a shared link, and the language before one is picked', () => {
+describe('what counts as a shared link', () => {
   test.each([
     ['/lists/x7Yq-2', true],
     ['/lists/x7Yq-2/', true],
@@ -69,15 +68,5 @@ describe('what counts as a shared link, and the language before one is picked', 
     ['/lists/x/gifts', false],
   ])('%s: %s', (pathname, shared) => {
     expect(startedOnSharedList({ pathname })).toBe(shared);
-  });
-
-  test.each([
-    [['en-US', 'is'], 'en'],
-    [['is-IS'], 'is'],
-    [['de-DE', 'en-GB'], 'en'],
-    [['de-DE', 'fr'], 'is'],
-    [[], 'is'],
-  ])('device languages %j give %s', (languages, locale) => {
-    expect(deviceLocale(languages)).toBe(locale);
   });
 });

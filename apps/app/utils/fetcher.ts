@@ -1,7 +1,7 @@
 // The one way requests reach the REST server.
 import type { Middleware } from 'swr';
 
-import { defaultLocale } from '../locales/translate';
+import { appLocale } from '../locales/appLocale';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { sessionRefused } from './sessionEnd';
@@ -30,7 +30,7 @@ function buildHeaders(
   if (opts.formData) delete headers['Content-Type'];
   if (token && withAuth) headers.Authorization = `Bearer ${token}`;
   // Texts the server makes for the user (default titles of synced records) follow the app.
-  headers['Accept-Language'] = storage.getString(storageKeys.locale) || defaultLocale;
+  headers['Accept-Language'] = appLocale(storage.getString(storageKeys.locale));
 
   for (const [name, value] of Object.entries(opts.headers ?? {})) {
     const lower = name.toLowerCase();

@@ -6,7 +6,6 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LocaleContextProvider } from '../../locales';
-import { deviceLocale } from '../../locales/deviceLocale';
 import { seedDeepLinkHistory } from '../../navigation/deepLinkHistory';
 import { lazyScreens } from '../../navigation/lazyScreens';
 import { linking } from '../../navigation/linking';
@@ -14,7 +13,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 // Signs the device out when the server refuses its session, whichever screen's request it was.
 import '../../operations/session';
 import { takeShareTarget } from '../../navigation/shareTarget';
-import { onPublicList } from '../../navigation/sharedListVisit';
+import { inSharedList } from '../../navigation/sharedListVisit';
 import { startedOnSharedList } from '../../navigation/startedOnSharedList';
 import { WithTheme } from '../../theme/WithTheme';
 import { useShareIntentReceiver } from '../../utils/shareIntent';
@@ -28,7 +27,8 @@ takeShareTarget();
 seedDeepLinkHistory();
 
 // Follows the flag at once: finishing onboarding swaps in the main navigation. A friend who
-// came by a shared link sees that list first; leaving it for the rest of the app ends the visit.
+// came by a shared link sees that list and its gifts first; leaving them for the rest of the app
+// ends the visit (signing in on them ends the onboarding instead).
 // Each navigator is required when first chosen: a newcomer's first paint does not wait for the
 // code of the whole app, nor a returning user's for the onboarding's.
 function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
@@ -37,7 +37,7 @@ function Navigator({ sharedVisit }: { sharedVisit: boolean }) {
   useEffect(() => {
     if (!visiting || onboardingSeen) return;
     return navigationRef.addListener('state', ({ data }) => {
-      if (!onPublicList(data.state)) setVisiting(false);
+      if (!inSharedList(data.state)) setVisiting(false);
     });
   }, [visiting, onboardingSeen]);
   const Chosen =
@@ -53,17 +53,12 @@ function ShareIntentReceiver() {
 
 export function HocWrapper() {
   const [sharedVisit] = useState(startedOnSharedList);
-  const { onboardingSeen } = useOnboarding();
-  // A newcomer's first screen speaks the device's language until they pick one.
-  const [firstLocale] = useState(() =>
-    sharedVisit && !onboardingSeen ? deviceLocale() : undefined,
-  );
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WithSWR>
           <WithTheme>
-            <LocaleContextProvider storageKey={storageKeys.locale} fallbackLocale={firstLocale}>
+            <LocaleContextProvider storageKey={storageKeys.locale}>
               <ShareIntentReceiver />
               <StatusBar style="dark" />
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
