@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { P1 } from './Typography';
-import { Pressable, pressScale } from './Pressable';
+import { keyPressMissed, Pressable, pressScale } from './Pressable';
 
 function renderPressable(props: Partial<Parameters<typeof Pressable>[0]>) {
   render(
@@ -89,5 +89,26 @@ describe('Pressable', () => {
     const target = renderPressable({ onPress: jest.fn(), style: { padding: 3 } });
     expect(target).toHaveStyle({ padding: 3 });
     expect(target.props.hitSlop).toEqual({ top: 15, bottom: 15, left: 15, right: 15 });
+  });
+});
+
+// react-native-web renders a button as <button> (the browser presses it on Enter and Space) and
+// presses other controls on Enter itself, except links: those are left to the browser.
+describe('keys react-native-web leaves unpressed', () => {
+  it.each([
+    ['link', 'div', 'Enter', true],
+    ['link', 'div', ' ', false],
+    ['link', 'a', 'Enter', false],
+    ['button', 'button', 'Enter', false],
+    ['button', 'button', ' ', false],
+    ['radio', 'div', ' ', true],
+    ['radio', 'div', 'Enter', false],
+    ['tab', 'div', ' ', true],
+    ['menuitem', 'div', ' ', true],
+    [null, 'div', ' ', false],
+    ['link', 'div', 'ArrowRight', false],
+    ['button', 'button', 'Tab', false],
+  ])('role %s on <%s>, key %j: pressed by us %s', (role, tag, key, missed) => {
+    expect(keyPressMissed(role, tag, key)).toBe(missed);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ComponentType, KeyboardEvent, ReactNode } from 'react';
 import { useEffect } from 'react';
 import type {
   AccessibilityRole,
@@ -37,6 +37,27 @@ export function pressScale(value: number): number {
   return 0.975 + 0.025 * value;
 }
 
+// Space presses these roles as it presses a button (Enter only follows a link).
+const spaceRoles = new Set([
+  'checkbox',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'radio',
+  'switch',
+  'tab',
+]);
+
+// Whether a key on a control in the browser should press it although react-native-web 0.21
+// does not: it presses on Enter, and on Space only for a button, except that it leaves Enter on
+// a link to the browser, which follows only a real <a href>.
+export function keyPressMissed(role: string | null, tag: string, key: string): boolean {
+  if (key === 'Enter') return role === 'link' && tag !== 'a';
+  if (key === ' ') return role !== null && spaceRoles.has(role);
+  return false;
+}
+
 // The props both kinds of control hand to React Native's Pressable.
 function sharedProps({
   onPress,
@@ -59,6 +80,8 @@ function sharedProps({
       onPress: inactive ? undefined : onPress,
       onLongPress: inactive ? undefined : onLongPress,
       focusable: !hidden && !inactive,
+      // react-native-web's Pressable reads only this one for the Tab order.
+      tabIndex: hidden ? (-1 as const) : undefined,
       'aria-hidden': hidden || undefined,
       accessibilityElementsHidden: hidden,
       importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
@@ -113,15 +136,30 @@ function AnimatedControl(props: PressableProps) {
   );
 }
 
+// In the browser React Native's Pressable also takes the keys pressed on it.
+const BrowserPressable = NativePressable as unknown as ComponentType<
+  ComponentProps<typeof NativePressable> & { onKeyDown?: (event: KeyboardEvent) => void }
+>;
+
 // In the browser the same feedback is a CSS transition: an animated component with its own
 // shared values per control is what made long grids of cards slow to scroll there.
 function WebControl(props: PressableProps) {
-  const { children, animated = true, style } = props;
+  const { children, animated = true, style, onPress } = props;
   const { inactive, props: shared } = sharedProps(props);
   const feedback = animated && !inactive;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const control = event.currentTarget;
+    // Keys held down repeat; a press is one stroke, and a key meant for a control inside is its own.
+    if (event.repeat || event.target !== control) return;
+    if (!keyPressMissed(control.getAttribute('role'), control.tagName.toLowerCase(), event.key))
+      return;
+    event.preventDefault();
+    onPress?.(event as unknown as GestureResponderEvent);
+  };
   return (
-    <NativePressable
+    <BrowserPressable
       {...shared}
+      onKeyDown={inactive ? undefined : onKeyDown}
       style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
         styles.transition,
         !inactive && styles.pointer,
@@ -131,7 +169,7 @@ function WebControl(props: PressableProps) {
       ]}
     >
       {children}
-    </NativePressable>
+    </BrowserPressable>
   );
 }
 
