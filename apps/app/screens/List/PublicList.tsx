@@ -20,6 +20,7 @@ import type { Gift } from '../../types/records';
 import { giftRows } from './giftGrid';
 import { GiftRow } from './GiftRow';
 import { gridWindow } from './gridWindow';
+import { LanguageChoice } from './LanguageChoice';
 import { SectionHeader } from './SectionHeader';
 import type { SectionId } from './sections';
 import { collapsible } from './sections';
@@ -97,10 +98,13 @@ export function PublicList({ route }: Props) {
           }
           ListHeaderComponent={
             list ? (
-              <View style={styles.people}>
-                <SettingsIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
-                <P1>{listPeople(list)}</P1>
-              </View>
+              <>
+                <View style={styles.people}>
+                  <SettingsIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
+                  <P1>{listPeople(list)}</P1>
+                </View>
+                <LanguageChoice />
+              </>
             ) : null
           }
           renderSectionHeader={({ section }) =>
