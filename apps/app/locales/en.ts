@@ -128,6 +128,15 @@ export const en = {
       copy: 'To be able to share your list you need to sign up or sign in',
       alreadyHaveAccount: 'Already have an account?',
     },
+    // Why a friend on a shared list is asked to sign in.
+    reason: {
+      saveList:
+        "Your saved lists are kept with your account. Sign up or log in to save your friend's list and find it again on any device.",
+      reserveGift:
+        'Sign up or log in to reserve this gift: the reservation is kept with your account, and the owner of the list never sees who reserved it.',
+      unreserveGift:
+        'Log in with the account you reserved the gift with to cancel the reservation.',
+    },
     login: {
       title: 'Good to see\nyou again!',
       copy: "It's good to have you back, get back to where you left last time.",

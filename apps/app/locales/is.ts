@@ -130,6 +130,14 @@ export const is = {
       copy: 'Til að geta deilt listanum þínum þarftu að nýskrá þig eða skrá þig inn',
       alreadyHaveAccount: 'Ertu nú þegar með aðgang?',
     },
+    reason: {
+      saveList:
+        'Vistaðir listar eru geymdir á aðganginum þínum. Nýskráðu þig eða skráðu þig inn til að vista lista vinar þíns og finna hann aftur í hvaða tæki sem er.',
+      reserveGift:
+        'Nýskráðu þig eða skráðu þig inn til að taka gjöfina frá: fráteknin er geymd á aðganginum þínum og eigandi listans sér aldrei hver tók hana frá.',
+      unreserveGift:
+        'Skráðu þig inn með aðganginum sem þú tókst gjöfina frá með til að hætta við frátekninguna.',
+    },
     login: {
       title: 'Gaman að sjá\nþig aftur',
       copy: 'Gott að fá þig aftur, haltu áfram þar sem frá var horfið síðast.',

@@ -74,7 +74,10 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
     ListCollaborators: { path: 'my-lists/:listId/collaborators', parse: { listId: whole } },
     GiftForm: { path: 'gift-form', parse: { listId: whole, giftId: whole } },
     SaveUrlForm: 'save-url',
-    Auth: { path: 'sign-in', parse: { isOnboarding: bool, navigateToStartScreen: bool } },
+    Auth: {
+      path: 'sign-in',
+      parse: { isOnboarding: bool, navigateToStartScreen: bool, giftId: whole },
+    },
   },
 };
 

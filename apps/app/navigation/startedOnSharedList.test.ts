@@ -12,7 +12,10 @@ describe('the link that opened the app on a phone', () => {
     ['https://plumeo.is/lists/abc/', true],
     ['https://plumeo.is/', false],
     ['https://plumeo.is/lists', false],
-    ['https://plumeo.is/lists/abc/gifts/4', false],
+    // A gift of the list is part of it.
+    ['https://plumeo.is/lists/abc/gifts/4', true],
+    ['https://plumeo.is/lists/abc/gifts', false],
+    ['https://plumeo.is/sign-in', false],
     // Not one of ours, and the share extension's wake-up link.
     ['https://elsewhere.example/lists/abc', false],
     ['plumeo://dataUrl=ShareKey', false],

@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 
 import { prefixes as linkPrefixes } from './linking';
-import { sharedListPath } from './sharedListVisit';
+import { isSharedListAddress } from './sharedListVisit';
 
 let initialUrl: string | null = null;
 
@@ -28,5 +28,5 @@ export function startedOnSharedList(
   prefixes: readonly string[] = linkPrefixes,
 ): boolean {
   const path = url === null ? null : linkPath(url, prefixes);
-  return path !== null && sharedListPath.test(path);
+  return path !== null && isSharedListAddress(path);
 }

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ActionSheetParams } from '../components/wrappers/ActionSheet';
 import type { ActionSheetOption } from '../components/wrappers/Item';
+import type { AccountAction } from './accountAction';
 
 export type ListParams = {
   listId: number;
@@ -56,7 +57,8 @@ export type AuthParams = {
   isOnboarding: boolean;
   // Absent counts as false.
   navigateToStartScreen?: boolean;
-};
+  // What a friend asked for on a shared list: done once they have signed in.
+} & (AccountAction | { intent?: undefined });
 
 // The token from the link in a password-reset mail.
 export type ResetPasswordParams = { token: string };

@@ -14,7 +14,11 @@ jest.mock('../../utils/reporter', () => ({
 
 afterEach(() => jest.restoreAllMocks());
 
-const toSignIn = { name: 'Auth', params: { isOnboarding: false, navigateToStartScreen: false } };
+// The sign-in sheet, carrying what the reader asked for.
+const toSignIn = (action: Record<string, unknown>) => ({
+  name: 'Auth',
+  params: { isOnboarding: false, navigateToStartScreen: false, ...action },
+});
 
 // Requests the app sent that change something, by path.
 function writes() {
@@ -49,7 +53,11 @@ describe('the public list', () => {
     expect(screen.queryByText('Wishlist')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Save list' }));
-    await waitFor(() => expect(currentRoute()).toEqual(toSignIn));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual(
+        toSignIn({ intent: 'saveList', listSharingId: list.sharingId }),
+      ),
+    );
     expect(sent()).toEqual([]);
   });
 
@@ -220,7 +228,11 @@ describe('the public gift', () => {
     await openPublicGift(list.sharingId, gifts[0].id);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Reserve gift' }));
-    await waitFor(() => expect(currentRoute()).toEqual(toSignIn));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual(
+        toSignIn({ intent: 'reserveGift', listSharingId: list.sharingId, giftId: gifts[0].id }),
+      ),
+    );
     expect(sent()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { useSWRConfig } from 'swr';
 
 import type { ToastHandle } from '../../components/Toast';
 import { useFailureToast } from '../../components/useFailureToast';
+import { takePendingAction, usePendingAction } from '../../navigation/accountAction';
 import type { SavedListsScreenProps } from '../../navigation/types';
 import { useSaveList, usePublicGifts, usePublicList } from '../../operations/sharing';
 import { afterSaveList } from '../../operations/sharingCache';
@@ -90,23 +91,42 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
     [navigation, listSharingId],
   );
 
+  const saveWith = useCallback(
+    async (signedIn: string) => {
+      setSaving(true);
+      try {
+        await saveList({ token: signedIn, listSharingId });
+        await afterSaveList(mutate, { token: signedIn, listSharingId });
+        toast.current?.show();
+      } catch {
+        // Reported by the operation; the bar stays for another try.
+        showFailure('failure.saveList');
+      } finally {
+        setSaving(false);
+      }
+    },
+    [listSharingId, mutate, saveList, showFailure, toast],
+  );
+
   const save = async () => {
-    if (!token) {
-      navigation.navigate('Auth', { isOnboarding: false, navigateToStartScreen: false });
-      return;
-    }
-    setSaving(true);
-    try {
-      await saveList({ token, listSharingId });
-      await afterSaveList(mutate, { token, listSharingId });
-      toast.current?.show();
-    } catch {
-      // Reported by the operation; the bar stays for another try.
-      showFailure('failure.saveList');
-    } finally {
-      setSaving(false);
-    }
+    if (token) return saveWith(token);
+    navigation.navigate('Auth', {
+      isOnboarding: false,
+      navigateToStartScreen: false,
+      intent: 'saveList',
+      listSharingId,
+    });
   };
+
+  // Asked for before signing in: saved once the list has been read for the account, unless it
+  // turns out to be the reader's own or saved already.
+  const pending = usePendingAction();
+  useEffect(() => {
+    if (!token || !list || pending?.intent !== 'saveList') return;
+    if (pending.listSharingId !== listSharingId) return;
+    takePendingAction();
+    if (showSaveBar(list)) void saveWith(token);
+  }, [token, list, pending, listSharingId, saveWith]);
 
   const viewSavedLists = () => navigation.navigate('SavedLists');
 

@@ -7,6 +7,7 @@ import { Heading } from '../../../components/Heading';
 import { useLocale } from '../../../locales';
 import { login } from '../../../operations/account';
 import { isTablet } from '../../../utils/device';
+import { authCopy } from '../authCopy';
 import { emailRules, loginPasswordRules } from '../authRules';
 import { useAuthSuccess } from '../useAuthSuccess';
 import { useKeyboardHeading } from '../useKeyboardHeading';
@@ -50,7 +51,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
       <Heading
         level={2}
         title={t('auth.login.title')}
-        copy={t('auth.login.copy')}
+        copy={t(authCopy(params, 'auth.login.copy'))}
         error={globalError(formState.errors)}
         style={headingStyle}
       />

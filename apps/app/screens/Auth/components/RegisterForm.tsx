@@ -9,6 +9,7 @@ import { useLocale } from '../../../locales';
 import type { AuthParams } from '../../../navigation/types';
 import { register } from '../../../operations/account';
 import { isTablet } from '../../../utils/device';
+import { authCopy } from '../authCopy';
 import { emailRules, matchRules, nameRules, newPasswordRules } from '../authRules';
 import { useAuthSuccess } from '../useAuthSuccess';
 import { useKeyboardHeading } from '../useKeyboardHeading';
@@ -70,7 +71,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
       <Heading
         level={2}
         title={t('auth.register.title')}
-        copy={t('auth.register.copy')}
+        copy={t(authCopy(params, 'auth.register.copy'))}
         error={globalError(errors)}
         style={headingStyle}
       />
