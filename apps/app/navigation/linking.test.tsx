@@ -111,6 +111,12 @@ describe('every screen has an address', () => {
       [['Tabs', 'Auth']],
       { isOnboarding: false, navigateToStartScreen: true },
     ],
+    // A friend's reservation asked for signed out, on the sheet reloaded from its address.
+    [
+      '/sign-in?isOnboarding=false&intent=reserveGift&listSharingId=abc&giftId=4',
+      [['Tabs', 'Auth']],
+      { isOnboarding: false, intent: 'reserveGift', listSharingId: 'abc', giftId: 4 },
+    ],
   ])('%s opens with the screens below it and typed parameters', (path, names, params) => {
     const state = getStateFromPath(path, linkingConfig) as State;
     expect(focusedPath(state)).toEqual({ names, params });
