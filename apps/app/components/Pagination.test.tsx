@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { Pagination, pageDistance } from './Pagination';
@@ -23,6 +23,28 @@ describe('Pagination', () => {
     expect(screen.getByTestId('pagination.dot.1')).toHaveAnimatedStyle({ width: 20, opacity: 1 });
     expect(screen.getByTestId('pagination.dot.0')).toHaveAnimatedStyle({ width: 8 });
     expect(screen.getByTestId('pagination.dot.2')).toHaveAnimatedStyle({ width: 8 });
+  });
+
+  it('with onSelect, makes each dot a named control that goes to its page', () => {
+    const onSelect = jest.fn();
+    render(
+      <Pagination
+        data={['a', 'b', 'c']}
+        progress={makeMutable(1)}
+        current={1}
+        onSelect={onSelect}
+        label={(index, count) => `Page ${index + 1} of ${count}`}
+      />,
+    );
+    const dots = screen.getAllByRole('button');
+    expect(dots.map((dot) => dot.props.accessibilityLabel)).toEqual([
+      'Page 1 of 3',
+      'Page 2 of 3',
+      'Page 3 of 3',
+    ]);
+    expect(dots.map((dot) => dot.props.accessibilityState.selected)).toEqual([false, true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Page 3 of 3' }));
+    expect(onSelect).toHaveBeenCalledWith(2);
   });
 
   it('draws nothing for a single page', () => {

@@ -4,12 +4,18 @@ import type { SharedValue } from 'react-native-reanimated';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 
 import { colors } from '../theme';
+import { Pressable } from './Pressable';
+import { noHint } from './wrappers/a11y';
 
 export type PaginationProps = {
   data: readonly unknown[];
   // Position of the page in view, fractional while swiping.
   progress: SharedValue<number>;
   style?: StyleProp<ViewStyle>;
+  // Given these, each dot is a control that goes to its page: its name, and the page in view.
+  onSelect?: (index: number) => void;
+  label?: (index: number, count: number) => string;
+  current?: number;
 };
 
 const DOT = 8;
@@ -42,18 +48,39 @@ function Dot({
   return <Animated.View testID={`pagination.dot.${index}`} style={[styles.dot, animatedStyle]} />;
 }
 
-export function Pagination({ data, progress, style }: PaginationProps) {
+export function Pagination({ data, progress, style, onSelect, label, current }: PaginationProps) {
   if (data.length < 2) return null;
+  const count = data.length;
   return (
-    <View style={[styles.row, style]}>
-      {data.map((_, index) => (
-        <Dot key={index} index={index} count={data.length} progress={progress} />
-      ))}
+    <View style={[styles.row, !onSelect && styles.spaced, style]}>
+      {data.map((_, index) =>
+        onSelect ? (
+          // The control's own padding makes the space between the dots, and a larger target.
+          <Pressable
+            key={index}
+            testID={`pagination.page.${index}`}
+            onPress={() => onSelect(index)}
+            accessibilityRole="button"
+            accessibilityLabel={label?.(index, count)}
+            accessibilityHint={noHint}
+            accessibilityState={{ selected: index === current }}
+            style={styles.control}
+          >
+            <Dot index={index} count={count} progress={progress} />
+          </Pressable>
+        ) : (
+          <Dot key={index} index={index} count={count} progress={progress} />
+        ),
+      )}
     </View>
   );
 }
 
+const GAP = 6;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  spaced: { gap: GAP },
+  control: { paddingHorizontal: GAP / 2, paddingVertical: 8 },
   dot: { height: DOT, borderRadius: DOT / 2, backgroundColor: colors.pink },
 });

@@ -19,7 +19,7 @@ const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
   it('hold the same 211 keys in the same order, in 29 namespaces', () => {
-    expect(english).toHaveLength(211);
+    expect(english).toHaveLength(214);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(en)).toHaveLength(29);
     expect(Object.keys(is)).toEqual(Object.keys(en));

@@ -121,6 +121,9 @@ export const en = {
       },
     },
     skip: 'Skip',
+    next: 'Next',
+    back: 'Back',
+    slideOf: 'Slide {{number}} of {{count}}',
   },
   auth: {
     register: {

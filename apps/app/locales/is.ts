@@ -123,6 +123,9 @@ export const is = {
       },
     },
     skip: 'Sleppa',
+    next: 'Áfram',
+    back: 'Til baka',
+    slideOf: 'Síða {{number}} af {{count}}',
   },
   auth: {
     register: {

@@ -9,7 +9,6 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { CarouselRef } from 'react-native-reanimated-carousel';
 
 import { Carousel } from '../components/Carousel';
-import { Pagination } from '../components/Pagination';
 import { Pressable } from '../components/Pressable';
 import { H4 } from '../components/Typography';
 import { noHint } from '../components/wrappers/a11y';
@@ -19,14 +18,18 @@ import { isTablet } from '../utils/device';
 import { verticalScale } from '../utils/scale';
 import type { SlideActions } from './OnboardingSlides/OnboardingSlide';
 import { OnboardingSlide } from './OnboardingSlides/OnboardingSlide';
+import { outOfViewProps } from './OnboardingSlides/outOfView';
+import { SlideBar } from './OnboardingSlides/SlideBar';
 import { languageSwitch, lastSlide, skipOpacity, slides } from './OnboardingSlides/slides';
 import { useOnboardingChoices } from './OnboardingSlides/useOnboardingChoices';
+import { useSlidePager } from './OnboardingSlides/useSlidePager';
 
 export function Onboarding() {
   const { t, locale, setLocale } = useLocale();
   const { width, height } = useWindowDimensions();
   const carousel = useRef<CarouselRef>(null);
   const progress = useSharedValue(0);
+  const pager = useSlidePager(carousel, progress);
   const { withAccount, withoutAccount } = useOnboardingChoices();
   const [busy, setBusy] = useState(false);
 
@@ -62,18 +65,21 @@ export function Onboarding() {
         overscrollEnabled={false}
         animation={{ type: 'timing', duration: 300 }}
         progress={progress}
+        onSnapToItem={pager.onSettled}
         fallback={
           <View style={{ width, height }}>
             <OnboardingSlide slide={slides[0]} index={0} width={width} t={t} actions={actions} />
           </View>
         }
         renderItem={({ item, index }) => (
-          <OnboardingSlide slide={item} index={index} width={width} t={t} actions={actions} />
+          <View style={styles.frame} {...outOfViewProps(index !== pager.current)}>
+            <OnboardingSlide slide={item} index={index} width={width} t={t} actions={actions} />
+          </View>
         )}
       />
       <Animated.View style={[styles.skip, skipStyle]}>
         <Pressable
-          onPress={() => carousel.current?.scrollTo({ index: lastSlide, animated: true })}
+          onPress={() => pager.goTo(lastSlide)}
           accessibilityRole="button"
           accessibilityLabel={t('onboarding.skip')}
           accessibilityHint={noHint}
@@ -83,9 +89,7 @@ export function Onboarding() {
           <H4 color={colors.lightGrey}>{t('onboarding.skip')}</H4>
         </Pressable>
       </Animated.View>
-      <View style={styles.dots} pointerEvents="none">
-        <Pagination data={slides} progress={progress} />
-      </View>
+      <SlideBar pager={pager} progress={progress} />
     </View>
   );
 }
@@ -97,5 +101,5 @@ const styles = StyleSheet.create({
     right: 32,
     top: verticalScale(isTablet() ? 42 : 72),
   },
-  dots: { position: 'absolute', left: 0, right: 0, bottom: verticalScale(40) },
+  frame: { flex: 1 },
 });

@@ -130,7 +130,14 @@ const styles = StyleSheet.create({
   picture: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   content: { alignItems: 'center' },
   contentCopy: { marginTop: 10, maxWidth: tablet ? '60%' : undefined },
-  buttons: { marginTop: 'auto', marginBottom: -50, alignSelf: 'stretch' },
+  // No wider than a tablet's sheet: a wide window would stretch the button across the screen.
+  buttons: {
+    marginTop: 'auto',
+    marginBottom: -50,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: constants.layout.iPadModal.width,
+  },
   raised: { transform: [{ translateY: -15 }] },
   link: { paddingVertical: gap, alignSelf: 'center' },
   centred: { textAlign: 'center' },
