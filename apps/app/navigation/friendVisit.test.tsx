@@ -91,7 +91,7 @@ describe('a friend on a shared list, on a device new to the app', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Save list' })).toBeNull());
     const token = getToken();
     const saved = await api<Envelope<SharedList>>('/public/lists/saved', { token });
-    expect(saved.body.items.map((each) => each.sharingId)).toEqual([list.sharingId]);
+    expect((saved.body.items ?? []).map((each) => each.sharingId)).toEqual([list.sharingId]);
     // Ended as the onboarding's own sign-in ends it: no new-features sheet for this version.
     expect(storage.getBoolean(storageKeys.onboarding)).toBe(true);
     expect(storage.getString(storageKeys.version)).toBe(getInstalledVersion());
@@ -104,7 +104,7 @@ describe('a friend on a shared list, on a device new to the app', () => {
     expect(present('Onboarding')).toBeNull();
     expect(present('NewFeaturesSheet')).toBeNull();
     const lists = await api<Envelope<List>>('/lists', { token });
-    expect(lists.body.items.map((each) => each.title)).toEqual(['My Wishlist']);
+    expect((lists.body.items ?? []).map((each) => each.title)).toEqual(['My Wishlist']);
   });
 });
 
@@ -141,7 +141,7 @@ describe('an action asked for signed out is done after signing in', () => {
     expect(currentRoute()?.name).toBe('PublicList');
     expect(screen.getByText('Kite')).toBeOnTheScreen();
     const saved = await api<Envelope<SharedList>>('/public/lists/saved', { token: getToken() });
-    expect(saved.body.items.map((each) => each.sharingId)).toEqual([list.sharingId]);
+    expect((saved.body.items ?? []).map((each) => each.sharingId)).toEqual([list.sharingId]);
   });
 
   test.each([

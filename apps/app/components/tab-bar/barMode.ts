@@ -1,4 +1,5 @@
 // Which shape the bar takes on a route, and what the route means for the quick-add field.
+import { accountActionOf } from '../../navigation/accountAction';
 import type { RouteHelper } from '../../navigation/useRouteHelper';
 
 export type BarMode = 'settings' | 'navigation' | 'editing' | 'input' | 'none';
@@ -12,6 +13,8 @@ const quickAddRoutes: readonly string[] = ['List', 'GiftForm'];
 export function barModeOf({ route, isLists, isSavedLists, isSettings }: RouteHelper): BarMode {
   const name = route?.name;
   if (name !== undefined && publicRoutes.includes(name)) return 'none';
+  // The sign-in sheet a friend opened on a shared list stands over a screen without the bar.
+  if (name === 'Auth' && accountActionOf(route?.params ?? {})) return 'none';
   if (isSettings) return 'settings';
   if (isLists || isSavedLists || (name !== undefined && navigationSheets.includes(name))) {
     return 'navigation';

@@ -100,6 +100,7 @@ describe('bar mode', () => {
     ['SavedLists', undefined, 'navigation'],
     ['ListForm', undefined, 'navigation'],
     ['Auth', { isOnboarding: false }, 'navigation'],
+    ['Auth', { isOnboarding: false, intent: 'saveList', listSharingId: 'a' }, 'none'],
     ['NewFeaturesSheet', { version: '2.2.0' }, 'navigation'],
     ['SaveUrlForm', { query: 'x' }, 'navigation'],
     ['Settings', undefined, 'settings'],
