@@ -6,7 +6,7 @@ import { en } from '../../app/locales/en';
 import { is } from '../../app/locales/is';
 import { appButtons } from '../src/services/mail.js';
 import type { TestApp, TestUser } from './helpers.js';
-import { createScene, createTestApp, drivers, startSmtp } from './helpers.js';
+import { createScene, createTestApp, drivers, password, startSmtp } from './helpers.js';
 
 type Locale = 'is' | 'en';
 const catalogues = { is, en };
@@ -128,16 +128,31 @@ describe.each(drivers)('the language of mails on %s', (driver) => {
     },
   );
 
-  test('signing in on a device in another language moves the mails to it', async () => {
+  // Each way of signing in, given the account and the token of a reset link mailed to it.
+  type SignIn = (user: TestUser, resetToken: string) => { url: string; body: object };
+  const signIns: [string, SignIn][] = [
+    ['logging in', (user) => ({ url: '/auth/login', body: { email: user.email, password } })],
+    [
+      'a new password from a reset link',
+      (_, token) => ({ url: '/auth/resetPassword', body: { token, password: 'brandnew42' } }),
+    ],
+  ];
+
+  test.each(signIns)('%s in another language moves the mails to it', async (_, signIn) => {
     const { smtp, t, scene } = await setUp();
     const friend = scene.users.stranger;
     await useAppIn(t, friend, 'is');
-    const login = await t.call('POST', '/auth/login', {
-      body: { email: friend.email, password: 'password123' },
-      headers: { 'accept-language': 'en' },
-    });
-    expect(login.statusCode).toBe(200);
-    await t.call('POST', '/auth/forgotPassword', { body: { email: friend.email } });
+    const forgot = () => t.call('POST', '/auth/forgotPassword', { body: { email: friend.email } });
+    await forgot();
+    const first = await mailTo(t, smtp, friend.email);
+    expect(first.subject).toBe('Endurstilltu lykilorðið þitt hjá Plumeo');
+    const resetToken = /reset-password\/([\w-]+)/.exec(first.text ?? '')?.[1] ?? '';
+    smtp.received.length = 0;
+
+    const { url, body } = signIn(friend, resetToken);
+    const signedIn = await t.call('POST', url, { body, headers: { 'accept-language': 'en' } });
+    expect(signedIn.statusCode).toBe(200);
+    await forgot();
     expect((await mailTo(t, smtp, friend.email)).subject).toBe('Reset your Plumeo password');
   });
 });

@@ -192,6 +192,8 @@ export function registerAccountRoutes(
       const tokenHash = hashToken(request.body.token);
       const passwordHash = await hashPassword(request.body.password);
       const time = now();
+      // Signs in too: the account's mails move to the language of the app that did it.
+      const locale = localeOf(request.headers['accept-language']);
       const session = await db.transaction().execute(async (trx) => {
         // Taken with the same statement that checks it, so two tries of one link cannot both win.
         const reset = await trx
@@ -205,7 +207,7 @@ export function registerAccountRoutes(
         if (!reset) return null;
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: time })
+          .set({ password_hash: passwordHash, updated_at: time, ...(locale ? { locale } : {}) })
           .where('id', '=', reset.user_id)
           .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
