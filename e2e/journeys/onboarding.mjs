@@ -224,6 +224,23 @@ export default {
         `after "${name}" slide ${index + 1} shows no picture`,
       );
     }
+    // The browser scrolls a box to show a control focused inside it, as it would for one focused
+    // while its slide moves in: the carousel's box goes back at once.
+    const scrollable = await page.evaluate(() => {
+      const boxes = [...document.querySelectorAll('[data-testid="Onboarding"] *')];
+      const box = boxes.find((element) => element.scrollWidth > element.clientWidth + 1);
+      if (box) box.scrollLeft = 300;
+      return Boolean(box);
+    });
+    check(scrollable, 'no box of the carousel is wider than the window');
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="Onboarding"] *')].every(
+          (element) => element.scrollLeft === 0,
+        ),
+      null,
+      { timeout },
+    );
     await screenshot(page, 'onboarding-desktop-mix');
     await close();
   },

@@ -3,7 +3,9 @@
 // the move was asked for from the keyboard or a control and the focus is gone (the control
 // pressed vanished, as Next does on the last slide), or when a drag or the wheel took the focused
 // control out of view: to the slide's first control, else its dot. Arrow keys pressed on a dot
-// take the focus along to the new slide's dot.
+// take the focus along to the new slide's dot. A control focused while its slide is still moving
+// in would have the browser scroll the carousel's box to show it, leaving an empty slide: the box
+// is put back at once.
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { FocusRequest, SlideFocus } from './useSlideFocus';
@@ -35,8 +37,18 @@ export function useSlideFocus(): SlideFocus {
     const onFocusOut = (event: FocusEvent) => {
       blurred.current = event.target instanceof Element ? event.target : null;
     };
+    const onScroll = (event: Event) => {
+      const box = event.target;
+      if (box instanceof Element && box.scrollLeft !== 0 && root()?.contains(box))
+        box.scrollLeft = 0;
+    };
     document.addEventListener('focusout', onFocusOut);
-    return () => document.removeEventListener('focusout', onFocusOut);
+    // Scrolling does not bubble; it is caught on its way down.
+    document.addEventListener('scroll', onScroll, true);
+    return () => {
+      document.removeEventListener('focusout', onFocusOut);
+      document.removeEventListener('scroll', onScroll, true);
+    };
   }, []);
 
   return useMemo<SlideFocus>(
