@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { check, open, registerAccount, screenshot, shows, timeout } from '../lib.mjs';
 
 // A small real picture (40 × 30 PNG) to pick from the "library".
-const pngBase64 =
+export const pngBase64 =
   'iVBORw0KGgoAAAANSUhEUgAAACgAAAAeCAIAAADRv8uKAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAPUlEQVRIie3VQQ0AMAwCwAlDCdoRMxnb45L+mzSUO0ufzLE4Tj3hqneKApnKLCSCxWIxWBwWi8VgcV+xeAGy8ca7nWYJJQAAAABJRU5ErkJggg==';
 
 // The first picture in the page that shows the given kind of address, once it has loaded.

@@ -387,5 +387,6 @@ export const en = {
       title: 'Copy this link',
       description: 'Select the link and copy it to share the list with your friends.',
     },
+    actionSheet: 'Options',
   },
 } as const;

@@ -391,5 +391,6 @@ export const is = {
       title: 'Afritaðu þennan hlekk',
       description: 'Veldu hlekkinn og afritaðu hann til að deila listanum með vinum þínum.',
     },
+    actionSheet: 'Valmöguleikar',
   },
 } as const satisfies Catalogue;

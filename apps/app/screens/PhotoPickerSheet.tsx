@@ -17,7 +17,13 @@ export function PhotoPickerSheet({ navigation, route }: RootScreenProps<'PhotoPi
   });
 
   return (
-    <FloatingWrapper ref={floating} mode="bottom" onOverlayPress={leave} testID="PhotoPickerSheet">
+    <FloatingWrapper
+      ref={floating}
+      mode="bottom"
+      onOverlayPress={leave}
+      label={t('giftForm.photoUploader.add')}
+      testID="PhotoPickerSheet"
+    >
       <Item
         testID="photoPicker.camera"
         option={{ copy: t('global.photoUploader.takePhoto'), onPress: takePhoto }}

@@ -41,7 +41,13 @@ export function ActionSheet({ navigation, route }: ActionSheetProps) {
   const options = route.params?.options ?? [];
 
   return (
-    <FloatingWrapper ref={floating} mode="bottom" onOverlayPress={leave} testID="actionSheet">
+    <FloatingWrapper
+      ref={floating}
+      mode="bottom"
+      onOverlayPress={leave}
+      label={t('a11y.actionSheet')}
+      testID="actionSheet"
+    >
       {options.map((option, index) => (
         <Item
           key={`${index}:${option.copy}`}

@@ -21,6 +21,7 @@ import { useWindowLayout } from '../../utils/windowLayout';
 import type { SheetMode } from './sheetGeometry';
 import { panelGeometry, placement, topReserve } from './sheetGeometry';
 import { noHint } from './a11y';
+import { useDialog } from './useDialog';
 import { useSheetKeys } from './useSheetKeys';
 
 export type FloatingWrapperHandle = {
@@ -38,6 +39,8 @@ export type FloatingWrapperProps = {
   // Enter runs the sheet's main action, when it has one.
   onEscape?: () => void;
   onEnter?: () => void;
+  // What a screen reader calls the sheet; without it, the sheet's first heading.
+  label?: string;
   ref?: Ref<FloatingWrapperHandle>;
   testID?: string;
 };
@@ -64,6 +67,7 @@ export function FloatingWrapper({
   onOverlayPress,
   onEscape,
   onEnter,
+  label,
   ref,
   testID,
 }: FloatingWrapperProps) {
@@ -97,6 +101,7 @@ export function FloatingWrapper({
   useSheetKeys({ escape: onEscape ?? (() => close(onOverlayPress)), enter: onEnter });
 
   useEffect(open, [open]);
+  const dialog = useDialog(label);
 
   useEffect(() => {
     const onShow = (event: KeyboardEvent) => {
@@ -148,6 +153,8 @@ export function FloatingWrapper({
     <Container testID={testID} behavior="padding" style={StyleSheet.absoluteFill}>
       <Animated.View testID="floating.veilShade" style={[styles.veil, veilStyle]}>
         <NativePressable
+          ref={dialog.veil}
+          {...dialog.veilProps}
           testID="floating.veil"
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
@@ -162,7 +169,9 @@ export function FloatingWrapper({
           onLayout={onLayout}
           style={[styles.panel, { width: place.width }, panelStyle, style]}
         >
-          <View style={styles.clip}>{children}</View>
+          <View ref={dialog.panel} {...dialog.panelProps} style={styles.clip}>
+            {children}
+          </View>
         </Animated.View>
       </View>
     </Container>

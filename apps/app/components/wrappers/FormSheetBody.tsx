@@ -1,11 +1,12 @@
 // The scrolling body shared by the form sheet wrapper of phones and of the web.
 import type { ReactNode, Ref } from 'react';
 import type { ScrollView as ScrollViewType, StyleProp, ViewStyle } from 'react-native';
-import { ScrollView } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { constants } from '../../theme';
 import { isTablet } from '../../utils/device';
 import { verticalScale } from '../../utils/scale';
+import { SheetScroll } from './SheetScroll';
 
 export type FormSheetWrapperProps = {
   children?: ReactNode;
@@ -17,6 +18,12 @@ export type FormSheetWrapperProps = {
   testID?: string;
 };
 
+export type FormSheetBodyProps = Omit<FormSheetWrapperProps, 'testID'> & {
+  // With a foot below it the body only takes the height its content needs, so the foot follows
+  // the content and reaches the panel's edge only when the content is too tall.
+  footBelow?: boolean;
+};
+
 export function formSheetContentStyle(topOffset: number, tablet: boolean): ViewStyle {
   return {
     flexGrow: 1,
@@ -26,17 +33,32 @@ export function formSheetContentStyle(topOffset: number, tablet: boolean): ViewS
   };
 }
 
-export function FormSheetBody({ children, topOffset = 100, style, ref }: FormSheetWrapperProps) {
+export function FormSheetBody({
+  children,
+  topOffset = 100,
+  style,
+  ref,
+  footBelow = false,
+}: FormSheetBodyProps) {
   return (
-    <ScrollView
+    <SheetScroll
       ref={ref}
       testID="formSheet.body"
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
-      contentContainerStyle={[formSheetContentStyle(topOffset, isTablet()), style]}
+      style={footBelow ? styles.overFoot : styles.fill}
+      contentContainerStyle={[
+        formSheetContentStyle(topOffset, isTablet()),
+        style,
+        footBelow && styles.contentOverFoot,
+      ]}
     >
       {children}
-    </ScrollView>
+    </SheetScroll>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  overFoot: { flexGrow: 0 },
+  contentOverFoot: { paddingBottom: 0 },
+});

@@ -1,5 +1,6 @@
 // In a browser the form sheet's route is a transparent modal (see sheetScreenOptions), so the
-// wrapper draws the sheet itself: a dimmed backdrop that closes it and a white panel.
+// wrapper draws the sheet itself: a dimmed backdrop that closes it and a white panel, sized to
+// the window, whose body scrolls above the form's foot (its main buttons, SheetFoot).
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -9,6 +10,9 @@ import { colors, constants } from '../../theme';
 import type { FormSheetWrapperProps } from './FormSheetBody';
 import { FormSheetBody } from './FormSheetBody';
 import { noHint } from './a11y';
+import { useFootSlot } from './SheetFoot';
+import { formSheetPanel } from './sheetGeometry';
+import { useDialog } from './useDialog';
 import { useSheetKeys } from './useSheetKeys';
 
 export type { FormSheetWrapperProps } from './FormSheetBody';
@@ -26,17 +30,18 @@ export function FormSheetWrapper({
   const { t } = useLocale();
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
+  const { slot, foot, FootSlotProvider } = useFootSlot();
+  const dialog = useDialog();
   useSheetKeys({ escape: () => navigation.canGoBack() && navigation.goBack() });
   // Wide windows get the tablet's centred sheet; narrow ones a sheet along the bottom.
-  const centred = width >= iPadModal.width + 2 * gap;
-  const panel = centred
-    ? { width: iPadModal.width, height: Math.min(iPadModal.height, height - 2 * gap) }
-    : { width, height: height - TOP_RESERVE };
+  const panel = formSheetPanel(width, height, gap, iPadModal, TOP_RESERVE);
 
   return (
-    <View testID={testID} style={[styles.fill, centred ? styles.centre : styles.bottom]}>
+    <View testID={testID} style={[styles.fill, panel.centred ? styles.centre : styles.bottom]}>
       <Animated.View entering={FadeIn} style={[styles.fill, styles.backdrop]}>
         <Pressable
+          ref={dialog.veil}
+          {...dialog.veilProps}
           style={styles.fill}
           accessibilityRole="button"
           accessibilityLabel={t('global.close')}
@@ -46,11 +51,28 @@ export function FormSheetWrapper({
       </Animated.View>
       <Animated.View
         entering={FadeIn}
-        style={[styles.panel, centred ? styles.rounded : styles.topRounded, panel]}
+        style={[
+          styles.panel,
+          panel.centred ? styles.rounded : styles.topRounded,
+          { width: panel.width, height: panel.height },
+        ]}
       >
-        <FormSheetBody ref={ref} topOffset={topOffset} style={style}>
-          {children}
-        </FormSheetBody>
+        <View ref={dialog.panel} {...dialog.panelProps} style={styles.column}>
+          <FootSlotProvider value={slot}>
+            <FormSheetBody ref={ref} topOffset={topOffset} style={style} footBelow={foot !== null}>
+              {children}
+            </FormSheetBody>
+          </FootSlotProvider>
+          {foot !== null && (
+            <>
+              <View testID="formSheet.foot" style={styles.foot}>
+                {foot}
+              </View>
+              {/* Under a short form the foot follows the fields; the panel's rest stays white. */}
+              <View style={styles.rest} />
+            </>
+          )}
+        </View>
       </Animated.View>
     </View>
   );
@@ -62,6 +84,9 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(18, 18, 18, 0.4)' },
   panel: { backgroundColor: colors.white, overflow: 'hidden' },
+  column: { flex: 1, minHeight: 0 },
+  foot: { paddingHorizontal: gap, paddingBottom: gap * 1.5 },
+  rest: { flexGrow: 1 },
   rounded: { borderRadius: gap },
   topRounded: { borderTopLeftRadius: gap, borderTopRightRadius: gap },
 });

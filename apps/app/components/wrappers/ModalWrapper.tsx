@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { createElement, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOutLeft } from 'react-native-reanimated';
 
 import { useLocale } from '../../locales';
@@ -14,6 +14,7 @@ import { H4 } from '../Typography';
 import type { FloatingWrapperHandle } from './FloatingWrapper';
 import { FloatingWrapper } from './FloatingWrapper';
 import { noHint } from './a11y';
+import { SheetScroll } from './SheetScroll';
 
 export type ModalButton = Pick<
   ButtonProps,
@@ -95,6 +96,7 @@ export function ModalWrapper({
       onOverlayPress={leave}
       onEscape={() => (page ? navigate() : close())}
       onEnter={page ? undefined : mainAction}
+      label={heading}
       testID={testID}
     >
       <View style={styles.header}>
@@ -134,15 +136,16 @@ export function ModalWrapper({
         {page ? (
           renderPage(page.component)
         ) : (
-          <ScrollView
-            style={styles.body}
-            contentContainerStyle={styles.bodyContent}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
+          <>
+            <SheetScroll
+              style={styles.body}
+              contentContainerStyle={[styles.bodyContent, buttons.length > 0 && styles.overFoot]}
+            >
+              {children}
+            </SheetScroll>
+            {/* Outside the scrolling body: however tall the form, its buttons stay in reach. */}
             {buttons.length > 0 && (
-              <View style={styles.buttons}>
+              <View testID="modalWrapper.foot" style={styles.buttons}>
                 {buttons.map((button, index) => (
                   <Button
                     key={`${index}:${button.copy}`}
@@ -152,7 +155,7 @@ export function ModalWrapper({
                 ))}
               </View>
             )}
-          </ScrollView>
+          </>
         )}
       </Animated.View>
     </FloatingWrapper>
@@ -183,7 +186,9 @@ const styles = StyleSheet.create({
   content: { flexShrink: 1, paddingTop: 4 + 3 * gap },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: gap, paddingBottom: gap },
-  buttons: { flexDirection: 'row' },
+  // The foot's own padding keeps the content's distance to the buttons.
+  overFoot: { paddingBottom: 0 },
+  buttons: { flexDirection: 'row', paddingHorizontal: gap, paddingBottom: gap },
   button: { flex: 1 },
   first: { marginRight: 5 },
   second: { marginLeft: 5 },

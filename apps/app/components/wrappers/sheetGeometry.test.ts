@@ -1,5 +1,5 @@
 import type { GeometryInput } from './sheetGeometry';
-import { panelGeometry, placement, topReserve } from './sheetGeometry';
+import { formSheetPanel, panelGeometry, placement, scrollEdges, topReserve } from './sheetGeometry';
 
 const gap = 16;
 const phone = { W: 390, H: 844 };
@@ -99,5 +99,84 @@ describe('panelGeometry', () => {
     ['with the keyboard up', 1, { marginBottom: gap, maxHeight: 844 - 300 - 60 }],
   ])('on a phone %s', (_, keyboard, expected) => {
     expect(geometry({ placement: bottom, keyboard, keyboardHeight: 300 })).toMatchObject(expected);
+  });
+});
+
+describe('a centred panel in a short window', () => {
+  const desktop = { W: 1280, H: 800 };
+  const centred = placement('bottom', true, desktop.W, 26, 540);
+  const at = (windowHeight: number, panelHeight: number, keyboard = 0, keyboardHeight = 0) =>
+    geometry({
+      placement: centred,
+      tablet: true,
+      // A browser's reserve.
+      reserve: 45,
+      gap: 26,
+      windowWidth: desktop.W,
+      windowHeight,
+      panelHeight,
+      keyboard,
+      keyboardHeight,
+    });
+
+  // Its top edge: from its resting place above the bottom margin, lifted half the free height.
+  const top = (H: number, P: number, margin: number) => H - margin - P - (H - P) / 2;
+
+  it.each([
+    // window height, keyboard, largest height: the tablet's rule, or the window less both margins
+    ['a desktop window', 800, 0, 620 - 55],
+    ['a low desktop window', 500, 0, 500 - 2 * (14 + 26)],
+    ['a tablet in landscape with the keyboard up', 820, 1, 820 - 400 - 2 * 26],
+  ])('stays inside %s', (_, H, keyboard, largest) => {
+    const result = at(H, largest, keyboard, 400);
+    expect(result.maxHeight).toBe(largest);
+    // A panel as tall as it may be keeps its top edge in the window.
+    expect(top(H - keyboard * 400, largest, result.marginBottom)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('leaves a panel along the bottom of a phone as it was', () => {
+    const bottom = placement('bottom', false, phone.W, gap, 540);
+    expect(geometry({ placement: bottom, windowHeight: 500 }).maxHeight).toBe(500 - 70);
+  });
+});
+
+describe('scrollEdges', () => {
+  it.each([
+    ['content that fits', { offset: 0, contentHeight: 300, viewportHeight: 300 }, false, false],
+    [
+      'content a rounding taller',
+      { offset: 0, contentHeight: 300.5, viewportHeight: 300 },
+      false,
+      false,
+    ],
+    [
+      'the top of tall content',
+      { offset: 0, contentHeight: 900, viewportHeight: 300 },
+      false,
+      true,
+    ],
+    ['the middle', { offset: 200, contentHeight: 900, viewportHeight: 300 }, true, true],
+    ['the end', { offset: 600, contentHeight: 900, viewportHeight: 300 }, true, false],
+    [
+      'an overscroll past the end',
+      { offset: 640, contentHeight: 900, viewportHeight: 300 },
+      true,
+      false,
+    ],
+    ['before it is measured', { offset: 0, contentHeight: 0, viewportHeight: 0 }, false, false],
+  ])('at %s', (_, metrics, top, bottom) => {
+    expect(scrollEdges(metrics)).toEqual({ top, bottom });
+  });
+});
+
+describe('formSheetPanel', () => {
+  const sheet = { width: 540, height: 620 };
+  it.each([
+    ['a desktop window', 1280, 800, { centred: true, width: 540, height: 620 }],
+    ['a low desktop window', 1280, 500, { centred: true, width: 540, height: 500 - 2 * 26 }],
+    ['the narrowest centred window', 540 + 52, 800, { centred: true, width: 540, height: 620 }],
+    ['a phone-wide window', 390, 844, { centred: false, width: 390, height: 844 - 45 }],
+  ])('in %s', (_, W, H, expected) => {
+    expect(formSheetPanel(W, H, 26, sheet, 45)).toEqual(expected);
   });
 });

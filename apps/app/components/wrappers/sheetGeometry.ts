@@ -83,12 +83,43 @@ export function panelGeometry(input: GeometryInput): Geometry {
 
   const closedHeight = input.tablet ? input.tabletHeight - (o + 10) : H - (o + 10);
   const keyboardHeight = input.tablet ? input.tabletHeight - TRANSLATE_OFFSET : H - K - o;
+  const marginBottom = lerp(input.bottomOffset + gap, gap, k);
+  let maxHeight = lerp(closedHeight, keyboardHeight, k);
+  // A centred panel keeps its bottom margin above it too, so that it never leaves a short
+  // window (a desktop browser, a tablet in landscape with the keyboard up).
+  if (place.centred) maxHeight = Math.min(maxHeight, H - k * K - 2 * marginBottom);
 
+  return { opacity: a, translateX, translateY, marginBottom, maxHeight };
+}
+
+export type ScrollMetrics = { offset: number; contentHeight: number; viewportHeight: number };
+
+// Which edges of a scrolling body have more content beyond them, so that the sheet can show it.
+// A point of slack keeps rounding from drawing an edge on a body that fits.
+export function scrollEdges({ offset, contentHeight, viewportHeight }: ScrollMetrics) {
   return {
-    opacity: a,
-    translateX,
-    translateY,
-    marginBottom: lerp(input.bottomOffset + gap, gap, k),
-    maxHeight: lerp(closedHeight, keyboardHeight, k),
+    top: offset > 1,
+    bottom: offset + viewportHeight < contentHeight - 1,
   };
+}
+
+export type FormSheetPanel = { centred: boolean; width: number; height: number };
+
+// A form sheet drawn in a browser: the tablet's centred sheet on wide windows, no taller than
+// the window leaves room for; a sheet along the bottom on narrow ones, below a top reserve.
+export function formSheetPanel(
+  windowWidth: number,
+  windowHeight: number,
+  gap: number,
+  sheet: { width: number; height: number },
+  topReserve: number,
+): FormSheetPanel {
+  if (windowWidth >= sheet.width + 2 * gap) {
+    return {
+      centred: true,
+      width: sheet.width,
+      height: Math.min(sheet.height, windowHeight - 2 * gap),
+    };
+  }
+  return { centred: false, width: windowWidth, height: windowHeight - topReserve };
 }

@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form';
 import { Button } from '../../../components/Button';
 import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
+import { SheetFoot } from '../../../components/wrappers/SheetFoot';
 import { useLocale } from '../../../locales';
 import { forgotPassword } from '../../../operations/account';
 import { isTablet } from '../../../utils/device';
@@ -51,9 +52,9 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
           title={t('passwordReset.sent.title')}
           copy={t('passwordReset.sent.copy', { email: sentTo })}
         />
-        <View style={styles.actions}>
+        <SheetFoot style={styles.actions}>
           <FormLink copy={t('passwordReset.backToLogin')} onPress={onSwitch} />
-        </View>
+        </SheetFoot>
       </View>
     );
   }
@@ -76,7 +77,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
         onSubmitEditing={sendFromKeyboard}
         testID="forgotPassword.email"
       />
-      <View style={styles.actions}>
+      <SheetFoot style={styles.actions}>
         <Button
           copy={t('global.submit')}
           disabled={!email}
@@ -85,7 +86,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
           testID="forgotPassword.submit"
         />
         <FormLink copy={t('passwordReset.backToLogin')} onPress={onSwitch} />
-      </View>
+      </SheetFoot>
     </View>
   );
 }

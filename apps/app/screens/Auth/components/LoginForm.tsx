@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { Button } from '../../../components/Button';
 import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
+import { SheetFoot } from '../../../components/wrappers/SheetFoot';
 import { useLocale } from '../../../locales';
 import { login } from '../../../operations/account';
 import { isTablet } from '../../../utils/device';
@@ -73,7 +74,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         onSubmitEditing={sendFromKeyboard}
         testID="login.password"
       />
-      <View style={styles.actions}>
+      <SheetFoot style={styles.actions}>
         <Button
           copy={t('global.login')}
           disabled={!email || !password}
@@ -85,7 +86,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         {onForgotPassword ? (
           <FormLink copy={t('auth.login.forgotPassword')} onPress={onForgotPassword} />
         ) : null}
-      </View>
+      </SheetFoot>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form';
 import { Button } from '../../../components/Button';
 import { Input, useFormError, formSend } from '../../../components/form';
 import { Heading } from '../../../components/Heading';
+import { SheetFoot } from '../../../components/wrappers/SheetFoot';
 import { useLocale } from '../../../locales';
 import type { AuthParams } from '../../../navigation/types';
 import { register } from '../../../operations/account';
@@ -113,7 +114,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           testID="register.confirmPassword"
         />
       ) : null}
-      <View style={styles.actions}>
+      <SheetFoot style={styles.actions}>
         <Button
           copy={t('global.signUp')}
           disabled={!allChanged}
@@ -122,7 +123,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
           testID="register.submit"
         />
         <FormLink copy={t('auth.register.alreadyHaveAccount')} onPress={onSwitch} />
-      </View>
+      </SheetFoot>
     </View>
   );
 }
