@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { P1 } from '../../components/Typography';
 import { constants } from '../../theme';
-import { isTablet } from '../../utils/device';
+import { useWindowLayout } from '../../utils/windowLayout';
 import { selectGrid, squareSpacing } from './selectGrid';
 
 const { gap, iPadModal } = constants.layout;
@@ -17,10 +17,12 @@ export type SelectGridProps<T> = {
 
 // The label and rows of six squares shared by the colour and emoji pickers.
 export function SelectGrid<T>({ label, options, renderOption, testID }: SelectGridProps<T>) {
-  const { width } = useWindowDimensions();
+  // A centred sheet (a tablet's, a wide browser window's) is the tablet's width, whatever the
+  // window's: the squares fill that, not the window.
+  const { width, centredSheets } = useWindowLayout();
   const { side, spacing } = selectGrid({
     windowWidth: width,
-    tablet: isTablet(),
+    tablet: centredSheets,
     gap,
     sheetWidth: iPadModal.width,
   });
