@@ -15,6 +15,7 @@ import { CheckIcon } from './icons';
 import { Logo } from './pictures';
 import { H1, P1, P2 } from './Typography';
 import { FormSheetWrapper } from './wrappers/FormSheetWrapper';
+import { SheetFoot } from './wrappers/SheetFoot';
 
 const { gap } = constants.layout;
 
@@ -57,7 +58,9 @@ export function NewFeaturesSheet({ route, navigation }: RootScreenProps<'NewFeat
             </View>
           ))}
         </View>
-        <Button copy={t('global.close')} style={styles.close} onPress={() => navigation.goBack()} />
+        <SheetFoot style={styles.close}>
+          <Button copy={t('global.close')} onPress={() => navigation.goBack()} />
+        </SheetFoot>
       </Animated.View>
     </FormSheetWrapper>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { View } from 'react-native';
 
@@ -111,6 +111,16 @@ describe('ModalWrapper', () => {
     expect(save).not.toHaveStyle({ marginRight: 5 });
     fireEvent.press(save);
     expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its buttons out of the scrolling body, at the foot of the panel', () => {
+    renderModal({ buttons: [{ copy: 'Save', onPress: jest.fn() }] });
+    const body = screen.getByTestId('sheet.scroll');
+    expect(within(body).getByTestId('main')).toBeOnTheScreen();
+    expect(within(body).queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(
+      within(screen.getByTestId('modalWrapper.foot')).getByRole('button', { name: 'Save' }),
+    ).toBeOnTheScreen();
   });
 
   it('draws no button row without buttons', () => {
