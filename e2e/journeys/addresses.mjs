@@ -44,7 +44,8 @@ export default {
       address(page).startsWith(`/lists/${shared.list.sharingId}/gifts/${shared.gift.id}`),
       `public gift at ${address(page)}`,
     );
-    await reloadAndGoBack(page, 'Gift', 'SavedLists');
+    // A gift's own address has its list behind it.
+    await reloadAndGoBack(page, 'Gift', 'PublicList');
 
     await page.goto(`${url}/lists/${shared.list.sharingId}?showBackButton=true`);
     await reloadAndGoBack(page, 'PublicList', 'SavedLists');

@@ -219,6 +219,12 @@ export default {
         await noOnboarding(page, `${where}, signed up`);
         check(await reservedByMe(api, account, list, tent), `${where}: the gift is not reserved`);
         await picture(page, `friend-${texts.name}-${size}-reserve-done`);
+
+        // The gift's own address has its list behind it: Back stays in the shared list.
+        await backArrow(page).click();
+        await shows(page, 'PublicList');
+        check(pathOf(page) === `/lists/${list.sharingId}`, `${where}: Back went to ${page.url()}`);
+        await noOnboarding(page, `${where}, back from the gift's address`);
       },
     );
   },

@@ -12,12 +12,10 @@ export type AccountIntent = AccountAction['intent'];
 // Loose on purpose: an address can hand the sign-in sheet any text.
 type Carrier = { intent?: unknown; listSharingId?: unknown; giftId?: unknown };
 
-// The action a sign-in sheet carries, or nothing when its parameters do not make a whole one.
-export function accountActionOf({
-  intent,
-  listSharingId,
-  giftId,
-}: Carrier): AccountAction | undefined {
+// The action a sign-in sheet carries, or nothing when its parameters do not make a whole one
+// (or there are none: /sign-in opened by hand).
+export function accountActionOf({ intent, listSharingId, giftId }: Carrier = {}):
+  AccountAction | undefined {
   if (typeof listSharingId !== 'string' || listSharingId === '') return undefined;
   if (intent === 'saveList') return { intent, listSharingId };
   if (intent !== 'reserveGift' && intent !== 'unreserveGift') return undefined;

@@ -1,7 +1,9 @@
-// The screen a stack shows below each deep address, as the browser should have it behind.
-const parents: readonly [RegExp, string][] = [
-  [/^\/lists\/[^/]+(\/gifts\/[^/]+)?\/?$/, '/lists'],
-  [/^\/(my-lists|settings)(\/.*)?$/, '/'],
+// The screens a stack shows below each deep address, bottom first, as the browser should have
+// them behind: a shared gift has its list and the saved lists.
+const parents: readonly [RegExp, (match: RegExpExecArray) => string[]][] = [
+  [/^(\/lists\/[^/]+)\/gifts\/[^/]+\/?$/, (match) => ['/lists', match[1]!]],
+  [/^\/lists\/[^/]+\/?$/, () => ['/lists']],
+  [/^\/(my-lists|settings)(\/.*)?$/, () => ['/']],
 ];
 
 // A screen opened straight from its address has nothing behind it, so Back would leave the app.
@@ -12,9 +14,17 @@ export function seedDeepLinkHistory(
 ): void {
   // A reload finds the entries the app already made, marked by the router's own state.
   if (history.state != null) return;
-  const parent = parents.find(([path]) => path.test(location.pathname))?.[1];
-  if (parent === undefined) return;
-  const address = location.pathname + location.search + location.hash;
-  history.replaceState(null, '', parent);
-  history.pushState(null, '', address);
+  let below: string[] | undefined;
+  for (const [path, screens] of parents) {
+    const match = path.exec(location.pathname);
+    if (match) {
+      below = screens(match);
+      break;
+    }
+  }
+  if (below === undefined) return;
+  const [first, ...rest] = below;
+  history.replaceState(null, '', first);
+  for (const each of rest) history.pushState(null, '', each);
+  history.pushState(null, '', location.pathname + location.search + location.hash);
 }

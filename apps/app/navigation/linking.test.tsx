@@ -56,6 +56,21 @@ describe('the shared-list link', () => {
   );
 });
 
+test('a gift opened from its address has its list behind it, and Back stays in the list', async () => {
+  const state = linking.getStateFromPath?.('/lists/abc/gifts/7', linkingConfig) as State;
+  expect(focusedPath(state)).toEqual({
+    names: [['Tabs'], ['SavedListsTab'], ['SavedLists', 'PublicList', 'PublicGift']],
+    params: { listSharingId: 'abc', giftId: 7 },
+  });
+
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}/lists/abc/gifts/7`);
+  renderApp();
+  expect(await screen.findByTestId('Gift')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Go back to previous screen'));
+  expect(await screen.findByTestId('PublicList')).toBeOnTheScreen();
+  expect(currentRoute()?.params).toEqual({ listSharingId: 'abc', showBackButton: true });
+});
+
 test('the start address opens the state the matcher gives it', () => {
   expect(linking.getStateFromPath?.('/', linkingConfig)).toEqual(
     getStateFromPath('/', linkingConfig),
@@ -131,6 +146,12 @@ describe('every screen has an address', () => {
     expect(getPathFromState(state, linkingConfig)).toBe(path);
   });
 
+  test('the sign-in address typed by hand, without parameters, opens the sheet', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}/sign-in`);
+    renderApp();
+    expect(await screen.findByTestId('Auth')).toBeOnTheScreen();
+  });
+
   test('a reloaded own list keeps its back button, which leads to the lists', async () => {
     jest
       .spyOn(Linking, 'getInitialURL')
@@ -157,14 +178,14 @@ describe('browser history for a link opened directly', () => {
   };
 
   test.each([
-    ['/lists/abc', '/lists'],
-    ['/lists/abc/gifts/4', '/lists'],
-    ['/my-lists/4', '/'],
-    ['/settings/account', '/'],
-  ])('puts the screen below %s behind it', (pathname, parent) => {
+    ['/lists/abc', ['replace /lists']],
+    ['/lists/abc/gifts/4', ['replace /lists', 'push /lists/abc']],
+    ['/my-lists/4', ['replace /']],
+    ['/settings/account', ['replace /']],
+  ])('puts the screens below %s behind it', (pathname, below) => {
     const { location, history, calls } = browser(pathname);
     seedDeepLinkHistory(location, history);
-    expect(calls).toEqual([`replace ${parent}`, `push ${pathname}?a=1`]);
+    expect(calls).toEqual([...below, `push ${pathname}?a=1`]);
   });
 
   test.each([

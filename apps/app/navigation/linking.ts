@@ -94,6 +94,23 @@ const startState = (): LinkState => ({
   ],
 });
 
+type Routes = NonNullable<LinkState>['routes'];
+
+// A gift opened from its own address has its list behind it, so Back stays in the shared list
+// (a friend new to the app would otherwise leave it for the onboarding).
+function withListBehindGift(state: LinkState): LinkState {
+  const tabs = state?.routes.find((route) => route.name === 'Tabs')?.state;
+  const saved = tabs?.routes.find((route) => route.name === 'SavedListsTab')?.state;
+  const routes = saved?.routes as Routes | undefined;
+  const gift = routes?.[routes.length - 1];
+  if (!saved || !routes || gift?.name !== 'PublicGift') return state;
+  const { listSharingId } = (gift.params ?? {}) as { listSharingId?: string };
+  if (!listSharingId || routes.some((route) => route.name === 'PublicList')) return state;
+  const list = { name: 'PublicList', params: { listSharingId, showBackButton: true } };
+  Object.assign(saved, { routes: [...routes.slice(0, -1), list, gift], index: routes.length });
+  return state;
+}
+
 export const linking: LinkingOptions<AppParamList> = {
   prefixes,
   config: linkingConfig,
@@ -101,5 +118,5 @@ export const linking: LinkingOptions<AppParamList> = {
   // The start address is matched by hand: the matcher's first string comparison loads the
   // collation tables, which held up a browser's first paint by about 18 ms.
   getStateFromPath: (path, options) =>
-    path === '/' ? startState() : getStateFromPath(path, options),
+    path === '/' ? startState() : withListBehindGift(getStateFromPath(path, options)),
 };
