@@ -39,6 +39,17 @@ const focusState = (page) =>
 
 // Focus is in the topmost sheet, and Tab and Shift+Tab, pressed this often, keep it there.
 async function focusStaysInside(page, what, presses = 12) {
+  // The sheet takes the focus as it opens.
+  await page
+    .waitForFunction(
+      () => {
+        const dialogs = document.querySelectorAll('[role="dialog"]');
+        return dialogs[dialogs.length - 1]?.contains(document.activeElement);
+      },
+      null,
+      { timeout },
+    )
+    .catch(() => undefined);
   const names = [];
   // Backwards first: from the first field that wraps round to the sheet's last control.
   for (const key of ['', ...Array(presses).fill('Shift+Tab'), ...Array(presses).fill('Tab')]) {
@@ -167,7 +178,9 @@ export default {
     url,
     version,
   }) {
-    const { page, close } = await openSignedOut(browser, `${url}/settings`, version);
+    const { page, close } = await openSignedOut(browser, url, version);
+    await shows(page, 'Lists');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await shows(page, 'Settings');
     const row = page.getByRole('button', { name: /Account/ }).first();
     await row.focus();

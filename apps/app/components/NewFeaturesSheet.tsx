@@ -34,7 +34,10 @@ export function NewFeaturesSheet({ route, navigation }: RootScreenProps<'NewFeat
   );
 
   return (
-    <FormSheetWrapper style={{ paddingTop: isTablet() ? 40 : verticalScale(50) }}>
+    <FormSheetWrapper
+      label={t('newFeatures.title')}
+      style={{ paddingTop: isTablet() ? 40 : verticalScale(50) }}
+    >
       <Animated.View
         testID="NewFeaturesSheet"
         entering={FadeIn.duration(300).delay(150)}

@@ -15,10 +15,13 @@ export type FormSheetWrapperProps = {
   style?: StyleProp<ViewStyle>;
   // The scrolling body, for callers that scroll it.
   ref?: Ref<ScrollViewType>;
+  // What a browser's screen reader calls the sheet, from its first moment, before a form that
+  // fades in shows its heading.
+  label?: string;
   testID?: string;
 };
 
-export type FormSheetBodyProps = Omit<FormSheetWrapperProps, 'testID'> & {
+export type FormSheetBodyProps = Omit<FormSheetWrapperProps, 'testID' | 'label'> & {
   // With a foot below it the body only takes the height its content needs, so the foot follows
   // the content and reaches the panel's edge only when the content is too tall.
   footBelow?: boolean;

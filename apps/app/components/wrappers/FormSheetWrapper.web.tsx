@@ -25,13 +25,14 @@ export function FormSheetWrapper({
   topOffset,
   style,
   ref,
+  label,
   testID,
 }: FormSheetWrapperProps) {
   const { t } = useLocale();
   const navigation = useNavigation();
   const { width, height } = useWindowDimensions();
   const { slot, foot, FootSlotProvider } = useFootSlot();
-  const dialog = useDialog();
+  const dialog = useDialog(label);
   useSheetKeys({ escape: () => navigation.canGoBack() && navigation.goBack() });
   // Wide windows get the tablet's centred sheet; narrow ones a sheet along the bottom.
   const panel = formSheetPanel(width, height, gap, iPadModal, TOP_RESERVE);

@@ -71,7 +71,8 @@ export function useDialog(label?: string): Dialog {
       setReturnFocus: () => (opener?.isConnected && opener !== document.body ? opener : false),
     });
     trap.activate();
-    // The trap puts the focus in place on its next turn.
+    // The trap moves the focus on its next turn, once the new screen is laid out. A form that
+    // fades in may have no field by then: the panel holds the focus until it has.
     let unwatch: (() => void) | undefined;
     const watch = setTimeout(() => {
       if (document.activeElement === element) unwatch = focusFieldWhenShown(element);

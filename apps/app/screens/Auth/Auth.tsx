@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { FormSheetWrapper } from '../../components/wrappers/FormSheetWrapper';
+import { useLocale } from '../../locales';
 import type { OnboardingScreenProps, RootScreenProps } from '../../navigation/types';
 import { ForgotPasswordForm } from './components/ForgotPasswordForm';
 import { LoginForm } from './components/LoginForm';
@@ -11,6 +12,11 @@ import { RegisterForm } from './components/RegisterForm';
 export type AuthMode = 'register' | 'login' | 'forgotPassword';
 
 const forms = { register: RegisterForm, login: LoginForm, forgotPassword: ForgotPasswordForm };
+const titles = {
+  register: 'auth.register.title',
+  login: 'auth.login.title',
+  forgotPassword: 'auth.forgotPassword.title',
+} as const;
 
 // Where each form's link leads: the two sign-in forms to each other, the reset request back.
 const switchTo = { register: 'login', login: 'register', forgotPassword: 'login' } as const;
@@ -21,7 +27,9 @@ type Props = RootScreenProps<'Auth'> | OnboardingScreenProps<'Auth'>;
 const KEYBOARD_SCROLL = 250;
 
 export function Auth({ route }: Props) {
-  const params = route.params;
+  // /sign-in typed or bookmarked by hand comes without any.
+  const params = route.params ?? { isOnboarding: false };
+  const { t } = useLocale();
   const [mode, setMode] = useState<AuthMode>('register');
   const scroll = useRef<ScrollView>(null);
 
@@ -32,7 +40,7 @@ export function Auth({ route }: Props) {
   const Form = forms[mode];
 
   return (
-    <FormSheetWrapper testID="Auth" ref={scroll}>
+    <FormSheetWrapper testID="Auth" ref={scroll} label={t(titles[mode])}>
       <Animated.View
         key={mode}
         entering={FadeIn.delay(150).duration(300)}
