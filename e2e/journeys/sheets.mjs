@@ -233,7 +233,12 @@ export default {
       const save = dialog(page).getByRole('button', { name: 'Save', exact: true });
       await reachable(page, save, "the save-URL form's Save", `sheets-save-url-${size.name}`);
 
-      await page.goto(`${url}/my-lists/${list.id}/collaborators`);
+      // From the list's card menu, as people get there.
+      await page.goto(url);
+      await shows(page, 'Lists');
+      await page.getByTestId(`listItem.${list.id}.menu`).click();
+      await shows(page, 'actionSheet');
+      await page.getByRole('button', { name: 'Collaborators', exact: true }).click();
       await shows(page, 'ListCollaborators');
       await dialog(page).getByLabel('Email address', { exact: true }).fill(friend.email);
       const add = dialog(page).getByTestId('collaborators.add');
