@@ -23,8 +23,10 @@ export function seedDeepLinkHistory(
     }
   }
   if (below === undefined) return;
+  // Read first: replacing the entry changes the live location.
+  const address = location.pathname + location.search + location.hash;
   const [first, ...rest] = below;
   history.replaceState(null, '', first);
   for (const each of rest) history.pushState(null, '', each);
-  history.pushState(null, '', location.pathname + location.search + location.hash);
+  history.pushState(null, '', address);
 }

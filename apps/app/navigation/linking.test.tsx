@@ -168,13 +168,14 @@ describe('every screen has an address', () => {
 describe('browser history for a link opened directly', () => {
   const browser = (pathname: string, state: unknown = null) => {
     const calls: string[] = [];
-    const history = {
-      state,
-      replaceState: (_: unknown, __: string, url?: string | URL | null) =>
-        calls.push(`replace ${url}`),
-      pushState: (_: unknown, __: string, url?: string | URL | null) => calls.push(`push ${url}`),
+    // Live, as the browser's is: each entry written moves the address.
+    const location = { pathname, search: '?a=1', hash: '' };
+    const write = (kind: string) => (_: unknown, __: string, url?: string | URL | null) => {
+      calls.push(`${kind} ${url}`);
+      Object.assign(location, { pathname: String(url), search: '', hash: '' });
     };
-    return { location: { pathname, search: '?a=1', hash: '' }, history, calls };
+    const history = { state, replaceState: write('replace'), pushState: write('push') };
+    return { location, history, calls };
   };
 
   test.each([
