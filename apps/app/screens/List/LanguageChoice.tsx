@@ -2,11 +2,9 @@
 // language yet; once they pick one (here, in the onboarding or in the settings) it goes away.
 import { StyleSheet } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
-import { P1 } from '../../components/Typography';
-import { noHint } from '../../components/wrappers/a11y';
+import { TextLink } from '../../components/TextLink';
 import { locales, useLocale } from '../../locales';
-import { colors, constants } from '../../theme';
+import { constants } from '../../theme';
 import { useStorageString } from '../../utils/storage';
 import { storageKeys } from '../../utils/storageKeys';
 import { languageSwitch } from '../OnboardingSlides/slides';
@@ -17,22 +15,15 @@ export function LanguageChoice() {
   if (locales.some(({ id }) => id === stored)) return null;
   const { copy, next } = languageSwitch(locale);
   return (
-    <Pressable
+    <TextLink
       testID="publicList.language"
+      copy={copy}
       onPress={() => setLocale(next)}
-      accessibilityRole="link"
-      accessibilityLabel={copy}
-      accessibilityHint={noHint}
       style={styles.link}
-    >
-      <P1 color={colors.pink} style={styles.centred}>
-        {copy}
-      </P1>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingBottom: constants.layout.gap },
-  centred: { textAlign: 'center' },
+  link: { paddingBottom: constants.layout.gap },
 });

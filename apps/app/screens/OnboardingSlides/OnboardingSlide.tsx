@@ -1,11 +1,10 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Logo } from '../../components/pictures';
-import { Pressable } from '../../components/Pressable';
+import { TextLink } from '../../components/TextLink';
 import { H1, H2, P1 } from '../../components/Typography';
-import { noHint } from '../../components/wrappers/a11y';
 import type { Translate } from '../../locales';
 import { colors, constants } from '../../theme';
 import { isTablet } from '../../utils/device';
@@ -24,28 +23,8 @@ type Props = { slide: Slide; index: number; width: number; t: Translate; actions
 const { gap } = constants.layout;
 const tablet = isTablet();
 
-type SlideLinkProps = {
-  copy: string;
-  onPress: () => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
-
-function SlideLink({ copy, onPress, disabled, style }: SlideLinkProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="link"
-      accessibilityLabel={copy}
-      accessibilityHint={noHint}
-      style={[styles.link, style]}
-    >
-      <P1 color={colors.pink} style={styles.centred}>
-        {copy}
-      </P1>
-    </Pressable>
-  );
+function SlideLink(props: ComponentProps<typeof TextLink>) {
+  return <TextLink {...props} style={[styles.link, props.style]} />;
 }
 
 export function OnboardingSlide({ slide, index, width, t, actions }: Props) {
@@ -139,6 +118,6 @@ const styles = StyleSheet.create({
     maxWidth: constants.layout.iPadModal.width,
   },
   raised: { transform: [{ translateY: -15 }] },
-  link: { paddingVertical: gap, alignSelf: 'center' },
+  link: { paddingVertical: gap },
   centred: { textAlign: 'center' },
 });
