@@ -60,7 +60,7 @@ describe('English texts', () => {
     ['settings.account', '😀 Account'],
     [
       'confirmDelete.account.description',
-      'Are you sure you want to delete you account? All your data will be deleted and there is no going back.',
+      'Are you sure you want to delete your account? All your data will be deleted and there is no going back.',
     ],
     [
       'syncError.description',

@@ -267,7 +267,7 @@ export const en = {
     account: {
       title: 'Delete account',
       description:
-        'Are you sure you want to delete you account? All your data will be deleted and there is no going back.',
+        'Are you sure you want to delete your account? All your data will be deleted and there is no going back.',
     },
   },
   confirmRemove: {

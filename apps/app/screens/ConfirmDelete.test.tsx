@@ -43,7 +43,7 @@ describe('ConfirmDelete', () => {
       'Are you sure you want to delete this gift?',
       'Delete',
     ],
-    [{ type: 'account' }, 'Delete account', /delete you account\?/, 'Delete'],
+    [{ type: 'account' }, 'Delete account', /delete your account\?/, 'Delete'],
   ] as const)('%j reads %s', async (params, title, description, action) => {
     await openApp({});
     await openSheet('ConfirmDelete', params as ConfirmDeleteParams);
