@@ -6,10 +6,13 @@ import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { generateSW } from 'workbox-build';
+
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const appDir = join(root, 'apps/app');
 export const defaultWebDir = join(appDir, 'dist');
 const stampName = '.plumeo-build.json';
+export const serviceWorkerName = 'sw.js';
 // Output, caches and tests do not change what the export contains.
 const skipped = new Set(['node_modules', 'dist', 'web-build', '.expo', 'coverage', 'test']);
 
@@ -40,6 +43,7 @@ export async function staleReason(webDir, env) {
   if (!existsSync(join(webDir, 'index.html'))) return 'there is no web export yet';
   const stamp = await readStamp(webDir);
   if (!stamp) return 'the web export has no build stamp';
+  if (!existsSync(join(webDir, serviceWorkerName))) return 'the web export has no service worker';
   for (const [name, value] of Object.entries(env)) {
     if (stamp.env?.[name] !== value) return `${name} changed to ${value}`;
   }
@@ -67,6 +71,57 @@ export const webBuildEnv = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+// Navigations the page never answers: the API's own pages and the files phones read.
+function appNavigation(apiUrl) {
+  let apiPath = '';
+  try {
+    apiPath = new URL(apiUrl).pathname.replace(/\/+$/, '');
+  } catch {
+    // No absolute API address: nothing of the API lies under the page's paths.
+  }
+  const prefixes = ['/.well-known', ...(apiPath ? [apiPath] : [])].map(escapeRegExp);
+  const outside = new RegExp(`^(${prefixes.join('|')})(/|$)`);
+  // Workbox writes the matcher's source into the worker, so the pattern goes in as text.
+  return new Function(
+    '{ request, url }',
+    `return request.mode === 'navigate' && !${outside}.test(url.pathname);`,
+  );
+}
+
+// The installed web app's shell: every file of the export is kept in the browser's cache, so
+// the app opens without the server; the page itself is asked of the network first and taken
+// from that cache only when the network fails. A new worker waits until every tab of the old
+// one has closed, so a new version is taken on the next start, never in the middle of a visit.
+export async function writeServiceWorker(webDir, apiUrl) {
+  return generateSW({
+    globDirectory: webDir,
+    globPatterns: ['**/*'],
+    globIgnores: [stampName, 'metadata.json', '**/*.map'],
+    swDest: join(webDir, serviceWorkerName),
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // The bundle is over workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Bundles, fonts and pictures carry their content hash in their names.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    // Without this a navigation to / would be answered from the cache before the network.
+    directoryIndex: null,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: appNavigation(apiUrl),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+  });
+}
+
 // env: the EXPO_PUBLIC_* settings the bundle is built with.
 export async function ensureWebExport({
   webDir = defaultWebDir,
@@ -84,6 +139,7 @@ export async function ensureWebExport({
     { cwd: appDir, env: { ...process.env, CI: '1', ...webBuildEnv, ...env } },
     quiet,
   );
+  await writeServiceWorker(webDir, env.EXPO_PUBLIC_API_URL);
   await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);
   return true;
 }

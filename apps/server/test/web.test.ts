@@ -19,6 +19,7 @@ function webExport(): string {
     [bundle]: 'console.log("app")',
     'manifest.webmanifest': '{"name":"Plumeo"}',
     'favicon.ico': 'icon',
+    'sw.js': 'self.addEventListener("fetch", () => undefined)',
   };
   for (const [name, contents] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -57,6 +58,17 @@ describe('the web app beside the API', () => {
     expect(manifest.statusCode).toBe(200);
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
     expect(manifest.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('the service worker is checked again on every load and covers the whole site', async () => {
+    const { app } = await webApp();
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['service-worker-allowed']).toBe('/');
+    const bundleAnswer = await app.inject({ method: 'GET', url: bundle });
+    expect(bundleAnswer.headers['service-worker-allowed']).toBeUndefined();
   });
 
   test.each([

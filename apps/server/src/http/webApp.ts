@@ -10,6 +10,9 @@ const hashedAssets = '/_expo/static/';
 const longCache = 'public, max-age=31536000, immutable';
 // The page itself and unhashed files (manifest, icons) are checked again on every load.
 const revalidate = 'no-cache';
+// The service worker that keeps the app's shell for offline starts. Checked again on every load
+// too, so a new version is found on the next start; its scope is the whole site.
+const serviceWorker = '/sw.js';
 
 // A path the app routes itself: under no API prefix, not a build asset, and with no file
 // extension, so that a missing script or picture stays a 404 instead of a page.
@@ -83,6 +86,7 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
     setHeaders: (reply, filePath) => {
       const relative = filePath.slice(config.webDir!.length).replaceAll('\\', '/');
       reply.header('cache-control', relative.startsWith(hashedAssets) ? longCache : revalidate);
+      if (relative === serviceWorker) reply.header('service-worker-allowed', '/');
     },
   });
 }
