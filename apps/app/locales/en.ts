@@ -184,6 +184,10 @@ export const en = {
   },
   list: {
     empty: "You don't have any gifts added to your list, start gathering some cool stuff.",
+    friendEmptyTitle: 'Nothing here yet',
+    friendEmpty: 'This list has no gifts yet. Have a look again later.',
+    giftLink: 'View at {{host}}',
+    giftLinkNoHost: "Open the gift's page",
   },
   readError: {
     title: 'Could not load',

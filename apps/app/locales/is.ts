@@ -185,6 +185,10 @@ export const is = {
   },
   list: {
     empty: 'Þú hefur ekki bætt neinum gjöfum á listann þinn, byrjaðu að safna sniðugum hlutum.',
+    friendEmptyTitle: 'Ekkert hér enn',
+    friendEmpty: 'Engum gjöfum hefur verið bætt á þennan lista enn. Kíktu aftur síðar.',
+    giftLink: 'Skoða á {{host}}',
+    giftLinkNoHost: 'Opna síðu gjafarinnar',
   },
   readError: {
     title: 'Ekki tókst að sækja gögnin',

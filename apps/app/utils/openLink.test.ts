@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openLink } from './openLink';
+import { linkHost, openLink, opensLink } from './openLink';
 
 // The system link opener cannot run here; these stand in for the platform's answers.
 let canOpen: jest.SpyInstance;
@@ -17,32 +17,36 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+const opened = [
+  ['https://example.com/gift?id=1', 'https://example.com/gift?id=1'],
+  ['http://example.com', 'http://example.com'],
+  ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
+  ['mailto:friend@example.com', 'mailto:friend@example.com'],
+  ['  https://example.com  ', 'https://example.com'],
+] as const;
+
+const refused = [
+  'javascript:alert(1)',
+  'JavaScript:alert(document.cookie)',
+  ' javascript:alert(1)',
+  'java\nscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'tel:+3545551234',
+  'example.com/gift',
+  '//example.com',
+];
+
 describe('openLink', () => {
-  it.each([
-    ['https://example.com/gift?id=1', 'https://example.com/gift?id=1'],
-    ['http://example.com', 'http://example.com'],
-    ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
-    ['mailto:friend@example.com', 'mailto:friend@example.com'],
-    ['  https://example.com  ', 'https://example.com'],
-  ])('opens %p', async (address, opened) => {
+  it.each(opened)('opens %p', async (address, opened) => {
     await openLink(address);
     expect(canOpen).toHaveBeenCalledWith(opened);
     expect(open).toHaveBeenCalledWith(opened);
   });
 
-  it.each([
-    'javascript:alert(1)',
-    'JavaScript:alert(document.cookie)',
-    ' javascript:alert(1)',
-    'java\nscript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'vbscript:msgbox(1)',
-    'file:///etc/passwd',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'tel:+3545551234',
-    'example.com/gift',
-    '//example.com',
-  ])('refuses %p quietly', async (address) => {
+  it.each(refused)('refuses %p quietly', async (address) => {
     await expect(openLink(address)).resolves.toBeUndefined();
     expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
@@ -69,5 +73,30 @@ describe('openLink', () => {
     fail();
     await expect(openLink('https://example.com')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('openLink', expect.any(Error));
+  });
+});
+
+describe('opensLink', () => {
+  it('offers exactly the addresses that openLink tries', () => {
+    expect(opened.map(([address]) => opensLink(address))).toEqual(opened.map(() => true));
+    expect(refused.filter(opensLink)).toEqual([]);
+    expect([undefined, null, '', '  '].filter(opensLink)).toEqual([]);
+  });
+});
+
+describe('linkHost', () => {
+  it.each([
+    ['https://www.Example.com/tent?id=1', 'example.com'],
+    ['http://shop.example.is:8080/a', 'shop.example.is'],
+    ['https://user:secret@example.com/a@b', 'example.com'],
+    ['http://127.0.0.1:3000/api/health', '127.0.0.1'],
+    ['https://[::1]:8080/', '[::1]'],
+    ['  https://example.com#top ', 'example.com'],
+    ['mailto:friend@example.com', undefined],
+    ['example.com/tent', undefined],
+    ['https://', undefined],
+    [null, undefined],
+  ])('reads %p as %p', (address, host) => {
+    expect(linkHost(address)).toBe(host);
   });
 });

@@ -7,12 +7,26 @@ export function linkScheme(address: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
 }
 
+// Whether openLink would try the address, so that a screen offers no button that does nothing.
+export function opensLink(address?: string | null): boolean {
+  const scheme = linkScheme(address?.trim() ?? '');
+  return scheme !== undefined && allowedSchemes.includes(scheme);
+}
+
+// The shop's name as people read it in an address bar: "www.", a login and the port left out.
+// (React Native's URL has no hostname, hence the pattern.)
+export function linkHost(address?: string | null): string | undefined {
+  const match = /^https?:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]+)/i.exec(address?.trim() ?? '');
+  const host = match?.[1].toLowerCase().replace(/^www\./, '');
+  return host || undefined;
+}
+
 export async function openLink(address?: string | null): Promise<void> {
   const url = address?.trim();
   if (!url) return;
 
   const scheme = linkScheme(url);
-  if (!scheme || !allowedSchemes.includes(scheme)) {
+  if (!opensLink(url)) {
     console.log('openLink', `Refused a link with scheme ${scheme ?? '(none)'}`);
     return;
   }

@@ -62,6 +62,10 @@ export const SettingsIcon = feather('settings');
 export const CameraIcon = feather('camera');
 export const PlusIcon = feather('plus');
 export const LinkIcon = feather('link');
+// The shop's page opens outside the app.
+export const ExternalLinkIcon = feather('external-link');
+// Whose list it is, beside the names on a shared list.
+export const PeopleIcon = feather('users');
 export const CrossIcon = feather('x');
 export const CheckIcon = feather('check');
 // Points down at rest; callers turn it for the expanded state.

@@ -106,6 +106,31 @@ describe('the public list', () => {
     expect(screen.queryByRole('button', { name: 'Wishlist' })).toBeNull();
   });
 
+  // The friend is no owner: the owner's call to start gathering and the settings gear are not
+  // theirs; whose list it is shows beside a people icon.
+  test.each([
+    ['an empty list', [], 'This list has no gifts yet. Have a look again later.'],
+    ['a list with gifts', [{ title: 'Bike' }], 'Bike'],
+  ])('a friend on %s reads their own texts and sees no gear', async (_, gifts, shown) => {
+    const owner = await registerAccount('Owner');
+    const { list } = await makeList(owner.token, gifts);
+    const friend = await registerAccount('Friend');
+    await openPublicList(list.sharingId, { token: friend.token });
+
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    const page = within(screen.getByTestId('PublicList'));
+    expect(page.queryByText(/You don't have any gifts/)).toBeNull();
+    expect(page.UNSAFE_queryAllByProps({ name: 'settings' })).toEqual([]);
+    if (gifts.length === 0) {
+      expect(page.getByText('Nothing here yet')).toBeOnTheScreen();
+      expect(page.queryByText("Let's do it!")).toBeNull();
+    } else {
+      // The icon's font does not load here: the glyph is told by its name.
+      expect(page.UNSAFE_queryAllByProps({ name: 'users' })).not.toEqual([]);
+      expect(page.getByText('Owner')).toBeOnTheScreen();
+    }
+  });
+
   test('a gift moves to the reserved section only when the gifts are read again', async () => {
     const { list, gifts } = await sharedList();
     const reader = await registerAccount('Reader');

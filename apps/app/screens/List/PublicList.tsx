@@ -4,7 +4,7 @@ import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Empty } from '../../components/Empty';
-import { SavedListsIcon, SettingsIcon } from '../../components/icons';
+import { PeopleIcon, SavedListsIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
 import { ReadError } from '../../components/ReadError';
 import { OnboardingPicture1 } from '../../components/pictures';
@@ -74,7 +74,13 @@ export function PublicList({ route }: Props) {
           action={{ copy: t('global.retry'), onPress: () => void screen.readAgain() }}
         />
       ) : screen.state === 'empty' ? (
-        <Empty copy={t('list.empty')} image={<OnboardingPicture1 width={200} height={167} />} />
+        // A friend reads that the list is empty, not the owner's call to start gathering.
+        <Empty
+          testID="publicList.empty"
+          title={t('list.friendEmptyTitle')}
+          copy={t('list.friendEmpty')}
+          image={<OnboardingPicture1 width={200} height={167} />}
+        />
       ) : (
         <SectionList<Gift[], { id: SectionId; title: MessageKey }>
           // A new column count needs a new grid.
@@ -100,7 +106,7 @@ export function PublicList({ route }: Props) {
             list ? (
               <>
                 <View style={styles.people}>
-                  <SettingsIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
+                  <PeopleIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
                   <P1>{listPeople(list)}</P1>
                 </View>
                 <LanguageChoice />
