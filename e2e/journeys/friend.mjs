@@ -19,6 +19,7 @@ const languages = [
     saveReason: 'Vistaðir listar eru geymdir á aðganginum þínum',
     reserveReason: 'eigandi listans sér aldrei hver tók hana frá',
     lists: 'Listar',
+    back: 'Fara aftur á fyrri skjá',
   },
   {
     name: 'en',
@@ -34,6 +35,7 @@ const languages = [
     saveReason: 'Your saved lists are kept with your account',
     reserveReason: 'the owner of the list never sees who reserved it',
     lists: 'Lists',
+    back: 'Go back to previous screen',
   },
 ];
 
@@ -54,7 +56,7 @@ async function sharedList(api) {
 
 const shown = (locator) => locator.filter({ visible: true });
 const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const backArrow = (page) => button(page, 'Go back to previous screen').last();
+const backArrow = (page, texts) => button(page, texts.back).last();
 
 async function noOnboarding(page, where) {
   check((await page.getByTestId('Onboarding').count()) === 0, `${where}: the onboarding shows`);
@@ -141,7 +143,7 @@ export default {
         await picture(page, `friend-${texts.name}-${size}-1-gift`);
 
         // Back to the list by the header's arrow, then by the browser's Back.
-        await backArrow(page).click();
+        await backArrow(page, texts).click();
         await shows(page, 'PublicList');
         await noOnboarding(page, `${where}, back by the arrow`);
         await page.getByText('Tent', { exact: true }).click();
@@ -178,9 +180,9 @@ export default {
         );
 
         // Out of the shared list: the saved lists, then the lists with the default list.
-        await backArrow(page).click();
+        await backArrow(page, texts).click();
         await shows(page, 'PublicList');
-        await backArrow(page).click();
+        await backArrow(page, texts).click();
         await shows(page, 'SavedLists');
         await page.getByText('Birthday').first().waitFor({ timeout });
         await button(page, texts.lists).click();
@@ -221,7 +223,7 @@ export default {
         await picture(page, `friend-${texts.name}-${size}-reserve-done`);
 
         // The gift's own address has its list behind it: Back stays in the shared list.
-        await backArrow(page).click();
+        await backArrow(page, texts).click();
         await shows(page, 'PublicList');
         check(pathOf(page) === `/lists/${list.sharingId}`, `${where}: Back went to ${page.url()}`);
         await noOnboarding(page, `${where}, back from the gift's address`);

@@ -55,7 +55,8 @@ export default {
   async 'with onboarding done the lists screen shows'({ browser, url, version }) {
     const { page, close } = await open(browser, url, { onboarding: 'true', version });
     await shows(page, 'Lists');
-    await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout });
+    // In the default language, Icelandic.
+    await page.getByRole('button', { name: 'Stillingar', exact: true }).waitFor({ timeout });
     check((await page.getByTestId('Onboarding').count()) === 0, 'the onboarding is still there');
     await close();
   },

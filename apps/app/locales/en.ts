@@ -16,6 +16,8 @@ export const en = {
     gift: 'Gift',
     editGift: 'Edit gift',
     deleteGift: 'Delete gift',
+    editAccount: 'Edit account',
+    deleteAccount: 'Delete account',
     loading: 'Please wait a moment',
     submit: 'Submit',
     save: 'Save',
@@ -392,5 +394,9 @@ export const en = {
       description: 'Select the link and copy it to share the list with your friends.',
     },
     actionSheet: 'Options',
+    goBack: 'Go back to previous screen',
+    shareList: 'Share this list with your friend',
+    settings: 'Settings',
+    editAccount: 'Edit your account',
   },
 } as const;

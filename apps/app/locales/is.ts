@@ -18,6 +18,8 @@ export const is = {
     gift: 'Gjöf',
     editGift: 'Breyta gjöf',
     deleteGift: 'Eyða gjöf',
+    editAccount: 'Breyta aðgangi',
+    deleteAccount: 'Eyða aðgangi',
     loading: 'Bíddu augnablik',
     submit: 'Senda',
     save: 'Vista',
@@ -396,5 +398,9 @@ export const is = {
       description: 'Veldu hlekkinn og afritaðu hann til að deila listanum með vinum þínum.',
     },
     actionSheet: 'Valmöguleikar',
+    goBack: 'Fara aftur á fyrri skjá',
+    shareList: 'Deila þessum lista með vini þínum',
+    settings: 'Stillingar',
+    editAccount: 'Breyta aðganginum þínum',
   },
 } as const satisfies Catalogue;

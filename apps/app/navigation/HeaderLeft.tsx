@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ArrowLeftIcon } from '../components/icons';
 import { Pressable } from '../components/Pressable';
+import { useLocale } from '../locales';
 import { colors } from '../theme';
 import { isAndroid } from '../utils/device';
 
@@ -21,6 +22,7 @@ export function hasBackButton(params: unknown): boolean {
 
 // Only routes opened with showBackButton have one; each of them has a screen to go back to.
 export function HeaderLeft({ route, navigation }: Props) {
+  const { t } = useLocale();
   if (!hasBackButton(route.params)) return null;
   return (
     // eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the label says where it leads
@@ -28,7 +30,7 @@ export function HeaderLeft({ route, navigation }: Props) {
       style={styles.button}
       onPress={() => navigation.goBack()}
       accessibilityRole="button"
-      accessibilityLabel="Go back to previous screen"
+      accessibilityLabel={t('a11y.goBack')}
     >
       <ArrowLeftIcon size={26} color={colors.darkPurple} />
     </Pressable>

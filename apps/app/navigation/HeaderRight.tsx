@@ -5,6 +5,7 @@ import { Dots } from '../components/Dots';
 import { SettingsIcon, ShareIcon } from '../components/icons';
 import { Pressable } from '../components/Pressable';
 import { useShareLink } from '../components/useShareLink';
+import type { Translate } from '../locales';
 import { useLocale } from '../locales';
 import { colors } from '../theme';
 import { useToken } from '../utils/token';
@@ -35,15 +36,14 @@ export function headerButton(routeName: string, token: string | undefined): Head
   }
 }
 
-// These two labels read the same in every language.
-export function accountOptions(navigation: Navigation): ActionSheetOption[] {
+export function accountOptions(navigation: Navigation, t: Translate): ActionSheetOption[] {
   return [
     {
-      copy: 'Edit account',
+      copy: t('global.editAccount'),
       onPress: () => navigation.navigate('EditAccount', { showBackButton: true }),
     },
     {
-      copy: 'Delete account',
+      copy: t('global.deleteAccount'),
       destructive: true,
       onPress: () => navigation.navigate('ConfirmDelete', { type: 'account' }),
     },
@@ -66,7 +66,7 @@ export function HeaderRight({ route, navigation }: Props) {
           else navigation.navigate('Auth', { isOnboarding: false });
         }}
         accessibilityRole="button"
-        accessibilityLabel="Share this list with your friend"
+        accessibilityLabel={t('a11y.shareList')}
         accessibilityHint={t('global.shareList')}
       >
         <ShareIcon size={24} color={colors.darkPurple} />
@@ -80,7 +80,7 @@ export function HeaderRight({ route, navigation }: Props) {
         style={styles.button}
         onPress={() => navigation.navigate('SettingsNavigator', { showBackButton: true })}
         accessibilityRole="button"
-        accessibilityLabel="Settings"
+        accessibilityLabel={t('a11y.settings')}
         accessibilityHint={t('settingsNavigator.settings')}
       >
         <SettingsIcon size={24} color={colors.darkPurple} />
@@ -92,9 +92,11 @@ export function HeaderRight({ route, navigation }: Props) {
     return (
       <Pressable
         style={styles.button}
-        onPress={() => navigation.navigate('ActionSheet', { options: accountOptions(navigation) })}
+        onPress={() =>
+          navigation.navigate('ActionSheet', { options: accountOptions(navigation, t) })
+        }
         accessibilityRole="button"
-        accessibilityLabel="Edit your account"
+        accessibilityLabel={t('a11y.editAccount')}
         accessibilityHint={t('settingsNavigator.editAccount')}
       >
         <Dots />

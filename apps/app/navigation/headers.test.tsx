@@ -53,10 +53,25 @@ const routes: Record<string, { open?: () => void; screen: string }> = {
   },
 };
 
-const share = 'Share this list with your friend';
-const settings = 'Settings';
-const account = 'Edit your account';
-const back = 'Go back to previous screen';
+// The header's controls as a screen reader names them, in each language; the app starts in
+// Icelandic.
+const labelsIn = {
+  is: {
+    share: 'Deila þessum lista með vini þínum',
+    settings: 'Stillingar',
+    account: 'Breyta aðganginum þínum',
+    back: 'Fara aftur á fyrri skjá',
+    accountOptions: ['Breyta aðgangi', 'Eyða aðgangi'],
+  },
+  en: {
+    share: 'Share this list with your friend',
+    settings: 'Settings',
+    account: 'Edit your account',
+    back: 'Go back to previous screen',
+    accountOptions: ['Edit account', 'Delete account'],
+  },
+};
+const { share, settings, account, back } = labelsIn.is;
 const headerLabels = [share, settings, account, back];
 
 // "token" stands for a real session: the server signs out a device whose token it refuses.
@@ -94,7 +109,7 @@ describe('the shared header', () => {
     expect(shareSheet).toHaveBeenCalledWith({ message: list.url });
   });
 
-  test.each([
+  test.each<[string, 'is' | 'en', boolean, string]>([
     ['copies the address and says so', 'en', true, 'Link copied'],
     ['copies the address and says so', 'is', true, 'Hlekkurinn var afritaður'],
     ['shows the address to copy by hand where copying fails too', 'en', false, 'Copy this link'],
@@ -110,7 +125,9 @@ describe('the shared header', () => {
     copyToClipboard.mockResolvedValue(copies);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openRoute('List', 'token', locale);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: share })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: labelsIn[locale].share })),
+    );
     expect(log).toHaveBeenCalledWith('handleShare', failure);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     if (!copies) expect(screen.getByTestId('copyLink.url')).toHaveProp('value', list.url);
@@ -134,16 +151,40 @@ describe('the shared header', () => {
   });
 
   test.each([
-    ['Edit account', { name: 'EditAccount', params: { showBackButton: true } }],
-    ['Delete account', { name: 'ConfirmDelete', params: { type: 'account' } }],
+    ['Breyta aðgangi', { name: 'EditAccount', params: { showBackButton: true } }],
+    ['Eyða aðgangi', { name: 'ConfirmDelete', params: { type: 'account' } }],
   ])('the account button offers "%s"', async (copy, next) => {
     await openRoute('Account', 'token');
     fireEvent.press(screen.getByLabelText(account));
     expect(currentRoute()?.name).toBe('ActionSheet');
     const { options } = currentRoute()?.params as { options: { copy: string }[] };
-    expect(options.map((option) => option.copy)).toEqual(['Edit account', 'Delete account']);
+    expect(options.map((option) => option.copy)).toEqual(labelsIn.is.accountOptions);
 
     fireEvent.press(await screen.findByText(copy));
     await waitFor(() => expect(currentRoute()).toEqual(next), { timeout: 3000 });
+  });
+});
+
+describe('the header in each language', () => {
+  // The screen and the header controls it shows, with a token.
+  const routesShowing = [
+    ['List', ['back', 'share']],
+    ['Lists', ['settings']],
+    ['Account', ['back', 'account']],
+  ] as const;
+
+  test.each(
+    (['is', 'en'] as const).flatMap((locale) =>
+      routesShowing.map(([name, controls]) => [locale, name, controls] as const),
+    ),
+  )('in %s, %s names its controls %j in that language', async (locale, name, controls) => {
+    await openRoute(name, 'token', locale);
+    for (const control of controls) {
+      expect(screen.getByRole('button', { name: labelsIn[locale][control] })).toBeOnTheScreen();
+    }
+    if (name !== 'Account') return;
+    fireEvent.press(screen.getByLabelText(labelsIn[locale].account));
+    const { options } = currentRoute()?.params as { options: { copy: string }[] };
+    expect(options.map((option) => option.copy)).toEqual(labelsIn[locale].accountOptions);
   });
 });

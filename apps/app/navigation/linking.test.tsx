@@ -49,7 +49,7 @@ describe('the shared-list link', () => {
         params: { listSharingId: 'abc', showBackButton: true },
       });
 
-      fireEvent.press(screen.getByLabelText('Go back to previous screen'));
+      fireEvent.press(screen.getByLabelText('Fara aftur á fyrri skjá'));
       expect(await screen.findByTestId('SavedLists')).toBeOnTheScreen();
       expect(currentRoute()?.name).toBe('SavedLists');
     },
@@ -66,7 +66,7 @@ test('a gift opened from its address has its list behind it, and Back stays in t
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}/lists/abc/gifts/7`);
   renderApp();
   expect(await screen.findByTestId('Gift')).toBeOnTheScreen();
-  fireEvent.press(screen.getByLabelText('Go back to previous screen'));
+  fireEvent.press(screen.getByLabelText('Fara aftur á fyrri skjá'));
   expect(await screen.findByTestId('PublicList')).toBeOnTheScreen();
   expect(currentRoute()?.params).toEqual({ listSharingId: 'abc', showBackButton: true });
 });
@@ -160,7 +160,7 @@ describe('every screen has an address', () => {
 
     expect(await screen.findByTestId('List')).toBeOnTheScreen();
     expect(currentRoute()?.params).toMatchObject({ listId: 5, showBackButton: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Go back to previous screen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fara aftur á fyrri skjá' }));
     expect(await screen.findByTestId('Lists')).toBeOnTheScreen();
   });
 });

@@ -40,9 +40,6 @@ export type ModalWrapperProps = {
 };
 
 const { gap } = constants.layout;
-// Same text as the header's back button, which is not in the catalogues.
-const backLabel = 'Go back to previous screen';
-
 function renderPage(component: ModalPage['component']) {
   return typeof component === 'function' ? createElement(component) : component;
 }
@@ -104,7 +101,7 @@ export function ModalWrapper({
           <Pressable
             onPress={() => navigate()}
             accessibilityRole="button"
-            accessibilityLabel={backLabel}
+            accessibilityLabel={t('a11y.goBack')}
             accessibilityHint={noHint}
           >
             <ArrowLeftIcon size={16} color={colors.black} />
