@@ -206,6 +206,10 @@ export const en = {
     photoUploader: {
       add: 'Add photo',
     },
+    currencies: {
+      search: 'Search currencies',
+      none: 'No currency matches',
+    },
   },
   recordRules: {
     characters: 'This text has characters that cannot be kept',

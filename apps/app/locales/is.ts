@@ -207,6 +207,10 @@ export const is = {
     photoUploader: {
       add: 'Bæta við mynd',
     },
+    currencies: {
+      search: 'Leita að gjaldmiðli',
+      none: 'Enginn gjaldmiðill fannst',
+    },
   },
   recordRules: {
     characters: 'Í textanum eru tákn sem ekki er hægt að geyma',

@@ -393,6 +393,46 @@ describe('GiftForm signed in', () => {
     expect(saved.photos.map(({ id }) => id)).toEqual([ids[1], ids[2]]);
   });
 
+  test('a gift priced in a retired currency keeps it when edited; new prices cannot take it', async () => {
+    const { token } = await registerAccount();
+    const { body: list } = await api<List>('/lists', {
+      token,
+      method: 'POST',
+      body: { title: 'Birthday', color: 'pink', emoji: '🎂' },
+    });
+    const { body: gift } = await api<Gift>(`/lists/${list.id}/gifts`, {
+      token,
+      method: 'POST',
+      body: { title: 'Kuna coat', price: '300', currency: 'HRK', photos: [] },
+    });
+    await openForm({ listId: list.id, giftId: gift.id }, { token });
+    await waitFor(() => expect(field('Title').props.value).toBe('Kuna coat'));
+    const currencyBox = () => within(screen.getByTestId('giftForm.price-currency'));
+    expect(currencyBox().getByText('HRK')).toBeTruthy();
+
+    // On the currency page it is offered, chosen, beside the currencies in use only.
+    await until(() => isOpen('price'), 'the price field to open');
+    fireEvent.press(screen.getByTestId('giftForm.price-currency'));
+    await screen.findByTestId('currency-HRK');
+    expect(screen.queryByTestId('currency-EEK')).toBeNull();
+    fireEvent.press(screen.getByTestId('currency-HRK'));
+    await screen.findByTestId('giftForm.price-currency');
+    expect(currencyBox().getByText('HRK')).toBeTruthy();
+
+    fireEvent.changeText(field('Title'), 'Warm coat');
+    fireEvent.press(button('Save'));
+    await waitForRoute('Lists');
+    const { body: saved } = await api<Gift>(`/lists/${list.id}/gifts/${gift.id}`, { token });
+    expect(saved).toMatchObject({ title: 'Warm coat', price: '300', currency: 'HRK' });
+
+    // A new gift's currency page has no HRK.
+    await openForm({ listId: list.id }, { token });
+    await openField('price');
+    fireEvent.press(screen.getByTestId('giftForm.price-currency'));
+    await screen.findByTestId('currency-EUR');
+    expect(screen.queryByTestId('currency-HRK')).toBeNull();
+  });
+
   test('a failed create keeps the sheet open with the input and says so', async () => {
     const { token } = await registerAccount();
     await openForm({ listId: 1 }, { token });

@@ -1,4 +1,11 @@
-import { currencies, currencyFlag, currencyPickerOrder, defaultCurrency } from './currencies';
+import {
+  currencies,
+  currencyFlag,
+  currencyName,
+  currencyPickerOrder,
+  defaultCurrency,
+} from './currencies';
+import { icelandicCurrencyNames } from './icelandicCurrencyNames';
 
 const codes =
   'AED AFN ALL AMD AOA ARS AUD AWG AZN BAM BBD BDT BGN BHD BIF BMD BND BOB BRL BSD BTN BWP BYR BZD CAD CDF CHF CLP CNY COP CRC CUC CVE CZK DJF DKK DOP DZD EEK EGP ERN ETB EUR FJD FKP GBP GEL GHS GIP GMD GNF GTQ GYD HKD HNL HRK HTG HUF IDR ILS INR IQD IRR ISK JMD JOD JPY KES KGS KHR KMF KPW KRW KWD KYD KZT LAK LBP LKR LRD LSL LTL LVL LYD MAD MDL MGA MKD MMK MNT MOP MRO MUR MVR MWK MXN MYR MZM NAD NGN NIO NOK NPR NZD OMR PAB PEN PGK PHP PKR PLN PYG QAR RON RSD RUB SAR SBD SCR SDG SEK SGD SHP SLL SOS SRD SYP SZL THB TJS TMT TND TRY TTD TWD TZS UAH UGX USD UYU UZS VEB VND VUV WST YER ZAR ZMK ZWR'.split(
@@ -69,5 +76,16 @@ describe('currencyFlag', () => {
     ['AED', '\u{1F1E6}\u{1F1EA}'],
   ])('%s gives %s', (code, flag) => {
     expect(currencyFlag(code)).toBe(flag);
+  });
+});
+
+describe('currency names in Icelandic', () => {
+  it('name every currency of the table', () => {
+    for (const row of currencies) {
+      expect(icelandicCurrencyNames[row.code]?.trim()).toBeTruthy();
+      expect(currencyName(row, 'is')).toBe(icelandicCurrencyNames[row.code]);
+      expect(currencyName(row, 'en')).toBe(row.name);
+    }
+    expect(Object.keys(icelandicCurrencyNames)).toHaveLength(currencies.length);
   });
 });

@@ -1,3 +1,5 @@
+import { icelandicCurrencyNames } from './icelandicCurrencyNames';
+
 export type Currency = { code: string; name: string };
 
 export const defaultCurrency = 'ISK';
@@ -157,6 +159,44 @@ export const currencies: readonly Currency[] = [
   { code: 'ZMK', name: 'Zambian kwacha' },
   { code: 'ZWR', name: 'Zimbabwean dollar' },
 ];
+
+// Replaced by another currency: gifts that carry one keep it, new prices never get it.
+export const retiredCodes: ReadonlySet<string> = new Set([
+  'BYR',
+  'EEK',
+  'HRK',
+  'LTL',
+  'LVL',
+  'VEB',
+  'ZMK',
+]);
+
+// The name in the app's language; English is the table's own.
+export function currencyName({ code, name }: Currency, locale: string): string {
+  return locale === 'en' ? name : (icelandicCurrencyNames[code] ?? name);
+}
+
+// What the picker offers: the currencies in use, and the one the price already has.
+export function offeredCurrencies(
+  current: string | undefined,
+  table: readonly Currency[] = currencies,
+): Currency[] {
+  return table.filter(({ code }) => !retiredCodes.has(code) || code === current);
+}
+
+// Lower case without accents, so "kro" finds "króna" and "EUR" finds "eur".
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+// A search matches the code or the name in either language, whichever the user is shown.
+export function searchCurrencies(rows: readonly Currency[], query: string): Currency[] {
+  const wanted = folded(query.trim());
+  if (wanted === '') return [...rows];
+  return rows.filter((row) =>
+    [row.code, row.name, icelandicCurrencyNames[row.code] ?? ''].some((text) =>
+      folded(text).includes(wanted),
+    ),
+  );
+}
 
 // The picker's order: the short list, then everything else by code.
 export function currencyPickerOrder(table: readonly Currency[] = currencies): {

@@ -1,12 +1,22 @@
+import { useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 import { useController } from 'react-hook-form';
 
-import { colors, constants } from '../../theme';
+import { useLocale } from '../../locales';
+import { colors, constants, fonts } from '../../theme';
 import type { Currency } from '../../utils/currencies';
-import { currencyFlag, currencyPickerOrder } from '../../utils/currencies';
+import {
+  currencyFlag,
+  currencyName,
+  currencyPickerOrder,
+  offeredCurrencies,
+  retiredCodes,
+  searchCurrencies,
+} from '../../utils/currencies';
 import { Pressable } from '../Pressable';
+import { noHint } from '../wrappers/a11y';
 import { P1 } from '../Typography';
 import type { FieldBinding } from './types';
 
@@ -18,8 +28,6 @@ export type CurrencyPickerProps<
   style?: StyleProp<ViewStyle>;
 };
 
-const { shortList, rest } = currencyPickerOrder();
-
 export function CurrencyPicker<TValues extends FieldValues, TName extends FieldPath<TValues>>({
   name,
   control,
@@ -28,22 +36,36 @@ export function CurrencyPicker<TValues extends FieldValues, TName extends FieldP
   style,
 }: CurrencyPickerProps<TValues, TName>) {
   const { field } = useController({ name, control, defaultValue });
+  const { t, locale } = useLocale();
+  const [query, setQuery] = useState('');
+  // A retired currency the gift had stays on offer after the user picks another, so they can
+  // go back to it.
+  const kept = useRef<string | undefined>(undefined);
+  if (typeof field.value === 'string' && retiredCodes.has(field.value)) kept.current = field.value;
+  const keptCode = kept.current;
+  const { shortList, rest } = useMemo(
+    () => currencyPickerOrder(searchCurrencies(offeredCurrencies(keptCode), query)),
+    [keptCode, query],
+  );
+  const searching = query.trim() !== '';
 
   const choose = (code: string) => {
     field.onChange(code);
     onBack?.();
   };
 
-  const row = ({ code, name: currencyName }: Currency) => {
+  const row = (currency: Currency) => {
+    const { code } = currency;
     const chosen = field.value === code;
+    const shownName = currencyName(currency, locale);
     return (
       <Pressable
         key={code}
         onPress={() => choose(code)}
         style={[styles.row, chosen && styles.chosen]}
         accessibilityRole="button"
-        accessibilityLabel={`${code} ${currencyName}`}
-        accessibilityHint={currencyName}
+        accessibilityLabel={`${code} ${shownName}`}
+        accessibilityHint={shownName}
         accessibilityState={{ selected: chosen }}
         testID={`currency-${code}`}
       >
@@ -53,26 +75,63 @@ export function CurrencyPicker<TValues extends FieldValues, TName extends FieldP
         <P1 color={colors.darkGrey} style={styles.code}>
           {code.toUpperCase()}
         </P1>
-        <P1 style={styles.name}>{currencyName}</P1>
+        <P1 style={styles.name}>{shownName}</P1>
       </Pressable>
     );
   };
 
+  const placeholder = t('giftForm.currencies.search');
   return (
-    <ScrollView
-      style={style}
-      showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {shortList.map(row)}
-      <View style={styles.separator} testID="currency-separator" />
-      {rest.map(row)}
-    </ScrollView>
+    <View style={[styles.page, style]}>
+      <TextInput
+        testID="currencyPicker.search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder={placeholder}
+        placeholderTextColor={colors.darkGrey}
+        accessibilityLabel={placeholder}
+        accessibilityHint={noHint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType="search"
+        style={styles.search}
+      />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {shortList.map(row)}
+        {/* The line parts the short list from the rest only when the whole list shows. */}
+        {searching ? null : <View style={styles.separator} testID="currency-separator" />}
+        {rest.map(row)}
+        {shortList.length + rest.length === 0 ? (
+          <P1 color={colors.darkGrey} style={styles.none} testID="currencyPicker.none">
+            {t('giftForm.currencies.none')}
+          </P1>
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flexShrink: 1 },
+  search: {
+    fontFamily: fonts.book,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginHorizontal: constants.layout.gap,
+    marginBottom: 10,
+  },
+  none: { paddingHorizontal: constants.layout.gap, paddingVertical: 10 },
   content: { paddingBottom: constants.layout.gap * 2 },
   row: {
     flexDirection: 'row',
