@@ -26,4 +26,5 @@ export type MessageParams = {
   email?: string;
   number?: number;
   title?: string;
+  host?: string;
 };

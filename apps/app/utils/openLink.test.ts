@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { linkHost, openLink, opensLink } from './openLink';
+import { linkHost, openLink, opensLink, webAddress } from './openLink';
 
 // The system link opener cannot run here; these stand in for the platform's answers.
 let canOpen: jest.SpyInstance;
@@ -98,5 +98,19 @@ describe('linkHost', () => {
     [null, undefined],
   ])('reads %p as %p', (address, host) => {
     expect(linkHost(address)).toBe(host);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['shop.example.is/tent?id=1', 'https://shop.example.is/tent?id=1'],
+    [' www.example.com ', 'https://www.example.com'],
+    ['http://example.com/a', 'http://example.com/a'],
+    ['mailto:friend@example.com', 'mailto:friend@example.com'],
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['//example.com', '//example.com'],
+    ['  ', ''],
+  ])('reads %p as %p', (address, read) => {
+    expect(webAddress(address)).toBe(read);
   });
 });

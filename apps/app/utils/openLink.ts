@@ -7,6 +7,13 @@ export function linkScheme(address: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
 }
 
+// A gift's link may be typed without its scheme ("shop.example/tent"), which the server takes as
+// a web address, as a browser's address bar does.
+export function webAddress(address: string): string {
+  const url = address.trim();
+  return !url || linkScheme(url) || url.startsWith('/') ? url : `https://${url}`;
+}
+
 // Whether openLink would try the address, so that a screen offers no button that does nothing.
 export function opensLink(address?: string | null): boolean {
   const scheme = linkScheme(address?.trim() ?? '');

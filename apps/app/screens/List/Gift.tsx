@@ -16,12 +16,18 @@ import { useLocale } from '../../locales';
 import type { SavedListsStackParamList } from '../../navigation/types';
 import { colors, constants } from '../../theme';
 import { formatPrice } from '../../utils/formatPrice';
+import { BAR_MAX } from '../../utils/windowLayout';
 import { drawablePhotos, giftColors, hasPrice } from './giftGrid';
 import { GiftPictures } from './GiftPictures';
+import { ShopLink } from './ShopLink';
 import { useGrid } from './useGrid';
 import { usePublicGiftScreen } from './usePublicGiftScreen';
 
 const { gap, bottomOffset } = constants.layout;
+
+// The picture and the text share one column, centred and no wider than the reservation bar,
+// so that on a wide window the text does not run off to the window's edge.
+const giftColumnWidth = (windowWidth: number) => Math.min(windowWidth - 2 * gap, BAR_MAX);
 
 type Props = NativeStackScreenProps<SavedListsStackParamList, 'PublicGift'>;
 
@@ -36,7 +42,8 @@ export function Gift({ route }: Props) {
     giftId,
     { reserved, unreserved },
   );
-  const { cardWidth, barWidth } = useGrid();
+  const { barWidth, windowWidth } = useGrid();
+  const columnWidth = giftColumnWidth(windowWidth);
   // The reservation bar and its toasts keep a bounded width on a wide window.
   const toastWidth = barWidth;
   const toastIcon = <SavedListsIcon size={16} color={colors.black} />;
@@ -62,25 +69,28 @@ export function Gift({ route }: Props) {
         />
       ) : (
         <Screen testID="gift.body">
-          <View style={[styles.pictures, { width: cardWidth }]}>
-            <GiftPictures
-              photos={gift ? drawablePhotos(gift) : []}
-              colors={giftColors(giftId)}
-              width={cardWidth}
-              indicator="under"
-            />
-          </View>
-          <View style={styles.text}>
-            <View style={styles.tagRow}>
-              {gift?.isReservedByMe ? (
-                <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
-              ) : null}
+          <View testID="gift.column" style={[styles.column, { width: columnWidth }]}>
+            <View testID="gift.pictures" style={styles.pictures}>
+              <GiftPictures
+                photos={gift ? drawablePhotos(gift) : []}
+                colors={giftColors(giftId)}
+                width={columnWidth}
+                indicator="under"
+              />
             </View>
-            {gift ? <H3 style={styles.title}>{gift.title}</H3> : null}
-            {gift && hasPrice(gift.price) ? (
-              <H4 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</H4>
-            ) : null}
-            {gift?.description ? <P1 style={styles.description}>{gift.description}</P1> : null}
+            <View testID="gift.text" style={styles.text}>
+              <View style={styles.tagRow}>
+                {gift?.isReservedByMe ? (
+                  <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
+                ) : null}
+              </View>
+              {gift ? <H3 style={styles.title}>{gift.title}</H3> : null}
+              {gift && hasPrice(gift.price) ? (
+                <H4 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</H4>
+              ) : null}
+              {gift?.description ? <P1 style={styles.description}>{gift.description}</P1> : null}
+              <ShopLink link={gift?.url} />
+            </View>
           </View>
         </Screen>
       )}
@@ -125,7 +135,8 @@ export function Gift({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  pictures: { borderRadius: gap, overflow: 'hidden', alignSelf: 'center' },
+  column: { alignSelf: 'center' },
+  pictures: { borderRadius: gap, overflow: 'hidden' },
   text: { paddingVertical: 24 },
   tagRow: { marginBottom: 18 },
   tag: { marginTop: 0 },

@@ -14,7 +14,7 @@ import { colors, constants } from '../../theme';
 import type { Gift } from '../../types/records';
 import { randomColor } from '../../utils/colors';
 import { formatPrice } from '../../utils/formatPrice';
-import { openLink } from '../../utils/openLink';
+import { openLink, webAddress } from '../../utils/openLink';
 import { giftActions } from './giftActions';
 import { cardMarginRight, drawablePhotos, hasPrice } from './giftGrid';
 import { GiftPictures } from './GiftPictures';
@@ -124,7 +124,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
       {gift.url ? (
         <Pressable
           testID={`gift.${gift.id}.link`}
-          onPress={() => void openLink(gift.url)}
+          onPress={() => void openLink(webAddress(gift.url ?? ''))}
           accessibilityRole="link"
           accessibilityLabel={t('a11y.openGiftLink', { title: gift.title })}
           accessibilityHint={noHint}

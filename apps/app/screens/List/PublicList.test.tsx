@@ -1,7 +1,7 @@
 import { makeList, openPublicGift, openPublicList, reserve } from './listTestHelpers';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { currentRoute, navigationRef } from '../../navigation/navigationRef';
 import { api, closedOrigin, registerAccount, routeApiTo } from '../../test/testUtils';
@@ -245,6 +245,36 @@ describe('the public gift', () => {
 
     expect(await screen.findByText('Bike')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /reserve gift/i })).toBeNull();
+  });
+
+  // The card's link button was the only way to the shop; the gift's own screen has one too.
+  test.each([
+    [
+      'https://www.example.com/tent?id=1',
+      'View at example.com',
+      'https://www.example.com/tent?id=1',
+    ],
+    // Typed without its scheme, as the server allows.
+    ['shop.example.is/tent', 'View at shop.example.is', 'https://shop.example.is/tent'],
+  ])('a gift with the link %p offers it as %p and opens it', async (url, label, opened) => {
+    const owner = await registerAccount('Owner');
+    const { list, gifts } = await makeList(owner.token, [
+      { title: 'Tent', url },
+      { title: 'Bike' },
+    ]);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPublicGift(list.sharingId, gifts[0].id);
+
+    fireEvent.press(await screen.findByRole('link', { name: label }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(opened));
+    expect(canOpen).toHaveBeenCalledWith(opened);
+
+    // A gift without a link offers none.
+    screen.unmount();
+    await openPublicGift(list.sharingId, gifts[1].id);
+    expect(await screen.findByText('Bike')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gift.shopLink')).toBeNull();
   });
 
   test('a reader without an account is sent to sign in, and nothing is sent', async () => {
