@@ -7,6 +7,7 @@ import { Pressable } from '../components/Pressable';
 import { useShareLink } from '../components/useShareLink';
 import type { Translate } from '../locales';
 import { useLocale } from '../locales';
+import { useList } from '../operations/lists';
 import { colors } from '../theme';
 import { useToken } from '../utils/token';
 import type { ActionSheetOption } from './types';
@@ -55,14 +56,16 @@ export function HeaderRight({ route, navigation }: Props) {
   const { t } = useLocale();
   const button = headerButton(route.name, token);
   const shareList = useShareLink('handleShare');
+  // A list opened from its address has no link among its parameters: the list's own is sent.
+  const { url, listId } = (route.params ?? {}) as { url?: string; listId?: number };
+  const { list } = useList(button === 'share' && !url ? listId : null);
 
   if (button === 'share') {
-    const { url } = (route.params ?? {}) as { url?: string };
     return (
       <Pressable
         style={styles.button}
         onPress={() => {
-          if (token) void shareList(url ?? '');
+          if (token) void shareList(url ?? list?.sharingUrl ?? '');
           else navigation.navigate('Auth', { isOnboarding: false });
         }}
         accessibilityRole="button"

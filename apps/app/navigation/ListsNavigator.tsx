@@ -28,10 +28,12 @@ export function ListsNavigator() {
       screenListeners={({ navigation }) => ({ focus: () => checkVersion(navigation) })}
     >
       <Stack.Screen name="Lists" component={Lists} options={{ title: t('listsNavigator.lists') }} />
+      {/* Opened from its address, the screen takes its title from the list. */}
       <Stack.Screen
         name="List"
         getComponent={lazyScreens.List}
-        options={({ route }) => ({ title: route.params.title })}
+        initialParams={{ showBackButton: true }}
+        options={({ route }) => ({ title: route.params.title ?? '' })}
       />
     </Stack.Navigator>
   );

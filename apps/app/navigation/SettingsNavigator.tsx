@@ -18,19 +18,23 @@ export function SettingsNavigator() {
         initialParams={{ showBackButton: true }}
         options={{ title: t('settingsNavigator.settings') }}
       />
+      {/* Each has a screen below it, also when opened from its address. */}
       <Stack.Screen
         name="Account"
         getComponent={lazyScreens.Account}
+        initialParams={{ showBackButton: true }}
         options={{ title: t('settingsNavigator.account') }}
       />
       <Stack.Screen
         name="EditAccount"
         getComponent={lazyScreens.EditAccount}
+        initialParams={{ showBackButton: true }}
         options={{ title: t('settingsNavigator.editAccount') }}
       />
       <Stack.Screen
         name="Language"
         getComponent={lazyScreens.Language}
+        initialParams={{ showBackButton: true }}
         options={{ title: t('settingsNavigator.language') }}
       />
     </Stack.Navigator>

@@ -1,11 +1,13 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { getStateFromPath } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { api, registerAccount } from '../test/testUtils';
 import { seedDeepLinkHistory } from './deepLinkHistory.web';
+import { getInstalledVersion } from './installedVersion';
 import { linking, linkingConfig, prefixes } from './linking';
-import { currentRoute } from './navigationRef';
+import { currentRoute, navigationRef } from './navigationRef';
 import { renderApp } from './testApp';
 
 afterEach(() => jest.restoreAllMocks());
@@ -119,6 +121,21 @@ describe('every screen has an address', () => {
       ],
       { showBackButton: true },
     ],
+    ['/my-lists/12', [['Tabs'], ['ListsTab'], ['Lists', 'List']], { listId: 12 }],
+    [
+      '/settings/language',
+      [
+        ['Tabs', 'SettingsNavigator'],
+        ['Settings', 'Language'],
+      ],
+      undefined,
+    ],
+    ['/welcome', [['Tabs', 'Onboarding']], undefined],
+    ['/sign-in', [['Tabs', 'Auth']], undefined],
+    // The addresses the app wrote before: route names for the onboarding and its sign-in.
+    ['/Onboarding', [['Tabs', 'Onboarding']], undefined],
+    ['/Auth', [['Tabs', 'Auth']], undefined],
+    ['/Auth?isOnboarding=true', [['Tabs', 'Auth']], { isOnboarding: true }],
     ['/list-form/3', [['Tabs', 'ListForm']], { listId: 3 }],
     ['/gift-form?listId=3&giftId=9', [['Tabs', 'GiftForm']], { listId: 3, giftId: 9 }],
     [
@@ -138,12 +155,14 @@ describe('every screen has an address', () => {
   });
 
   test.each([
-    ['List', '/my-lists/12?showBackButton=true&title=Birthday'],
-    ['PublicGift', '/lists/abc/gifts/7?showBackButton=true'],
-    ['Language', '/settings/language?showBackButton=true'],
+    ['List', '/my-lists/12'],
+    ['PublicGift', '/lists/abc/gifts/7'],
+    ['Language', '/settings/language'],
+    ['Onboarding', '/welcome'],
+    ['Auth', '/sign-in?intent=saveList&listSharingId=abc'],
   ])('the address of %s leads back to the same state', (_, path) => {
     const state = getStateFromPath(path, linkingConfig) as State;
-    expect(getPathFromState(state, linkingConfig)).toBe(path);
+    expect(linking.getPathFromState?.(state, linkingConfig)).toBe(path);
   });
 
   test('the sign-in address typed by hand, without parameters, opens the sheet', async () => {
@@ -198,5 +217,234 @@ describe('browser history for a link opened directly', () => {
     const { location, history, calls } = browser(pathname, state);
     seedDeepLinkHistory(location, history);
     expect(calls).toEqual([]);
+  });
+});
+
+// A stack's routes below the root's Tabs, as the app's navigations leave them.
+const inTab = (tab: string, routes: State['routes'], above: State['routes'] = []): State => ({
+  routes: [{ name: 'Tabs', state: { routes: [{ name: tab, state: { routes } }] } }, ...above],
+});
+const ownList = {
+  name: 'List',
+  params: {
+    listId: 12,
+    showBackButton: true,
+    title: '🎂 Birthday',
+    url: 'https://plumeo.is/lists/abc',
+    mode: 'own',
+  },
+};
+const onPress = () => undefined;
+
+describe('the addresses the app writes', () => {
+  // Each screen as the app opens it, with what the screens hand each other, and the screen its
+  // address opens again.
+  test.each<[string, State, string, string]>([
+    ['an own list', inTab('ListsTab', [{ name: 'Lists' }, ownList]), '/my-lists/12', 'List'],
+    [
+      'an own list sent to a navigator not drawn yet',
+      {
+        routes: [
+          {
+            name: 'Tabs',
+            params: { screen: 'ListsTab', params: { screen: 'List', params: ownList.params } },
+          },
+        ],
+      },
+      '/my-lists/12',
+      'List',
+    ],
+    [
+      'a saved list',
+      inTab('SavedListsTab', [
+        { name: 'SavedLists' },
+        {
+          name: 'PublicList',
+          params: { listSharingId: 'abc', showBackButton: true, title: '🎂 Trip', mode: 'public' },
+        },
+      ]),
+      '/lists/abc',
+      'PublicList',
+    ],
+    [
+      'a shared gift',
+      inTab('SavedListsTab', [
+        { name: 'SavedLists' },
+        { name: 'PublicList', params: { listSharingId: 'abc', showBackButton: true } },
+        { name: 'PublicGift', params: { listSharingId: 'abc', giftId: 7, showBackButton: true } },
+      ]),
+      '/lists/abc/gifts/7',
+      'PublicGift',
+    ],
+    [
+      'the language',
+      {
+        routes: [
+          { name: 'Tabs' },
+          {
+            name: 'SettingsNavigator',
+            params: { showBackButton: true },
+            state: {
+              routes: [
+                { name: 'Settings', params: { showBackButton: true } },
+                { name: 'Account', params: { showBackButton: true } },
+                { name: 'EditAccount', params: { showBackButton: true } },
+              ],
+            },
+          },
+        ],
+      },
+      '/settings/account/edit',
+      'EditAccount',
+    ],
+    ['the onboarding', { routes: [{ name: 'Onboarding' }] }, '/welcome', 'Onboarding'],
+    [
+      "the onboarding's sign-in",
+      { routes: [{ name: 'Onboarding' }, { name: 'Auth', params: { isOnboarding: true } }] },
+      '/sign-in',
+      'Auth',
+    ],
+    [
+      "the settings' sign-in",
+      inTab(
+        'ListsTab',
+        [{ name: 'Lists' }],
+        [{ name: 'Auth', params: { isOnboarding: false, navigateToStartScreen: true } }],
+      ),
+      '/sign-in',
+      'Auth',
+    ],
+    [
+      "a friend's reservation asked for signed out, kept for a reload",
+      inTab(
+        'SavedListsTab',
+        [{ name: 'SavedLists' }],
+        [
+          {
+            name: 'Auth',
+            params: {
+              isOnboarding: false,
+              navigateToStartScreen: false,
+              intent: 'reserveGift',
+              listSharingId: 'abc',
+              giftId: 4,
+            },
+          },
+        ],
+      ),
+      '/sign-in?intent=reserveGift&listSharingId=abc&giftId=4',
+      'Auth',
+    ],
+    [
+      'a quick-add draft with a photo',
+      inTab(
+        'ListsTab',
+        [{ name: 'Lists' }, ownList],
+        [
+          {
+            name: 'GiftForm',
+            params: { listId: 12, title: 'Tent', url: 'https://shop.is/t', photo: 'blob:x/1' },
+          },
+        ],
+      ),
+      '/gift-form?listId=12',
+      'GiftForm',
+    ],
+    [
+      'an action sheet over a list',
+      inTab(
+        'ListsTab',
+        [{ name: 'Lists' }, ownList],
+        [{ name: 'ActionSheet', params: { options: [{ copy: 'Edit', onPress }] } }],
+      ),
+      '/my-lists/12',
+      'List',
+    ],
+    [
+      'the photo picker over a gift being edited',
+      inTab(
+        'ListsTab',
+        [{ name: 'Lists' }],
+        [
+          { name: 'GiftForm', params: { listId: 12, giftId: 9 } },
+          { name: 'PhotoPickerSheet', params: { handlePhoto: onPress } },
+        ],
+      ),
+      '/gift-form?listId=12&giftId=9',
+      'GiftForm',
+    ],
+    [
+      'the new-features sheet',
+      inTab(
+        'ListsTab',
+        [{ name: 'Lists' }],
+        [{ name: 'NewFeaturesSheet', params: { version: '2.0.0' } }],
+      ),
+      '/',
+      'Lists',
+    ],
+  ])('%s is at %s, which opens it again', (_, state, path, opens) => {
+    expect(linking.getPathFromState?.(state, linkingConfig)).toBe(path);
+    const reopened = linking.getStateFromPath?.(path, linkingConfig) as State;
+    expect(focusedPath(reopened).names.flat().pop()).toBe(opens);
+  });
+});
+
+describe('a reload of an address without internals', () => {
+  const reload = (path: string) =>
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}${path}`);
+  const back = () => screen.getByRole('button', { name: 'Go back to previous screen' });
+
+  test('an own list shows its back button and its title, read from the list', async () => {
+    const account = await registerAccount('Reload Owner');
+    const { body: list } = await api<{ id: number }>('/lists', {
+      token: account.token,
+      method: 'POST',
+      body: { title: 'Trip', color: 'pink', emoji: '🎒' },
+    });
+    reload(`/my-lists/${list.id}`);
+    renderApp({ token: account.token, locale: 'en', version: getInstalledVersion() ?? '0.0.0' });
+
+    expect(await screen.findByTestId('List')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '🎒 Trip' }),
+    );
+    fireEvent.press(back());
+    expect(await screen.findByTestId('Lists')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['/settings', 'Settings', 'Settings', 'Lists'],
+    ['/settings/language', 'Language', 'Language', 'Settings'],
+    ['/settings/account', 'Account', 'Account', 'Settings'],
+  ])('%s shows %s with its title and a back button to %s', async (path, testID, title, below) => {
+    reload(path);
+    renderApp({ locale: 'en', version: getInstalledVersion() ?? '0.0.0' });
+    expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title });
+    fireEvent.press(back());
+    expect(await screen.findByTestId(below)).toBeOnTheScreen();
+  });
+
+  test.each(['/sign-in', '/Auth'])(
+    "%s before the onboarding is the onboarding's sign-in, with the slides below",
+    async (path) => {
+      reload(path);
+      renderApp({ onboarded: false, locale: 'en' });
+      expect(await screen.findByTestId('Auth')).toBeOnTheScreen();
+      expect(currentRoute()).toEqual({ name: 'Auth', params: { isOnboarding: true } });
+      act(() => navigationRef.goBack());
+      expect(await screen.findByTestId('Onboarding')).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    ['/welcome', false, 'Onboarding'],
+    ['/Onboarding', false, 'Onboarding'],
+    ['/welcome', true, 'Lists'],
+  ])('%s with the onboarding done: %s shows %s', async (path, onboarded, testID) => {
+    reload(path);
+    renderApp({ onboarded, locale: 'en', version: getInstalledVersion() ?? '0.0.0' });
+    expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import type { LinkingOptions, PathConfig } from '@react-navigation/native';
-import { getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { AppParamList, SettingsStackParamList } from './types';
 
@@ -36,12 +36,15 @@ const settings: PathConfig<SettingsStackParamList> = {
 // Every screen a person can reach has an address, so a reload or a copied address opens the same
 // screen with the same way back; each stack's first screen stands behind a screen opened that
 // way. Sheets that carry actions (action sheet, photo picker, confirm delete) have none.
-// Any other address starts on the lists.
+// Any other address starts on the lists. The addresses the app wrote before (route names, the
+// parameters in internalParams below) still open their screens.
 export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   initialRouteName: 'Tabs',
   screens: {
     // The link in a password-reset mail; both root navigators have the screen.
     ResetPassword: 'reset-password/:token',
+    // The onboarding navigator's first screen.
+    Onboarding: { path: 'welcome', alias: ['Onboarding'] },
     Tabs: {
       screens: {
         ListsTab: {
@@ -74,12 +77,43 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
     ListCollaborators: { path: 'my-lists/:listId/collaborators', parse: { listId: whole } },
     GiftForm: { path: 'gift-form', parse: { listId: whole, giftId: whole } },
     SaveUrlForm: 'save-url',
+    // What a friend asked for on a shared list stays in the address on purpose: a reload keeps
+    // the action. Which stack the sheet is in says whether it is the onboarding's.
     Auth: {
       path: 'sign-in',
+      alias: ['Auth'],
       parse: { isOnboarding: bool, navigateToStartScreen: bool, giftId: whole },
     },
   },
 };
+
+// What the screens hand each other that a person would not type, left out of the addresses the
+// app writes: each screen has it again without them (the back button from its navigator, a
+// list's title and link from the list itself, the sign-in sheet's way on from the screen below
+// it), and a quick-add draft may hold a photo's device address. linkingConfig's `stringify`
+// cannot do this: it only turns a value into text.
+const internalParams: Readonly<Record<string, readonly string[]>> = {
+  List: ['showBackButton', 'title', 'url', 'mode'],
+  PublicList: ['showBackButton', 'title', 'url', 'mode'],
+  PublicGift: ['showBackButton'],
+  SettingsNavigator: ['showBackButton'],
+  Settings: ['showBackButton'],
+  Account: ['showBackButton'],
+  EditAccount: ['showBackButton'],
+  Language: ['showBackButton'],
+  Auth: ['isOnboarding', 'navigateToStartScreen'],
+  GiftForm: ['title', 'url', 'description', 'externalPhoto', 'price', 'currency', 'photo'],
+};
+
+// Sheets that carry actions, or show once: a reload could not draw them again, so while one is
+// open the address stays that of the screen below.
+const addresslessSheets: readonly string[] = [
+  'ActionSheet',
+  'PhotoPickerSheet',
+  'ConfirmDelete',
+  'CopyLinkSheet',
+  'NewFeaturesSheet',
+];
 
 type LinkState = ReturnType<typeof getStateFromPath>;
 
@@ -111,6 +145,38 @@ function withListBehindGift(state: LinkState): LinkState {
   return state;
 }
 
+type PathState = Parameters<typeof getPathFromState>[0];
+type PathRoute = PathState['routes'][number];
+type Params = Record<string, unknown>;
+
+function withoutInternals(name: string, params: object | undefined): object | undefined {
+  if (!params) return params;
+  const hidden = internalParams[name] ?? [];
+  const kept: Params = Object.fromEntries(
+    Object.entries(params).filter(([key]) => !hidden.includes(key)),
+  );
+  // A navigator not drawn yet holds its screen's parameters as { screen, params }.
+  if (typeof kept.screen === 'string' && typeof kept.params === 'object') {
+    kept.params = withoutInternals(kept.screen, kept.params as object);
+  }
+  return kept;
+}
+
+// The state as its address should show it: no addressless sheet on top, no internal parameter.
+export function addressState(state: PathState): PathState {
+  const end = state.routes.findIndex((route) => addresslessSheets.includes(route.name));
+  const routes = (end > 0 ? state.routes.slice(0, end) : state.routes).map(
+    (route) =>
+      ({
+        ...route,
+        params: withoutInternals(route.name, route.params),
+        state: route.state && addressState(route.state as PathState),
+      }) as PathRoute,
+  );
+  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
+  return { ...state, routes, index } as PathState;
+}
+
 export const linking: LinkingOptions<AppParamList> = {
   prefixes,
   config: linkingConfig,
@@ -119,4 +185,5 @@ export const linking: LinkingOptions<AppParamList> = {
   // collation tables, which held up a browser's first paint by about 18 ms.
   getStateFromPath: (path, options) =>
     path === '/' ? startState() : withListBehindGift(getStateFromPath(path, options)),
+  getPathFromState: (state, options) => getPathFromState(addressState(state), options),
 };

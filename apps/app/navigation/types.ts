@@ -10,9 +10,10 @@ import type { AccountAction } from './accountAction';
 export type ListParams = {
   listId: number;
   showBackButton: boolean;
-  // The list's emoji, one blank and its title.
-  title: string;
-  // The list's sharing address; the header's share button sends it.
+  // The list's emoji, one blank and its title; absent when opened from its address, where the
+  // screen reads it from the list.
+  title?: string;
+  // The list's sharing address; the header's share button sends it, or the list's own.
   url?: string;
   mode?: 'own';
 };

@@ -21,8 +21,8 @@ type Props = NativeStackScreenProps<ListsStackParamList, 'List'>;
 
 export function List({ route }: Props) {
   const { t } = useLocale();
-  const { listId } = route.params;
-  const { state, gifts, refreshing, refresh, readAgain, openGift } = useListScreen(listId);
+  const { listId, title } = route.params;
+  const { state, gifts, refreshing, refresh, readAgain, openGift } = useListScreen(listId, title);
   const { columns, sideInset } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets();
   const rows = useMemo(() => giftRows(gifts, columns), [gifts, columns]);

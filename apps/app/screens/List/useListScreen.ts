@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 
 import { useGifts } from '../../operations/gifts';
 import { useList } from '../../operations/lists';
 import type { Gift } from '../../types/records';
 import { newestFirst } from '../../utils/newestFirst';
+import { listTitle } from '../listForm/useListForm';
 
 export type ListScreenState = 'loading' | 'grid' | 'error' | 'empty';
 
@@ -20,11 +21,17 @@ export function listScreenState(
   return failed ? 'error' : 'empty';
 }
 
-export function useListScreen(listId: number) {
+// `title` is the one the screen was opened with; opened from its address it has none.
+export function useListScreen(listId: number, title?: string) {
   const navigation = useNavigation();
   const list = useList(listId);
   const { gifts, loading, failed, retry, refreshing, refresh } = useGifts(listId);
   const sorted = useMemo(() => newestFirst(gifts), [gifts]);
+
+  const shown = list.list;
+  useLayoutEffect(() => {
+    if (!title && shown) navigation.setOptions({ title: listTitle(shown) });
+  }, [navigation, title, shown]);
 
   const openGift = useCallback(
     (gift: Gift) => navigation.navigate('GiftForm', { listId, giftId: gift.id }),
