@@ -30,6 +30,8 @@ export type InputProps<
   multiline?: boolean;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoFocus?: boolean;
+  // What the field holds, for the browser's and the phone's autofill and password managers.
+  autoComplete?: AutoComplete;
   // The most characters the field takes, where the rules check the length themselves.
   maxLength?: number;
   editable?: boolean;
@@ -41,6 +43,23 @@ export type InputProps<
   pointerEvents?: ViewProps['pointerEvents'];
   testID?: string;
   ref?: Ref<TextInput>;
+};
+
+export type AutoComplete =
+  | 'name'
+  | 'email'
+  | 'current-password'
+  | 'new-password'
+  // Another person's address, say: the user's own would be the wrong thing to offer.
+  | 'off';
+
+// iOS takes its own names for the same purposes.
+const contentTypes: Record<AutoComplete, TextInputProps['textContentType']> = {
+  name: 'name',
+  email: 'emailAddress',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  off: 'none',
 };
 
 const keyboards: Record<InputType, TextInputProps['keyboardType']> = {
@@ -79,6 +98,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
   multiline = false,
   autoCapitalize = 'none',
   autoFocus = false,
+  autoComplete,
   maxLength,
   editable = true,
   showError = true,
@@ -169,6 +189,8 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
           keyboardType={keyboards[type]}
           secureTextEntry={textHidden}
           autoCapitalize={autoCapitalize}
+          autoComplete={autoComplete}
+          textContentType={autoComplete && contentTypes[autoComplete]}
           autoCorrect={false}
           spellCheck={false}
           autoFocus={autoFocus}

@@ -3,7 +3,7 @@ export type { CurrencyPickerProps } from './CurrencyPicker';
 export { ExpandableInput, MULTILINE_HEIGHT } from './ExpandableInput';
 export type { ExpandableInputProps } from './ExpandableInput';
 export { Input } from './Input';
-export type { InputProps } from './Input';
+export type { AutoComplete, InputProps } from './Input';
 export { InputError } from './InputError';
 export type { FieldError, InputErrorProps } from './InputError';
 export { Select } from './Select';

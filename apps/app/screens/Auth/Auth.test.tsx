@@ -1,5 +1,6 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { MessageKey } from '../../locales';
 import { translate } from '../../locales';
 import { getInstalledVersion } from '../../navigation/installedVersion';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -65,20 +66,57 @@ describe('sign-in rules', () => {
 });
 
 describe('the sign-up form', () => {
-  test('asks for the confirmation once the password has a character, and keeps it', async () => {
+  test('shows all four fields and a sign-up button that takes a press from the start', async () => {
     await openAuth();
-    const confirm = en('global.confirmPassword.placeholder');
-    expect(screen.queryByLabelText(confirm)).toBeNull();
-    fillRegister();
-    // Three fields filled, the confirmation untouched: still no sign-up.
-    expect(signUpButton()).toBeDisabled();
-    type(en('global.password.placeholder'), '');
-    expect(screen.getByLabelText(confirm)).toBeTruthy();
-    type(confirm, 'x');
-    expect(signUpButton()).toBeDisabled();
-    type(en('global.password.placeholder'), 'secret123');
+    for (const field of ['name', 'email', 'password', 'confirmPassword'] as const) {
+      expect(screen.getByLabelText(en(`global.${field}.placeholder`))).toBeOnTheScreen();
+    }
     expect(signUpButton()).toBeEnabled();
   });
+
+  // What a press of Sign up says under each field (nothing under a field left out here), for
+  // what was typed before it.
+  const fields = ['name', 'email', 'password', 'confirmPassword'] as const;
+  type Field = (typeof fields)[number];
+  test.each<[string, Partial<Record<Field, string>>, Partial<Record<Field, MessageKey>>]>([
+    [
+      'nothing typed',
+      {},
+      {
+        name: 'global.name.required',
+        email: 'global.email.required',
+        password: 'global.password.required',
+      },
+    ],
+    [
+      'a five-character password alone',
+      { password: 'abc12' },
+      {
+        name: 'global.name.required',
+        email: 'global.email.required',
+        password: 'global.password.min',
+        confirmPassword: 'global.confirmPassword.matchError',
+      },
+    ],
+  ])(
+    'with %s, a press shows each rule under its field and sends nothing',
+    async (_, typed, says) => {
+      await openAuth();
+      for (const field of fields) {
+        if (typed[field]) type(en(`global.${field}.placeholder`), typed[field]);
+      }
+      const sent = jest.spyOn(globalThis, 'fetch');
+      fireEvent.press(signUpButton());
+      for (const field of fields) {
+        const shown = screen.getByTestId(`register.${field}`);
+        const message = says[field];
+        if (message)
+          expect(await within(shown).findByText(en(message, { length: 8 }))).toBeTruthy();
+        else expect(shown).toHaveTextContent(en(`global.${field}.placeholder`), { exact: true });
+      }
+      expect(sent).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['password', 'passwords', 'passwords', 'global.password.pattern'],
@@ -281,5 +319,36 @@ describe('the forgot-password form', () => {
     expect(screen.queryByTestId('ForgotPasswordSent')).toBeNull();
     expect(screen.getByLabelText(en('global.email.placeholder'))).toHaveProp('value', email);
     if (email === 'a b@c') expect(sent).not.toHaveBeenCalled();
+  });
+});
+
+// Password managers and the phones' autofill go by what each field says it holds.
+describe('what each sign-in field tells autofill', () => {
+  const link = (key: MessageKey) => () =>
+    fireEvent.press(screen.getByRole('link', { name: en(key) }));
+  const forms = {
+    RegisterForm: [],
+    LoginForm: [link('auth.register.alreadyHaveAccount')],
+    ForgotPasswordForm: [
+      link('auth.register.alreadyHaveAccount'),
+      link('auth.login.forgotPassword'),
+    ],
+  };
+
+  test.each<[keyof typeof forms, MessageKey, string, string]>([
+    ['RegisterForm', 'global.name.placeholder', 'name', 'name'],
+    ['RegisterForm', 'global.email.placeholder', 'email', 'emailAddress'],
+    ['RegisterForm', 'global.password.placeholder', 'new-password', 'newPassword'],
+    ['RegisterForm', 'global.confirmPassword.placeholder', 'new-password', 'newPassword'],
+    ['LoginForm', 'global.email.placeholder', 'email', 'emailAddress'],
+    ['LoginForm', 'global.password.placeholder', 'current-password', 'password'],
+    ['ForgotPasswordForm', 'global.email.placeholder', 'email', 'emailAddress'],
+  ])('%s: %s is %s (iOS %s)', async (form, label, autoComplete, textContentType) => {
+    await openAuth();
+    for (const step of forms[form]) step();
+    await screen.findByTestId(form);
+    const field = within(screen.getByTestId(form)).getByLabelText(en(label));
+    expect(field).toHaveProp('autoComplete', autoComplete);
+    expect(field).toHaveProp('textContentType', textContentType);
   });
 });

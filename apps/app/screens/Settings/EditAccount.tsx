@@ -27,6 +27,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
             name="name"
             rules={nameRules(t)}
             autoCapitalize="sentences"
+            autoComplete="name"
             placeholder={t('global.name.placeholder')}
           />
           <Input
@@ -34,6 +35,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
             name="email"
             type="email"
             rules={emailRules(t)}
+            autoComplete="email"
             placeholder={t('global.email.placeholder')}
           />
           <Input
@@ -41,6 +43,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
             name="password"
             type="password"
             onFocus={startPasswordChange}
+            autoComplete="current-password"
             placeholder={t(
               changingPassword
                 ? 'global.currentPassword.placeholder'
@@ -54,6 +57,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
                 name="newPassword"
                 type="password"
                 rules={newPasswordRules(t)}
+                autoComplete="new-password"
                 placeholder={t('global.newPassword.placeholder')}
                 testID="editAccount.newPassword"
               />
@@ -62,6 +66,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
                 name="confirmNewPassword"
                 type="password"
                 rules={matchRules(t, () => getValues('newPassword'))}
+                autoComplete="new-password"
                 placeholder={t('global.confirmNewPassword.placeholder')}
                 testID="editAccount.confirmNewPassword"
               />

@@ -33,6 +33,7 @@ export function CollaboratorsForm({ list, write }: CollaboratorsFormProps) {
               control={invite.control}
               rules={invite.rules}
               type="email"
+              autoComplete="off"
               placeholder={t('listForm.collaborators.placeholder')}
               showError={false}
               style={styles.email}

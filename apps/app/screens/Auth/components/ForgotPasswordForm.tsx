@@ -73,6 +73,7 @@ export function ForgotPasswordForm({ onKeyboardShow, onSwitch }: AuthFormProps) 
         name="email"
         type="email"
         rules={emailRules(t)}
+        autoComplete="email"
         placeholder={t('global.email.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="forgotPassword.email"

@@ -61,6 +61,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         name="email"
         type="email"
         rules={emailRules(t)}
+        autoComplete="email"
         placeholder={t('global.email.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="login.email"
@@ -70,6 +71,7 @@ export function LoginForm({ params, onKeyboardShow, onSwitch, onForgotPassword }
         name="password"
         type="password"
         rules={loginPasswordRules(t)}
+        autoComplete="current-password"
         placeholder={t('global.password.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="login.password"

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useForm } from 'react-hook-form';
 
@@ -34,20 +33,9 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
   const { setFormError } = useFormError();
   const { signIn, leave } = useAuthSuccess(params);
   const headingStyle = useKeyboardHeading(onKeyboardShow);
-  const { control, handleSubmit, clearErrors, setError, reset, getValues, watch, formState } =
+  const { control, handleSubmit, clearErrors, setError, reset, getValues, formState } =
     useForm<RegisterValues>({ defaultValues: empty });
-  const { dirtyFields, errors, isSubmitting } = formState;
-
-  // Once asked for, the confirmation stays, also when the password is emptied again.
-  const password = watch('password');
-  const [confirmShown, setConfirmShown] = useState(false);
-  useEffect(() => {
-    if (password) setConfirmShown(true);
-  }, [password]);
-
-  const allChanged = (Object.keys(empty) as (keyof RegisterValues)[]).every(
-    (name) => dirtyFields[name],
-  );
+  const { errors, isSubmitting } = formState;
 
   const submit = async ({ name, email, password: secret }: RegisterValues) => {
     try {
@@ -61,10 +49,11 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
     }
   };
 
+  // Always ready: a send with a field left out or too short says under each field what it needs.
   const { send, sendFromKeyboard } = formSend(
     { clearErrors, handleSubmit, formState },
     submit,
-    allChanged,
+    true,
   );
 
   return (
@@ -81,6 +70,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         name="name"
         rules={nameRules(t)}
         autoCapitalize="sentences"
+        autoComplete="name"
         placeholder={t('global.name.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="register.name"
@@ -90,6 +80,7 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         name="email"
         type="email"
         rules={emailRules(t)}
+        autoComplete="email"
         placeholder={t('global.email.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="register.email"
@@ -99,25 +90,24 @@ export function RegisterForm({ params, onKeyboardShow, onSwitch }: AuthFormProps
         name="password"
         type="password"
         rules={newPasswordRules(t)}
+        autoComplete="new-password"
         placeholder={t('global.password.placeholder')}
         onSubmitEditing={sendFromKeyboard}
         testID="register.password"
       />
-      {confirmShown ? (
-        <Input
-          control={control}
-          name="confirmPassword"
-          type="password"
-          rules={matchRules(t, () => getValues('password'))}
-          placeholder={t('global.confirmPassword.placeholder')}
-          onSubmitEditing={sendFromKeyboard}
-          testID="register.confirmPassword"
-        />
-      ) : null}
+      <Input
+        control={control}
+        name="confirmPassword"
+        type="password"
+        rules={matchRules(t, () => getValues('password'))}
+        autoComplete="new-password"
+        placeholder={t('global.confirmPassword.placeholder')}
+        onSubmitEditing={sendFromKeyboard}
+        testID="register.confirmPassword"
+      />
       <SheetFoot style={styles.actions}>
         <Button
           copy={t('global.signUp')}
-          disabled={!allChanged}
           loading={isSubmitting}
           onPress={send}
           testID="register.submit"
