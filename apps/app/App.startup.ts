@@ -5,10 +5,12 @@ import { AppRegistry, Platform } from 'react-native';
 import App from './App';
 import { environment } from './utils/environment';
 import { initReporter } from './utils/reporter';
+import { registerServiceWorker } from './utils/serviceWorker';
 import { forgetBridgeToken } from './utils/token';
 
 void initReporter(environment.sentryDsn);
 void forgetBridgeToken();
+registerServiceWorker();
 
 registerRootComponent(App);
 

@@ -29,6 +29,7 @@ export const en = {
     me: 'Me',
     login: 'Log in',
     retry: 'Retry',
+    offline: "You're offline: showing what is saved on this device.",
     name: {
       placeholder: 'Name',
       required: 'Name is required',

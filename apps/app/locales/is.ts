@@ -31,6 +31,7 @@ export const is = {
     me: 'Ég',
     login: 'Skrá inn',
     retry: 'Reyna aftur',
+    offline: 'Engin tenging: hér sést það sem er vistað í tækinu.',
     name: {
       placeholder: 'Nafn',
       required: 'Nafn vantar',

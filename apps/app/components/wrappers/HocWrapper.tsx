@@ -17,6 +17,7 @@ import { inSharedList } from '../../navigation/sharedListVisit';
 import { startedOnSharedList } from '../../navigation/startedOnSharedList';
 import { WithTheme } from '../../theme/WithTheme';
 import { useShareIntentReceiver } from '../../utils/shareIntent';
+import { OfflineFrame } from '../OfflineNotice';
 import { SessionEndedNotice } from '../SessionEndedNotice';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';
@@ -64,7 +65,9 @@ export function HocWrapper() {
               <NavigationContainer ref={navigationRef} theme={DefaultTheme} linking={linking}>
                 <RootSiblingParent>
                   <SessionEndedNotice />
-                  <Navigator sharedVisit={sharedVisit} />
+                  <OfflineFrame>
+                    <Navigator sharedVisit={sharedVisit} />
+                  </OfflineFrame>
                 </RootSiblingParent>
               </NavigationContainer>
             </LocaleContextProvider>

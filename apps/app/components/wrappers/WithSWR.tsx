@@ -1,9 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { AppState } from 'react-native';
 import { SWRConfig } from 'swr';
 
+import { subscribeConnection } from '../../utils/connection';
 import { checkByPassAPI, fetcher } from '../../utils/fetcher';
 import { provider } from '../../utils/swrCache';
 import { useToken } from '../../utils/token';
@@ -24,9 +24,9 @@ function initFocus(callback: () => void) {
 }
 
 function initReconnect(callback: () => void) {
-  return NetInfo.addEventListener((state) => {
+  return subscribeConnection((next) => {
     const wasOnline = isOnline();
-    connected = state.isConnected;
+    connected = next;
     if (!wasOnline && isOnline()) callback();
   });
 }
