@@ -17,7 +17,7 @@ import { inSharedList } from '../../navigation/sharedListVisit';
 import { startedOnSharedList } from '../../navigation/startedOnSharedList';
 import { WithTheme } from '../../theme/WithTheme';
 import { useShareIntentReceiver } from '../../utils/shareIntent';
-import { OfflineFrame } from '../OfflineNotice';
+import { OfflineFrame } from '../OfflineFrame';
 import { SessionEndedNotice } from '../SessionEndedNotice';
 import { storageKeys } from '../../utils/storageKeys';
 import { useOnboarding } from '../../utils/useOnboarding';

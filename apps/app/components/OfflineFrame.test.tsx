@@ -18,7 +18,7 @@ function platformReports(isConnected: boolean | null) {
 
 beforeEach(() => jest.mocked(NetInfo.addEventListener).mockClear());
 
-describe('the offline notice', () => {
+describe('the offline strip', () => {
   test.each([
     ['is', 'Engin tenging: hér sést það sem er vistað í tækinu.'],
     ['en', "You're offline: showing what is saved on this device."],
