@@ -4,14 +4,14 @@ import { Ellipse, G, Rect } from 'react-native-svg';
 import { colors } from '../../theme';
 import { Sparkle } from './parts';
 import type { PictureProps } from './Picture';
-import { brandFill, Picture } from './Picture';
+import { Brand, Picture } from './Picture';
 
 export function EmptyPicture(props: PictureProps) {
   return (
     <Picture viewBox="0 0 240 200" {...props}>
       <Ellipse cx="120" cy="108" rx="96" ry="78" fill={colors.lightPink} opacity={0.6} />
       <Ellipse cx="120" cy="178" rx="62" ry="7" fill={colors.lightGrey} />
-      <Rect x="72" y="100" width="96" height="74" rx="12" fill={brandFill} />
+      <Brand>{(fill) => <Rect x="72" y="100" width="96" height="74" rx="12" fill={fill} />}</Brand>
       <Rect x="72" y="100" width="96" height="14" fill={colors.darkPurple} opacity={0.12} />
       <Rect x="112" y="100" width="16" height="74" fill={colors.white} opacity={0.9} />
       <G transform="rotate(-18 72 100)">

@@ -3,7 +3,7 @@ import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { colors } from '../../theme';
 import type { PictureProps } from './Picture';
-import { brandFill, Picture } from './Picture';
+import { Brand, Picture } from './Picture';
 
 const letter = {
   stroke: colors.darkPurple,
@@ -17,7 +17,7 @@ export function Logo(props: PictureProps) {
   return (
     <Picture viewBox="-4 -8 464 168" {...props}>
       <G>
-        <Rect x="4" y="44" width="92" height="82" rx="18" fill={brandFill} />
+        <Brand>{(fill) => <Rect x="4" y="44" width="92" height="82" rx="18" fill={fill} />}</Brand>
         <Rect x="0" y="34" width="100" height="26" rx="10" fill={colors.pink} />
         <Rect x="42" y="34" width="16" height="92" fill={colors.white} opacity={0.9} />
         <Path

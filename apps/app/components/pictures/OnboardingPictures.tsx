@@ -4,7 +4,7 @@ import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 import { colors } from '../../theme';
 import { CheckBadge, Confetti, GiftBox, ListCard, PlusBadge, Sparkle } from './parts';
 import type { PictureProps } from './Picture';
-import { brandFill, Picture } from './Picture';
+import { Brand, Picture } from './Picture';
 
 const { cards } = colors;
 
@@ -99,7 +99,7 @@ export function OnboardingPicture4(props: PictureProps) {
       <Rect x="100" y="46" width="108" height="214" rx="15" fill={colors.white} />
       <ListCard x={108} y={70} width={92} light={cards.pink.light} bright={cards.pink.bright} />
       <ListCard x={108} y={110} width={92} light={cards.blue.light} bright={cards.blue.bright} />
-      <Circle cx="154" cy="196" r="26" fill={brandFill} />
+      <Brand>{(fill) => <Circle cx="154" cy="196" r="26" fill={fill} />}</Brand>
       <Path
         d="M154 208 V184 M144 194 L154 184 L164 194 M140 200 V212 H168 V200"
         stroke={colors.white}
@@ -142,7 +142,7 @@ export function OnboardingPicture5(props: PictureProps) {
       <Ellipse cx="150" cy="262" rx="80" ry="8" fill={colors.lightGrey} />
       <GiftBox x={80} y={122} width={140} height={140} />
       <CheckBadge x={222} y={122} r={30} />
-      <Rect x="52" y="56" width="120" height="34" rx="17" fill={brandFill} />
+      <Brand>{(fill) => <Rect x="52" y="56" width="120" height="34" rx="17" fill={fill} />}</Brand>
       <Rect x="70" y="68" width="84" height="10" rx="5" fill={colors.white} />
       <Path
         d="M232 218 c 12 12 36 12 48 0"
@@ -173,10 +173,14 @@ export function OnboardingPicture6(props: PictureProps) {
         <Path d="M151 214 Q160 244 169 214 Z" fill={cards.orange.bright} />
         <Path d="M130 170 L106 206 L134 200 Z" fill={colors.darkPurple} />
         <Path d="M190 170 L214 206 L186 200 Z" fill={colors.darkPurple} />
-        <Path
-          d="M160 46 C 206 90, 200 170, 186 214 H134 C 120 170, 114 90, 160 46 Z"
-          fill={brandFill}
-        />
+        <Brand>
+          {(fill) => (
+            <Path
+              d="M160 46 C 206 90, 200 170, 186 214 H134 C 120 170, 114 90, 160 46 Z"
+              fill={fill}
+            />
+          )}
+        </Brand>
         <Circle cx="160" cy="124" r="20" fill={colors.white} />
         <Circle cx="160" cy="124" r="12" fill={cards.blue.light} />
         <Rect x="148" y="206" width="24" height="10" rx="4" fill={colors.darkPurple} />

@@ -2,7 +2,7 @@
 import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import { colors } from '../../theme';
-import { brandFill } from './Picture';
+import { useBrandFill } from './Picture';
 
 type Point = { x: number; y: number };
 
@@ -18,10 +18,11 @@ export function GiftBox({
   y,
   width,
   height,
-  fill = brandFill,
+  fill,
   lid = colors.pink,
   ribbon = colors.white,
 }: Point & { width: number; height: number; fill?: string; lid?: string; ribbon?: string }) {
+  const brandFill = useBrandFill();
   const lidHeight = height * 0.28;
   const ribbonWidth = width * 0.16;
   const middle = x + width / 2;
@@ -34,7 +35,7 @@ export function GiftBox({
         width={width * 0.9}
         height={height - lidHeight * 0.6}
         rx={width * 0.1}
-        fill={fill}
+        fill={fill ?? brandFill}
       />
       <Rect x={x} y={y} width={width} height={lidHeight} rx={width * 0.08} fill={lid} />
       <Rect
@@ -111,6 +112,7 @@ export function ListCard({
 // Round gradient button with a white plus, as on the tab bar.
 export function PlusBadge({ x, y, r }: Point & { r: number }) {
   const arm = r * 0.45;
+  const brandFill = useBrandFill();
   return (
     <G>
       <Circle cx={x} cy={y} r={r} fill={brandFill} />
