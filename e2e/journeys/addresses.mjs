@@ -263,11 +263,16 @@ export default {
     browser,
     url,
   }) {
-    for (const options of [{}, { viewport: { width: 1280, height: 800 } }]) {
+    for (const [size, options] of [
+      ['phone', {}],
+      ['desktop', { viewport: { width: 1280, height: 800 } }],
+    ]) {
       const { page, close } = await open(browser, url, { locale: 'en' }, options);
       await shows(page, 'Onboarding');
       await page.getByText('Hi there!').waitFor({ timeout });
       await page.waitForLoadState('networkidle');
+      await atAddress(page, '/welcome');
+      await screenshot(page, `address-welcome-${size}`);
       const hiddenFocusable = await page.evaluate(
         () =>
           [...document.querySelectorAll('[aria-hidden="true"] *, [aria-hidden="true"]')].filter(

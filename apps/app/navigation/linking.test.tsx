@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { api, registerAccount } from '../test/testUtils';
 import { seedDeepLinkHistory } from './deepLinkHistory.web';
@@ -395,9 +395,10 @@ describe('a reload of an address without internals', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${prefixes[0]}${path}`);
   const back = () => screen.getByRole('button', { name: 'Go back to previous screen' });
 
-  test('an own list shows its back button and its title, read from the list', async () => {
+  test('an own list shows its back button, its title and shares its link, read from the list', async () => {
+    const shareSheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     const account = await registerAccount('Reload Owner');
-    const { body: list } = await api<{ id: number }>('/lists', {
+    const { body: list } = await api<{ id: number; sharingUrl: string }>('/lists', {
       token: account.token,
       method: 'POST',
       body: { title: 'Trip', color: 'pink', emoji: '🎒' },
@@ -409,6 +410,8 @@ describe('a reload of an address without internals', () => {
     await waitFor(() =>
       expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '🎒 Trip' }),
     );
+    fireEvent.press(screen.getByRole('button', { name: 'Share this list with your friend' }));
+    await waitFor(() => expect(shareSheet).toHaveBeenCalledWith({ message: list.sharingUrl }));
     fireEvent.press(back());
     expect(await screen.findByTestId('Lists')).toBeOnTheScreen();
   });
@@ -417,7 +420,7 @@ describe('a reload of an address without internals', () => {
     ['/settings', 'Settings', 'Settings', 'Lists'],
     ['/settings/language', 'Language', 'Language', 'Settings'],
     ['/settings/account', 'Account', 'Account', 'Settings'],
-  ])('%s shows %s with its title and a back button to %s', async (path, testID, title, below) => {
+  ])('%s shows %s titled %s, with a back button to %s', async (path, testID, title, below) => {
     reload(path);
     renderApp({ locale: 'en', version: getInstalledVersion() ?? '0.0.0' });
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
