@@ -1,7 +1,7 @@
 // The installed web app without its server: the service worker keeps the shell, the device keeps
 // the lists, and the app says it is offline until the server answers again. And the connection
 // check asks the API's health address, never the page's own.
-import { check, open, registerAccount, screenshot, shows, timeout } from '../lib.mjs';
+import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 const title = 'Offline trip';
 
@@ -17,6 +17,16 @@ async function workerActive(page) {
     return { state: worker.state, script: new URL(worker.scriptURL).pathname };
   });
   check(state.script === '/sw.js', `the active worker is ${state.script}`);
+}
+
+async function post(api, path, token, body) {
+  const response = await fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
 }
 
 async function createDeviceList(page) {
@@ -89,18 +99,53 @@ export default {
     await close();
   },
 
+  async 'offline: signed in, the app opens without the server on the account data it last read'({
+    browser,
+    serverUrl,
+    api,
+    version,
+    apiServer,
+  }) {
+    const owner = await registerAccount(api, 'Offline Owner');
+    const list = await post(api, '/lists', owner.token, {
+      title: 'Camping',
+      color: 'teal',
+      emoji: '⛺',
+    });
+    await post(api, `/lists/${list.id}/gifts`, owner.token, { title: 'Lamp' });
+    const { page, close } = await open(browser, serverUrl, signedIn(owner, version));
+    await shows(page, 'Lists');
+    await page.getByTestId(`listItem.${list.id}`).click();
+    await shows(page, 'List');
+    await page.getByText('Lamp', { exact: true }).waitFor({ timeout });
+    await workerActive(page);
+
+    await apiServer.stop();
+    await page.goto(serverUrl);
+    await shows(page, 'Lists');
+    await page.getByTestId(`listItem.${list.id}`).waitFor({ timeout });
+    await page.getByTestId('offlineNotice').waitFor({ state: 'visible', timeout });
+    check((await page.getByText('Could not load').count()) === 0, 'the cached lists were lost');
+    await page.getByTestId(`listItem.${list.id}`).click();
+    await page.getByText('Lamp', { exact: true }).waitFor({ timeout });
+    await screenshot(page, 'offline-signed-in-list-phone');
+
+    await apiServer.start();
+    await page.getByTestId('offlineNotice').waitFor({ state: 'detached', timeout });
+    await close();
+  },
+
   async 'offline: a shared-link visit never fetches the page’s own address, and no request of it fails'({
     browser,
     serverUrl,
     api,
   }) {
     const owner = await registerAccount(api, 'Reachable');
-    const response = await fetch(`${api}/lists`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.token}` },
-      body: JSON.stringify({ title: 'Picnic', color: 'teal', emoji: '🧺' }),
+    const list = await post(api, '/lists', owner.token, {
+      title: 'Picnic',
+      color: 'teal',
+      emoji: '🧺',
     });
-    const list = await response.json();
     // A fresh browser, as a friend's first visit is; listened to from its first request.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
