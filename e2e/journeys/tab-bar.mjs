@@ -5,8 +5,13 @@ import http from 'node:http';
 import { check, open, shows, timeout } from '../lib.mjs';
 
 // Starts on the lists without an account, makes a list with the plus button and opens it.
-async function openNewList(browser, url, version) {
-  const session = await open(browser, url, { onboarding: 'true', version, locale: 'en' });
+export async function openNewList(browser, url, version, contextOptions = {}) {
+  const session = await open(
+    browser,
+    url,
+    { onboarding: 'true', version, locale: 'en' },
+    contextOptions,
+  );
   const { page } = session;
   await shows(page, 'Lists');
   const narrow = await pillWidth(page);

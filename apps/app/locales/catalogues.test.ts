@@ -18,8 +18,8 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 231 keys in the same order, in 29 namespaces', () => {
-    expect(english).toHaveLength(231);
+  it('hold the same 233 keys in the same order, in 29 namespaces', () => {
+    expect(english).toHaveLength(233);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(en)).toHaveLength(29);
     expect(Object.keys(is)).toEqual(Object.keys(en));

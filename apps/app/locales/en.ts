@@ -295,6 +295,7 @@ export const en = {
   },
   tabBar: {
     placeholder: 'Add idea or URL',
+    send: 'Add',
   },
   saveList: {
     toast: {
@@ -330,6 +331,7 @@ export const en = {
     updateCollaborators: 'The people on the list could not be changed. Please try again.',
     answerInvitation: 'Your answer could not be sent. Please try again.',
     saveUrl: 'The link could not be saved. Please try again.',
+    readPage: 'Could not read this page. Its link is in the form: add the rest yourself.',
     updateAccount: 'Your account could not be changed. Please try again.',
     deleteAccount: 'Your account could not be deleted. Please try again.',
   },

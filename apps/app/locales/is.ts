@@ -296,6 +296,7 @@ export const is = {
   },
   tabBar: {
     placeholder: 'Bættu við hugmynd eða slóð',
+    send: 'Bæta við',
   },
   saveList: {
     toast: {
@@ -331,6 +332,7 @@ export const is = {
     updateCollaborators: 'Ekki tókst að breyta fólkinu á listanum. Reyndu aftur.',
     answerInvitation: 'Ekki tókst að senda svarið þitt. Reyndu aftur.',
     saveUrl: 'Ekki tókst að vista hlekkinn. Reyndu aftur.',
+    readPage: 'Ekki tókst að lesa síðuna. Slóðin er komin í formið: fylltu út restina.',
     updateAccount: 'Ekki tókst að breyta aðganginum þínum. Reyndu aftur.',
     deleteAccount: 'Ekki tókst að eyða aðganginum þínum. Reyndu aftur.',
   },

@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import Animated, { useAnimatedStyle, withSpring } from 'react-native-reanimated';
 import type { FieldPath, FieldValues } from 'react-hook-form';
@@ -9,10 +9,12 @@ import { colors, constants, fonts } from '../../theme';
 import { scale } from '../../utils/scale';
 import type { FieldBinding } from '../form/types';
 import { textOf } from '../form/types';
-import { CameraIcon } from '../icons';
+import { ArrowRightIcon, CameraIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { noHint } from '../wrappers/a11y';
-import { barSizes, fieldMotion, fieldWidth, inputGroupOpacity } from './geometry';
+import { barSizes, fieldWidth, inputGroupOpacity, sendInset } from './geometry';
+import { GradientButton } from './PlusButton';
+import { isWebAddress } from './quickAdd';
 import { useBarSpan } from './useBarSpan';
 
 export type InputModeProps<
@@ -22,12 +24,16 @@ export type InputModeProps<
   focusAnimatedValue: SharedValue<number>;
   maskAnimatedValue: SharedValue<number>;
   submitting: boolean;
+  // The suggestions for the typed text are being read.
+  loading: boolean;
   onPickerPress: () => void;
   onReturnPress: () => void;
 };
 
 const { buttonSize, gap } = barSizes;
 const cameraSize = scale(24, { max: 28 });
+const sendSize = buttonSize - 8;
+const sendIconSize = scale(18, { max: 24 });
 
 // The camera button and the quick-add field of input mode.
 export function InputMode<TValues extends FieldValues, TName extends FieldPath<TValues>>({
@@ -38,6 +44,7 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
   defaultValue,
   shouldUnregister,
   submitting,
+  loading,
   onPickerPress,
   onReturnPress,
 }: InputModeProps<TValues, TName>) {
@@ -46,15 +53,14 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
   const { field } = useController({ name, control, defaultValue, shouldUnregister });
   const placeholder = t('tabBar.placeholder');
 
+  const text = textOf(field.value);
+
   const group = useAnimatedStyle(() => ({ opacity: inputGroupOpacity(n.value) }));
-  const camera = useAnimatedStyle(() => ({
-    opacity: fieldMotion(f.value, barSizes).cameraOpacity,
-  }));
-  const slide = useAnimatedStyle(() => ({ left: fieldMotion(f.value, barSizes).left }));
 
   return (
     <Animated.View testID="tabBar.input" pointerEvents="box-none" style={[styles.fill, group]}>
-      <Animated.View style={[styles.camera, camera]}>
+      {/* The camera stays beside the field while it is typed in: a photo can join the text. */}
+      <Animated.View style={styles.camera}>
         <Pressable
           testID="tabBar.camera"
           onPress={onPickerPress}
@@ -66,11 +72,11 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
           <CameraIcon size={cameraSize} color={colors.darkPurple} />
         </Pressable>
       </Animated.View>
-      <Animated.View style={[styles.fieldBox, { width: fieldWidth(width, barSizes) }, slide]}>
+      <Animated.View style={[styles.fieldBox, { width: fieldWidth(width, barSizes) }]}>
         <TextInput
           testID="tabBar.field"
           ref={field.ref}
-          value={textOf(field.value)}
+          value={text}
           onChangeText={field.onChange}
           onFocus={() => {
             f.value = withSpring(1, constants.springConfig);
@@ -93,6 +99,19 @@ export function InputMode<TValues extends FieldValues, TName extends FieldPath<T
           style={styles.field}
         />
       </Animated.View>
+      {text !== '' || submitting ? (
+        <Animated.View style={styles.send}>
+          <GradientButton
+            testID="tabBar.send"
+            label={t('tabBar.send')}
+            // Plain text is sent at once; only an address waits for its page to be read.
+            busy={submitting || (loading && isWebAddress(text))}
+            size={sendSize}
+            icon={<ArrowRightIcon size={sendIconSize} color={colors.white} />}
+            onPress={onReturnPress}
+          />
+        </Animated.View>
+      ) : null}
     </Animated.View>
   );
 }
@@ -116,6 +135,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
+    left: buttonSize,
+    justifyContent: 'center',
+  },
+  send: {
+    position: 'absolute',
+    right: sendInset,
+    top: 0,
+    bottom: 0,
+    width: buttonSize,
+    alignItems: 'center',
     justifyContent: 'center',
   },
   field: {
@@ -128,7 +157,8 @@ const styles = StyleSheet.create({
     paddingLeft: gap,
     paddingRight: gap,
     borderWidth: 0,
-    // The pill is the field's frame; browsers would draw a focus ring inside it.
-    outlineWidth: 0,
+    // The pill is the field's frame and draws the focus ring; a browser would draw a square one
+    // inside it (its "auto" outline ignores a width of 0).
+    ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
   },
 });

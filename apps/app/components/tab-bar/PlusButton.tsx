@@ -1,4 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 
 import { useLocale } from '../../locales';
@@ -19,49 +21,78 @@ export type PlusButtonProps = {
 const { buttonSize, plusButtonMargin } = constants.tabBar;
 const iconSize = scale(18, { max: 24 });
 
-export function PlusButton({ submitting, loading, makes, onPress }: PlusButtonProps) {
-  const { t } = useLocale();
-  const busy = submitting || loading;
+type GradientButtonProps = {
+  testID: string;
+  label: string;
+  busy: boolean;
+  size: number;
+  icon: ReactNode;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+// The bar's round brand button: its picture, or a small white spinner while busy.
+export function GradientButton({
+  testID,
+  label,
+  busy,
+  size,
+  icon,
+  onPress,
+  style,
+}: GradientButtonProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable
-      testID="tabBar.plus"
+      testID={testID}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={makes === 'list' ? t('a11y.newList') : t('a11y.addGift')}
+      accessibilityLabel={label}
       accessibilityHint={noHint}
       accessibilityState={{ busy }}
-      style={styles.button}
+      style={[styles.button, round, style]}
     >
       <LinearGradient
         colors={colors.gradient.colors}
         start={colors.gradient.start}
         end={colors.gradient.end}
-        style={styles.circle}
+        style={[styles.circle, { borderRadius: size / 2 }]}
       >
         {busy ? (
-          <ActivityIndicator testID="tabBar.plus.spinner" size="small" color={colors.white} />
+          <ActivityIndicator testID={`${testID}.spinner`} size="small" color={colors.white} />
         ) : (
-          <PlusIcon size={iconSize} color={colors.white} />
+          icon
         )}
       </LinearGradient>
     </Pressable>
   );
 }
 
+export function PlusButton({ submitting, loading, makes, onPress }: PlusButtonProps) {
+  const { t } = useLocale();
+  return (
+    <GradientButton
+      testID="tabBar.plus"
+      label={makes === 'list' ? t('a11y.newList') : t('a11y.addGift')}
+      busy={submitting || loading}
+      size={buttonSize}
+      icon={<PlusIcon size={iconSize} color={colors.white} />}
+      onPress={onPress}
+      style={styles.plus}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
-    width: buttonSize,
-    height: buttonSize,
-    marginHorizontal: plusButtonMargin,
-    borderRadius: buttonSize / 2,
     ...Platform.select({
       android: { elevation: 8 },
       default: { boxShadow: '0 4px 12px rgba(0, 0, 0, 0.16)' },
     }),
   },
+  plus: { marginHorizontal: plusButtonMargin },
   circle: {
     flex: 1,
-    borderRadius: buttonSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

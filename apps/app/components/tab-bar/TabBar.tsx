@@ -51,6 +51,7 @@ export function TabBar() {
     return { opacity, transform: [{ translateY: translateY - lift.value }] };
   });
   const pill = useAnimatedStyle(() => pillFrame(m.value, width, barSizes));
+  const ring = useAnimatedStyle(() => ({ opacity: Math.min(Math.max(f.value, 0), 1) }));
 
   if (mode === 'none') return null;
 
@@ -62,6 +63,14 @@ export function TabBar() {
         style={[styles.bar, { width: width - 2 * gap }, bar]}
       >
         <Animated.View testID="tabBar.pill" pointerEvents="none" style={[styles.pill, pill]} />
+        {Platform.OS === 'web' ? (
+          // A browser's focus ring, drawn on the pill's round shape rather than the field's box.
+          <Animated.View
+            testID="tabBar.focusRing"
+            pointerEvents="none"
+            style={[styles.ring, pill, ring]}
+          />
+        ) : null}
         <NavMode
           animatedValue={n}
           plusButton={
@@ -82,6 +91,7 @@ export function TabBar() {
             focusAnimatedValue={f}
             maskAnimatedValue={n}
             submitting={quickAdd.submitting}
+            loading={quickAdd.loadingSuggestions}
             onPickerPress={quickAdd.onPickerPress}
             onReturnPress={quickAdd.onReturnPress}
           />
@@ -112,5 +122,13 @@ const styles = StyleSheet.create({
       android: { elevation: 8 },
       default: { boxShadow: '0 4px 16px rgba(0, 0, 0, 0.16)' },
     }),
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    borderRadius: 72,
+    borderWidth: 2,
+    borderColor: colors.pink,
   },
 });

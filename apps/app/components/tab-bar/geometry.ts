@@ -58,15 +58,10 @@ export function inputGroupOpacity(n: number) {
   return interpolate(n, [-1, 0], [0, 1], clamp);
 }
 
+// The field lies between the camera at the left and the send button at the right.
 export function fieldWidth(windowWidth: number, sizes: BarSizes): number {
-  return windowWidth - sizes.gap - 2 * sizes.buttonSize;
+  return windowWidth - 2 * sizes.gap - 2 * sizes.buttonSize - sendInset;
 }
 
-// With the focus the camera fades out and the field slides left into its place.
-export function fieldMotion(f: number, sizes: BarSizes) {
-  'worklet';
-  return {
-    left: interpolate(f, [0, 1], [sizes.buttonSize, sizes.gap], clamp),
-    cameraOpacity: 1 - Math.min(Math.max(f, 0), 1),
-  };
-}
+// The send button's distance from the bar's right end, as the camera's from its left.
+export const sendInset = 8;

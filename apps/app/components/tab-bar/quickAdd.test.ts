@@ -2,7 +2,7 @@ import type { Suggestion } from '../../types/records';
 import { barModeOf, listInContextAfter } from './barMode';
 import type { BarSizes } from './geometry';
 import { barMotion, pillFrame } from './geometry';
-import { giftFormParamsFor, isWebAddress, splitTitle } from './quickAdd';
+import { giftFormParamsFor, isWebAddress, pageUnread, splitTitle } from './quickAdd';
 import { routeGroups } from '../../navigation/useRouteHelper';
 
 const suggestion = (extra: Partial<Suggestion> = {}): Suggestion => ({
@@ -91,6 +91,26 @@ describe('quick add', () => {
   ])('gift form parameters: %s', (_, input, expected) => {
     expect(giftFormParamsFor({ listId: 7, ...input })).toEqual(expected);
   });
+
+  const address = 'https://shop.example/x';
+  it.each([
+    ['an address without suggestions', address, false, [], true],
+    [
+      'an address whose suggestion is not auto-selected',
+      address,
+      false,
+      [suggestion({ autoSelect: false })],
+      true,
+    ],
+    ['an address with an auto-selected suggestion', address, false, [suggestion()], false],
+    ['an address still being read', address, true, [], false],
+    ['plain text without suggestions', 'Lego', false, [], false],
+  ])(
+    'the user is told the page was not read: %s (%s)',
+    (_, text, loadingSuggestions, suggestions, told) => {
+      expect(pageUnread({ text, listId: 7, loadingSuggestions, suggestions })).toBe(told);
+    },
+  );
 });
 
 describe('bar mode', () => {

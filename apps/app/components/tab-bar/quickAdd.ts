@@ -47,3 +47,9 @@ export function giftFormParamsFor({
     ...(first.currency != null ? { currency: first.currency } : {}),
   };
 }
+
+// A typed address whose page gave nothing to fill the form with: the user is told, and the
+// form opens with the address alone.
+export function pageUnread({ text, suggestions, loadingSuggestions }: QuickAddInput): boolean {
+  return isWebAddress(text) && !loadingSuggestions && !suggestions[0]?.autoSelect;
+}

@@ -8,7 +8,8 @@ import { useForm } from 'react-hook-form';
 import type { RouteHelper } from '../../navigation/useRouteHelper';
 import { useSuggestions } from '../../operations/suggestions';
 import { listInContextAfter } from './barMode';
-import { giftFormParamsFor, isWebAddress } from './quickAdd';
+import { useFailureToast } from '../useFailureToast';
+import { giftFormParamsFor, isWebAddress, pageUnread } from './quickAdd';
 
 export type QuickAddValues = { title: string };
 
@@ -17,6 +18,7 @@ export function useQuickAdd({ route, isLists, isSavedLists }: RouteHelper) {
   const form = useForm<QuickAddValues>({ defaultValues: { title: '' } });
   const { suggestions, loadingSuggestions } = useSuggestions(form.watch, 'title');
   const [submitting, setSubmitting] = useState(false);
+  const { showFailure } = useFailureToast();
   const listInContext = useRef<number | undefined>(undefined);
 
   // Through setValue, so the suggestions of the old text go too.
@@ -34,19 +36,18 @@ export function useQuickAdd({ route, isLists, isSavedLists }: RouteHelper) {
   }, [route]);
 
   const submit = useCallback(() => {
-    navigation.navigate(
-      'GiftForm',
-      giftFormParamsFor({
-        text: form.getValues('title') ?? '',
-        listId: listInContext.current,
-        suggestions,
-        loadingSuggestions,
-      }),
-    );
+    const input = {
+      text: form.getValues('title') ?? '',
+      listId: listInContext.current,
+      suggestions,
+      loadingSuggestions,
+    };
+    navigation.navigate('GiftForm', giftFormParamsFor(input));
+    if (pageUnread(input)) showFailure('failure.readPage');
     setSubmitting(false);
     Keyboard.dismiss();
     clear();
-  }, [navigation, form, suggestions, loadingSuggestions, clear]);
+  }, [navigation, form, suggestions, loadingSuggestions, clear, showFailure]);
 
   // A submission that waits for the suggestions of a typed address goes on once they are in.
   useEffect(() => {
