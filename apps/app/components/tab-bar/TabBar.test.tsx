@@ -205,6 +205,33 @@ describe('tab bar in input mode', () => {
     expect(field()).toHaveProp('value', '');
   });
 
+  it('sends with its button; an address spins it while read, and a page that fills nothing is told', async () => {
+    await startApp();
+    await inInputMode();
+    expect(screen.queryByTestId('tabBar.send', hidden)).toBeNull();
+    type('Lego');
+    // Plain text goes at once, so its button never spins.
+    expect(button('Add')).not.toBeBusy();
+    fireEvent.press(button('Add'));
+    await giftFormOpens({ listId: 3, title: 'Lego' });
+    expect(screen.queryByTestId('tabBar.send', hidden)).toBeNull();
+    await waitFor(() => expect(byId('tabBar.plus')).not.toBeBusy());
+    expect(screen.queryByText(/Could not read this page/)).toBeNull();
+
+    act(() => navigationRef.goBack());
+    const address = `${shop.url}/plain/Vettlingar`;
+    type(address);
+    expect(button('Add')).toBeBusy();
+    fireEvent.press(button('Add'));
+    await giftFormOpens({ listId: 3, title: '', url: address });
+    expect(
+      await screen.findByText(
+        'Could not read this page. Its link is in the form: add the rest yourself.',
+        hidden,
+      ),
+    ).toBeTruthy();
+  });
+
   it('drops a waiting submission when the user leaves for the lists', async () => {
     await startApp();
     await inInputMode();
