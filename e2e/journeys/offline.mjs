@@ -52,6 +52,7 @@ export default {
   async 'offline: with the server stopped the app opens from its cache with the device lists, adds a gift and says it is offline until the server is back'({
     browser,
     serverUrl,
+    api,
     version,
     apiServer,
   }) {
@@ -80,6 +81,15 @@ export default {
     await addGift(page, 'Kite');
     await screenshot(page, 'offline-list-phone');
 
+    // The API's own pages are no part of the app: the worker leaves them to the network.
+    const apiPage = await page.goto(`${api}/health`).then(
+      () => 'answered',
+      (error) => String(error.message),
+    );
+    check(apiPage.includes('ERR_CONNECTION_REFUSED'), `the API's address gave ${apiPage}`);
+    // The browser's own error page settles before the next address is opened.
+    await page.waitForURL(/^chrome-error:/, { timeout });
+    await page.waitForLoadState('load');
     await page.goto(serverUrl);
     await shows(page, 'Lists');
     await page.getByText(title).first().waitFor({ timeout });
