@@ -129,6 +129,8 @@ async function main() {
           apiServer,
           // The server writes its mails here (no SMTP in the journeys).
           outboxDir: join(dataDir, 'outbox'),
+          // The export both servers serve, to stand in for a new version of a file.
+          webDir: outputDir,
         });
         passed += 1;
         console.log(`✓ ${name}`);

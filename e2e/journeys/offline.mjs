@@ -1,6 +1,9 @@
 // The installed web app without its server: the service worker keeps the shell, the device keeps
 // the lists, and the app says it is offline until the server answers again. And the connection
 // check asks the API's health address, never the page's own.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 const title = 'Offline trip';
@@ -143,6 +146,68 @@ export default {
     await apiServer.start();
     await page.getByTestId('offlineNotice').waitFor({ state: 'detached', timeout });
     await close();
+  },
+
+  async 'offline: a new version of the worker waits for the next start, never taking over a visit'({
+    browser,
+    serverUrl,
+    version,
+    webDir,
+  }) {
+    const { page, context, close } = await open(browser, serverUrl, {
+      onboarding: 'true',
+      version,
+      locale: 'en',
+    });
+    await shows(page, 'Lists');
+    await workerActive(page);
+    await page.reload();
+    await shows(page, 'Lists');
+    const workerFile = join(webDir, 'sw.js');
+    const original = await readFile(workerFile, 'utf8');
+    try {
+      // A new build: the worker's file changed on the server.
+      await writeFile(workerFile, `${original}\n// next version\n`);
+      await page.evaluate(() => {
+        window.sameVisit = true;
+      });
+      const waiting = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const worker = registration.installing ?? registration.waiting;
+        if (worker && worker.state !== 'installed')
+          await new Promise((done) =>
+            worker.addEventListener('statechange', () => worker.state === 'installed' && done()),
+          );
+        return {
+          waiting: registration.waiting?.state ?? null,
+          controlled: Boolean(navigator.serviceWorker.controller),
+        };
+      });
+      check(waiting.waiting === 'installed', `the new worker is ${waiting.waiting}`);
+      check(waiting.controlled, 'the page lost its worker');
+      // The visit goes on with the code it started with: no reload, no takeover.
+      await page.waitForLoadState('networkidle');
+      check(await page.evaluate(() => window.sameVisit === true), 'the page was reloaded');
+      check(
+        await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null),
+        'the new worker took over during the visit',
+      );
+
+      // Every tab closed, the next start runs the new version.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(serverUrl);
+      await shows(next, 'Lists');
+      const after = await next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return { waiting: registration.waiting, active: registration.active?.state };
+      });
+      check(after.waiting === null && after.active === 'activated', JSON.stringify(after));
+    } finally {
+      await writeFile(workerFile, original);
+      await close();
+    }
   },
 
   async 'offline: a shared-link visit never fetches the page’s own address, and no request of it fails'({
