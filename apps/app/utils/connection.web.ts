@@ -31,7 +31,9 @@ async function answers(): Promise<boolean> {
   try {
     const response = await fetch(healthUrl, {
       cache: 'no-store',
-      signal: AbortSignal.timeout(requestTimeoutMs),
+      // Older browsers without AbortSignal.timeout wait for the network's own timeout.
+      signal:
+        typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(requestTimeoutMs) : null,
     });
     return response.ok;
   } catch {
