@@ -64,18 +64,24 @@ describe('FormSheetWrapper in a browser', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('draws its own panel over a backdrop that closes the sheet', () => {
-    function Sheet() {
-      return (
-        <WebFormSheetWrapper>
-          <P1>Sign in</P1>
-        </WebFormSheetWrapper>
-      );
-    }
-    const sheet = renderSheet(Sheet);
+  function Sheet() {
+    return (
+      <WebFormSheetWrapper>
+        <P1>Sign in</P1>
+      </WebFormSheetWrapper>
+    );
+  }
+
+  it.each([
+    ['the close button in its corner', 'formSheet.close'],
+    ['the backdrop', 'formSheet.veil'],
+  ])('draws its own panel, which %s closes', (_, testID) => {
+    const sheet = renderSheet(Sheet, { locale: 'is' });
     settle();
     expect(screen.getByText('Sign in')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    const control = screen.getByTestId(testID);
+    expect(control).toHaveProp('accessibilityLabel', 'Loka');
+    fireEvent.press(control);
     expect(sheet.currentRoute()).toBe('Home');
   });
 });
