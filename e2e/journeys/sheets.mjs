@@ -24,7 +24,7 @@ const inside = (inner, outer, slack = 0.5) =>
   inner.x + inner.width <= outer.x + outer.width + slack &&
   inner.y + inner.height <= outer.y + outer.height + slack;
 
-const describe = (box) =>
+export const describe = (box) =>
   box
     ? `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`
     : 'none';
@@ -104,7 +104,7 @@ async function edgesFollowScroll(page, what) {
   await seen('top', 'hidden');
 }
 
-async function eachSize(journey) {
+export async function eachSize(journey) {
   for (const size of sizes) {
     try {
       await journey(size);

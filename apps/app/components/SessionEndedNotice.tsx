@@ -18,6 +18,8 @@ export function SessionEndedNotice() {
           width,
           title: t('session.ended.title'),
           description: t('session.ended.description'),
+          // News, not a success: the user did not ask for it.
+          tone: 'info' as const,
         };
         RootToast.show(<ToastContent {...props} />, toastOptions(props));
       }),

@@ -5,6 +5,7 @@ import RootToast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { colors } from '../theme';
+import { toastBox } from './testKit';
 import type { ToastHandle, ToastProps } from './Toast';
 import { Toast } from './Toast';
 
@@ -51,6 +52,20 @@ describe('Toast', () => {
       backgroundColor: colors.lightGreen,
       borderRadius: 54,
     });
+  });
+
+  it.each([
+    ['that something went well by default', undefined, colors.lightGreen],
+    ['news in blue', 'info', colors.lightBlue],
+    ['a failure in pink', 'failure', colors.lightPink],
+  ] as const)('tells %s, its action button ringed on the same fill', (_, tone, fill) => {
+    showToast({
+      title: 'List saved',
+      tone,
+      action: { title: 'View saved lists', onPress: jest.fn() },
+    });
+    expect(toastBox('List saved')).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByTestId('button.mask')).toHaveStyle({ backgroundColor: fill });
   });
 
   it.each([

@@ -12,12 +12,22 @@ export type ToastAction = { title: string; onPress: () => void };
 
 export type ToastHandle = { show: (options?: ToastOptions) => void };
 
+// What the toast tells: that something went well, plain news, or that something failed.
+export type ToastTone = 'success' | 'info' | 'failure';
+
+const toneColors: Record<ToastTone, string> = {
+  success: colors.lightGreen,
+  info: colors.lightBlue,
+  failure: colors.lightPink,
+};
+
 export type ToastProps = {
   width: number;
   icon?: ReactNode;
   title?: string;
   description?: string;
   action?: ToastAction;
+  tone?: ToastTone;
   // Distance of the toast from the window's bottom edge, to keep clear of a bar drawn there.
   above?: number;
   ref?: Ref<ToastHandle>;
@@ -25,7 +35,13 @@ export type ToastProps = {
 
 const PADDING = 24;
 
-export function toastOptions({ width, title, description, action }: ToastProps): ToastOptions {
+export function toastOptions({
+  width,
+  title,
+  description,
+  action,
+  tone = 'success',
+}: ToastProps): ToastOptions {
   return {
     duration: RootToast.durations.LONG,
     position: RootToast.positions.BOTTOM,
@@ -38,13 +54,21 @@ export function toastOptions({ width, title, description, action }: ToastProps):
     // anywhere on the toast is its action's press there, so the action is reached everywhere.
     onPress: action?.onPress,
     accessibilityLabel: [title, description, action?.title].filter(Boolean).join('. '),
-    containerStyle: [styles.container, { width }],
+    containerStyle: [styles.container, { width, backgroundColor: toneColors[tone] }],
   };
 }
 
 type ContentProps = ToastProps & { onAction?: () => void };
 
-export function ToastContent({ width, icon, title, description, action, onAction }: ContentProps) {
+export function ToastContent({
+  width,
+  icon,
+  title,
+  description,
+  action,
+  tone = 'success',
+  onAction,
+}: ContentProps) {
   return (
     <View style={{ width: width - 2 * PADDING }}>
       {icon || title ? (
@@ -58,7 +82,7 @@ export function ToastContent({ width, icon, title, description, action, onAction
         <Button
           type="secondary"
           copy={action.title}
-          maskBackgroundColor={colors.lightGreen}
+          maskBackgroundColor={toneColors[tone]}
           onPress={onAction ?? action.onPress}
           style={styles.action}
         />
@@ -102,7 +126,6 @@ export function Toast({ ref, above, ...props }: ToastProps) {
 
 const styles = StyleSheet.create({
   container: {
-    backgroundColor: colors.lightGreen,
     padding: PADDING,
     borderRadius: 8,
     alignItems: 'stretch',

@@ -1,6 +1,8 @@
 // Renders kit controls inside the app's locale and query-cache providers, for tests.
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Locale } from '../locales';
 import { LocaleContextProvider } from '../locales';
@@ -26,4 +28,11 @@ export function renderKit(
   storage.set(storageKeys.locale, locale);
   if (token) tokenStore.set(storageKeys.token, token);
   return render(ui, { wrapper: KitProviders });
+}
+
+// The overlay's box around a text of a toast: the first ancestor with a fill.
+export function toastBox(text: string): ReactTestInstance | null {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node;
 }

@@ -5,7 +5,6 @@ import RootToast from 'react-native-root-toast';
 
 import type { Catalogue } from '../locales';
 import { useLocale } from '../locales';
-import { colors } from '../theme';
 import { useWindowLayout } from '../utils/windowLayout';
 import { showToast, ToastContent, toastOptions } from './Toast';
 
@@ -26,13 +25,13 @@ export function useFailureToast() {
 
   const showFailure = useCallback(
     (key: FailureKey) => {
-      const props = { width, description: t(key) };
-      const options = toastOptions(props);
+      const props = { width, description: t(key), tone: 'failure' as const };
       hideFailure();
-      // Not the green of a toast that something went well.
+      // At the window's top: a sheet keeps its buttons along its foot, and a phone its keyboard
+      // along the bottom.
       shown = showToast(<ToastContent {...props} />, {
-        ...options,
-        containerStyle: [options.containerStyle, { backgroundColor: colors.lightPink }],
+        ...toastOptions(props),
+        position: RootToast.positions.TOP,
       });
     },
     [t, width],

@@ -10,6 +10,8 @@ export const colors = {
   green: '#53E98F',
   blue: '#3DB3F6',
   lightGreen: '#D7FFE0',
+  // News that is neither good nor bad, as the info alert's blue.
+  lightBlue: '#D7F3FF',
   // List-card pairs; the order is the colour picker's and randomColor's.
   cards: {
     orange: { light: '#FFE5D7', bright: '#FF8A40' },
