@@ -121,6 +121,9 @@ const styles = StyleSheet.create({
     height: 26,
     alignItems: 'center',
     justifyContent: 'center',
+    // Content scrolled up passes under it.
+    borderRadius: 13,
+    backgroundColor: colors.white,
   },
   rounded: { borderRadius: gap },
   topRounded: { borderTopLeftRadius: gap, borderTopRightRadius: gap },
