@@ -228,7 +228,8 @@ describe('the started server', () => {
         });
         child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
       });
-      expect(output.trim().split('\n')).toHaveLength(1);
+      // Once, whatever start-up notes (mail, web app) come in the same chunk.
+      expect(output.match(/listening at/g)).toHaveLength(1);
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
 
       const inFlight = fetch(`${address}/api/suggestions?query=${encodeURIComponent(shopUrl)}`);
