@@ -112,6 +112,9 @@ export default {
       ]) {
         await page.goto(`${url}${path}`);
         await shows(page, testID);
+        // The sign-in form fades in a moment after its sheet: scanned half drawn, its scrolling
+        // body holds no control yet.
+        if (testID === 'Auth') await shows(page, 'register.email');
         await scan(page, `${testID} (${locale})`);
       }
       await close();

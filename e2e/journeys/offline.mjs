@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { post } from '../desktop.mjs';
 import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 const title = 'Offline trip';
@@ -20,16 +21,6 @@ async function workerActive(page) {
     return { state: worker.state, script: new URL(worker.scriptURL).pathname };
   });
   check(state.script === '/sw.js', `the active worker is ${state.script}`);
-}
-
-async function post(api, path, token, body) {
-  const response = await fetch(`${api}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
 }
 
 async function createDeviceList(page) {
