@@ -427,6 +427,7 @@ export const envelope = <T extends z.ZodType>(item: T) => z.object({ items: z.ar
 export const errorBody = z.object({
   message: z.string(),
   fields: z.record(z.string(), z.string()).optional(),
+  bound: z.object({ name: z.string(), max: z.number() }).optional(),
 });
 
 export type ListRecord = z.infer<typeof listRecord>;

@@ -3,21 +3,37 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { z } from 'zod';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 
-export type ErrorBody = { message: string; fields?: Record<string, string> };
+// The per-account bounds; the app words each in the user's language from `name` and `max`.
+export type BoundName =
+  'lists' | 'giftsPerList' | 'collaboratorsPerList' | 'photos' | 'photoBytes' | 'uploadsPerMinute';
+
+export type Bound = { name: BoundName; max: number };
+
+export type ErrorBody = { message: string; fields?: Record<string, string>; bound?: Bound };
 
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
     readonly fields?: Record<string, string>,
+    readonly bound?: Bound,
   ) {
     super(message);
   }
 
   toBody(): ErrorBody {
-    return this.fields ? { message: this.message, fields: this.fields } : { message: this.message };
+    return {
+      message: this.message,
+      ...(this.fields ? { fields: this.fields } : {}),
+      ...(this.bound ? { bound: this.bound } : {}),
+    };
   }
 }
+
+// A per-account bound reached: nothing of the request was kept. Upload speed is a 429 the
+// client may retry later; the rest wait for the user to make room.
+export const boundReached = (bound: Bound, message: string) =>
+  new HttpError(bound.name === 'uploadsPerMinute' ? 429 : 403, message, undefined, bound);
 
 export const badRequest = (message: string, fields?: Record<string, string>) =>
   new HttpError(400, message, fields);

@@ -138,12 +138,12 @@ export function createMailer(config: MailConfig, log?: MailLog): Mailer {
   };
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 // The HTML part says the same as the text part: paragraphs, with the one link made a link.
-function htmlOf(paragraphs: string[], link: { url: string; label: string }): string {
+export function htmlOf(paragraphs: string[], link: { url: string; label: string }): string {
   const body = paragraphs
     .map((paragraph) =>
       paragraph === link.url
