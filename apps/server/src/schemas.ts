@@ -1,6 +1,7 @@
 // Request and answer shapes. The same schemas validate requests and describe the API.
 import { z } from 'zod';
 import { currencyCodes } from './currencies.js';
+import { normaliseEmail } from './services/auth.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
 export const collaboratorStates = ['pending', 'approved', 'rejected'] as const;
@@ -64,7 +65,13 @@ export const email = z
   .trim()
   .min(1, 'Email is required')
   .max(limits.email, 'Email is too long')
-  .regex(emailPattern, 'Please insert a valid email address');
+  .regex(emailPattern, 'Please insert a valid email address')
+  // The address is kept in its normal form, which must still be one address (a small comma
+  // "﹐" becomes ",").
+  .refine(
+    (value) => emailPattern.test(normaliseEmail(value)),
+    'Please insert a valid email address',
+  );
 
 export const newPassword = z
   .string({

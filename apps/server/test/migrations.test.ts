@@ -4,41 +4,51 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { Migrator, sql } from 'kysely';
-import { describe, expect, inject, onTestFinished, test } from 'vitest';
+import { describe, expect, inject, onTestFinished, test, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { createDatabase, migrateDatabase } from '../src/db/database.js';
 import { isPostgres } from '../src/db/dialect.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
+import { hashPassword } from '../src/services/auth.js';
+import type { Driver } from './helpers.js';
 import { drivers } from './helpers.js';
 
 const postgresUrl = inject('postgresUrl');
 
+// A database of its own, migrated up to `version`, removed when the test ends.
+async function databaseAt(driver: Driver, version: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-migrate-'));
+  const schema = `m_${randomBytes(8).toString('hex')}`;
+  const db = createDatabase({
+    databaseUrl: driver === 'postgres' ? postgresUrl : null,
+    databaseSchema: driver === 'postgres' ? schema : null,
+    sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
+  });
+  onTestFinished(async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db as Kysely<unknown>)) {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    migrationTableSchema = schema;
+  }
+  const first = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
+  expect((await first.migrateTo(version)).error).toBeUndefined();
+  return { db, dataDir, schema: driver === 'postgres' ? schema : null };
+}
+
 describe.each(drivers)('migrations on %s', (driver) => {
   test('a database of the first version keeps its accounts and sessions', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-migrate-'));
-    const schema = `m_${randomBytes(8).toString('hex')}`;
-    const db = createDatabase({
-      databaseUrl: driver === 'postgres' ? postgresUrl : null,
-      databaseSchema: driver === 'postgres' ? schema : null,
-      sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
-    });
-    onTestFinished(async () => {
-      await db.destroy();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    });
-    let migrationTableSchema: string | undefined;
-    if (isPostgres(db as Kysely<unknown>)) {
-      await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-      migrationTableSchema = schema;
-    }
-    const first = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
-    expect((await first.migrateTo('0001_initial')).error).toBeUndefined();
+    const { db, schema } = await databaseAt(driver, '0001_initial');
     const created = '2026-01-02T03:04:05.000Z';
     await sql`insert into users (name, email, password_hash, created_at, updated_at)
       values ('Anna', 'anna@plumeo.test', 'x', ${created}, ${created})`.execute(db);
     await sql`insert into sessions (user_id, token_hash, created_at)
       select id, 'hash', ${created} from users`.execute(db);
 
-    await migrateDatabase(db, driver === 'postgres' ? schema : null);
+    await migrateDatabase(db, schema);
 
     const user = await db.selectFrom('users').select(['email', 'locale']).executeTakeFirstOrThrow();
     expect(user).toEqual({ email: 'anna@plumeo.test', locale: 'is' });
@@ -48,5 +58,86 @@ describe.each(drivers)('migrations on %s', (driver) => {
       .executeTakeFirstOrThrow();
     expect(session).toEqual({ created_at: created, last_used_at: created });
     expect(await db.selectFrom('password_resets').select('id').execute()).toEqual([]);
+  });
+
+  test('look-alike addresses take one normal form and every colliding account still signs in', async () => {
+    const { db, dataDir, schema } = await databaseAt(driver, '0002_accounts');
+    // Stored as the server kept them before: trimmed and lower-cased only.
+    const accounts = [
+      // Collide, nobody holds the normal form: the oldest takes it.
+      { email: 'jose\u0301@plumeo.test', created: '2026-01-01', password: 'combining1' },
+      { email: '\uff4aosé@plumeo.test', created: '2026-02-01', password: 'fullwidth1' },
+      // Collide, the newer one holds the normal form already and keeps it.
+      { email: '\uff41nna@plumeo.test', created: '2026-01-01', password: 'fullwidth2' },
+      { email: 'anna@plumeo.test', created: '2026-03-01', password: 'plainanna1' },
+      // Alone: moves to the normal form.
+      { email: '\ufb01ona@plumeo.test', created: '2026-01-01', password: 'ligature11' },
+    ];
+    const ids: number[] = [];
+    for (const account of accounts) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: account.email,
+          email: account.email,
+          password_hash: await hashPassword(account.password),
+          created_at: `${account.created}T00:00:00.000Z`,
+          updated_at: `${account.created}T00:00:00.000Z`,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    await db.destroy();
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => warn.mockRestore());
+    const app = buildApp(
+      loadConfig({
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'silent',
+        ...(schema ? { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema } : {}),
+      }),
+    );
+    await app.ready();
+    onTestFinished(() => app.close());
+    expect(warn.mock.calls.join('\n')).toContain('2 address(es) are shared by look-alike accounts');
+
+    const stored = await app.context.db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .orderBy('id')
+      .execute();
+    expect(stored.map((row) => row.email)).toEqual([
+      'josé@plumeo.test',
+      '\uff4aosé@plumeo.test',
+      '\uff41nna@plumeo.test',
+      'anna@plumeo.test',
+      'fiona@plumeo.test',
+    ]);
+
+    const signIn = async (email: string, password: string) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password },
+      });
+      if (response.statusCode !== 200) return response.statusCode;
+      const user = await app.inject({
+        method: 'GET',
+        url: '/api/user',
+        headers: { authorization: `Bearer ${response.json().token}` },
+      });
+      return user.json().id as number;
+    };
+    // Each account signs in with the address it signed up with and its own password.
+    for (const [index, account] of accounts.entries()) {
+      expect(await signIn(account.email, account.password)).toBe(ids[index]);
+    }
+    // The normal form typed by hand reaches its holder; a wrong password reaches nobody.
+    expect(await signIn('JOSÉ@plumeo.test', 'combining1')).toBe(ids[0]);
+    expect(await signIn('\uff2aosé@plumeo.test', 'fullwidth1')).toBe(ids[1]);
+    expect(await signIn('\uff4aosé@plumeo.test', 'combining1')).toBe(ids[0]);
+    expect(await signIn('\uff4aosé@plumeo.test', 'wrong12345')).toBe(401);
   });
 });

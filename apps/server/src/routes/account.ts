@@ -18,6 +18,7 @@ import {
   userRecord,
 } from '../schemas.js';
 import {
+  accountForSignIn,
   checkPassword,
   createSession,
   endSession,
@@ -104,15 +105,10 @@ export function registerAccountRoutes(
     rateLimit: config.rateLimits.login,
     schema: { body: loginBody, response: { 200: tokenAnswer, 400: errorBody, 401: errorBody } },
     async handler(request) {
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'locale'])
-        .where('email', '=', normaliseEmail(request.body.email))
-        .executeTakeFirst();
+      const user = await accountForSignIn(db, request.body.email, request.body.password);
       // One answer for an unknown address and a wrong password; under the password field,
       // since the sign-in form shows server messages under the fields they name.
-      const valid = await checkPassword(user?.password_hash ?? null, request.body.password);
-      if (!user || !valid) throw wrongCredentials();
+      if (!user) throw wrongCredentials();
       // Signing in on a device in another language moves the account's mails to it.
       await rememberLocale(db, user, localeOf(request.headers['accept-language']));
       return { token: await createSession(db, user.id) };

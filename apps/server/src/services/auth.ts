@@ -169,6 +169,41 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
+// The one form an address is stored and compared in: look-alikes (a combining accent, a
+// fullwidth letter, a ligature, letter case) are one address.
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+// The stored addresses a typed one may sign in to, its normal form first. An account that
+// collided with an older look-alike when the normal form came in kept the address as it was
+// kept before: trimmed and lower-cased only.
+export function signInAddresses(email: string): string[] {
+  const normal = normaliseEmail(email);
+  const earlier = email.trim().toLowerCase();
+  return earlier === normal ? [normal] : [normal, earlier];
+}
+
+// The account a typed address and password sign in to, or null. An unknown address costs one
+// password check, as a known one does.
+export async function accountForSignIn(
+  db: Executor,
+  email: string,
+  password: string,
+): Promise<{ id: number; locale: string } | null> {
+  const addresses = signInAddresses(email);
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'password_hash', 'locale'])
+    .where('email', 'in', addresses)
+    .execute();
+  const candidates = addresses.flatMap((address) => rows.filter((row) => row.email === address));
+  if (candidates.length === 0) {
+    await checkPassword(null, password);
+    return null;
+  }
+  for (const row of candidates) {
+    if (await checkPassword(row.password_hash, password)) return { id: row.id, locale: row.locale };
+  }
+  return null;
 }

@@ -2,10 +2,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001_initial.js';
 import * as accounts from './0002_accounts.js';
+import * as emailNormalForm from './0003_email_normal_form.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
+  '0003_email_normal_form': emailNormalForm,
 };
 
 export const migrationProvider: MigrationProvider = {
