@@ -5,6 +5,7 @@ import RootToast from 'react-native-root-toast';
 
 import type { Catalogue } from '../locales';
 import { useLocale } from '../locales';
+import { boundFailureMessage } from '../locales/boundMessage';
 import { useWindowLayout } from '../utils/windowLayout';
 import { showToast, ToastContent, toastOptions } from './Toast';
 
@@ -23,9 +24,9 @@ export function useFailureToast() {
   // As wide as the bars: bounded and centred on a wide browser window.
   const { barWidth: width } = useWindowLayout();
 
-  const showFailure = useCallback(
-    (key: FailureKey) => {
-      const props = { width, description: t(key), tone: 'failure' as const };
+  const showFailureText = useCallback(
+    (description: string) => {
+      const props = { width, description, tone: 'failure' as const };
       hideFailure();
       // At the window's top: a sheet keeps its buttons along its foot, and a phone its keyboard
       // along the bottom.
@@ -34,8 +35,16 @@ export function useFailureToast() {
         position: RootToast.positions.TOP,
       });
     },
-    [t, width],
+    [width],
   );
 
-  return { showFailure };
+  // Given the failure, a refusal for a per-account bound says which bound instead: trying
+  // again would not help.
+  const showFailure = useCallback(
+    (key: FailureKey, failure?: unknown) =>
+      showFailureText(boundFailureMessage(failure, t) ?? t(key)),
+    [t, showFailureText],
+  );
+
+  return { showFailure, showFailureText };
 }

@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 233 keys in the same order, in 29 namespaces', () => {
-    expect(english).toHaveLength(233);
+  it('hold the same 262 keys in the same order, in 33 namespaces', () => {
+    expect(english).toHaveLength(262);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(29);
+    expect(Object.keys(en)).toHaveLength(33);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 

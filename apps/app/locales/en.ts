@@ -334,16 +334,20 @@ export const en = {
     readPage: 'Could not read this page. Its link is in the form: add the rest yourself.',
     updateAccount: 'Your account could not be changed. Please try again.',
     deleteAccount: 'Your account could not be deleted. Please try again.',
+    sendConfirmation: 'The confirmation link could not be sent. Please try again.',
+    tooManyConfirmations: 'Too many confirmation mails were sent. Please try again later.',
   },
   serverMessages: {
     wrongLogin: 'Wrong email or password',
     wrongCurrentPassword: 'Current password is wrong',
     emailInUse: 'This email address is already in use',
+    confirmedAlready: 'This email address is confirmed already',
   },
   syncError: {
     title: 'Error while syncing',
     description:
       'An error occured while syncing your lists and gifts to your account. Please check your internet connection and try again.',
+    bound: 'Your lists could not move to your account. {{reason}}',
   },
   sync: {
     title: 'Sync in progress',
@@ -370,6 +374,41 @@ export const en = {
     save: 'Save new password',
     linkRefused:
       'This link has expired or was used already. Ask for a new one under "Forgot password?" in the login form.',
+  },
+  emailConfirmation: {
+    notice:
+      'Not confirmed yet: we sent a link to {{email}}. Invitations reach you once it is confirmed.',
+    sendAgain: 'Send again',
+    sent: 'A new confirmation link is on its way to {{email}}.',
+    changed: 'A confirmation link is on its way to {{email}}.',
+    currentPasswordRequired: 'Enter your current password to change the email address',
+  },
+  confirmEmail: {
+    working: 'Confirming your email address…',
+    title: 'Email address confirmed',
+    copy: '{{email}} is confirmed. Invitations to your lists now reach you there.',
+    linkRefused: 'This confirmation link has expired or was used already.',
+    askAgain: 'Ask for a new link',
+    signInToAskAgain: 'Log in to ask for a new link',
+    failed: 'Your email address could not be confirmed. Check your connection and try again.',
+    toLists: 'Go to my lists',
+  },
+  undoEmailChange: {
+    working: 'Restoring your email address…',
+    title: 'Your email address is back',
+    copy: 'Your account uses {{email}} again, and every device was signed out. If you did not change the address yourself, choose a new password now.',
+    choosePassword: 'Choose a new password',
+    linkRefused: 'This link has expired or was used already.',
+    failed: 'The change could not be undone. Check your connection and try again.',
+  },
+  bounds: {
+    lists: 'An account can have at most {{max}} lists.',
+    giftsPerList: 'A list can have at most {{max}} gifts.',
+    collaboratorsPerList: 'A list can have at most {{max}} collaborators.',
+    photos: 'An account can keep at most {{max}} photos.',
+    photoBytes: 'An account can keep at most {{max}} MB of photos.',
+    uploadsPerMinute:
+      'At most {{max}} photos can be uploaded in a minute. Please wait a moment and try again.',
   },
   session: {
     ended: {

@@ -335,16 +335,20 @@ export const is = {
     readPage: 'Ekki tókst að lesa síðuna. Slóðin er komin í formið: fylltu út restina.',
     updateAccount: 'Ekki tókst að breyta aðganginum þínum. Reyndu aftur.',
     deleteAccount: 'Ekki tókst að eyða aðganginum þínum. Reyndu aftur.',
+    sendConfirmation: 'Ekki tókst að senda staðfestingarhlekkinn. Reyndu aftur.',
+    tooManyConfirmations: 'Of margir staðfestingarpóstar hafa verið sendir. Reyndu aftur síðar.',
   },
   serverMessages: {
     wrongLogin: 'Rangt netfang eða lykilorð',
     wrongCurrentPassword: 'Núverandi lykilorð er rangt',
     emailInUse: 'Þetta netfang er þegar í notkun',
+    confirmedAlready: 'Þetta netfang er þegar staðfest',
   },
   syncError: {
     title: 'Villa við samstillingu',
     description:
       'Villa kom upp við að samstilla listana þína og gjafirnar við aðganginn þinn. Athugaðu nettenginguna og reyndu aftur.',
+    bound: 'Ekki tókst að færa listana þína yfir á aðganginn. {{reason}}',
   },
   sync: {
     title: 'Samstilling í gangi',
@@ -374,6 +378,41 @@ export const is = {
     save: 'Vista nýtt lykilorð',
     linkRefused:
       'Þessi hlekkur er útrunninn eða hefur þegar verið notaður. Biddu um nýjan undir „Gleymt lykilorð?“ á innskráningarsíðunni.',
+  },
+  emailConfirmation: {
+    notice:
+      'Ekki staðfest enn: við sendum hlekk á {{email}}. Boð berast þér þegar netfangið er staðfest.',
+    sendAgain: 'Senda aftur',
+    sent: 'Nýr staðfestingarhlekkur er á leiðinni á {{email}}.',
+    changed: 'Staðfestingarhlekkur er á leiðinni á {{email}}.',
+    currentPasswordRequired: 'Sláðu inn núverandi lykilorð til að breyta netfanginu',
+  },
+  confirmEmail: {
+    working: 'Staðfesti netfangið þitt…',
+    title: 'Netfangið er staðfest',
+    copy: '{{email}} er staðfest. Boð á lista berast þér nú þangað.',
+    linkRefused: 'Þessi staðfestingarhlekkur er útrunninn eða hefur þegar verið notaður.',
+    askAgain: 'Biðja um nýjan hlekk',
+    signInToAskAgain: 'Skráðu þig inn til að biðja um nýjan hlekk',
+    failed: 'Ekki tókst að staðfesta netfangið. Athugaðu nettenginguna og reyndu aftur.',
+    toLists: 'Fara í listana mína',
+  },
+  undoEmailChange: {
+    working: 'Endurheimti netfangið þitt…',
+    title: 'Netfangið þitt er komið aftur',
+    copy: 'Aðgangurinn þinn notar {{email}} á ný og öll tæki hafa verið skráð út. Ef þú breyttir ekki netfanginu sjálf/ur skaltu velja nýtt lykilorð núna.',
+    choosePassword: 'Velja nýtt lykilorð',
+    linkRefused: 'Þessi hlekkur er útrunninn eða hefur þegar verið notaður.',
+    failed: 'Ekki tókst að afturkalla breytinguna. Athugaðu nettenginguna og reyndu aftur.',
+  },
+  bounds: {
+    lists: 'Aðgangur getur að hámarki haft {{max}} lista.',
+    giftsPerList: 'Listi getur að hámarki haft {{max}} gjafir.',
+    collaboratorsPerList: 'Listi getur að hámarki haft {{max}} meðlimi.',
+    photos: 'Aðgangur getur að hámarki geymt {{max}} myndir.',
+    photoBytes: 'Aðgangur getur að hámarki geymt {{max}} MB af myndum.',
+    uploadsPerMinute:
+      'Að hámarki má hlaða upp {{max}} myndum á mínútu. Bíddu aðeins og reyndu aftur.',
   },
   session: {
     ended: {

@@ -8,6 +8,13 @@ const known: Record<string, [MessageKey, MessageParams?]> = {
   'This email address is already in use': ['serverMessages.emailInUse'],
   'This link to reset the password has expired or was used already': ['passwordReset.linkRefused'],
   'The link to reset the password is not complete': ['passwordReset.linkRefused'],
+  'Current password is required to change the email address': [
+    'emailConfirmation.currentPasswordRequired',
+  ],
+  'This confirmation link has expired or was used already': ['confirmEmail.linkRefused'],
+  'This link has expired or was used already': ['undoEmailChange.linkRefused'],
+  'This email address is confirmed already': ['serverMessages.confirmedAlready'],
+  'Too many confirmation mails, please try again later': ['failure.tooManyConfirmations'],
   'Name is required': ['global.name.required'],
   'Email is required': ['global.email.required'],
   'Please insert a valid email address': ['global.email.pattern'],

@@ -27,4 +27,6 @@ export type MessageParams = {
   number?: number;
   title?: string;
   host?: string;
+  max?: number | string;
+  reason?: string;
 };

@@ -4,6 +4,7 @@ import useSWR from 'swr';
 
 import type { Gift, Photo } from '../types/records';
 import { convertNumberToString } from '../utils/convertNumberToString';
+import { failedWith } from '../locales/boundMessage';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { giftHelpers } from '../utils/giftHelpers';
@@ -81,7 +82,7 @@ export async function createGift({
     return gift;
   } catch (error) {
     errorLog('Failed to create gift', error);
-    throw new Error('Failed to create gift');
+    throw failedWith('Failed to create gift', error);
   }
 }
 
@@ -115,7 +116,7 @@ export async function updateGift({
     return gift;
   } catch (error) {
     errorLog('Failed to update gift', error);
-    throw new Error('Failed to update gift');
+    throw failedWith('Failed to update gift', error);
   }
 }
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import useSWR, { useSWRConfig } from 'swr';
 
 import type { CardColor, List } from '../types/records';
+import { failedWith } from '../locales/boundMessage';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { listHelpers } from '../utils/listHelpers';
@@ -86,7 +87,7 @@ export async function createList({ token, body }: { token: Token; body: ListBody
     return list;
   } catch (error) {
     errorLog('Failed to create list', error);
-    throw new Error('Failed to create list');
+    throw failedWith('Failed to create list', error);
   }
 }
 
@@ -115,7 +116,7 @@ export async function updateList({
     return list;
   } catch (error) {
     errorLog('Failed to update list', error);
-    throw new Error('Failed to update list');
+    throw failedWith('Failed to update list', error);
   }
 }
 

@@ -38,7 +38,11 @@ export function batchFileName({ index, listId, giftId, uri }: BatchItem): string
   return `photo-${index}-${listId}-${giftId}.${extensionOf(uri)}`;
 }
 
-export async function uploadPhoto(uri: string): Promise<UploadPhotoAnswer | undefined> {
+// A failure is reported and gives nothing; `onFailure` hears it (a refused bound is told apart).
+export async function uploadPhoto(
+  uri: string,
+  onFailure?: (error: unknown) => void,
+): Promise<UploadPhotoAnswer | undefined> {
   try {
     const extension = extensionOf(uri);
     const formData = new FormData();
@@ -54,6 +58,7 @@ export async function uploadPhoto(uri: string): Promise<UploadPhotoAnswer | unde
     return answer ?? undefined;
   } catch (error) {
     errorLog('Error when trying to upload a photo', error);
+    onFailure?.(error);
     return undefined;
   }
 }

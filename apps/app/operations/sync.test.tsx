@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { useSWRConfig } from 'swr';
 
-import { LocaleContextProvider } from '../locales';
+import { is, LocaleContextProvider } from '../locales';
 import { SyncError } from '../screens/Lists/SyncRows';
 import { startHttpServer } from '../test/httpServer';
 import { devicePicture, pictureKind, pngBytes } from '../test/pictures';
@@ -20,6 +20,7 @@ import * as reporter from '../utils/reporter';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import type { SyncList } from '../utils/localSWRCache';
+import { localSWRCache } from '../utils/localSWRCache';
 import { getGifstKey, listsKey, queryKey } from '../utils/queryKeys';
 import { setToken } from '../utils/token';
 import { createGift } from './gifts';
@@ -407,6 +408,42 @@ describe('device sync across sessions and attempts', () => {
       ]),
     );
   });
+
+  it.each([
+    ['the photos', 'photos', 'Aðgangur getur að hámarki geymt 3 myndir.'],
+    ['the lists', 'lists', 'Aðgangur getur að hámarki haft 3 lista.'],
+  ])(
+    'refused for a bound on %s: says which, keeps the device data and does not try again by itself',
+    async (_case, name, words) => {
+      await deviceData(name === 'photos' ? undefined : []);
+      const account = await registerAccount();
+      const bounded = await startHttpServer(() => ({
+        status: 403,
+        body: JSON.stringify({ message: 'A bound was reached', bound: { name, max: 3 } }),
+      }));
+      try {
+        await act(() => setToken(account.token));
+        routeApiTo(bounded.url);
+        const first = renderOverview();
+        await waitFor(() => expect(first.result.current.flags.syncError).toBe(true));
+        const tried = bounded.seen.length;
+        expect(tried).toBeGreaterThan(0);
+        await act(() => first.result.current.lists.refetch());
+        expect(bounded.seen.filter(({ method }) => method === 'POST')).toHaveLength(1);
+        expect(localSWRCache().map(({ title }) => title)).toEqual(['Afmæli', 'Tómur']);
+
+        render(
+          <LocaleContextProvider storageKey={storageKeys.locale}>
+            <SyncError onRetry={() => undefined} />
+          </LocaleContextProvider>,
+        );
+        expect(screen.getByText(is.syncError.bound.replace('{{reason}}', words))).toBeOnTheScreen();
+        expect(screen.queryByText(is.syncError.description)).toBeNull();
+      } finally {
+        await bounded.close();
+      }
+    },
+  );
 
   it('offers no Retry on the error row while signed out', async () => {
     const row = () =>

@@ -1,6 +1,7 @@
 // The one-time sending of the device's lists and gifts (photos first) to a new session's account.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { boundOf } from '../locales/boundMessage';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
@@ -184,6 +185,8 @@ async function uploadMissing(items: BatchItem[], token?: Token) {
   } catch (error) {
     errorLog('Error when trying to upload photos', error);
     const status = httpStatusOf(error);
+    // A bound reached is no fault of the pictures: left out, they would be lost to the account.
+    if (boundOf(error)) throw new PhotosNotSentError(error);
     if (status !== undefined && status >= 400 && status < 500) return undefined;
     throw new PhotosNotSentError(error);
   }
@@ -243,6 +246,7 @@ export async function syncDevice({
   };
 
   storage.set(storageKeys.syncError, false);
+  storage.set(storageKeys.syncBound, '');
   try {
     const lists = localSWRCache();
     if (lists.length === 0) {
@@ -256,6 +260,9 @@ export async function syncDevice({
   } catch (error) {
     if (!sameSession()) return abandon();
     storage.set(storageKeys.syncError, true);
+    // A bound reached fails the same way on every try: the error row says which one.
+    const bound = boundOf(error instanceof PhotosNotSentError ? error.cause : error);
+    if (bound) storage.set(storageKeys.syncBound, JSON.stringify(bound));
     onSyncing(false);
     errorLog('Error when syncing device data', error);
     return 'failed';

@@ -5,7 +5,9 @@ import { jointList } from './Lists/testLists';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { HocWrapper } from '../components/wrappers/HocWrapper';
-import { is } from '../locales';
+import { is, translate } from '../locales';
+import type { BoundName } from '../locales/boundMessage';
+import { boundMessage } from '../locales/boundMessage';
 import { currentRoute, navigationRef } from '../navigation/navigationRef';
 import { prepareDevice } from '../navigation/testApp';
 import { startHttpServer } from '../test/httpServer';
@@ -96,6 +98,8 @@ type Row = {
   // The server refuses the write that follows (a real 4xx answer).
   refuse: () => Promise<unknown>;
   failure: keyof typeof is.failure;
+  // A per-account bound the write can reach: then its words stand in for the failure's.
+  bound?: BoundName;
   // What must still be on the screen afterwards.
   still: (kind: FailureKind) => void | Promise<void>;
 };
@@ -119,6 +123,7 @@ const rows: [string, Arrange][] = [
         write: () => press(is.global.create),
         refuse: refuseEverything,
         failure: 'createList',
+        bound: 'lists',
         still: () => expect(fieldValue(titleLabel)).toBe('Jól'),
       };
     },
@@ -189,6 +194,7 @@ const rows: [string, Arrange][] = [
         write: () => press(is.global.create),
         refuse: () => deleteListOf(user, list),
         failure: 'createGift',
+        bound: 'giftsPerList',
         still: () => expect(fieldValue(titleLabel)).toBe('Bók'),
       };
     },
@@ -211,6 +217,7 @@ const rows: [string, Arrange][] = [
         refuse: () =>
           api(`/lists/${list.id}/gifts/${gifts[0].id}`, { token: user.token, method: 'DELETE' }),
         failure: 'updateGift',
+        bound: 'photos',
         still: () => expect(fieldValue(titleLabel)).toBe('Tvær bækur'),
       };
     },
@@ -260,6 +267,7 @@ const rows: [string, Arrange][] = [
           picture = devicePicture('broken.png', Buffer.from('not a picture'));
         },
         failure: 'uploadPhoto',
+        bound: 'uploadsPerMinute',
         still: async () => {
           expect(screen.queryAllByTestId(/^photoUploader\.photo\.\d+\.picture$/)).toEqual([]);
           expect(currentRoute()?.name).toBe('GiftForm');
@@ -378,6 +386,7 @@ const rows: [string, Arrange][] = [
         // The address is known, the list is gone: the update answers 404.
         refuse: () => deleteListOf(user, list),
         failure: 'updateCollaborators',
+        bound: 'collaboratorsPerList',
         still: () => expect(fieldValue(emailLabel)).toBe(friend.email),
       };
     },
@@ -520,6 +529,41 @@ describe.each(Object.keys(failureKinds) as (keyof typeof failureKinds)[])('with 
       expect(await screen.findByText(is.failure[row.failure], undefined, slow)).toBeOnTheScreen();
     }
     await row.still(kind);
+    expect(row.keys.map((url) => cached(url, row.user.token))).toEqual(before);
+  });
+});
+
+// Every call answered as a bound reached (429 for the upload speed, as the server does).
+async function reachBound(name: BoundName, max: number) {
+  const server = await startHttpServer(() => ({
+    status: name === 'uploadsPerMinute' ? 429 : 403,
+    body: JSON.stringify({ message: 'A bound was reached', bound: { name, max } }),
+  }));
+  refusing.push(server);
+  routeApiTo(server.url);
+}
+
+describe('with a bound reached', () => {
+  const bounded = rows.filter(([name]) =>
+    ['create list', 'create gift', 'update gift', 'photo upload', 'collaborator update'].includes(
+      name,
+    ),
+  );
+  test.each(bounded)('%s says which, with its number', async (_name, arrange) => {
+    const row = await arrange();
+    expect(row.bound).toBeDefined();
+    await row.open();
+    await reachBound(row.bound!, 7);
+    const before = row.keys.map((url) => cached(url, row.user.token));
+
+    await row.write();
+
+    const words = boundMessage({ name: row.bound!, max: 7 }, (key, params) =>
+      translate('is', key, params),
+    );
+    expect(await screen.findByText(words, undefined, slow)).toBeOnTheScreen();
+    expect(screen.queryByText(is.failure[row.failure])).toBeNull();
+    await row.still('the server refusing');
     expect(row.keys.map((url) => cached(url, row.user.token))).toEqual(before);
   });
 });

@@ -5,6 +5,8 @@ export const storageKeys = {
   locale: '@plumeo/locale',
   hasSynced: '@plumeo/hasSynced',
   syncError: '@plumeo/syncError',
+  // The per-account bound the last failed sync reached (JSON: { name, max }), or empty text.
+  syncBound: '@plumeo/syncBound',
   version: '@plumeo/version',
   // Device photos a device sync of this session has already uploaded (JSON: address → photo id).
   syncUploads: '@plumeo/syncUploads',

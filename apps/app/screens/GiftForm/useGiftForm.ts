@@ -97,9 +97,9 @@ export function useGiftForm(
         const created = await createGift({ token, listId, body });
         void afterCreateGift(mutate, { token, listId, gift: created });
       }
-    } catch {
+    } catch (error) {
       // The operation's own message is English and for the error reporter; the sheet stays.
-      showFailure(editing ? 'failure.updateGift' : 'failure.createGift');
+      showFailure(editing ? 'failure.updateGift' : 'failure.createGift', error);
       return;
     }
     removedIds.current = [];

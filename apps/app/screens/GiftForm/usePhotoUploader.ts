@@ -59,10 +59,13 @@ export function usePhotoUploader({ name, form, localUrl, onReset }: PhotoUploade
         // Signed in, the picture goes up at once and the form keeps its CDN id; without an
         // account the device's address stays until the device sync uploads it.
         if (getToken()) {
-          const answer = await uploadPhoto(uri);
+          let failure: unknown;
+          const answer = await uploadPhoto(uri, (error) => {
+            failure = error;
+          });
           if (!mounted.current) return;
           if (answer?.id) append(answer.id);
-          else showFailure('failure.uploadPhoto');
+          else showFailure('failure.uploadPhoto', failure);
         } else {
           const kept = await keepOnDevice(uri);
           if (mounted.current) append(kept);

@@ -3,8 +3,11 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from '../../components/Button';
 import { H3, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
+import { boundMessage, boundOf } from '../../locales/boundMessage';
 import { noHint } from '../../components/wrappers/a11y';
 import { colors, constants } from '../../theme';
+import { useStorageString } from '../../utils/storage';
+import { storageKeys } from '../../utils/storageKeys';
 import { useToken } from '../../utils/token';
 import { Row } from './Row';
 
@@ -31,10 +34,21 @@ export function SyncItem() {
   );
 }
 
-// Signed out there is no account to send to, so no Retry is offered.
+function storedBound(text: string | undefined) {
+  try {
+    return text ? boundOf({ bound: JSON.parse(text) }) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Signed out there is no account to send to, so no Retry is offered. A sync refused for a bound
+// says which one: the connection is not to blame.
 export function SyncError({ onRetry }: { onRetry: () => void }) {
   const { t } = useLocale();
   const { token } = useToken();
+  const [boundText] = useStorageString(storageKeys.syncBound);
+  const bound = storedBound(boundText);
   return (
     <Row
       testID="syncError"
@@ -47,7 +61,9 @@ export function SyncError({ onRetry }: { onRetry: () => void }) {
         {t('syncError.title')}
       </H3>
       <P2 color={colors.darkGrey} style={styles.centred}>
-        {t('syncError.description')}
+        {bound
+          ? t('syncError.bound', { reason: boundMessage(bound, t) })
+          : t('syncError.description')}
       </P2>
       {token ? (
         <Button

@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { useFormError } from '../../components/form';
 import { useFailureToast } from '../../components/useFailureToast';
 import { useLocale } from '../../locales';
+import { boundOf } from '../../locales/boundMessage';
 import {
   hasCollaborator,
   inviteUserByEmail,
@@ -44,9 +45,11 @@ export function useInviteForm(list: List | undefined, write: WriteCollaborators)
       reset({ email: '' });
       emailField.forget();
     } catch (failure) {
-      // The server's answer goes under the field; a lost connection has no words of its own.
-      if (failure instanceof Error) showFailure('failure.updateCollaborators');
-      else setFormError(failure, setError);
+      // The server's answer goes under the field; a lost connection has no words of its own, and
+      // a bound reached is no fault of the address.
+      if (failure instanceof Error || boundOf(failure)) {
+        showFailure('failure.updateCollaborators', failure);
+      } else setFormError(failure, setError);
     }
   });
 

@@ -24,9 +24,9 @@ export function useWriteCollaborators(listId: number, close: () => void): WriteC
         void afterUpdateList(mutate, { token, listId, list });
         if (hasLeftList(list)) close();
         return true;
-      } catch {
+      } catch (error) {
         // The operation reports it; the rows stay as they were until the list is read again.
-        showFailure('failure.updateCollaborators');
+        showFailure('failure.updateCollaborators', error);
         return false;
       }
     },

@@ -77,7 +77,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
       // The operations report the failure; the sheet stays open with what was typed. A record
       // the device store refused names its fields.
       if (isRecordRulesError(error)) setFormError(error, setError);
-      else showFailure(editing ? 'failure.updateList' : 'failure.createList');
+      else showFailure(editing ? 'failure.updateList' : 'failure.createList', error);
     }
   });
 
