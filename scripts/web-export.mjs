@@ -12,6 +12,9 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const appDir = join(root, 'apps/app');
 export const defaultWebDir = join(appDir, 'dist');
 const stampName = '.plumeo-build.json';
+// The origins the bundle talks to, read by the server for its Content-Security-Policy; a dot
+// file, so it is neither served nor kept by the service worker.
+export const originsName = '.plumeo-csp.json';
 export const serviceWorkerName = 'sw.js';
 // Output, caches and tests do not change what the export contains.
 const skipped = new Set(['node_modules', 'dist', 'web-build', '.expo', 'coverage', 'test']);
@@ -44,6 +47,7 @@ export async function staleReason(webDir, env) {
   const stamp = await readStamp(webDir);
   if (!stamp) return 'the web export has no build stamp';
   if (!existsSync(join(webDir, serviceWorkerName))) return 'the web export has no service worker';
+  if (!existsSync(join(webDir, originsName))) return 'the web export names no origins it talks to';
   for (const [name, value] of Object.entries(env)) {
     if (stamp.env?.[name] !== value) return `${name} changed to ${value}`;
   }
@@ -73,6 +77,27 @@ export const webBuildEnv = {
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+const originOf = (address) => {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+};
+
+// What the page may fetch and show beyond its own origin, worked out from the EXPO_PUBLIC_*
+// settings as apps/app/utils/environment.ts reads them: the API, the error reporter's DSN, and
+// where photo addresses are built (the image CDN when that is empty).
+export function buildOrigins(env) {
+  const apiUrl = env.EXPO_PUBLIC_API_URL ?? 'http://localhost:3000/api';
+  const delivery = (env.EXPO_PUBLIC_IMAGE_DELIVERY_URL ?? `${apiUrl}/photos`).trim();
+  return {
+    'connect-src': [...originOf(apiUrl), ...originOf(env.EXPO_PUBLIC_SENTRY_DSN ?? '')],
+    'img-src': originOf(delivery || 'https://res.cloudinary.com'),
+  };
+}
+
 // Navigations the page never answers: the API's own pages and the files phones read.
 function appNavigation(apiUrl) {
   let apiPath = '';
@@ -98,7 +123,7 @@ export async function writeServiceWorker(webDir, apiUrl) {
   return generateSW({
     globDirectory: webDir,
     globPatterns: ['**/*'],
-    globIgnores: [stampName, 'metadata.json', '**/*.map'],
+    globIgnores: [stampName, originsName, 'metadata.json', '**/*.map'],
     swDest: join(webDir, serviceWorkerName),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -140,6 +165,10 @@ export async function ensureWebExport({
     quiet,
   );
   await writeServiceWorker(webDir, env.EXPO_PUBLIC_API_URL);
+  await writeFile(
+    join(webDir, originsName),
+    `${JSON.stringify(buildOrigins({ ...process.env, ...env }), null, 2)}\n`,
+  );
   await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);
   return true;
 }

@@ -12,8 +12,10 @@ import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, sendAppPage } from './http/webApp.js';
 import { registerAccountRoutes } from './routes/account.js';
+import { registerEmailConfirmationRoutes } from './routes/emailConfirmation.js';
 import { registerGiftRoutes } from './routes/gifts.js';
 import { healthAnswer, registerHealthRoutes } from './routes/health.js';
 import { registerListRoutes } from './routes/lists.js';
@@ -137,6 +139,7 @@ export function buildApp(config: Config): FastifyInstance {
 
   installErrorHandlers(app, (request, reply) => sendAppPage(config, request, reply));
   installAuth(app);
+  registerSecurityHeaders(app, config);
 
   void app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
@@ -190,6 +193,7 @@ export function buildApp(config: Config): FastifyInstance {
       installEtags(api);
       registerHealthRoutes(api, context);
       registerAccountRoutes(api, context);
+      registerEmailConfirmationRoutes(api, context);
       registerListRoutes(api, context);
       registerSyncRoutes(api, context);
       registerGiftRoutes(api, context);

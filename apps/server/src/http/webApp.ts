@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { notFound } from './errors.js';
+import { sendsWebApp } from './securityHeaders.js';
 
 // Bundles and fonts under this path carry a content hash in their names.
 const hashedAssets = '/_expo/static/';
@@ -27,7 +28,9 @@ export function isAppRoute(config: Pick<Config, 'apiBasePath'>, pathname: string
 // Answers an app route with the page; false when the request is for something else.
 export function sendAppPage(config: Config, request: FastifyRequest, reply: FastifyReply): boolean {
   if (!config.webDir || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
-  if (!isAppRoute(config, request.url.split('?')[0] ?? '/')) return false;
+  const pathname = request.url.split('?')[0] ?? '/';
+  if (!isAppRoute(config, pathname)) return false;
+  sendsWebApp(config, reply, pathname);
   void reply.header('cache-control', revalidate).sendFile('index.html');
   return true;
 }
@@ -85,6 +88,7 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
     redirect: false,
     setHeaders: (reply, filePath) => {
       const relative = filePath.slice(config.webDir!.length).replaceAll('\\', '/');
+      sendsWebApp(config, reply);
       reply.header('cache-control', relative.startsWith(hashedAssets) ? longCache : revalidate);
       if (relative === serviceWorker) reply.header('service-worker-allowed', '/');
     },

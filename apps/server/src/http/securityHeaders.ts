@@ -1,0 +1,153 @@
+// The browser security headers on every answer: the API's strict policy by default, the web
+// app's own policy on the pages and files of its export (webApp.ts asks for it).
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Parser } from 'htmlparser2';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Config } from '../config.js';
+
+// Written into the export at build time: the origins its bundle was built to talk to.
+export const buildOriginsFile = '.plumeo-csp.json';
+
+// JSON and pictures load nothing, run nothing and are framed by nobody.
+export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+const hsts = 'max-age=31536000; includeSubDomains';
+
+// Pages whose address carries a one-time token: nothing they load may learn it from a Referer.
+const tokenPage = /^\/(reset-password|confirm-email|undo-email-change)(\/|$)/;
+
+// The hashes of the page's inline scripts, over their text exactly as the browser reads it.
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  let text: string | null = null;
+  const parser = new Parser(
+    {
+      onopentag(name, attributes) {
+        if (name === 'script' && attributes.src === undefined) text = '';
+      },
+      ontext(chunk) {
+        if (text !== null) text += chunk;
+      },
+      onclosetag(name) {
+        if (name !== 'script' || text === null) return;
+        hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+        text = null;
+      },
+    },
+    { decodeEntities: false },
+  );
+  parser.end(html);
+  return [...new Set(hashes)];
+}
+
+// Only an http(s) origin goes into the header, so that the file can add a source but never a
+// directive or a keyword.
+function origins(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    try {
+      const url = new URL(String(entry));
+      return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export type BuildOrigins = { connect: string[]; img: string[] };
+
+export function readBuildOrigins(webDir: string): BuildOrigins | null {
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = JSON.parse(fs.readFileSync(path.join(webDir, buildOriginsFile), 'utf8'));
+  } catch {
+    return null;
+  }
+  return { connect: origins(parsed['connect-src']), img: origins(parsed['img-src']) };
+}
+
+export function webAppPolicy(html: string, built: BuildOrigins): string {
+  const sources = (...list: string[]) => [...new Set(list)].join(' ');
+  return [
+    "default-src 'self'",
+    // No 'unsafe-eval', and an inline script runs only when its hash is listed.
+    `script-src ${sources("'self'", ...inlineScriptHashes(html))}`,
+    "script-src-attr 'none'",
+    // react-native-web and expo-font write their style rules into <style> elements at run time,
+    // and the page's reset is one; styles cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    // Gift pictures may be any shop's https address; photos picked in the browser are blob: and
+    // data: addresses until they are uploaded.
+    `img-src ${sources("'self'", 'data:', 'blob:', 'https:', ...built.img)}`,
+    "font-src 'self' data:",
+    // blob: is how a picked photo's bytes are read back for the upload.
+    `connect-src ${sources("'self'", 'blob:', ...built.connect)}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+type WebHeaders = { 'content-security-policy': string; 'cross-origin-resource-policy': string };
+
+const webHeadersOf = new WeakMap<Config, WebHeaders>();
+
+// Worked out once per server from the export it serves; a new export needs a restart.
+function webHeaders(config: Config, warn: (message: string) => void): WebHeaders | null {
+  if (!config.webDir) return null;
+  let headers = webHeadersOf.get(config);
+  if (!headers) {
+    const html = fs.readFileSync(path.join(config.webDir, 'index.html'), 'utf8');
+    let built = readBuildOrigins(config.webDir);
+    if (!built) {
+      warn(
+        `${buildOriginsFile} is missing from WEB_DIR: the web app may reach only its own origin; build it with scripts/web-export.mjs`,
+      );
+      built = { connect: [], img: [] };
+    }
+    headers = {
+      'content-security-policy': webAppPolicy(html, built),
+      'cross-origin-resource-policy': 'same-origin',
+    };
+    webHeadersOf.set(config, headers);
+  }
+  return headers;
+}
+
+// For the web app's answers: its page (`pathname` given) and the files of its export.
+export function sendsWebApp(config: Config, reply: FastifyReply, pathname?: string): void {
+  const headers = webHeaders(config, (message) => reply.log.warn(message));
+  if (!headers) return;
+  void reply.headers(headers);
+  if (pathname !== undefined && tokenPage.test(pathname))
+    void reply.header('referrer-policy', 'no-referrer');
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  // Read now, so that a broken export stops the start rather than the first page.
+  webHeaders(config, (message) => app.log.warn(message));
+  void app.register(helmet, {
+    // Set per answer below and in webApp.ts.
+    contentSecurityPolicy: false,
+    // Only over HTTPS, which behind a proxy only the proxy knows.
+    strictTransportSecurity: false,
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app's own links open other sites in windows that keep no handle on it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The web app may be served from another origin than the API, and shows its photos.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // A callback hook: an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.header('content-security-policy', apiPolicy);
+    if (request.protocol === 'https') void reply.header('strict-transport-security', hsts);
+    done();
+  });
+}
