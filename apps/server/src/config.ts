@@ -44,6 +44,8 @@ export type Config = {
   // Tries per mail, and the wait before the first retry (doubled for each one after).
   mailAttempts: number;
   mailRetryDelayMs: number;
+  // Invitation mails one inviter's invitations may send in an hour, counted in the database.
+  invitationMailsPerHour: number;
   // A session unused this long has ended; 0 keeps sessions until logout.
   sessionIdleMs: number;
   corsOrigins: string[];
@@ -248,6 +250,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
     mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),
     mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
+    invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90) * 24 * 60 * 60 * 1000,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')

@@ -92,6 +92,8 @@ export async function createTestApp(
           name: userName,
           email: address,
           password_hash: await passwordHash,
+          // As after following the confirmation link; accounts made through the API start without.
+          email_confirmed_at: time,
           created_at: time,
           updated_at: time,
         })

@@ -111,6 +111,17 @@ export type SyncRecordsTable = {
   created_at: string;
 };
 
+// 'waiting' until the invited address is confirmed; a 'sent' row keeps its time for the limits.
+export type InvitationMailsTable = {
+  id: Id;
+  list_id: number;
+  user_id: number;
+  inviter_id: number;
+  state: 'waiting' | 'sent';
+  created_at: string;
+  sent_at: string | null;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -124,6 +135,7 @@ export type Database = {
   reservations: ReservationsTable;
   saved_lists: SavedListsTable;
   sync_records: SyncRecordsTable;
+  invitation_mails: InvitationMailsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

@@ -16,9 +16,8 @@ import {
   listsQuery,
   updateListBody,
 } from '../schemas.js';
-import { storedLocale } from '../services/auth.js';
 import { insertList, replaceCollaborators } from '../services/lists.js';
-import { invitationMail } from '../services/mail.js';
+import { mailInvitations as sendInvitationMails } from '../services/invitationMails.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
 const ownLists = reusable((db, userId: number) =>
@@ -57,32 +56,10 @@ export function registerListRoutes(
 ): void {
   const origin = config.publicWebOrigin;
 
-  // Invited people who have an account hear of it by mail too; the invitation itself is on
-  // their lists already, so a mail that fails costs nothing.
-  const mailInvitations = async (
-    inviter: { name: string },
-    listTitle: string,
-    userIds: number[],
-  ) => {
-    if (userIds.length === 0) return;
-    const invited = await db
-      .selectFrom('users')
-      .select(['email', 'name', 'locale'])
-      .where('id', 'in', userIds)
-      .execute();
-    for (const user of invited) {
-      void mailer.send(
-        invitationMail({
-          to: user.email,
-          name: user.name,
-          locale: storedLocale(user.locale),
-          inviterName: inviter.name,
-          listTitle,
-          appUrl: origin,
-        }),
-      );
-    }
-  };
+  // Invited people hear of it by mail too, within the limits that keep invitations from
+  // being a way to mail anyone; the invitation itself is on their lists already.
+  const mailInvitations = (listId: number, userIds: number[]) =>
+    sendInvitationMails({ db, config, mailer }, listId, userIds);
 
   addRoute(app, db, {
     method: 'GET',
@@ -125,7 +102,7 @@ export function registerListRoutes(
         }
         return buildListRecord(trx, list, userId, origin);
       });
-      await mailInvitations(request.user, record.title, invited);
+      mailInvitations(record.id, invited);
       void reply.status(201);
       return record;
     },
@@ -182,7 +159,7 @@ export function registerListRoutes(
             : list;
         return buildListRecord(trx, changed, userId, origin);
       });
-      await mailInvitations(request.user, record.title, invited);
+      mailInvitations(record.id, invited);
       return record;
     },
   });

@@ -1,0 +1,143 @@
+// Mails telling people they were invited to a joint list. Anyone can type anyone's address into
+// an account, so a mail goes only to a confirmed address (an unconfirmed one's mails wait for
+// its confirmation), at most `invitationMailsPerHour` per inviter, and once a day per list and
+// invited user. Counted in the database: the limits hold across server instances and restarts.
+// The invitation itself is never refused by them; it is on the invited one's lists either way.
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
+import { storedLocale } from './auth.js';
+import type { Mail, Mailer } from './mail.js';
+import { invitationMail } from './mail.js';
+
+export type InvitationMailDeps = {
+  db: Db;
+  mailer: Mailer;
+  config: Pick<Config, 'publicWebOrigin' | 'invitationMailsPerHour'>;
+};
+
+const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * hourMs;
+
+// Decides on the mail of one invitation and records the decision; gives the mail to send, if any.
+async function claimMail(
+  { db, config }: InvitationMailDeps,
+  listId: number,
+  userId: number,
+): Promise<Mail | null> {
+  const time = Date.now();
+  const at = new Date(time).toISOString();
+  return db.transaction().execute(async (trx) => {
+    const invitation = await trx
+      .selectFrom('collaborators')
+      .innerJoin('lists', 'lists.id', 'collaborators.list_id')
+      .innerJoin('users as invited', 'invited.id', 'collaborators.user_id')
+      .innerJoin('users as owner', 'owner.id', 'lists.owner_id')
+      .select([
+        'collaborators.state',
+        'lists.title',
+        'lists.owner_id',
+        'owner.name as ownerName',
+        'invited.email',
+        'invited.name',
+        'invited.locale',
+        'invited.email_confirmed_at',
+      ])
+      .where('collaborators.list_id', '=', listId)
+      .where('collaborators.user_id', '=', userId)
+      .executeTakeFirst();
+    const ownerId = invitation?.owner_id;
+    // One owner's claims go one at a time, so two at once cannot both take the hour's last mail
+    // (SQLite runs one transaction at a time anyway). NO KEY leaves foreign-key checks alone.
+    if (ownerId !== undefined && isPostgres(db as Kysely<unknown>)) {
+      await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', ownerId)
+        .forNoKeyUpdate()
+        .execute();
+    }
+    const earlier = await trx
+      .selectFrom('invitation_mails')
+      .select(['id', 'state', 'sent_at'])
+      .where('list_id', '=', listId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const forget = async () => {
+      if (earlier?.state === 'waiting') {
+        await trx.deleteFrom('invitation_mails').where('id', '=', earlier.id).execute();
+      }
+    };
+    // Withdrawn or answered meanwhile: a mail that waited has nothing to say any more.
+    if (!invitation || ownerId === undefined || invitation.state !== 'pending') {
+      await forget();
+      return null;
+    }
+    // Removed and added again within the day: the first mail said it already.
+    if (
+      earlier?.state === 'sent' &&
+      (earlier.sent_at ?? '') > new Date(time - dayMs).toISOString()
+    ) {
+      return null;
+    }
+    const record = async (state: 'waiting' | 'sent') => {
+      const values = { inviter_id: ownerId, state, sent_at: state === 'sent' ? at : null };
+      await (
+        earlier
+          ? trx.updateTable('invitation_mails').set(values).where('id', '=', earlier.id)
+          : trx
+              .insertInto('invitation_mails')
+              .values({ list_id: listId, user_id: userId, created_at: at, ...values })
+      ).execute();
+    };
+    if (invitation.email_confirmed_at === null) {
+      await record('waiting');
+      return null;
+    }
+    const sent = await trx
+      .selectFrom('invitation_mails')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('inviter_id', '=', ownerId)
+      .where('state', '=', 'sent')
+      .where('sent_at', '>', new Date(time - hourMs).toISOString())
+      .executeTakeFirstOrThrow();
+    // Past the hour's mails this one is left out for good; the invitation stays on the lists.
+    if (Number(sent.count) >= config.invitationMailsPerHour) {
+      await forget();
+      return null;
+    }
+    await record('sent');
+    return invitationMail({
+      to: invitation.email,
+      name: invitation.name,
+      locale: storedLocale(invitation.locale),
+      inviterName: invitation.ownerName,
+      listTitle: invitation.title,
+      appUrl: config.publicWebOrigin,
+    });
+  });
+}
+
+// Mails the users just invited to a list, after the caller has answered.
+export function mailInvitations(deps: InvitationMailDeps, listId: number, userIds: number[]): void {
+  for (const userId of userIds) deps.mailer.sendLater(() => claimMail(deps, listId, userId));
+}
+
+// Sends the invitation mails that waited for the user's address to be confirmed: those whose
+// invitation is still open, within the inviters' limits.
+export function onEmailConfirmed(deps: InvitationMailDeps, userId: number): void {
+  deps.mailer.sendLater(async () => {
+    const waiting = await deps.db
+      .selectFrom('invitation_mails')
+      .select('list_id')
+      .where('user_id', '=', userId)
+      .where('state', '=', 'waiting')
+      .orderBy('id')
+      .execute();
+    for (const row of waiting) {
+      deps.mailer.sendLater(() => claimMail(deps, row.list_id, userId));
+    }
+    return null;
+  });
+}
