@@ -20,8 +20,16 @@ export type UpdateUserBody = {
   newPassword?: string | null;
 };
 
-const authUrl = (path: 'login' | 'register' | 'logout' | 'forgotPassword' | 'resetPassword') =>
-  `${environment.api.url}/auth/${path}`;
+type AuthPath =
+  | 'login'
+  | 'register'
+  | 'logout'
+  | 'forgotPassword'
+  | 'resetPassword'
+  | 'confirmEmail'
+  | 'undoEmailChange';
+
+const authUrl = (path: AuthPath) => `${environment.api.url}/auth/${path}`;
 
 // Creating a token never sends one, even a stale one left in the store.
 export async function login({ body }: { body: LoginBody }): Promise<SessionResult | null> {
@@ -72,6 +80,42 @@ export async function resetPassword({
     throw error;
   }
 }
+
+// Mails a fresh confirmation link to the account's address.
+export async function sendConfirmationMail({ token }: { token: Token }): Promise<void> {
+  try {
+    await fetcher(`${userKey}/confirmEmail`, { method: 'POST' }, token);
+  } catch (error) {
+    errorLog('Error in useSendConfirmationMail', error);
+    throw error;
+  }
+}
+
+export type ConfirmedEmail = { email: string };
+
+// The links mailed about the address carry a token of their own and need no session (a link
+// opened on another device works as well); the answer names the address concerned.
+const answerMailedLink =
+  (path: 'confirmEmail' | 'undoEmailChange', label: string) =>
+  async ({ token }: { token: string }): Promise<ConfirmedEmail | null> => {
+    try {
+      return await fetcher<ConfirmedEmail>(
+        authUrl(path),
+        { method: 'POST', body: { token } },
+        null,
+        false,
+      );
+    } catch (error) {
+      errorLog(label, error);
+      throw error;
+    }
+  };
+
+// From the confirmation mail.
+export const confirmEmail = answerMailedLink('confirmEmail', 'Error in useConfirmEmail');
+
+// From the notice mailed to the old address: the answer names it, back in place.
+export const undoEmailChange = answerMailedLink('undoEmailChange', 'Error in useUndoEmailChange');
 
 // Ends the session on the server. The device is signed out whatever the answer, so a failure
 // is only reported.

@@ -68,7 +68,8 @@ export type Gift = {
   isListOwner?: boolean;
 };
 
-export type User = { id: number; name: string; email: string };
+// `emailConfirmed`: the address was confirmed by its mailed link.
+export type User = { id: number; name: string; email: string; emailConfirmed: boolean };
 
 export type Suggestion = {
   title: string;

@@ -5,6 +5,7 @@ import type { SettingsScreenProps } from '../../navigation/types';
 import { useUser } from '../../operations/account';
 import { signOut } from '../../operations/session';
 import { colors } from '../../theme';
+import { EmailConfirmationNotice } from './components/EmailConfirmationNotice';
 import { SettingsRow } from './components/SettingsRow';
 
 // The password itself is never known to the app, only that there is one.
@@ -27,6 +28,7 @@ export function Account({ navigation }: SettingsScreenProps<'Account'>) {
         <>
           <SettingsRow copy={t('global.name.placeholder')} value={user.name} />
           <SettingsRow copy={t('global.email.placeholder')} value={user.email} />
+          {user.emailConfirmed === false ? <EmailConfirmationNotice email={user.email} /> : null}
           <SettingsRow copy={t('global.password.placeholder')} value={passwordMask} />
           <SettingsRow
             copy={t('global.logOut')}

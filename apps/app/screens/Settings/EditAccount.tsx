@@ -6,15 +6,16 @@ import { Loading } from '../../components/Loading';
 import { Screen } from '../../components/Screen';
 import { useLocale } from '../../locales';
 import type { SettingsScreenProps } from '../../navigation/types';
-import { emailRules, matchRules, nameRules, newPasswordRules } from '../Auth/authRules';
+import { emailRules, nameRules } from '../Auth/authRules';
 import { useEditAccount } from './useEditAccount';
 
 export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) {
   const { t } = useLocale();
-  const { form, loading, changingPassword, startPasswordChange, submit } = useEditAccount({
-    onSaved: () => navigation.popTo('Account', { showBackButton: true }),
-  });
-  const { control, getValues, formState } = form;
+  const { form, loading, changingPassword, changingEmail, rules, startPasswordChange, submit } =
+    useEditAccount({
+      onSaved: () => navigation.popTo('Account', { showBackButton: true }),
+    });
+  const { control, formState } = form;
 
   return (
     <Screen testID="EditAccount">
@@ -42,10 +43,12 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
             control={control}
             name="password"
             type="password"
+            rules={rules.password}
             onFocus={startPasswordChange}
             autoComplete="current-password"
+            testID="editAccount.password"
             placeholder={t(
-              changingPassword
+              changingPassword || changingEmail
                 ? 'global.currentPassword.placeholder'
                 : 'global.password.placeholder',
             )}
@@ -56,7 +59,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
                 control={control}
                 name="newPassword"
                 type="password"
-                rules={newPasswordRules(t)}
+                rules={rules.newPassword}
                 autoComplete="new-password"
                 placeholder={t('global.newPassword.placeholder')}
                 testID="editAccount.newPassword"
@@ -65,7 +68,7 @@ export function EditAccount({ navigation }: SettingsScreenProps<'EditAccount'>) 
                 control={control}
                 name="confirmNewPassword"
                 type="password"
-                rules={matchRules(t, () => getValues('newPassword'))}
+                rules={rules.confirmNewPassword}
                 autoComplete="new-password"
                 placeholder={t('global.confirmNewPassword.placeholder')}
                 testID="editAccount.confirmNewPassword"

@@ -5,10 +5,13 @@ import { useSWRConfig } from 'swr';
 
 import { formErrorsOf, useFormError } from '../../components/form';
 import { useFailureToast } from '../../components/useFailureToast';
+import { useSuccessToast } from '../../components/useSuccessToast';
+import { useLocale } from '../../locales';
 import { updateUser, useUser } from '../../operations/account';
 import type { User } from '../../types/records';
 import { queryKey, userKey } from '../../utils/queryKeys';
 import { useToken } from '../../utils/token';
+import { editAccountRules, sameAddress } from './editAccountRules';
 
 export type EditAccountValues = {
   name: string;
@@ -31,7 +34,9 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
   const { token } = useToken();
   const { mutate } = useSWRConfig();
   const form = useForm<EditAccountValues>({ defaultValues: empty });
-  const { setValue, handleSubmit, clearErrors, reset, setError } = form;
+  const { setValue, handleSubmit, clearErrors, reset, setError, watch, getValues } = form;
+  const { t } = useLocale();
+  const { showSuccess } = useSuccessToast();
   const { setFormError } = useFormError();
   const { showFailure } = useFailureToast();
   // Focusing the password field asks for a new one; the request stays for the screen's life.
@@ -45,6 +50,18 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
   }, [name, email, setValue]);
 
   const startPasswordChange = useCallback(() => setChangingPassword(true), []);
+
+  const [typedEmail, newPassword, confirmNewPassword] = watch([
+    'email',
+    'newPassword',
+    'confirmNewPassword',
+  ]);
+  const changingEmail = email !== undefined && !sameAddress(typedEmail ?? '', email);
+  const rules = editAccountRules(t, {
+    changingEmail,
+    newPasswordTyped: Boolean(newPassword || confirmNewPassword),
+    newPassword: () => getValues('newPassword'),
+  });
 
   // Waits for the server: a refused change (a wrong current password) keeps the screen and
   // what was typed, with the server's messages under their fields.
@@ -69,6 +86,10 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
     void mutate<User | null>(queryKey(userKey, token), changed, { revalidate: false });
     onSaved();
     reset(empty);
+    // The new address waits for its link, as the account screen's notice then says too.
+    if (changed && email !== undefined && !sameAddress(changed.email, email)) {
+      showSuccess(t('emailConfirmation.changed', { email: changed.email }));
+    }
   };
 
   const submit = () => {
@@ -76,5 +97,14 @@ export function useEditAccount({ onSaved }: { onSaved: () => void }) {
     void handleSubmit(save)();
   };
 
-  return { form, user, loading, changingPassword, startPasswordChange, submit };
+  return {
+    form,
+    user,
+    loading,
+    changingPassword,
+    changingEmail,
+    rules,
+    startPasswordChange,
+    submit,
+  };
 }
