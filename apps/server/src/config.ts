@@ -12,6 +12,20 @@ export type RateLimit = {
   windowMs: number;
 };
 
+// Per account (lists, photos, uploads) or per list (gifts, collaborators); 0 turns one off.
+export type Bounds = {
+  lists: number;
+  giftsPerList: number;
+  collaboratorsPerList: number;
+  photos: number;
+  photoBytes: number;
+  uploadsPerMinute: number;
+};
+
+// The most records one answer carries for collections no write bound holds: lists others share
+// with the reader, lists the reader saved, gifts the reader reserved.
+export type ReadCaps = { sharedLists: number; savedLists: number; reservedGifts: number };
+
 export type Config = {
   port: number;
   host: string;
@@ -44,6 +58,8 @@ export type Config = {
   // Tries per mail, and the wait before the first retry (doubled for each one after).
   mailAttempts: number;
   mailRetryDelayMs: number;
+  // Address-confirmation links one account may be mailed in an hour, counted in the database; 0: no limit.
+  confirmationMailsPerHour: number;
   // Invitation mails one inviter's invitations may send in an hour, counted in the database.
   invitationMailsPerHour: number;
   // A session unused this long has ended; 0 keeps sessions until logout.
@@ -54,6 +70,8 @@ export type Config = {
   trustProxy: false | number | string[];
   suggestionsAllowPrivateAddresses: boolean;
   shutdownTimeoutMs: number;
+  bounds: Bounds;
+  readCaps: ReadCaps;
   rateLimits: {
     login: RateLimit;
     register: RateLimit;
@@ -250,6 +268,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
     mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),
     mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
+    confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90) * 24 * 60 * 60 * 1000,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
@@ -260,6 +279,21 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(env),
     suggestionsAllowPrivateAddresses: flag(env, 'SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES', false),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    // Well past what a family keeps (a list per child per occasion for years), far below what a
+    // script makes in a minute; docs/reliability.md gives the reasons for each.
+    bounds: {
+      lists: integer(env, 'BOUND_LISTS', 200),
+      giftsPerList: integer(env, 'BOUND_GIFTS_PER_LIST', 500),
+      collaboratorsPerList: integer(env, 'BOUND_COLLABORATORS_PER_LIST', 50),
+      photos: integer(env, 'BOUND_PHOTOS', 2000),
+      photoBytes: integer(env, 'BOUND_PHOTO_BYTES', 1024 * 1024 * 1024),
+      uploadsPerMinute: integer(env, 'BOUND_UPLOADS_PER_MINUTE', 30),
+    },
+    readCaps: {
+      sharedLists: integer(env, 'READ_SHARED_LISTS_MAX', 200, 1),
+      savedLists: integer(env, 'READ_SAVED_LISTS_MAX', 200, 1),
+      reservedGifts: integer(env, 'READ_RESERVED_GIFTS_MAX', 500, 1),
+    },
     rateLimits: {
       login: rateLimit(env, 'LOGIN', 20, windowMs),
       register: rateLimit(env, 'REGISTER', 20, windowMs),

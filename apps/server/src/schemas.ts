@@ -424,7 +424,14 @@ export const syncAnswer = z.object({
 export const uploadAnswer = z.object({ id: z.string() });
 export const batchUploadAnswer = z.object({
   photos: z.array(z.object({ name: z.string(), id: z.string() })),
-  rejected: z.array(z.object({ name: z.string(), message: z.string() })),
+  rejected: z.array(
+    z.object({
+      name: z.string(),
+      message: z.string(),
+      // Left out for a bound of the account: the same file may go up once there is room.
+      bound: z.object({ name: z.string(), max: z.number() }).optional(),
+    }),
+  ),
 });
 export const photoQuery = z.object({
   w: z.enum(['300', '600'], { error: 'w must be 300 or 600' }).optional(),

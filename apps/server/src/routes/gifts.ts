@@ -15,6 +15,7 @@ import {
   listParams,
   updateGiftBody,
 } from '../schemas.js';
+import { assureGiftRoom, readCap } from '../services/bounds.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
@@ -32,7 +33,7 @@ async function refuseForeignUploads(
   }
 }
 
-export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppContext): void {
+export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }: AppContext): void {
   addRoute(app, db, {
     method: 'GET',
     url: '/lists/:listId/gifts',
@@ -42,7 +43,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
     schema: { params: listParams, response: { 200: envelope(giftRecord), 404: errorBody } },
     async handler(request) {
       const { list } = await requireList(db, request.params.listId, request.user.id);
-      const gifts = await giftsOfList(db, list.id);
+      const gifts = await giftsOfList(db, list.id, readCap(config.bounds.giftsPerList));
       return { items: await giftRecords(db, gifts, request.user.id) };
     },
   });
@@ -63,6 +64,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, photos }: AppCont
       const record = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, userId);
         await refuseForeignUploads(trx, userId, list.id, request.body.photos ?? []);
+        await assureGiftRoom(trx, config.bounds, new Map([[list.id, 1]]));
         const gift = await insertGift(trx, list.id, request.body);
         const [created] = await giftRecords(trx, [gift], userId);
         return created;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
+import type { ListRow } from '../db/types.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
@@ -16,39 +17,42 @@ import {
   listsQuery,
   updateListBody,
 } from '../schemas.js';
+import { assureListRoom, readCap } from '../services/bounds.js';
 import { insertList, replaceCollaborators } from '../services/lists.js';
 import { mailInvitations as sendInvitationMails } from '../services/invitationMails.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
-const ownLists = reusable((db, userId: number) =>
+// Own lists are held by the list bound, and so is their read; lists others share with the
+// reader have no bound of their own, so one answer carries the newest `sharedLists` of them.
+const ownLists = reusable((db, userId: number, cap: number) =>
   db
     .selectFrom('lists')
     .selectAll()
     .where('owner_id', '=', userId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
+    .orderBy('id', 'desc')
+    .limit(cap),
 );
-const ownAndJointLists = reusable((db, userId: number) =>
+const jointLists = reusable((db, userId: number, cap: number) =>
   db
     .selectFrom('lists')
     .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb('owner_id', '=', userId),
-        eb(
-          'id',
-          'in',
-          eb
-            .selectFrom('collaborators')
-            .select('list_id')
-            .where('user_id', '=', userId)
-            .where('state', 'in', ['approved', 'pending']),
-        ),
-      ]),
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('collaborators')
+        .select('list_id')
+        .where('user_id', '=', userId)
+        .where('state', 'in', ['approved', 'pending']),
     )
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
+    .orderBy('id', 'desc')
+    .limit(cap),
 );
+
+const newestFirst = (a: ListRow, b: ListRow) =>
+  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
 
 export function registerListRoutes(
   app: FastifyInstance,
@@ -71,7 +75,11 @@ export function registerListRoutes(
     async handler(request) {
       const userId = request.user.id;
       const withShared = (request.query.include ?? '').split(',').includes('shared');
-      const rows = await (withShared ? ownAndJointLists : ownLists)(db, userId);
+      const [own, joint] = await Promise.all([
+        ownLists(db, userId, readCap(config.bounds.lists)),
+        withShared ? jointLists(db, userId, config.readCaps.sharedLists) : [],
+      ]);
+      const rows = joint.length === 0 ? own : [...own, ...joint].sort(newestFirst);
       return { items: await listRecords(db, rows, userId, origin) };
     },
   });
@@ -91,6 +99,7 @@ export function registerListRoutes(
       const userId = request.user.id;
       let invited: number[] = [];
       const record = await db.transaction().execute(async (trx) => {
+        await assureListRoom(trx, config.bounds, userId, 1);
         const list = await insertList(trx, userId, request.body);
         if (request.body.collaborators?.length) {
           invited = await replaceCollaborators(
@@ -98,6 +107,7 @@ export function registerListRoutes(
             list,
             { userId, role: 'owner' },
             request.body.collaborators,
+            config.bounds,
           );
         }
         return buildListRecord(trx, list, userId, origin);
@@ -146,7 +156,13 @@ export function registerListRoutes(
           ...(emoji !== undefined ? { emoji } : {}),
         };
         if (collaborators !== undefined) {
-          invited = await replaceCollaborators(trx, list, { userId, role }, collaborators);
+          invited = await replaceCollaborators(
+            trx,
+            list,
+            { userId, role },
+            collaborators,
+            config.bounds,
+          );
         }
         const changed =
           Object.keys(changes).length > 0 || collaborators !== undefined

@@ -3,9 +3,11 @@ import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Bound } from '../http/errors.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { batchUploadAnswer, errorBody, photoQuery, uploadAnswer } from '../schemas.js';
+import { uploadWindowMs } from '../services/bounds.js';
 import type { DeliveryWidth } from '../services/photos/index.js';
 import { NotAnImageError } from '../services/photos/index.js';
 
@@ -61,6 +63,14 @@ async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
   }
 }
 
+// A minute's uploads make room again within the minute.
+function retryLater(reply: FastifyReply, error: unknown): unknown {
+  if (error instanceof HttpError && error.bound?.name === 'uploadsPerMinute') {
+    void reply.header('Retry-After', String(uploadWindowMs / 1000));
+  }
+  return error;
+}
+
 function parseTransformation(text: string): DeliveryWidth | null | 'invalid' {
   let width: DeliveryWidth | null = null;
   for (const piece of text.split(',')) {
@@ -92,7 +102,15 @@ export function registerPhotoRoutes(
     auth: 'required',
     summary: 'Upload one photo (multipart part "photo"); answers its id',
     tags: ['photos'],
-    schema: { response: { 201: uploadAnswer, 400: errorBody, 413: errorBody } },
+    schema: {
+      response: {
+        201: uploadAnswer,
+        400: errorBody,
+        403: errorBody,
+        413: errorBody,
+        429: errorBody,
+      },
+    },
     async handler(request, reply) {
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       let id: string | null = null;
@@ -108,7 +126,7 @@ export function registerPhotoRoutes(
         } catch (error) {
           if (error instanceof NotAnImageError)
             throw badRequest(error.message, { photo: error.message });
-          throw error;
+          throw retryLater(reply, error);
         }
       }
       if (id === null) throw badRequest('No photo was sent', { photo: 'A photo is required' });
@@ -124,13 +142,22 @@ export function registerPhotoRoutes(
     summary:
       'Upload several photos (multipart parts "photos"); answers each stored file by its name',
     description:
-      'Files that are not readable photos are left out of `photos` and listed in `rejected`; the call fails only when none could be stored.',
+      'Files that are not readable photos are left out of `photos` and listed in `rejected`; the call fails only when none could be stored. Once a per-account bound is reached the remaining files are listed in `rejected` with that `bound`; when it is reached at the first file the call fails with it (403, or 429 for `uploadsPerMinute`).',
     tags: ['photos'],
-    schema: { response: { 201: batchUploadAnswer, 400: errorBody, 413: errorBody } },
+    schema: {
+      response: {
+        201: batchUploadAnswer,
+        400: errorBody,
+        403: errorBody,
+        413: errorBody,
+        429: errorBody,
+      },
+    },
     async handler(request, reply) {
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       const stored: { name: string; id: string }[] = [];
-      const rejected: { name: string; message: string }[] = [];
+      const rejected: { name: string; message: string; bound?: Bound }[] = [];
+      let reached: HttpError | null = null;
       for await (const part of partsOf(request)) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'photos') {
@@ -139,16 +166,29 @@ export function registerPhotoRoutes(
         }
         // The name is only echoed back, never used as a path.
         const name = part.filename.slice(0, 255);
+        // Past a bound the rest are not even read: each would meet it too. The ones stored
+        // before it stay stored and answered, so that a later try sends only the rest.
+        if (reached) {
+          part.file.resume();
+          rejected.push({ name, message: reached.message, bound: reached.bound });
+          continue;
+        }
         try {
           const data = await readFile(part, config.photoMaxBytes);
           stored.push({ name, id: await photos.store(request.user.id, data) });
         } catch (error) {
           // One unreadable or oversized file does not cost the others.
           if (!(error instanceof HttpError)) throw error;
-          rejected.push({ name, message: error.message });
+          if (error.bound) reached = error;
+          rejected.push({
+            name,
+            message: error.message,
+            ...(error.bound && { bound: error.bound }),
+          });
         }
       }
       if (stored.length === 0) {
+        if (reached) throw retryLater(reply, reached);
         throw badRequest(
           rejected.length > 0 ? 'None of the files is a photo we can read' : 'No photo was sent',
           { photos: rejected.length > 0 ? rejected[0].message : 'At least one photo is required' },

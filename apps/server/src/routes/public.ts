@@ -5,6 +5,7 @@ import { now } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import { readCap } from '../services/bounds.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
 import {
   emptyBody,
@@ -71,6 +72,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .where('saved_lists.user_id', '=', request.user.id)
         .orderBy('saved_lists.created_at', 'desc')
         .orderBy('lists.id', 'desc')
+        // Saving has no bound: one answer carries the newest saves.
+        .limit(config.readCaps.savedLists)
         .execute();
       return { items: await sharedListRecords(db, rows, request.user.id, origin) };
     },
@@ -103,7 +106,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const viewerId = request.user?.id ?? null;
-      const gifts = await giftsOfList(db, list.id);
+      const gifts = await giftsOfList(db, list.id, readCap(config.bounds.giftsPerList));
       const own = await keepsTheSurprise(db, list, viewerId);
       return { items: await publicGiftRecords(db, gifts, viewerId, own) };
     },
@@ -309,6 +312,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .where('reservations.user_id', '=', userId)
         .orderBy('reservations.created_at', 'desc')
         .orderBy('gifts.id', 'desc')
+        // Reserving has no bound: one answer carries the newest reservations.
+        .limit(config.readCaps.reservedGifts)
         .execute();
       const records = await publicGiftRecords(db, rows, userId, false);
       return {

@@ -12,6 +12,7 @@ import {
   suggestionRecord,
   suggestionsQuery,
 } from '../schemas.js';
+import { assureGiftRoom } from '../services/bounds.js';
 import { insertGift } from '../services/lists.js';
 import { requireList } from '../services/records.js';
 import type { Suggestion } from '../services/suggestions/index.js';
@@ -113,6 +114,7 @@ export function registerSuggestionRoutes(
       await db.transaction().execute(async (trx) => {
         // Checked again inside the write, in case the list went away meanwhile.
         await requireList(trx, list.id, userId);
+        await assureGiftRoom(trx, config.bounds, new Map([[list.id, 1]]));
         await insertGift(trx, list.id, giftFromSuggestion(address, first));
       });
       return reply.status(204).send();

@@ -8,6 +8,7 @@ import { insertRows } from '../db/multiRow.js';
 import type { Database } from '../db/types.js';
 import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import { assureGiftRoom, assureListRoom } from '../services/bounds.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
 import type { syncGift, syncList } from '../schemas.js';
 import { errorBody, syncAnswer, syncBody } from '../schemas.js';
@@ -112,9 +113,12 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
     auth: 'required',
     summary: 'Create on the account every device list and gift it is sent, once',
     description:
-      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids.',
+      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids. A request that would take the account past its list bound, or a list past its gift bound, is refused whole (403 with `bound`) and claims nothing.',
     tags: ['lists'],
-    schema: { body: syncBody, response: { 200: syncAnswer, 400: errorBody, 429: errorBody } },
+    schema: {
+      body: syncBody,
+      response: { 200: syncAnswer, 400: errorBody, 403: errorBody, 429: errorBody },
+    },
     async handler(request) {
       const userId = request.user.id;
       if (!syncs.take(userId)) throw tooManyRequests();
@@ -135,6 +139,8 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
         // one connection (or a pooled one) to itself for long.
         const claimed = await claimMany(trx, userId, 'list', listKeys);
         const fresh = listKeys.filter((key) => claimed.has(key));
+        // A part that would pass a bound is refused whole: the throw takes its claims back too.
+        await assureListRoom(trx, config.bounds, userId, fresh.length);
         const created = await insertLists(
           trx,
           userId,
@@ -236,6 +242,9 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
             }
           }
         }
+        const adding = new Map<number, number>();
+        for (const { listId } of newGifts) adding.set(listId, (adding.get(listId) ?? 0) + 1);
+        await assureGiftRoom(trx, config.bounds, adding);
         await insertGifts(trx, newGifts);
 
         const touched = [...new Set(listIds.values())];

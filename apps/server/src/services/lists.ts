@@ -1,10 +1,12 @@
 // Writing lists, their collaborator sets and their gifts; shared by the REST calls and the device sync.
 import { randomBytes } from 'node:crypto';
+import type { Bounds } from '../config.js';
 import { now } from '../db/database.js';
 import { insertRows } from '../db/multiRow.js';
 import type { ListRow } from '../db/types.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { PhotoInput } from '../schemas.js';
+import { assureCollaboratorRoom, lockLists } from './bounds.js';
 import type { Executor, ListRole } from './records.js';
 
 // 144 random bits, URL-safe: a shared link cannot be guessed.
@@ -41,8 +43,11 @@ export async function replaceCollaborators(
   list: ListRow,
   actor: { userId: number; role: ListRole },
   wanted: { userId: number }[],
+  bounds: Bounds,
 ): Promise<number[]> {
   const wantedIds = new Set(wanted.map((entry) => entry.userId));
+  // Two replacements at once would each add to the set the other read.
+  await lockLists(db, [list.id]);
   const current = await db
     .selectFrom('collaborators')
     .select(['id', 'user_id'])
@@ -74,6 +79,8 @@ export async function replaceCollaborators(
     });
   }
   const newIds = [...wantedIds].filter((id) => !currentIds.has(id));
+  // Taking people out of a set over the bound (made before it) stays possible.
+  if (newIds.length > 0) assureCollaboratorRoom(bounds, wantedIds.size);
   if (newIds.length > 0) {
     const known = await db.selectFrom('users').select('id').where('id', 'in', newIds).execute();
     if (known.length !== newIds.length) {

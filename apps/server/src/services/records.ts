@@ -69,17 +69,19 @@ export async function requireGift(db: Executor, listId: number, giftId: number):
   return gift;
 }
 
-const giftsOfListQuery = reusable((db, listId: number) =>
+const giftsOfListQuery = reusable((db, listId: number, cap: number) =>
   db
     .selectFrom('gifts')
     .selectAll()
     .where('list_id', '=', listId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc'),
+    .orderBy('id', 'desc')
+    .limit(cap),
 );
 
-export function giftsOfList(db: Executor, listId: number): Promise<GiftRow[]> {
-  return giftsOfListQuery(db, listId);
+// The newest `cap` gifts: the gift bound holds a list's gifts, and so its reads.
+export function giftsOfList(db: Executor, listId: number, cap: number): Promise<GiftRow[]> {
+  return giftsOfListQuery(db, listId, cap);
 }
 
 export function sharingUrl(origin: string, sharingId: string): string {

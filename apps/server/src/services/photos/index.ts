@@ -8,6 +8,7 @@ import { now } from '../../db/database.js';
 import type { PhotoVariant } from '../../db/types.js';
 import { HttpError } from '../../http/errors.js';
 import { photoIdPattern } from '../../schemas.js';
+import { assurePhotoRoom } from '../bounds.js';
 import type { Executor } from '../records.js';
 import type { PhotoStorage } from './storage.js';
 import { createDatabaseStorage, createFolderStorage } from './storage.js';
@@ -118,16 +119,21 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
     storage,
 
     async store(ownerId, input) {
+      // A quick look first, since decoding is the costly part; the write looks again, locked.
+      await assurePhotoRoom(db, config.bounds, ownerId, 0, { lock: false });
       const photo = await reencode(input);
       const id = randomBytes(18).toString('base64url');
-      if (storage.kind === 'database') {
+      // The file is written first, so that no committed row ever lacks its bytes.
+      if (storage.kind === 'folder') await storage.save(db, id, 'original', photo.data);
+      try {
         await db.transaction().execute(async (trx) => {
+          await assurePhotoRoom(trx, config.bounds, ownerId, photo.data.length, { lock: true });
           await insertPhoto(trx, id, ownerId, photo);
-          await storage.save(trx, id, 'original', photo.data);
+          if (storage.kind === 'database') await storage.save(trx, id, 'original', photo.data);
         });
-      } else {
-        await storage.save(db, id, 'original', photo.data);
-        await insertPhoto(db, id, ownerId, photo);
+      } catch (error) {
+        if (storage.kind === 'folder') await storage.remove([id]).catch(() => undefined);
+        throw error;
       }
       return id;
     },
