@@ -137,7 +137,13 @@ export const resetPasswordBody = z.object({
 });
 
 export const tokenAnswer = z.object({ token: z.string() });
-export const userRecord = z.object({ id: z.number(), name: z.string(), email: z.string() });
+export const userRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  email: z.string(),
+  // False until a mailed link confirms the address; until then it gets no mail others cause.
+  emailConfirmed: z.boolean(),
+});
 export const idAnswer = z.object({ id: z.number() });
 
 // ---- lists

@@ -13,7 +13,12 @@ describe.each(drivers)('accounts on %s', (driver) => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const user = await t.call('GET', '/user', { headers: { authorization: `Bearer ${token}` } });
-    expect(user.json()).toEqual({ id: expect.any(Number), name: 'Anna', email: 'anna@example.is' });
+    expect(user.json()).toEqual({
+      id: expect.any(Number),
+      name: 'Anna',
+      email: 'anna@example.is',
+      emailConfirmed: false,
+    });
 
     const row = await t.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
@@ -140,17 +145,22 @@ describe.each(drivers)('accounts on %s', (driver) => {
     await t.user('Bob', 'bob@example.is');
     const taken = await t.call('PUT', '/user', {
       as: anna,
-      body: { name: 'Anna B', email: 'BOB@example.is' },
+      body: { name: 'Anna B', email: 'BOB@example.is', password },
     });
     expect(taken.statusCode).toBe(409);
     expect(taken.json().fields).toEqual({ email: 'This email address is already in use' });
 
     const changed = await t.call('PUT', '/user', {
       as: anna,
-      body: { name: 'Anna B', email: 'anna.b@example.is' },
+      body: { name: 'Anna B', email: 'anna.b@example.is', password },
     });
-    expect(changed.json()).toEqual({ id: anna.id, name: 'Anna B', email: 'anna.b@example.is' });
-    // Keeping one's own address is no conflict.
+    expect(changed.json()).toEqual({
+      id: anna.id,
+      name: 'Anna B',
+      email: 'anna.b@example.is',
+      emailConfirmed: false,
+    });
+    // Keeping one's own address is no conflict, and needs no password.
     const same = await t.call('PUT', '/user', { as: anna, body: { email: 'anna.b@example.is' } });
     expect(same.statusCode).toBe(200);
   });

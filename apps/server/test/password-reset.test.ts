@@ -6,12 +6,18 @@ import { createTestApp, drivers, startSmtp } from './helpers.js';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-async function register(t: TestApp, email: string, locale = 'en') {
+type Smtp = Awaited<ReturnType<typeof startSmtp>>;
+
+// Signs up, and leaves out the sign-up's confirmation mail: the tests count the reset mails.
+async function register(t: TestApp, smtp: Smtp, email: string, locale = 'en') {
   const response = await t.call('POST', '/auth/register', {
     body: { name: 'Anna', email, password: 'oldpassword1' },
     headers: { 'accept-language': locale },
   });
   expect(response.statusCode).toBe(201);
+  await t.app.context.mailer.idle();
+  expect(smtp.received).toHaveLength(1);
+  smtp.received.length = 0;
   return response.json().token as string;
 }
 
@@ -28,7 +34,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
   test('a mailed link sets a new password once, ends every session and signs in', async () => {
     const smtp = await startSmtp();
     const t = await createTestApp(driver, { SMTP_URL: smtp.url });
-    const first = await register(t, 'anna@plumeo.test');
+    const first = await register(t, smtp, 'anna@plumeo.test');
     const second = (
       await t.call('POST', '/auth/login', {
         body: { email: 'anna@plumeo.test', password: 'oldpassword1' },
@@ -77,7 +83,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
   test('an unknown address gets the same answer and no mail', async () => {
     const smtp = await startSmtp();
     const t = await createTestApp(driver, { SMTP_URL: smtp.url });
-    await register(t, 'anna@plumeo.test');
+    await register(t, smtp, 'anna@plumeo.test');
     const answers = [];
     for (const email of ['anna@plumeo.test', 'nobody@plumeo.test']) {
       const response = await t.call('POST', '/auth/forgotPassword', { body: { email } });
@@ -92,7 +98,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
   test('the mail is in the language the app was in at sign-up', async () => {
     const smtp = await startSmtp();
     const t = await createTestApp(driver, { SMTP_URL: smtp.url });
-    await register(t, 'jon@plumeo.test', 'is');
+    await register(t, smtp, 'jon@plumeo.test', 'is');
     await t.call('POST', '/auth/forgotPassword', { body: { email: 'jon@plumeo.test' } });
     const { mail, token } = await resetLink(t, smtp.received);
     expect(mail.subject).toBe('Endurstilltu lykilorðið þitt hjá Plumeo');
@@ -107,7 +113,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
   ])('an %s link is refused and the password stays', async (_name, change) => {
     const smtp = await startSmtp();
     const t = await createTestApp(driver, { SMTP_URL: smtp.url });
-    await register(t, 'anna@plumeo.test');
+    await register(t, smtp, 'anna@plumeo.test');
     await t.call('POST', '/auth/forgotPassword', { body: { email: 'anna@plumeo.test' } });
     const { token } = await resetLink(t, smtp.received);
     await t.db.updateTable('password_resets').set(change).execute();
@@ -128,7 +134,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
   ])('a new password of %j is refused and the link still works', async (body, fields) => {
     const smtp = await startSmtp();
     const t = await createTestApp(driver, { SMTP_URL: smtp.url });
-    await register(t, 'anna@plumeo.test');
+    await register(t, smtp, 'anna@plumeo.test');
     await t.call('POST', '/auth/forgotPassword', { body: { email: 'anna@plumeo.test' } });
     const { token } = await resetLink(t, smtp.received);
     const refused = await t.call('POST', '/auth/resetPassword', { body: { token, ...body } });
@@ -163,7 +169,7 @@ describe.each(drivers)('password reset on %s', (driver) => {
       SMTP_URL: smtp.url,
       RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX: '2',
     });
-    await register(t, 'anna@plumeo.test');
+    await register(t, smtp, 'anna@plumeo.test');
     const statuses = [];
     for (let i = 0; i < 4; i += 1) {
       const response = await t.call('POST', '/auth/forgotPassword', {
@@ -191,7 +197,8 @@ describe.each(drivers)('password reset on %s', (driver) => {
   test('a mail the mail server refuses at first is tried again', async () => {
     const smtp = await startSmtp({ refuse: 2 });
     const t = await createTestApp(driver, { SMTP_URL: smtp.url, MAIL_RETRY_DELAY_MS: '5' });
-    await register(t, 'anna@plumeo.test');
+    // Made without signing up, so that the refusals fall on the reset mail.
+    await t.user('Anna', 'anna@plumeo.test');
     const response = await t.call('POST', '/auth/forgotPassword', {
       body: { email: 'anna@plumeo.test' },
     });

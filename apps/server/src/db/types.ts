@@ -14,6 +14,8 @@ export type UsersTable = {
   password_hash: string;
   // 'is' or 'en': the language of the mails the account gets.
   locale: ColumnType<string, string | undefined, string>;
+  // Null until a mailed link (or a reset link, which reached the address) confirms it.
+  email_confirmed_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 };
@@ -30,6 +32,29 @@ export type SessionsTable = {
 export type PasswordResetsTable = {
   id: Id;
   user_id: number;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
+// A link mailed to confirm `email`; it works once, before it expires, while the account has that address.
+export type EmailConfirmationsTable = {
+  id: Id;
+  user_id: number;
+  email: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+};
+
+// An address change, and the link mailed to the old address that puts it back.
+export type EmailChangesTable = {
+  id: Id;
+  user_id: number;
+  old_email: string;
+  new_email: string;
   token_hash: string;
   expires_at: string;
   used_at: string | null;
@@ -126,6 +151,8 @@ export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  email_confirmations: EmailConfirmationsTable;
+  email_changes: EmailChangesTable;
   lists: ListsTable;
   collaborators: CollaboratorsTable;
   gifts: GiftsTable;

@@ -30,11 +30,37 @@ import {
   rememberLocale,
   storedLocale,
 } from '../services/auth.js';
+import { emailChangeNoticeMail } from '../services/accountMails.js';
+import type { Executor } from '../services/records.js';
+import {
+  confirmationMail,
+  endOpenLinks,
+  lockAccount,
+  newConfirmationLink,
+} from '../services/emailConfirmation.js';
+import { onEmailConfirmed } from '../services/invitationMails.js';
+import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
 
 // A reset link works once, within this time.
 const resetValidMs = 60 * 60 * 1000;
+// The old address may undo an address change for this long.
+const undoValidMs = 7 * 24 * 60 * 60 * 1000;
+
+const accountRecord = async (db: Executor, userId: number) => {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'email_confirmed_at'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    emailConfirmed: row.email_confirmed_at !== null,
+  };
+};
 
 const resetRefused = () =>
   badRequest('This link to reset the password has expired or was used already', {
@@ -46,10 +72,8 @@ const emailTaken = () =>
     email: 'This email address is already in use',
   });
 
-export function registerAccountRoutes(
-  app: FastifyInstance,
-  { db, config, photos, mailer }: AppContext,
-): void {
+export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, config, photos, mailer } = context;
   const resetsPerAddress = perKeyLimit(config.rateLimits.passwordResetAddress);
 
   addRoute(app, db, {
@@ -91,6 +115,24 @@ export function registerAccountRoutes(
         if (isUniqueViolation(error)) throw emailTaken();
         throw error;
       }
+      // Nothing others can cause is mailed to the address until this link confirms it.
+      mailer.sendLater(async () => {
+        const user = await db
+          .selectFrom('users')
+          .select(['email', 'locale'])
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (!user) return null;
+        const token = await db.transaction().execute((trx) =>
+          newConfirmationLink(trx, {
+            userId,
+            email: user.email,
+            time: Date.now(),
+            max: config.confirmationMailsPerHour,
+          }),
+        );
+        return confirmationMail(config, user, token);
+      });
       void reply.status(201);
       return { token: await createSession(db, userId) };
     },
@@ -201,9 +243,16 @@ export function registerAccountRoutes(
           .returning('user_id')
           .executeTakeFirst();
         if (!reset) return null;
+        // Address changes end every reset link, so this one reached the account's address:
+        // that confirms it.
         await trx
           .updateTable('users')
-          .set({ password_hash: passwordHash, updated_at: time, ...(locale ? { locale } : {}) })
+          .set((eb) => ({
+            password_hash: passwordHash,
+            updated_at: time,
+            email_confirmed_at: eb.fn.coalesce('email_confirmed_at', eb.val(time)),
+            ...(locale ? { locale } : {}),
+          }))
           .where('id', '=', reset.user_id)
           .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
@@ -214,10 +263,11 @@ export function registerAccountRoutes(
           .where('user_id', '=', reset.user_id)
           .where('used_at', 'is', null)
           .execute();
-        return createSession(trx, reset.user_id);
+        return { userId: reset.user_id, token: await createSession(trx, reset.user_id) };
       });
       if (!session) throw resetRefused();
-      return { token: session };
+      onEmailConfirmed(context, session.userId);
+      return { token: session.token };
     },
   });
 
@@ -229,8 +279,7 @@ export function registerAccountRoutes(
     tags: ['account'],
     schema: { response: { 200: userRecord } },
     async handler(request) {
-      const { id, name, email } = request.user;
-      return { id, name, email };
+      return accountRecord(db, request.user.id);
     },
   });
 
@@ -240,32 +289,30 @@ export function registerAccountRoutes(
     auth: 'required',
     summary: 'Change name, e-mail address or password',
     description:
-      'The password changes only when `password` holds the current one; other sessions of the account then end.',
+      "A new password or a new address needs `password` to hold the current one. A password change ends the other sessions; either change ends every open reset link. A new address starts unconfirmed and is mailed a confirmation link (counted with the account's confirmation mails, 429 past them); the old address is mailed a notice with a link that undoes the change for a week.",
     tags: ['account'],
-    schema: { body: updateUserBody, response: { 200: userRecord, 400: errorBody, 409: errorBody } },
+    schema: {
+      body: updateUserBody,
+      response: { 200: userRecord, 400: errorBody, 409: errorBody, 429: errorBody },
+    },
     async handler(request) {
       const body = request.body;
       const user = request.user;
       const changes: { name?: string; email?: string; password_hash?: string } = {};
       if (body.name !== undefined) changes.name = body.name;
-      if (body.email !== undefined) {
-        const email = normaliseEmail(body.email);
-        if (email !== user.email) {
-          const other = await db
-            .selectFrom('users')
-            .select('id')
-            .where('email', '=', email)
-            .where('id', '!=', user.id)
-            .executeTakeFirst();
-          if (other) throw emailTaken();
-          changes.email = email;
-        }
-      }
-      if (body.newPassword !== undefined) {
+      const email = body.email === undefined ? undefined : normaliseEmail(body.email);
+      const newAddress = email !== undefined && email !== user.email ? email : undefined;
+      if (newAddress !== undefined || body.newPassword !== undefined) {
+        // Whoever holds a session alone (a borrowed phone, a stolen token) changes neither.
+        const required =
+          newAddress !== undefined
+            ? 'Current password is required to change the email address'
+            : 'Current password is required';
         if (!body.password) {
-          throw badRequest('The current password is needed to set a new one', {
-            password: 'Current password is required',
-          });
+          throw badRequest(
+            newAddress !== undefined ? required : 'The current password is needed to set a new one',
+            { password: required },
+          );
         }
         const row = await db
           .selectFrom('users')
@@ -277,14 +324,36 @@ export function registerAccountRoutes(
             password: 'Current password is wrong',
           });
         }
+      }
+      if (newAddress !== undefined) {
+        const other = await db
+          .selectFrom('users')
+          .select('id')
+          .where('email', '=', newAddress)
+          .where('id', '!=', user.id)
+          .executeTakeFirst();
+        if (other) throw emailTaken();
+        changes.email = newAddress;
+      }
+      if (body.newPassword !== undefined) {
         changes.password_hash = await hashPassword(body.newPassword);
       }
+      let mails: Mail[] = [];
       if (Object.keys(changes).length > 0) {
         try {
-          await db.transaction().execute(async (trx) => {
+          mails = await db.transaction().execute(async (trx) => {
+            const time = Date.now();
+            const at = new Date(time).toISOString();
+            await lockAccount(trx, user.id);
+            const before = await trx
+              .selectFrom('users')
+              .select(['name', 'email', 'locale'])
+              .where('id', '=', user.id)
+              .executeTakeFirstOrThrow();
+            const moved = changes.email !== undefined && changes.email !== before.email;
             await trx
               .updateTable('users')
-              .set({ ...changes, updated_at: now() })
+              .set({ ...changes, updated_at: at, ...(moved ? { email_confirmed_at: null } : {}) })
               .where('id', '=', user.id)
               .execute();
             if (changes.password_hash) {
@@ -294,17 +363,52 @@ export function registerAccountRoutes(
                 .where('id', '!=', user.sessionId)
                 .execute();
             }
+            // A reset link asked for before would reset the password just set, or reach an
+            // address that no longer has the account.
+            if (changes.password_hash || moved) {
+              await endOpenLinks(trx, 'password_resets', user.id, at);
+            }
+            if (!moved || changes.email === undefined) return [];
+            const confirmToken = await newConfirmationLink(trx, {
+              userId: user.id,
+              email: changes.email,
+              time,
+              max: config.confirmationMailsPerHour,
+            });
+            const undoToken = newToken();
+            await trx
+              .insertInto('email_changes')
+              .values({
+                user_id: user.id,
+                old_email: before.email,
+                new_email: changes.email,
+                token_hash: hashToken(undoToken),
+                expires_at: new Date(time + undoValidMs).toISOString(),
+                used_at: null,
+                created_at: at,
+              })
+              .execute();
+            return [
+              confirmationMail(
+                config,
+                { email: changes.email, locale: before.locale },
+                confirmToken,
+              ),
+              emailChangeNoticeMail({
+                to: before.email,
+                name: changes.name ?? before.name,
+                locale: storedLocale(before.locale),
+                undoUrl: `${config.publicWebOrigin}/undo-email-change/${undoToken}`,
+              }),
+            ];
           });
         } catch (error) {
           if (isUniqueViolation(error)) throw emailTaken();
           throw error;
         }
       }
-      return db
-        .selectFrom('users')
-        .select(['id', 'name', 'email'])
-        .where('id', '=', user.id)
-        .executeTakeFirstOrThrow();
+      for (const mail of mails) mailer.sendLater(async () => mail);
+      return accountRecord(db, user.id);
     },
   });
 

@@ -196,6 +196,11 @@ export const appButtons = {
   acceptInvitation: { key: 'lists.item.accept', en: 'Accept', is: 'Samþykkja' },
   declineInvitation: { key: 'lists.item.decline', en: 'Decline', is: 'Hafna' },
   unreserveGift: { key: 'global.unreserveGift', en: 'Unreserve gift', is: 'Hætta við' },
+  forgotPassword: {
+    key: 'auth.login.forgotPassword',
+    en: 'Forgot password?',
+    is: 'Gleymt lykilorð?',
+  },
 } as const;
 
 const invitationTexts = {

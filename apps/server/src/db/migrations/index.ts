@@ -3,12 +3,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './0001_initial.js';
 import * as accounts from './0002_accounts.js';
 import * as emailNormalForm from './0003_email_normal_form.js';
+import * as emailConfirmation from './0004_email_confirmation.js';
 import * as invitationMails from './0005_invitation_mails.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
   '0003_email_normal_form': emailNormalForm,
+  '0004_email_confirmation': emailConfirmation,
   '0005_invitation_mails': invitationMails,
 };
 
