@@ -10,6 +10,7 @@ import { isPostgres } from '../db/dialect.js';
 import { storedLocale } from './auth.js';
 import type { Mail, Mailer } from './mail.js';
 import { invitationMail } from './mail.js';
+import type { Executor } from './records.js';
 
 export type InvitationMailDeps = {
   db: Db;
@@ -19,6 +20,30 @@ export type InvitationMailDeps = {
 
 const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;
+
+// Drops what the limits no longer look at: the owner's mails sent over a day ago, and mails
+// waiting for invitations of the list that were withdrawn or answered since. So the table holds
+// at most a day's mails per owner besides the open invitations.
+async function sweep(db: Executor, ownerId: number, listId: number, dayAgo: string) {
+  await db
+    .deleteFrom('invitation_mails')
+    .where('inviter_id', '=', ownerId)
+    .where('state', '=', 'sent')
+    .where('sent_at', '<', dayAgo)
+    .execute();
+  await db
+    .deleteFrom('invitation_mails')
+    .where('list_id', '=', listId)
+    .where('state', '=', 'waiting')
+    .where('user_id', 'not in', (eb) =>
+      eb
+        .selectFrom('collaborators')
+        .select('user_id')
+        .where('list_id', '=', listId)
+        .where('state', '=', 'pending'),
+    )
+    .execute();
+}
 
 // Decides on the mail of one invitation and records the decision; gives the mail to send, if any.
 async function claimMail(
@@ -58,6 +83,8 @@ async function claimMail(
         .forNoKeyUpdate()
         .execute();
     }
+    const dayAgo = new Date(time - dayMs).toISOString();
+    if (ownerId !== undefined) await sweep(trx, ownerId, listId, dayAgo);
     const earlier = await trx
       .selectFrom('invitation_mails')
       .select(['id', 'state', 'sent_at'])
@@ -75,10 +102,7 @@ async function claimMail(
       return null;
     }
     // Removed and added again within the day: the first mail said it already.
-    if (
-      earlier?.state === 'sent' &&
-      (earlier.sent_at ?? '') > new Date(time - dayMs).toISOString()
-    ) {
+    if (earlier?.state === 'sent' && (earlier.sent_at ?? '') > dayAgo) {
       return null;
     }
     const record = async (state: 'waiting' | 'sent') => {
