@@ -255,7 +255,8 @@ async function main() {
       dataDir,
       webOrigin,
       script: join(root, 'scripts/start.mjs'),
-      env: { CORS_ORIGINS: webOrigin, WEB_DIR: webDir },
+      // A list past the gift bound, to scroll more than any list may hold.
+      env: { CORS_ORIGINS: webOrigin, WEB_DIR: webDir, BOUND_GIFTS_PER_LIST: '0' },
     });
     server = started.child;
     const { api } = started;

@@ -132,7 +132,14 @@ async function stress(name, env, database) {
     port,
     dataDir,
     webOrigin: 'http://localhost:8081',
-    env: { ...env, RATE_LIMIT_SYNCS_MAX: '0', RATE_LIMIT_RESERVATION_MAILS_MAX: '0' },
+    // Each sync adds a list of 1000 gifts, past the bounds of one account, which are off here.
+    env: {
+      ...env,
+      RATE_LIMIT_SYNCS_MAX: '0',
+      RATE_LIMIT_RESERVATION_MAILS_MAX: '0',
+      BOUND_LISTS: '0',
+      BOUND_GIFTS_PER_LIST: '0',
+    },
   });
   try {
     const users = await seed(api);

@@ -245,9 +245,11 @@ async function measure(database, server, floor, bare = null) {
 }
 
 pinLoad();
+// The benchmark's accounts hold more lists than an account may: the bound is off here.
+const unbounded = { BOUND_LISTS: '0' };
 const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgresql').split(',');
 if (databases.includes('sqlite')) {
-  const sqliteServer = await startServer({ pin: true });
+  const sqliteServer = await startServer({ pin: true, env: unbounded });
   try {
     await warmUp(sqliteServer.api);
     const bare = await startPeer({
@@ -263,7 +265,7 @@ const bin = databases.includes('postgresql') ? postgresBin() : null;
 if (bin) {
   const cluster = await startPostgres(bin);
   try {
-    const server = await startServer({ databaseUrl: cluster.url, pin: true });
+    const server = await startServer({ databaseUrl: cluster.url, pin: true, env: unbounded });
     try {
       await warmUp(server.api);
       await measure('PostgreSQL', server, await postgresFloor(cluster.url));
