@@ -127,6 +127,52 @@ describe.each(drivers)('password reset on %s', (driver) => {
     expect(login.statusCode).toBe(200);
   });
 
+  // A link asked for before the account changed would reset the password just set, or reach an
+  // address that no longer has the account; the sign-in the change left must still work.
+  test.each<[string, Record<string, string>, { email: string; password: string }]>([
+    [
+      'a password change',
+      { password: 'oldpassword1', newPassword: 'changed42' },
+      { email: 'anna@plumeo.test', password: 'changed42' },
+    ],
+    [
+      'an address change',
+      { email: 'anna.b@plumeo.test', password: 'oldpassword1' },
+      { email: 'anna.b@plumeo.test', password: 'oldpassword1' },
+    ],
+  ])('a link asked for before %s is refused', async (_, change, signIn) => {
+    const smtp = await startSmtp();
+    const t = await createTestApp(driver, { SMTP_URL: smtp.url });
+    const session = await register(t, smtp, 'anna@plumeo.test');
+    await t.call('POST', '/auth/forgotPassword', { body: { email: 'anna@plumeo.test' } });
+    const { token } = await resetLink(t, smtp.received);
+    const changed = await t.call('PUT', '/user', { headers: bearer(session), body: change });
+    expect(changed.statusCode).toBe(200);
+
+    const reset = await t.call('POST', '/auth/resetPassword', {
+      body: { token, password: 'taken4ever' },
+    });
+    expect(reset.statusCode).toBe(400);
+    expect(reset.json().fields).toEqual({ token: expect.any(String) });
+    const login = await t.call('POST', '/auth/login', { body: signIn });
+    expect(login.statusCode).toBe(200);
+  });
+
+  test('a new password from a mailed link confirms the address, which the link reached', async () => {
+    const smtp = await startSmtp();
+    const t = await createTestApp(driver, { SMTP_URL: smtp.url });
+    const session = await register(t, smtp, 'anna@plumeo.test');
+    const confirmed = async (token: string) =>
+      (await t.call('GET', '/user', { headers: bearer(token) })).json().emailConfirmed;
+    expect(await confirmed(session)).toBe(false);
+    await t.call('POST', '/auth/forgotPassword', { body: { email: 'anna@plumeo.test' } });
+    const { token } = await resetLink(t, smtp.received);
+    const reset = await t.call('POST', '/auth/resetPassword', {
+      body: { token, password: 'newpassword2' },
+    });
+    expect(await confirmed(reset.json().token)).toBe(true);
+  });
+
   test.each<[Record<string, unknown>, Record<string, string>]>([
     [{ password: 'short1' }, { password: 'Password must be at least 8 characters' }],
     [{ password: 'eightletters' }, { password: 'Must use at least one number' }],

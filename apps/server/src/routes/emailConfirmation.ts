@@ -20,9 +20,11 @@ import { onEmailConfirmed } from '../services/invitationMails.js';
 const confirmationRefusedText = 'This confirmation link has expired or was used already';
 const undoRefusedText = 'This link has expired or was used already';
 
-// Any text is looked up: a cut or altered link is refused as an unknown one is.
-const linkBody = (refused: string) =>
-  z.object({ token: z.string({ error: refused }).min(1, refused).max(200, refused) });
+// Any text is taken: a cut, altered or made-up link is refused as an unknown one is.
+const linkBody = (refused: string) => z.object({ token: z.string({ error: refused }) });
+
+// The hash of a token no link can have (far too long) matches no row.
+const linkHash = (token: string) => hashToken(token.length <= 200 ? token : '');
 
 const emailAnswer = z.object({ email: z.string() });
 
@@ -43,7 +45,7 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
       response: { 200: emailAnswer, 400: errorBody },
     },
     async handler(request) {
-      const tokenHash = hashToken(request.body.token);
+      const tokenHash = linkHash(request.body.token);
       const time = now();
       const confirmed = await db.transaction().execute(async (trx) => {
         // Taken with the statement that checks it, so two tries of one link cannot both win.
@@ -121,7 +123,7 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
       response: { 200: emailAnswer, 400: errorBody, 409: errorBody },
     },
     async handler(request) {
-      const tokenHash = hashToken(request.body.token);
+      const tokenHash = linkHash(request.body.token);
       const time = now();
       const taken = () =>
         conflict(
