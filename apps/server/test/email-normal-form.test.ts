@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { simpleParser } from 'mailparser';
 import { describe, expect, test } from 'vitest';
 import { normaliseEmail } from '../src/services/auth.js';
 import { createTestApp, drivers, password } from './helpers.js';
@@ -43,6 +46,21 @@ describe.each(drivers)('look-alike addresses on %s', (driver) => {
     const friend = await t.user('Friend');
     const found = await t.call('POST', '/user/byEmail', { as: friend, body: { email: typed } });
     expect(found.json()).toEqual({ id });
+    const moved = await t.call('PUT', '/user', { as: friend, body: { email: typed, password } });
+    expect(moved.statusCode).toBe(409);
+
+    const reset = await t.call('POST', '/auth/forgotPassword', { body: { email: typed } });
+    expect(reset.statusCode).toBe(204);
+    await t.app.context.mailer.idle();
+    const mails = await Promise.all(
+      fs
+        .readdirSync(t.config.outboxDir)
+        .map((name) => simpleParser(fs.readFileSync(path.join(t.config.outboxDir, name)))),
+    );
+    const resets = mails.filter(
+      (mail) => mail.subject === 'Endurstilltu lykilorðið þitt hjá Plumeo',
+    );
+    expect(resets.map((mail) => (Array.isArray(mail.to) ? '' : mail.to?.text))).toEqual([address]);
   });
 
   test('an address whose normal form names several recipients is refused', async () => {
