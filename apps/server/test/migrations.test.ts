@@ -67,9 +67,9 @@ describe.each(drivers)('migrations on %s', (driver) => {
       // Collide, nobody holds the normal form: the oldest takes it.
       { email: 'jose\u0301@plumeo.test', created: '2026-01-01', password: 'combining1' },
       { email: '\uff4aosé@plumeo.test', created: '2026-02-01', password: 'fullwidth1' },
-      // Collide, the newer one holds the normal form already and keeps it.
-      { email: '\uff41nna@plumeo.test', created: '2026-01-01', password: 'fullwidth2' },
-      { email: 'anna@plumeo.test', created: '2026-03-01', password: 'plainanna1' },
+      // Collide, the newer one holds the normal form already and keeps it; one password for both.
+      { email: '\uff41nna@plumeo.test', created: '2026-01-01', password: 'annapass11' },
+      { email: 'anna@plumeo.test', created: '2026-03-01', password: 'annapass11' },
       // Alone: moves to the normal form.
       { email: '\ufb01ona@plumeo.test', created: '2026-01-01', password: 'ligature11' },
     ];
@@ -130,7 +130,7 @@ describe.each(drivers)('migrations on %s', (driver) => {
       });
       return user.json().id as number;
     };
-    // Each account signs in with the address it signed up with and its own password.
+    // Each account signs in with the address it signed up with, even where two share a password.
     for (const [index, account] of accounts.entries()) {
       expect(await signIn(account.email, account.password)).toBe(ids[index]);
     }

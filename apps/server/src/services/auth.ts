@@ -175,13 +175,14 @@ export function normaliseEmail(email: string): string {
   return email.trim().normalize('NFKC').toLowerCase();
 }
 
-// The stored addresses a typed one may sign in to, its normal form first. An account that
-// collided with an older look-alike when the normal form came in kept the address as it was
-// kept before: trimmed and lower-cased only.
+// The stored addresses a typed one may sign in to, most exact first. An account that collided
+// with an older look-alike when the normal form came in kept the address as it was kept before
+// (trimmed and lower-cased only); typed so, it reaches that account even when both accounts
+// have one password, and any other way the normal form's.
 export function signInAddresses(email: string): string[] {
   const normal = normaliseEmail(email);
   const earlier = email.trim().toLowerCase();
-  return earlier === normal ? [normal] : [normal, earlier];
+  return earlier === normal ? [normal] : [earlier, normal];
 }
 
 // The account a typed address and password sign in to, or null. An unknown address costs one
