@@ -358,6 +358,27 @@ describe.each(drivers)('bounds on %s', (driver) => {
   });
 });
 
+describe.each(drivers)('bounds across servers on %s', (driver) => {
+  test('two servers on one database share the bounds', async () => {
+    const one = await createTestApp(driver, small);
+    const other = await createTestApp(driver, {
+      ...small,
+      DATA_DIR: one.config.dataDir,
+      ...(one.config.databaseSchema ? { DATABASE_SCHEMA: one.config.databaseSchema } : {}),
+    });
+    const [anna] = await users(one, 'Anna');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        (i % 2 ? other : one).call('POST', '/lists', { as: anna, body: newList(`L${i}`) }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(3);
+    expect(statuses.filter((status) => status !== 201)).toEqual([403, 403, 403, 403, 403]);
+    expect((await counts(one)).lists).toBe(3);
+  });
+});
+
 describe.each(drivers)('bounded reads on %s', (driver) => {
   test('every collection read answers at most its bound or cap, newest first', async () => {
     const t = await createTestApp(driver, {
