@@ -37,6 +37,8 @@ export function OnboardingNavigator() {
     >
       <Stack.Screen name="Onboarding" component={Onboarding} />
       <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
+      <Stack.Screen name="ConfirmEmail" getComponent={lazyScreens.ConfirmEmail} />
+      <Stack.Screen name="UndoEmailChange" getComponent={lazyScreens.UndoEmailChange} />
       {/* The onboarding's own: its address does not say so. */}
       <Stack.Screen
         name="Auth"

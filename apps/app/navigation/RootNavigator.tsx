@@ -17,6 +17,8 @@ export function RootNavigator() {
       <Stack.Screen name="Tabs" component={BottomTabNavigator} />
       <Stack.Screen name="SettingsNavigator" getComponent={lazyScreens.SettingsNavigator} />
       <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
+      <Stack.Screen name="ConfirmEmail" getComponent={lazyScreens.ConfirmEmail} />
+      <Stack.Screen name="UndoEmailChange" getComponent={lazyScreens.UndoEmailChange} />
       <Stack.Group screenOptions={sheetScreenOptions('transparentModal')}>
         <Stack.Screen name="GiftForm" getComponent={lazyScreens.GiftForm} />
         <Stack.Screen name="ListForm" getComponent={lazyScreens.ListForm} />

@@ -40,6 +40,8 @@ describe('which routes count as the shared list', () => {
     ['an own list', false, at('ListsTab', ['Lists', 'List'])],
     ['the settings', false, at('SavedListsTab', shared, [['SettingsNavigator']])],
     ['a reset link', false, at('SavedListsTab', shared, [['ResetPassword', { token: 'x' }]])],
+    ['a confirmation link', false, at('SavedListsTab', shared, [['ConfirmEmail', { token: 'x' }]])],
+    ['an undo link', false, at('SavedListsTab', shared, [['UndoEmailChange', { token: 'x' }]])],
     ['nothing yet', false, undefined],
   ])('%s: %s', (_, inside, state) => {
     expect(inSharedList(state)).toBe(inside);

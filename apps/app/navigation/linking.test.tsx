@@ -137,6 +137,9 @@ describe('every screen has an address', () => {
     ['/Auth', [['Tabs', 'Auth']], undefined],
     ['/Auth?isOnboarding=true', [['Tabs', 'Auth']], { isOnboarding: true }],
     ['/list-form/3', [['Tabs', 'ListForm']], { listId: 3 }],
+    // The links of the mails about an account's address.
+    ['/confirm-email/aB-9_x', [['Tabs', 'ConfirmEmail']], { token: 'aB-9_x' }],
+    ['/undo-email-change/aB-9_x', [['Tabs', 'UndoEmailChange']], { token: 'aB-9_x' }],
     ['/gift-form?listId=3&giftId=9', [['Tabs', 'GiftForm']], { listId: 3, giftId: 9 }],
     [
       '/sign-in?isOnboarding=false&navigateToStartScreen=true',

@@ -41,8 +41,11 @@ const settings: PathConfig<SettingsStackParamList> = {
 export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
   initialRouteName: 'Tabs',
   screens: {
-    // The link in a password-reset mail; both root navigators have the screen.
+    // The links in a password-reset mail, a confirmation mail and the notice of an address
+    // change; both root navigators have these screens.
     ResetPassword: 'reset-password/:token',
+    ConfirmEmail: 'confirm-email/:token',
+    UndoEmailChange: 'undo-email-change/:token',
     // The onboarding navigator's first screen.
     Onboarding: { path: 'welcome', alias: ['Onboarding'] },
     Tabs: {

@@ -12,6 +12,8 @@ export const RootScreens = {
   SettingsNavigator: 'SettingsNavigator',
   NewFeaturesSheet: 'NewFeaturesSheet',
   ResetPassword: 'ResetPassword',
+  ConfirmEmail: 'ConfirmEmail',
+  UndoEmailChange: 'UndoEmailChange',
   CopyLinkSheet: 'CopyLinkSheet',
 } as const;
 
@@ -42,6 +44,8 @@ export const OnboardingScreens = {
   Onboarding: 'Onboarding',
   Auth: 'Auth',
   ResetPassword: 'ResetPassword',
+  ConfirmEmail: 'ConfirmEmail',
+  UndoEmailChange: 'UndoEmailChange',
 } as const;
 
 type Values<T> = T[keyof T];

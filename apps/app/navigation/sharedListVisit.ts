@@ -21,7 +21,12 @@ export function isSharedListAddress(pathname: string, search = ''): boolean {
 const sharedListScreens: readonly string[] = ['PublicList', 'PublicGift'];
 
 // Root routes drawn as screens of their own, not as sheets over the screen below.
-const rootScreens: readonly string[] = ['SettingsNavigator', 'ResetPassword'];
+const rootScreens: readonly string[] = [
+  'SettingsNavigator',
+  'ResetPassword',
+  'ConfirmEmail',
+  'UndoEmailChange',
+];
 
 function focused(state: State | undefined): Node | undefined {
   if (!state?.routes.length) return undefined;

@@ -56,6 +56,8 @@ export type SaveUrlFormParams = { query: string };
 
 export type AuthParams = {
   isOnboarding: boolean;
+  // The form shown first; the sign-up form when absent.
+  mode?: 'login' | 'forgotPassword';
   // Absent counts as false.
   navigateToStartScreen?: boolean;
   // What a friend asked for on a shared list: done once they have signed in.
@@ -63,6 +65,9 @@ export type AuthParams = {
 
 // The token from the link in a password-reset mail.
 export type ResetPasswordParams = { token: string };
+
+// The token from the link in a confirmation mail, or in the notice of an address change.
+export type MailedLinkParams = { token: string };
 
 export type { ActionSheetOption, ActionSheetParams };
 
@@ -122,6 +127,8 @@ export type RootStackParamList = {
   SettingsNavigator: SettingsNavigatorParams;
   NewFeaturesSheet: NewFeaturesSheetParams;
   ResetPassword: ResetPasswordParams;
+  ConfirmEmail: MailedLinkParams;
+  UndoEmailChange: MailedLinkParams;
   CopyLinkSheet: CopyLinkSheetParams;
 };
 
@@ -129,6 +136,8 @@ export type OnboardingStackParamList = {
   Onboarding: undefined;
   Auth: AuthParams;
   ResetPassword: ResetPasswordParams;
+  ConfirmEmail: MailedLinkParams;
+  UndoEmailChange: MailedLinkParams;
 };
 
 // Every route the app can name, whichever of the two root navigators is shown.

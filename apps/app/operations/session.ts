@@ -42,8 +42,8 @@ const hasSynced = () => storage.getBoolean(storageKeys.hasSynced) === true;
 
 // Device data that never reached the account (no sync yet, or a failed one) is the only copy
 // of the user's lists: then only the account's entries go. Synchronous, so that a screen can
-// move on at once.
-function signOutOnDevice() {
+// move on at once. Also for a session the server has ended already (an address change undone).
+export function signOutOnDevice() {
   clearSWRCache({ keepAccountless: !hasSynced() });
   void setToken(null);
   storage.set(storageKeys.hasSynced, false);

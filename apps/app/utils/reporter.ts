@@ -1,7 +1,7 @@
 // Our only door to the error-tracking service. Without a DSN it stays silent and its SDK is never
 // loaded (in a browser it is the largest part of the app's code).
 import { type ReporterSdk, loadReporterSdk } from './reporterSdk';
-import { scrubEvent } from './scrub';
+import { scrubBreadcrumb, scrubEvent } from './scrub';
 
 type Call = (sdk: ReporterSdk) => void;
 
@@ -16,10 +16,8 @@ function start(loaded: ReporterSdk, dsn: string) {
     sendDefaultPii: false,
     // Requests carry passwords and tokens: keep their bodies and headers out of reports.
     beforeSend: (event) => scrubEvent(event),
-    beforeBreadcrumb: (breadcrumb) =>
-      breadcrumb.category === 'fetch' || breadcrumb.category === 'xhr'
-        ? { ...breadcrumb, data: undefined }
-        : breadcrumb,
+    // A page's address may carry a mailed link's token.
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
   });
   sdk = loaded;
   const calls = waiting ?? [];

@@ -6,7 +6,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { errorLog } from './errorLog';
 import { listsKey } from './queryKeys';
 import { initReporter } from './reporter';
-import { scrubEvent } from './scrub';
+import { scrubBreadcrumb, scrubEvent } from './scrub';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { forgetBridgeToken, useToken } from './token';
@@ -68,6 +68,27 @@ describe('error reporting', () => {
     expect(text).not.toMatch(/hunter22|abc\.def|abc123/);
     expect(event.request).toBeUndefined();
     expect(text).toContain('a@b.is');
+  });
+
+  it.each([
+    'https://plumeo.is/reset-password/tok3n-Reset_1',
+    'https://plumeo.is/confirm-email/tok3n-Reset_1?x=1',
+    '/undo-email-change/tok3n-Reset_1',
+  ])('keeps the token of a mailed link out of reports and breadcrumbs: %s', (address) => {
+    const event = scrubEvent({
+      message: `failed on ${address}`,
+      transaction: address,
+      breadcrumbs: [{ category: 'navigation', data: { from: '/', to: address } }],
+    });
+    const crumb = scrubBreadcrumb({
+      category: 'navigation',
+      message: address,
+      data: { to: address },
+    });
+    const text = JSON.stringify([event, crumb]);
+    expect(text).not.toContain('tok3n');
+    expect(text).toMatch(/(reset-password|confirm-email|undo-email-change)\/\[removed\]/);
+    expect(scrubBreadcrumb({ category: 'fetch', data: { url: address } }).data).toBeUndefined();
   });
 });
 

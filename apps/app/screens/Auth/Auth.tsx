@@ -30,7 +30,7 @@ export function Auth({ route }: Props) {
   // /sign-in typed or bookmarked by hand comes without any.
   const params = route.params ?? { isOnboarding: false };
   const { t } = useLocale();
-  const [mode, setMode] = useState<AuthMode>('register');
+  const [mode, setMode] = useState<AuthMode>(params.mode ?? 'register');
   const scroll = useRef<ScrollView>(null);
 
   const onKeyboardShow = useCallback(() => {
