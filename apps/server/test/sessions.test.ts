@@ -61,7 +61,7 @@ describe.each(drivers)('sessions on %s', (driver) => {
     expect(row.last_used_at).toBe(recent);
   });
 
-  test('the sweep removes sessions past their idle time and expired reset links only', async () => {
+  test('the sweep removes sessions past their idle time and expired links only', async () => {
     const t = await createTestApp(driver);
     const [stale, fresh] = [await t.user('Stale'), await t.user('Fresh')];
     await t.db
@@ -70,25 +70,37 @@ describe.each(drivers)('sessions on %s', (driver) => {
       .where('user_id', '=', stale.id)
       .execute();
     const time = new Date().toISOString();
+    // Each kind of mailed link, one expired and one still valid.
+    const links = <T extends object>(extra: T) =>
+      [daysAgo(1), new Date(Date.now() + 60_000).toISOString()].map((expires, index) => ({
+        user_id: fresh.id,
+        token_hash: `hash-${index}`,
+        expires_at: expires,
+        used_at: null,
+        created_at: time,
+        ...extra,
+      }));
+    await t.db.insertInto('password_resets').values(links({})).execute();
     await t.db
-      .insertInto('password_resets')
-      .values(
-        [daysAgo(1), new Date(Date.now() + 60_000).toISOString()].map((expires, index) => ({
-          user_id: fresh.id,
-          token_hash: `hash-${index}`,
-          expires_at: expires,
-          used_at: null,
-          created_at: time,
-        })),
-      )
+      .insertInto('email_confirmations')
+      .values(links({ email: fresh.email }))
+      .execute();
+    await t.db
+      .insertInto('email_changes')
+      .values(links({ old_email: 'old@plumeo.test', new_email: fresh.email }))
       .execute();
 
     await removeEndedSessions(t.db, t.config.sessionIdleMs);
 
     const sessions = await t.db.selectFrom('sessions').select('user_id').execute();
     expect(sessions.map((row) => row.user_id)).toEqual([fresh.id]);
-    const resets = await t.db.selectFrom('password_resets').select('token_hash').execute();
-    expect(resets.map((row) => row.token_hash)).toEqual(['hash-1']);
+    for (const table of ['password_resets', 'email_confirmations', 'email_changes'] as const) {
+      const kept = await t.db.selectFrom(table).select('token_hash').execute();
+      expect({ table, kept: kept.map((row) => row.token_hash) }).toEqual({
+        table,
+        kept: ['hash-1'],
+      });
+    }
   });
 
   test("the account's language follows the app's", async () => {

@@ -138,7 +138,7 @@ export async function userForToken(
   };
 }
 
-// Sessions past their idle time and reset links past their hour, which nobody can use any more.
+// Sessions past their idle time and links past their validity, which nobody can use any more.
 export async function removeEndedSessions(db: Db, idleMs: number): Promise<void> {
   const time = Date.now();
   if (idleMs > 0) {
@@ -153,10 +153,11 @@ export async function removeEndedSessions(db: Db, idleMs: number): Promise<void>
       )
       .execute();
   }
-  await db
-    .deleteFrom('password_resets')
-    .where('expires_at', '<', new Date(time).toISOString())
-    .execute();
+  // Confirmation and undo links go too once expired; the hourly count of links sent reads only
+  // the last hour's, which are all still valid.
+  for (const table of ['password_resets', 'email_confirmations', 'email_changes'] as const) {
+    await db.deleteFrom(table).where('expires_at', '<', new Date(time).toISOString()).execute();
+  }
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
