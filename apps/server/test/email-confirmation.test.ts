@@ -197,6 +197,33 @@ describe.each(drivers)('address confirmation on %s', (driver) => {
     expect(mails.map((mail) => mail.to).flat()).not.toContain('c@plumeo.test');
   });
 
+  test('an address signed up again and again is mailed no more links than the hour allows', async () => {
+    const { smtp, t } = await setUp(driver, { CONFIRMATION_MAILS_PER_HOUR: '2' });
+    const signUps = [];
+    for (let i = 0; i < 3; i += 1) {
+      const session = await register(t, 'victim@plumeo.test');
+      signUps.push(await takeMails(t, smtp));
+      expect((await t.call('DELETE', '/user', { headers: bearer(session) })).statusCode).toBe(204);
+    }
+    expect(signUps.map((mails) => mails.length)).toEqual([1, 1, 0]);
+    // Nor may another account move to it for one more.
+    const other = await register(t, 'other@plumeo.test');
+    await takeMails(t, smtp);
+    expect((await changeAddress(t, other, 'victim@plumeo.test', oldPassword)).statusCode).toBe(429);
+    expect(await takeMails(t, smtp)).toEqual([]);
+  });
+
+  test("a link of a deleted account does not confirm the address's next account", async () => {
+    const { smtp, t } = await setUp(driver);
+    const first = await register(t, 'anna@plumeo.test');
+    const [mail] = await takeMails(t, smtp);
+    await t.call('DELETE', '/user', { headers: bearer(first) });
+    const second = await register(t, 'anna@plumeo.test');
+    const response = await confirmEmail(t, mail.token);
+    expect([response.statusCode, response.json()]).toEqual([400, confirmationRefused]);
+    expect(await account(t, second)).toMatchObject({ emailConfirmed: false });
+  });
+
   test('an invitation to an unconfirmed address is mailed once it is confirmed', async () => {
     const { smtp, t } = await setUp(driver);
     const owner = await t.user('Owner');

@@ -41,7 +41,8 @@ export type PasswordResetsTable = {
 // A link mailed to confirm `email`; it works once, before it expires, while the account has that address.
 export type EmailConfirmationsTable = {
   id: Id;
-  user_id: number;
+  // Null once the account is deleted: the row still counts for its address.
+  user_id: number | null;
   email: string;
   token_hash: string;
   expires_at: string;

@@ -123,15 +123,23 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           .where('id', '=', userId)
           .executeTakeFirst();
         if (!user) return null;
-        const token = await db.transaction().execute((trx) =>
-          newConfirmationLink(trx, {
-            userId,
-            email: user.email,
-            time: Date.now(),
-            max: config.confirmationMailsPerHour,
-          }),
-        );
-        return confirmationMail(config, user, token);
+        try {
+          const token = await db.transaction().execute((trx) =>
+            newConfirmationLink(trx, {
+              userId,
+              email: user.email,
+              time: Date.now(),
+              max: config.confirmationMailsPerHour,
+            }),
+          );
+          return confirmationMail(config, user, token);
+        } catch (error) {
+          // Signed up again and again (deleting the account in between): the address has had
+          // its hour's links. The account stands; "Send again" works once the hour is over.
+          if (!(error instanceof HttpError && error.statusCode === 429)) throw error;
+          request.log.warn('confirmation mail left out: too many for one address in an hour');
+          return null;
+        }
       });
       void reply.status(201);
       return { token: await createSession(db, userId) };

@@ -57,7 +57,8 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
           .where('expires_at', '>', time)
           .returning(['user_id', 'email'])
           .executeTakeFirst();
-        if (!link) return null;
+        // A link of an account deleted since names no account.
+        if (!link || link.user_id === null) return null;
         // An account that moved to another address since is not confirmed by the old one's link.
         const user = await trx
           .updateTable('users')

@@ -25,7 +25,8 @@ export async function lockAccount(trx: Transaction<Database>, userId: number): P
 }
 
 // Inside a transaction that holds the account (lockAccount): a new link for `email`, which
-// replaces the account's open ones. Refused past the hour's links; a max of 0 is no limit.
+// replaces the account's open ones. Refused past the hour's links of the account, or of the
+// address (whichever accounts asked, deleted ones too); a max of 0 is no limit.
 export async function newConfirmationLink(
   trx: Executor,
   { userId, email, time, max }: { userId: number; email: string; time: number; max: number },
@@ -34,7 +35,7 @@ export async function newConfirmationLink(
     const lately = await trx
       .selectFrom('email_confirmations')
       .select((eb) => eb.fn.countAll().as('count'))
-      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('user_id', '=', userId), eb('email', '=', email)]))
       .where('created_at', '>', new Date(time - hourMs).toISOString())
       .executeTakeFirstOrThrow();
     if (Number(lately.count) >= max) throw tooManyConfirmationMails();
