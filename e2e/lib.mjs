@@ -1,4 +1,7 @@
 // What every journey uses: a fresh browser profile, waiting for a screen, small checks.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 export const timeout = 15_000;
 
 // MMKV on the web keeps each entry in localStorage as "<store id>\<key>".
@@ -7,9 +10,9 @@ export const storeKey = (key) => `plumeo\\@plumeo/${key}`;
 // Errors thrown in the page during the journey under way, to explain a failure.
 export const pageErrors = [];
 
-// A fresh browser profile per call; `store` seeds the device store before the app starts;
-// `contextOptions` go to the browser context (a desktop viewport, permissions).
-export async function open(browser, url, store = {}, contextOptions = {}) {
+// A fresh browser profile with no page yet; `store` seeds the device store before the app
+// starts; `contextOptions` go to the browser context (a desktop viewport, permissions).
+export async function seededContext(browser, store = {}, contextOptions = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ...contextOptions,
@@ -23,6 +26,12 @@ export async function open(browser, url, store = {}, contextOptions = {}) {
     },
     { entries: Object.entries(store).map(([key, value]) => [storeKey(key), value]) },
   );
+  return context;
+}
+
+// seededContext with a page open at `url`.
+export async function open(browser, url, store = {}, contextOptions = {}) {
+  const context = await seededContext(browser, store, contextOptions);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(url);
@@ -44,6 +53,25 @@ export async function fontLoaded(page, family) {
       (face) => face.family.replace(/["']/g, '') === name && face.status === 'loaded',
     );
   }, family);
+}
+
+// The newest link to `path` (e.g. "/reset-password/") mailed to the address; the server sends
+// after answering, so it waits.
+export async function mailedLink(outboxDir, email, path) {
+  const pattern = new RegExp(`(https?://\\S+${path}[A-Za-z0-9_-]+)`);
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const names = await readdir(outboxDir).catch(() => []);
+    for (const name of names.sort().reverse()) {
+      // Quoted-printable parts wrap long lines with a trailing "=".
+      const raw = (await readFile(join(outboxDir, name), 'utf8')).replace(/=\r?\n/g, '');
+      if (!raw.includes(`To: ${email}`)) continue;
+      const match = pattern.exec(raw);
+      if (match) return match[1];
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no mail with a ${path} link reached ${email}`);
 }
 
 let accounts = 0;

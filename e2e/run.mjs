@@ -147,7 +147,7 @@ async function main() {
     console.log(`✗ setup\n    ${error?.message ?? error}`);
   } finally {
     await browser?.close();
-    server?.close();
+    await server?.close();
     await apiServer?.stop();
     await rm(outputDir, { recursive: true, force: true });
     await rm(dataDir, { recursive: true, force: true });
