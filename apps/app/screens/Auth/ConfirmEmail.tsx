@@ -67,7 +67,8 @@ export function ConfirmEmail({ route }: { route: { params: MailedLinkParams } })
       done={(email) => ({
         title: t('confirmEmail.title'),
         copy: t('confirmEmail.copy', { email }),
-        actions: null,
+        actions: <Button copy={t('confirmEmail.toLists')} onPress={leave} />,
+        ownWayOn: true,
       })}
       refused={{
         title: t('confirmEmail.linkRefused'),

@@ -71,7 +71,7 @@ describe('the confirmation link', () => {
         expect(cached<User>(userKey, account.token)).toMatchObject({ emailConfirmed: true }),
       );
     }
-    fireEvent.press(screen.getByRole('link', { name: en('confirmEmail.toLists') }));
+    press(en('confirmEmail.toLists'));
     await screen.findByTestId('Lists');
     if (signedIn) {
       // The account screen drops its notice.

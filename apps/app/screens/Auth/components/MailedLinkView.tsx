@@ -10,7 +10,8 @@ import type { LinkState } from '../useMailedLink';
 import { FormLink } from './FormLink';
 import { LinkPanel } from './LinkPanel';
 
-export type LinkOutcome = { title: string; copy?: string; actions: ReactNode };
+// `ownWayOn`: the actions lead on themselves, so the link out is left away.
+export type LinkOutcome = { title: string; copy?: string; actions: ReactNode; ownWayOn?: boolean };
 
 // What a page opened from a mailed link shows at each step. A failure to reach the server
 // keeps the link for another try.
@@ -59,7 +60,7 @@ export function MailedLinkView({
             <View style={styles.actions}>{outcome.actions}</View>
           </>
         ) : null}
-        {state.step === 'working' ? null : <FormLink {...leave} />}
+        {state.step === 'working' || outcome?.ownWayOn ? null : <FormLink {...leave} />}
       </View>
     </LinkPanel>
   );
