@@ -1,10 +1,8 @@
 // A forgotten password: the request from the login form, the mailed link opened in the browser,
 // a new password, and signed in with it.
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import {
   check,
+  mailedLink,
   open,
   registerAccount,
   screenshot,
@@ -13,23 +11,6 @@ import {
   storeKey,
   timeout,
 } from '../lib.mjs';
-
-// The newest reset link mailed to the address; the server sends after answering, so it waits.
-async function mailedLink(outboxDir, email) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    const names = await readdir(outboxDir).catch(() => []);
-    for (const name of names.sort().reverse()) {
-      // Quoted-printable parts wrap long lines with a trailing "=".
-      const raw = (await readFile(join(outboxDir, name), 'utf8')).replace(/=\r?\n/g, '');
-      if (!raw.includes(`To: ${email}`)) continue;
-      const match = /(https?:\/\/\S+\/reset-password\/[A-Za-z0-9_-]+)/.exec(raw);
-      if (match) return match[1];
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no reset mail reached ${email}`);
-}
 
 export default {
   async 'password reset: forgot password, the mailed link, a new password, signed in'({
@@ -63,7 +44,7 @@ export default {
     await page.getByText('Check your email').waitFor({ timeout });
     await screenshot(page, 'password-reset-2-sent');
 
-    const link = await mailedLink(outboxDir, account.email);
+    const link = await mailedLink(outboxDir, account.email, '/reset-password/');
     check(link.startsWith(url), `the link ${link} does not open the web app at ${url}`);
     await page.goto(link);
     await shows(page, 'ResetPassword');
