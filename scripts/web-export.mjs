@@ -1,9 +1,11 @@
 // Builds the app's web export when it is missing or older than the app, or when the addresses
 // baked into it changed. The stamp in the export folder records what it was built from.
+// Run alone for a deployment's own addresses (docs/deploy.md):
+//   EXPO_PUBLIC_API_URL=https://plumeo.example/api node scripts/web-export.mjs <export dir>
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
@@ -171,4 +173,28 @@ export async function ensureWebExport({
   );
   await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);
   return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const webDir = resolve(process.argv[2] ?? defaultWebDir);
+  const apiUrl = process.env.EXPO_PUBLIC_API_URL?.trim() ?? '';
+  if (!/^https?:\/\//.test(apiUrl)) {
+    console.error(
+      'EXPO_PUBLIC_API_URL must be the absolute address of the API, e.g. https://plumeo.example/api',
+    );
+    process.exit(2);
+  }
+  // A rebuild empties the folder first: never one that holds something other than an export.
+  const entries = existsSync(webDir) ? await readdir(webDir) : [];
+  if (entries.length > 0 && !entries.includes('index.html')) {
+    console.error(`${webDir} is not empty and holds no web export; give an empty or new folder`);
+    process.exit(2);
+  }
+  await ensureWebExport({
+    webDir,
+    env: {
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN?.trim() || new URL(apiUrl).origin,
+    },
+  });
 }
