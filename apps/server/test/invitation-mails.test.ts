@@ -136,7 +136,7 @@ describe.each(drivers)('invitation mails on %s', (driver) => {
     const t = await createTestApp(driver, { INVITATION_MAILS_PER_HOUR: '3' });
     const owner = await t.user('Owner');
     const friends: TestUser[] = [];
-    for (let index = 0; index < 7; index += 1) {
+    for (let index = 0; index < 12; index += 1) {
       const friend = await t.user(`Friend ${index}`);
       await t.call('GET', '/user', { as: friend, headers: { 'accept-language': 'en' } });
       friends.push(friend);
@@ -148,16 +148,16 @@ describe.each(drivers)('invitation mails on %s', (driver) => {
       return counts.reduce((sum, count) => sum + count, 0);
     };
 
-    // Five at once: the limit holds for invitations claimed side by side.
+    // Ten at once: the limit holds for invitations claimed side by side.
     const list = await createList(
       t,
       owner,
       'Party',
-      friends.slice(0, 5).map((friend) => friend.id),
+      friends.slice(0, 10).map((friend) => friend.id),
     );
     expect(await mailed()).toBe(3);
     // The invitations themselves all stand.
-    expect(list.collaborators).toHaveLength(5);
+    expect(list.collaborators).toHaveLength(10);
 
     // A second server on the same database sees the same count.
     const other = buildApp(t.config);
@@ -171,7 +171,7 @@ describe.each(drivers)('invitation mails on %s', (driver) => {
         title: 'Picnic',
         color: 'teal',
         emoji: '🧺',
-        collaborators: friends.slice(5).map((friend) => ({ userId: friend.id })),
+        collaborators: friends.slice(10).map((friend) => ({ userId: friend.id })),
       },
     });
     expect(secondList.statusCode).toBe(201);
@@ -184,13 +184,13 @@ describe.each(drivers)('invitation mails on %s', (driver) => {
       t,
       owner,
       list.id,
-      friends.slice(0, 4).map((friend) => friend.id),
+      friends.slice(0, 9).map((friend) => friend.id),
     );
     await setCollaborators(
       t,
       owner,
       list.id,
-      friends.slice(0, 5).map((friend) => friend.id),
+      friends.slice(0, 10).map((friend) => friend.id),
     );
     expect(await mailed()).toBe(4);
   });
