@@ -611,29 +611,41 @@ describe('big device data', () => {
     expect(shape(syncParts(lists, { lists: 2, gifts: 4 }))).toEqual(parts);
   });
 
-  it('reaches the account whole, in parts the server takes', async () => {
+  // Device lists holding that many gifts each.
+  async function deviceLists(lists: [string, number][]) {
     const { result, unmount } = renderWithCache(() => useSWRConfig().mutate);
-    const made = await createList({
-      token: undefined,
-      body: { title: 'Stór', color: 'pink', emoji: '🎁' },
-    });
-    await act(() => afterCreateList(result.current, { token: undefined, list: made }));
     const now = new Date().toISOString();
-    const items = Array.from({ length: 1200 }, (_, i) => ({
-      id: i + 1,
-      title: `Gjöf ${i + 1}`,
-      price: null,
-      currency: null,
-      url: null,
-      description: null,
-      photos: [],
-      createdAt: now,
-      updatedAt: now,
-    }));
-    await act(() =>
-      result.current(queryKey(getGifstKey(made.id), undefined), { items }, { revalidate: false }),
-    );
+    for (const [title, count] of lists) {
+      const made = await createList({
+        token: undefined,
+        body: { title, color: 'pink', emoji: '🎁' },
+      });
+      await act(() => afterCreateList(result.current, { token: undefined, list: made }));
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        title: `Gjöf ${i + 1}`,
+        price: null,
+        currency: null,
+        url: null,
+        description: null,
+        photos: [],
+        createdAt: now,
+        updatedAt: now,
+      }));
+      await act(() =>
+        result.current(queryKey(getGifstKey(made.id), undefined), { items }, { revalidate: false }),
+      );
+    }
     unmount();
+  }
+
+  it('reaches the account whole, in parts the server takes', async () => {
+    // More gifts than one part holds, each list within the account's bound of gifts per list.
+    await deviceLists([
+      ['Stór 1', 400],
+      ['Stór 2', 400],
+      ['Stór 3', 400],
+    ]);
     const account = await registerAccount();
     await act(() => setToken(account.token));
     const sent = jest.spyOn(globalThis, 'fetch');
@@ -646,8 +658,41 @@ describe('big device data', () => {
     );
     expect(requestsTo(sent, '/lists/syncDeviceCache')).toHaveLength(2);
     const { body } = await api<Envelope<List>>('/lists?include=shared', { token: account.token });
-    expect((body.items ?? []).map(({ title, giftsCount }) => [title, giftsCount])).toEqual([
-      ['Stór', 1200],
+    const synced = (body.items ?? []).map(({ title, giftsCount }) => [title, giftsCount]);
+    expect(synced.sort()).toEqual([
+      ['Stór 1', 400],
+      ['Stór 2', 400],
+      ['Stór 3', 400],
     ]);
+  }, 30_000);
+
+  it('past the gifts a list may hold, is refused whole and says so in the error row', async () => {
+    await deviceLists([
+      ['Lítill', 2],
+      ['Of stór', 501],
+    ]);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const overview = renderOverview();
+    await waitFor(() => expect(overview.result.current.flags.syncError).toBe(true), {
+      timeout: 15_000,
+    });
+    expect(overview.result.current.flags.hasSynced).toBe(false);
+    const { body } = await api<Envelope<List>>('/lists?include=shared', { token: account.token });
+    expect(body.items).toEqual([]);
+    expect(localSWRCache().map(({ title, gifts }) => [title, gifts.length])).toEqual([
+      ['Lítill', 2],
+      ['Of stór', 501],
+    ]);
+    render(
+      <LocaleContextProvider storageKey={storageKeys.locale}>
+        <SyncError onRetry={() => undefined} />
+      </LocaleContextProvider>,
+    );
+    expect(
+      screen.getByText(
+        is.syncError.bound.replace('{{reason}}', 'Listi getur að hámarki haft 500 gjafir.'),
+      ),
+    ).toBeOnTheScreen();
   }, 30_000);
 });
