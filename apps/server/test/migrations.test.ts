@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { Migrator, sql } from 'kysely';
+import { simpleParser } from 'mailparser';
 import { describe, expect, inject, onTestFinished, test, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -139,5 +140,36 @@ describe.each(drivers)('migrations on %s', (driver) => {
     expect(await signIn('\uff2aosé@plumeo.test', 'fullwidth1')).toBe(ids[1]);
     expect(await signIn('\uff4aosé@plumeo.test', 'combining1')).toBe(ids[0]);
     expect(await signIn('\uff4aosé@plumeo.test', 'wrong12345')).toBe(401);
+
+    // The kept account saves its name with its own address sent back as the form holds it,
+    // and a reset asked with that address reaches it, not its look-alike.
+    const kept = accounts[1];
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: kept.email, password: kept.password },
+    });
+    const saved = await app.inject({
+      method: 'PUT',
+      url: '/api/user',
+      headers: { authorization: `Bearer ${login.json().token}` },
+      payload: { name: 'Kept', email: kept.email },
+    });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ id: ids[1], name: 'Kept', email: kept.email });
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/api/auth/forgotPassword',
+      payload: { email: kept.email },
+    });
+    expect(reset.statusCode).toBe(204);
+    await app.context.mailer.idle();
+    const outbox = path.join(dataDir, 'outbox');
+    const mails = await Promise.all(
+      fs.readdirSync(outbox).map((name) => simpleParser(fs.readFileSync(path.join(outbox, name)))),
+    );
+    expect(mails.map((mail) => (Array.isArray(mail.to) ? '' : mail.to?.text))).toEqual([
+      kept.email,
+    ]);
   });
 });

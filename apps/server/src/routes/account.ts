@@ -27,6 +27,7 @@ import {
   localeOf,
   newToken,
   normaliseEmail,
+  signInAddresses,
   rememberLocale,
   storedLocale,
 } from '../services/auth.js';
@@ -189,17 +190,22 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     schema: { body: forgotPasswordBody, response: { 400: errorBody } },
     async handler(request, reply) {
       const email = normaliseEmail(request.body.email);
+      // A look-alike account kept apart holds its address as typed before the normal form.
+      const addresses = signInAddresses(request.body.email);
       // The lookup, the link and the mail come after the answer: known and unknown addresses
       // are answered after the same work.
       if (!resetsPerAddress.take(email)) {
         request.log.warn('password reset left out: too many for one address in a short time');
       } else {
         mailer.sendLater(async () => {
-          const user = await db
+          const rows = await db
             .selectFrom('users')
             .select(['id', 'name', 'email', 'locale'])
-            .where('email', '=', email)
-            .executeTakeFirst();
+            .where('email', 'in', addresses)
+            .execute();
+          const user = addresses
+            .map((address) => rows.find((row) => row.email === address))
+            .find((row) => row !== undefined);
           if (!user) return null;
           const token = newToken();
           const time = now();
@@ -309,7 +315,11 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const changes: { name?: string; email?: string; password_hash?: string } = {};
       if (body.name !== undefined) changes.name = body.name;
       const email = body.email === undefined ? undefined : normaliseEmail(body.email);
-      const newAddress = email !== undefined && email !== user.email ? email : undefined;
+      // A kept look-alike account sends its own address back unchanged, in its old form.
+      const newAddress =
+        email !== undefined && !signInAddresses(body.email ?? '').includes(user.email)
+          ? email
+          : undefined;
       if (newAddress !== undefined || body.newPassword !== undefined) {
         // Whoever holds a session alone (a borrowed phone, a stolen token) changes neither.
         const required =
