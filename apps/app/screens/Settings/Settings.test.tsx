@@ -210,10 +210,22 @@ describe('an address not confirmed yet', () => {
     await openAccountOf(account);
     expect(await screen.findByText(notice(account.email))).toBeOnTheScreen();
 
+    // The request is held until the button was seen busy.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/user/confirmEmail')) await held;
+      return realFetch(input, init);
+    });
+    const sendAgain = () => screen.getByRole('button', { name: en('emailConfirmation.sendAgain') });
     press(en('emailConfirmation.sendAgain'));
+    await waitFor(() => expect(sendAgain()).toBeBusy());
+    release();
     expect(
       await screen.findByText(en('emailConfirmation.sent', { email: account.email })),
     ).toBeOnTheScreen();
+    expect(sendAgain()).not.toBeBusy();
     let second = first;
     await waitFor(async () => {
       second = await mailedConfirmation(account.email);
