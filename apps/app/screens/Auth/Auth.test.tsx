@@ -42,6 +42,23 @@ function fillRegister({ name = 'Anna', email = uniqueEmail(), password = 'secret
 
 afterEach(() => jest.restoreAllMocks());
 
+describe('the form the sheet opens on', () => {
+  test.each([
+    ['the sign-up form by default', undefined, 'RegisterForm'],
+    ['the login form', 'login', 'LoginForm'],
+    ['the forgot-password form', 'forgotPassword', 'ForgotPasswordForm'],
+    // An address may carry any text.
+    ['the sign-up form for an unknown one', 'toString', 'RegisterForm'],
+  ])('%s', async (_case, mode, form) => {
+    renderApp({ locale: 'en', version });
+    await screen.findByTestId('Lists');
+    act(() =>
+      navigationRef.navigate('Auth', { isOnboarding: false, mode } as unknown as AuthParams),
+    );
+    expect(await screen.findByTestId(form)).toBeOnTheScreen();
+  });
+});
+
 describe('sign-in rules', () => {
   test.each([
     ['a@b.is', true],

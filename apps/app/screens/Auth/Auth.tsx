@@ -30,7 +30,10 @@ export function Auth({ route }: Props) {
   // /sign-in typed or bookmarked by hand comes without any.
   const params = route.params ?? { isOnboarding: false };
   const { t } = useLocale();
-  const [mode, setMode] = useState<AuthMode>(params.mode ?? 'register');
+  // From an address the mode is any text: only a known form opens.
+  const [mode, setMode] = useState<AuthMode>(
+    params.mode === 'login' || params.mode === 'forgotPassword' ? params.mode : 'register',
+  );
   const scroll = useRef<ScrollView>(null);
 
   const onKeyboardShow = useCallback(() => {
