@@ -49,7 +49,11 @@ async function visit(page, refused, testID, shot) {
   await shows(page, testID);
   // Pictures and fonts of the screen load after it shows.
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  if (shot) await screenshot(page, `csp-${shot}`);
+  if (shot && process.env.SCREENSHOT_DIR) {
+    // Sheets slide and fade in: the picture is taken once they are at rest.
+    await page.waitForTimeout(600);
+    await screenshot(page, `csp-${shot}`);
+  }
   check(refused.length === 0, `on ${testID} the policy refused: ${refused.join(' | ')}`);
 }
 
@@ -264,12 +268,14 @@ export default {
     await visit(page, refused, 'Gift', 'friend-gift-signed-out');
     await page.getByRole('button', { name: 'Reserve gift' }).click();
     await visit(page, refused, 'Auth', 'friend-reserve-sign-up');
-    // Whatever screen each token page shows for a link that is no good.
-    for (const path of ['reset-password', 'confirm-email', 'undo-email-change']) {
+    // The pages of mailed links, here with a link that is no good.
+    for (const [path, testID] of [
+      ['reset-password', 'ResetPassword'],
+      ['confirm-email', 'ConfirmEmail'],
+      ['undo-email-change', 'UndoEmailChange'],
+    ]) {
       await page.goto(`${url}/${path}/journey-token-${'x'.repeat(32)}`);
-      const screen = page.locator('#root [data-testid]:visible').first();
-      await screen.waitFor({ timeout });
-      await visit(page, refused, await screen.getAttribute('data-testid'), path);
+      await visit(page, refused, testID, path);
     }
     await close();
   },
