@@ -139,16 +139,17 @@ async function checkAndroid(copy) {
       ),
     JSON.stringify(filters.map(data)),
   );
-  check(
-    `Android opens ${webOrigin.origin}/reset-password/… in the app (the link of a reset mail)`,
-    appLink !== undefined &&
-      data(appLink).some(
-        (entry) =>
-          entry['android:host'] === webOrigin.hostname &&
-          entry['android:pathPrefix'] === '/reset-password/',
-      ),
-    JSON.stringify(filters.map(data)),
-  );
+  for (const prefix of ['/reset-password/', '/confirm-email/', '/undo-email-change/']) {
+    check(
+      `Android opens ${webOrigin.origin}${prefix}… in the app (the link of an account mail)`,
+      appLink !== undefined &&
+        data(appLink).some(
+          (entry) =>
+            entry['android:host'] === webOrigin.hostname && entry['android:pathPrefix'] === prefix,
+        ),
+      JSON.stringify(filters.map(data)),
+    );
+  }
 
   const scheme = filters.find(
     (filter) =>

@@ -52,11 +52,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: ['/lists/', '/reset-password/'].map((pathPrefix) => ({
-            scheme: 'https',
-            host: webOrigin.hostname,
-            pathPrefix,
-          })),
+          data: ['/lists/', '/reset-password/', '/confirm-email/', '/undo-email-change/'].map(
+            (pathPrefix) => ({
+              scheme: 'https',
+              host: webOrigin.hostname,
+              pathPrefix,
+            }),
+          ),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

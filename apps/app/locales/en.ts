@@ -398,6 +398,7 @@ export const en = {
     title: 'Your email address is back',
     copy: 'Your account uses {{email}} again, and every device was signed out. If you did not change the address yourself, choose a new password now.',
     choosePassword: 'Choose a new password',
+    addressTaken: 'Another account now uses your old address, so the change cannot be undone.',
     linkRefused: 'This link has expired or was used already.',
     failed: 'The change could not be undone. Check your connection and try again.',
   },

@@ -402,6 +402,8 @@ export const is = {
     title: 'Netfangið þitt er komið aftur',
     copy: 'Aðgangurinn þinn notar {{email}} á ný og öll tæki hafa verið skráð út. Ef þú breyttir ekki netfanginu sjálf/ur skaltu velja nýtt lykilorð núna.',
     choosePassword: 'Velja nýtt lykilorð',
+    addressTaken:
+      'Annar aðgangur notar nú gamla netfangið þitt og því er ekki hægt að afturkalla breytinguna.',
     linkRefused: 'Þessi hlekkur er útrunninn eða hefur þegar verið notaður.',
     failed: 'Ekki tókst að afturkalla breytinguna. Athugaðu nettenginguna og reyndu aftur.',
   },

@@ -176,9 +176,14 @@ describe('app links for phones', () => {
     const [details] = answer.json().applinks.details;
     expect(details).toMatchObject({
       appIDs: ['ABCDE12345.is.plumeo.beta'],
-      components: [{ '/': '/lists/*' }, { '/': '/reset-password/*' }],
+      components: [
+        { '/': '/lists/*' },
+        { '/': '/reset-password/*' },
+        { '/': '/confirm-email/*' },
+        { '/': '/undo-email-change/*' },
+      ],
       appID: 'ABCDE12345.is.plumeo.beta',
-      paths: ['/lists/*', '/reset-password/*'],
+      paths: ['/lists/*', '/reset-password/*', '/confirm-email/*', '/undo-email-change/*'],
     });
   });
 

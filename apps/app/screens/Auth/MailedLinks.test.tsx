@@ -172,6 +172,17 @@ describe('the undo link of an address change', () => {
     expect(screen.queryByTestId('undoEmailChange.choosePassword')).toBeNull();
   });
 
+  test('when another account took the old address meanwhile, says that rather than a bad link', async () => {
+    const { account, link } = await movedAccount();
+    await api('/auth/register', {
+      method: 'POST',
+      body: { name: 'Other', email: account.email, password: account.password },
+    });
+    await openLink(`undo-email-change/${link}`);
+    expect(await screen.findByText(en('undoEmailChange.addressTaken'))).toBeOnTheScreen();
+    expect(screen.queryByText(en('undoEmailChange.linkRefused'))).toBeNull();
+  });
+
   test('without the server, says so and undoes on Retry once it answers', async () => {
     const { account, moved, link } = await movedAccount();
     const away = routeApiTo(await closedOrigin());

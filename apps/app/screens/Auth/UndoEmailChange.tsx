@@ -45,7 +45,15 @@ export function UndoEmailChange({ route }: { route: { params: MailedLinkParams }
           />
         ),
       })}
-      refused={{ title: t('undoEmailChange.linkRefused'), actions: null }}
+      // 409: another account took the old address meanwhile; the link itself was good.
+      refused={{
+        title: t(
+          state.step === 'refused' && state.status === 409
+            ? 'undoEmailChange.addressTaken'
+            : 'undoEmailChange.linkRefused',
+        ),
+        actions: null,
+      }}
       retry={() => void retry()}
       leave={{ copy: t('confirmEmail.toLists'), onPress: leave }}
     />

@@ -6,13 +6,18 @@ import type { ConfirmedEmail } from '../../operations/account';
 import { httpStatusOf } from '../../utils/fetcher';
 
 export type LinkState =
-  { step: 'working' } | { step: 'done'; email: string } | { step: 'refused' } | { step: 'failed' };
+  | { step: 'working' }
+  | { step: 'done'; email: string }
+  | { step: 'refused'; status: number }
+  | { step: 'failed' };
 
 // The server refuses a used, expired or unknown link with 400; any other failure (no answer,
 // the server failing itself) says nothing about the link.
-const refused = (failure: unknown) => {
+const refusal = (failure: unknown) => {
   const status = httpStatusOf(failure);
-  return status !== undefined && status >= 400 && status < 500 && status !== 429;
+  return status !== undefined && status >= 400 && status < 500 && status !== 429
+    ? status
+    : undefined;
 };
 
 export function useMailedLink(
@@ -34,7 +39,8 @@ export function useMailedLink(
       doneRef.current(email);
       setState({ step: 'done', email });
     } catch (failure) {
-      setState({ step: refused(failure) ? 'refused' : 'failed' });
+      const status = refusal(failure);
+      setState(status === undefined ? { step: 'failed' } : { step: 'refused', status });
     }
   }, [answer, token]);
 

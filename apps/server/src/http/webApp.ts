@@ -37,7 +37,7 @@ export function sendAppPage(config: Config, request: FastifyRequest, reply: Fast
 
 // Only shared lists and password-reset links open in the app; the rest of the site stays in
 // the browser.
-const appPaths = ['/lists/*', '/reset-password/*'];
+const appPaths = ['/lists/*', '/reset-password/*', '/confirm-email/*', '/undo-email-change/*'];
 
 export function registerWebApp(app: FastifyInstance, config: Config): void {
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_request, reply) => {
