@@ -6,6 +6,9 @@ import { listWithGift, openDesktop } from '../desktop.mjs';
 import { check, registerAccount, shows, signedIn, timeout } from '../lib.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// axe-core goes into the page as an inline script, which the app's Content-Security-Policy
+// refuses; the scanner is no part of the app, so its pages skip the policy.
+const scanner = { bypassCSP: true };
 
 // Serious findings left in place, each with its reason; they are printed, not failed on.
 const known = {
@@ -51,7 +54,7 @@ export default {
     api,
     version,
   }) {
-    const onboarding = await openDesktop(browser, url, { locale: 'en' });
+    const onboarding = await openDesktop(browser, url, { locale: 'en' }, scanner);
     await shows(onboarding.page, 'Onboarding');
     await scan(onboarding.page, 'Onboarding');
     // "Skip" is invisible on the first slide, so neither read out nor reached with Tab.
@@ -70,10 +73,12 @@ export default {
       ['en', { count: '1 gift', link: 'Open the link of Tent', price: '12.000 ISK' }],
       ['is', { count: '1 gjöf', link: 'Opna hlekkinn á Tent', price: '12.000 ISK' }],
     ]) {
-      const { page, close } = await openDesktop(browser, url, {
-        ...signedIn(owner, version),
-        locale,
-      });
+      const { page, close } = await openDesktop(
+        browser,
+        url,
+        { ...signedIn(owner, version), locale },
+        scanner,
+      );
       await shows(page, 'Lists');
       await page.getByTestId(`listItem.${own.list.id}`).waitFor({ timeout });
       await scan(page, `Lists (${locale})`);
