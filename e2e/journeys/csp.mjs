@@ -1,7 +1,7 @@
 // The web app under the server's Content-Security-Policy: every screen, signed out and in, a
 // friend on a shared link, the token pages and the service worker, with nothing refused; and no
 // page of another origin can frame it.
-import { writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ import {
   signedIn,
   timeout,
 } from '../lib.mjs';
+import { serve } from '../serve.mjs';
 import { pngBase64 } from './gift-form.mjs';
 import { dialog, sizes } from './sheets.mjs';
 
@@ -310,6 +311,47 @@ export default {
       `the worker runs under ${worker.headers.get('content-security-policy')}`,
     );
     await close();
+  },
+
+  async 'csp: an inline script of the page runs by its hash, an inline handler is refused'({
+    browser,
+    webDir,
+  }) {
+    // The export with an inline script (Windows line ends, as an editor may leave them) and an
+    // inline event handler, served by a server of its own, which hashes the page at start.
+    const copy = await mkdtemp(join(tmpdir(), 'plumeo-csp-web-'));
+    let served;
+    try {
+      await cp(webDir, copy, { recursive: true });
+      const html = await readFile(join(copy, 'index.html'), 'utf8');
+      await writeFile(
+        join(copy, 'index.html'),
+        html
+          .replace('</head>', '<script>\r\n  window.inlineRan = "yes";\r\n</script></head>')
+          .replace('<body>', '<body><img src="data:," onerror="window.handlerRan = true" alt="">'),
+      );
+      served = await serve(copy);
+      const { page, refused, close } = await watched(browser, served.url, {
+        onboarding: 'true',
+        locale: 'en',
+      });
+      await shows(page, 'Lists');
+      const ran = await page.evaluate(() => [window.inlineRan, window.handlerRan ?? 'no']);
+      check(ran[0] === 'yes', 'the hashed inline script did not run');
+      check(ran[1] === 'no', 'the inline event handler ran');
+      check(
+        refused.some((report) => report.startsWith('script-src-attr refused inline')),
+        `the handler was not reported: ${refused.join(' | ')}`,
+      );
+      check(
+        !refused.some((report) => report.startsWith('script-src-elem')),
+        `the hashed script was reported: ${refused.join(' | ')}`,
+      );
+      await close();
+    } finally {
+      await served?.close();
+      await rm(copy, { recursive: true, force: true });
+    }
   },
 
   async 'csp: a page of another origin cannot frame the app, a shared list or the API'({

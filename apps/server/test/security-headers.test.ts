@@ -13,14 +13,15 @@ const { buildOrigins } = (await import(webExportScript)) as {
 };
 
 const bundle = '/_expo/static/js/web/index-0123abcd.js';
-// Inline scripts as a build may leave them: entities and markup characters are hashed as written.
+// Inline scripts as a build may leave them: entities and markup characters are hashed as written,
+// and Windows line ends as the browser reads them, LF.
 const inlineScripts = [
   'window.__boot = { at: Date.now() };',
   '\n  if (1 < 2 && "&amp;" !== "&") console.log("</scrip" + "t>");\n',
 ];
 const page = `<!doctype html><html lang="is"><head><title>Plumeo</title>
 <script>${inlineScripts[0]}</script>
-<script type="module">${inlineScripts[1]}</script>
+<script type="module">${inlineScripts[1]!.replaceAll('\n', '\r\n')}</script>
 <style id="expo-reset">html { height: 100% }</style></head>
 <body><div id="root"></div><script src="${bundle}" defer></script></body></html>`;
 
@@ -139,7 +140,11 @@ describe("the web app's policy", () => {
     const policy = directives(answer.headers['content-security-policy']);
     const scriptSrc = policy.get('script-src') ?? [];
     // Read back from the body as served, the way a browser cuts a script element.
-    const served = [...answer.body.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+    const served = [
+      ...answer.body
+        .replaceAll('\r\n', '\n')
+        .matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g),
+    ];
     expect(served.map((match) => match[1])).toEqual(inlineScripts);
     for (const [, text] of served) expect(scriptSrc).toContain(sha256(text!));
     expect(scriptSrc.filter((source) => source.startsWith("'sha256-"))).toHaveLength(2);

@@ -19,7 +19,8 @@ const hsts = 'max-age=31536000; includeSubDomains';
 // Pages whose address carries a one-time token: nothing they load may learn it from a Referer.
 const tokenPage = /^\/(reset-password|confirm-email|undo-email-change)(\/|$)/;
 
-// The hashes of the page's inline scripts, over their text exactly as the browser reads it.
+// The hashes of the page's inline scripts, over their text exactly as the browser reads it:
+// as written, entities and all, with its line ends made LF as HTML parsing does.
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   let text: string | null = null;
@@ -39,7 +40,7 @@ export function inlineScriptHashes(html: string): string[] {
     },
     { decodeEntities: false },
   );
-  parser.end(html);
+  parser.end(html.replace(/\r\n?/g, '\n'));
   return [...new Set(hashes)];
 }
 
