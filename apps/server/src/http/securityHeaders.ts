@@ -140,7 +140,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The app's own links open other sites in windows that keep no handle on it.
+    // A page that opens the app gets no handle on it; a window the app opens stays reachable
+    // from it (the web browser module watches the window it opened).
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     // The web app may be served from another origin than the API, and shows its photos.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
