@@ -22,13 +22,15 @@ async function sharedList(api) {
   return listWithGift(api, owner);
 }
 
-// The one mail the server wrote to the address; it is sent before the reservation is answered.
+// The one mail besides the sign-up's confirmation that the server wrote to the address; it is
+// sent before the reservation is answered.
 async function mailTo(outboxDir, email) {
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
     for (const name of await readdir(outboxDir).catch(() => [])) {
       const mail = await simpleParser(await readFile(join(outboxDir, name)));
-      if (mail.to?.value.some(({ address }) => address === email)) return mail;
+      const confirmation = mail.text?.includes('/confirm-email/');
+      if (!confirmation && mail.to?.value.some(({ address }) => address === email)) return mail;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
