@@ -1,9 +1,8 @@
 // The reader's own and joint lists, and the answer to an invitation.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
-import { reusable } from '../db/reusable.js';
-import type { ListRow } from '../db/types.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
@@ -17,48 +16,59 @@ import {
   listsQuery,
   updateListBody,
 } from '../schemas.js';
-import { assureListRoom, readCap } from '../services/bounds.js';
+import { assureListRoom, perCap, readCap } from '../services/bounds.js';
 import { insertList, replaceCollaborators } from '../services/lists.js';
 import { mailInvitations as sendInvitationMails } from '../services/invitationMails.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
-// Own lists are held by the list bound, and so is their read; lists others share with the
-// reader have no bound of their own, so one answer carries the newest `sharedLists` of them.
-const ownLists = reusable((db, userId: number, cap: number) =>
-  db
-    .selectFrom('lists')
-    .selectAll()
-    .where('owner_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(cap),
+// Own lists are held by the list bound, and so is their read. Lists others share with the
+// reader have no bound of their own: one answer carries those of the newest `sharedCap`
+// invitations. The answer as a whole stops at both together, should an account hold more
+// lists than its bound (made before there was one).
+const ownLists = perCap(
+  (limit) => (db, userId: number) =>
+    db
+      .selectFrom('lists')
+      .selectAll()
+      .where('owner_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit),
 );
-const jointLists = reusable((db, userId: number, cap: number) =>
-  db
-    .selectFrom('lists')
-    .selectAll()
-    .where(
-      'id',
-      'in',
+// The shared cap is the subquery's; the outer limit is both caps together.
+const ownAndJointLists = (sharedCap: number) =>
+  perCap(
+    (limit) => (db, userId: number) =>
       db
-        .selectFrom('collaborators')
-        .select('list_id')
-        .where('user_id', '=', userId)
-        .where('state', 'in', ['approved', 'pending']),
-    )
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(cap),
-);
-
-const newestFirst = (a: ListRow, b: ListRow) =>
-  a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1;
+        .selectFrom('lists')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb('owner_id', '=', userId),
+            eb(
+              'id',
+              'in',
+              eb
+                .selectFrom('collaborators')
+                .select('list_id')
+                .where('user_id', '=', userId)
+                .where('state', 'in', ['approved', 'pending'])
+                .orderBy('id', 'desc')
+                .limit(sql.lit(sharedCap)),
+            ),
+          ]),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit),
+  );
 
 export function registerListRoutes(
   app: FastifyInstance,
   { db, config, photos, mailer }: AppContext,
 ): void {
   const origin = config.publicWebOrigin;
+  const jointRead = ownAndJointLists(config.readCaps.sharedLists);
 
   // Invited people hear of it by mail too, within the limits that keep invitations from
   // being a way to mail anyone; the invitation itself is on their lists already.
@@ -75,11 +85,12 @@ export function registerListRoutes(
     async handler(request) {
       const userId = request.user.id;
       const withShared = (request.query.include ?? '').split(',').includes('shared');
-      const [own, joint] = await Promise.all([
-        ownLists(db, userId, readCap(config.bounds.lists)),
-        withShared ? jointLists(db, userId, config.readCaps.sharedLists) : [],
-      ]);
-      const rows = joint.length === 0 ? own : [...own, ...joint].sort(newestFirst);
+      const cap = readCap(config.bounds.lists);
+      const rows = await (
+        withShared
+          ? jointRead(Math.min(cap + config.readCaps.sharedLists, readCap(0)))
+          : ownLists(cap)
+      )(db, userId);
       return { items: await listRecords(db, rows, userId, origin) };
     },
   });

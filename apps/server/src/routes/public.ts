@@ -1,5 +1,6 @@
 // Lists as friends see them by sharing id, saved lists and reservations.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
@@ -73,7 +74,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .orderBy('saved_lists.created_at', 'desc')
         .orderBy('lists.id', 'desc')
         // Saving has no bound: one answer carries the newest saves.
-        .limit(config.readCaps.savedLists)
+        .limit(sql.lit(config.readCaps.savedLists))
         .execute();
       return { items: await sharedListRecords(db, rows, request.user.id, origin) };
     },
@@ -313,7 +314,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .orderBy('reservations.created_at', 'desc')
         .orderBy('gifts.id', 'desc')
         // Reserving has no bound: one answer carries the newest reservations.
-        .limit(config.readCaps.reservedGifts)
+        .limit(sql.lit(config.readCaps.reservedGifts))
         .execute();
       const records = await publicGiftRecords(db, rows, userId, false);
       return {

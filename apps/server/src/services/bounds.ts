@@ -1,10 +1,11 @@
 // The per-account bounds. Each is counted in the database inside the transaction of the write it
 // guards, after taking a lock that every writer of the same account (or list) takes too, so that
 // two requests at the edge, on one server or several, cannot both pass.
-import type { Kysely } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
 import { sql } from 'kysely';
 import type { Bounds } from '../config.js';
 import { isPostgres } from '../db/dialect.js';
+import { reusable } from '../db/reusable.js';
 import type { BoundName, HttpError } from '../http/errors.js';
 import { boundReached } from '../http/errors.js';
 import type { Executor } from './records.js';
@@ -38,6 +39,23 @@ const isOff = (max: number) => max === 0;
 
 // The most rows a read of a collection gives: its bound, or no cap while the bound is off.
 export const readCap = (max: number) => (isOff(max) ? Number.MAX_SAFE_INTEGER : max);
+
+// A reusable read (db/reusable.ts) for each cap, the cap written into its SQL as a number (a
+// setting, never outside input): SQLite runs a statement whose LIMIT is a parameter about a
+// third slower, as much as a short read of lists costs beside its statements.
+export function perCap<A extends readonly unknown[], R>(
+  build: (limit: ReturnType<typeof sql.lit<number>>) => (db: Executor, ...args: A) => Compilable<R>,
+) {
+  const byCap = new Map<number, (db: Executor, ...args: A) => Promise<R[]>>();
+  return (cap: number) => {
+    let read = byCap.get(cap);
+    if (!read) {
+      read = reusable(build(sql.lit(cap)));
+      byCap.set(cap, read);
+    }
+    return read;
+  };
+}
 
 // On PostgreSQL a row lock that writers of the same account or list take in turn (FOR NO KEY
 // UPDATE leaves the foreign-key checks of other inserts alone). SQLite needs none: the server's

@@ -6,6 +6,7 @@ import { reusable } from '../db/reusable.js';
 import type { CollaboratorState, Database, GiftRow, ListRow } from '../db/types.js';
 import { forbidden, notFound } from '../http/errors.js';
 import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from '../schemas.js';
+import { perCap } from './bounds.js';
 
 export type Executor = Db | Transaction<Database> | Kysely<Database>;
 export type ListRole = 'owner' | CollaboratorState;
@@ -69,19 +70,20 @@ export async function requireGift(db: Executor, listId: number, giftId: number):
   return gift;
 }
 
-const giftsOfListQuery = reusable((db, listId: number, cap: number) =>
-  db
-    .selectFrom('gifts')
-    .selectAll()
-    .where('list_id', '=', listId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(cap),
+const giftsOfListQuery = perCap(
+  (limit) => (db, listId: number) =>
+    db
+      .selectFrom('gifts')
+      .selectAll()
+      .where('list_id', '=', listId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit),
 );
 
 // The newest `cap` gifts: the gift bound holds a list's gifts, and so its reads.
 export function giftsOfList(db: Executor, listId: number, cap: number): Promise<GiftRow[]> {
-  return giftsOfListQuery(db, listId, cap);
+  return giftsOfListQuery(cap)(db, listId);
 }
 
 export function sharingUrl(origin: string, sharingId: string): string {
