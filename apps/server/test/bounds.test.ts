@@ -1,6 +1,7 @@
 // Bounds per account: each write refused at its bound keeps nothing of itself, also when
 // requests arrive together, and collection reads stay within what the bounds allow.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import type { TestApp, TestUser } from './helpers.js';
@@ -233,6 +234,9 @@ describe.each(drivers)('bounds on %s', (driver) => {
         { name: 'photoBytes', max: 20000 },
       ]);
       expect((await counts(t)).photos).toBe(1);
+      // The refused photo's file went with it.
+      const files = fs.readdirSync(t.config.photoDir).filter((name) => name.endsWith('.webp'));
+      expect(files).toHaveLength(1);
       expect((await upload(t, anna, plain)).statusCode).toBe(201);
     }
     // The minute: counted from the account's uploads of the last minute.
