@@ -11,7 +11,11 @@ export type BatchItem = { index: number; listId: number; giftId: number; uri: st
 
 export type UploadPhotoAnswer = { id: string };
 export type UploadedPhoto = { name: string; id: string };
-export type UploadPhotosAnswer = { photos: UploadedPhoto[] };
+// `rejected`: files the server did not keep; one that names a `bound` was not even read.
+export type UploadPhotosAnswer = {
+  photos: UploadedPhoto[];
+  rejected?: { name: string; message: string; bound?: unknown }[];
+};
 
 export type DeletePhotosArgs = {
   token?: string | null;

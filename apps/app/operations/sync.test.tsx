@@ -445,6 +445,37 @@ describe('device sync across sessions and attempts', () => {
     },
   );
 
+  it('a batch upload that stopped at a bound keeps what it stored and sends the lists only once the rest is up', async () => {
+    await deviceData();
+    const account = await registerAccount();
+    const bounded = await startHttpServer(({ url, body }) => {
+      if (!url.endsWith('/photos/uploadPhotos')) return { status: 500, body: '{}' };
+      const [first, ...rest] = [...body.matchAll(/filename="([^"]+)"/g)].map((match) => match[1]);
+      const bound = { name: 'uploadsPerMinute', max: 30 };
+      return {
+        status: 201,
+        body: JSON.stringify({
+          photos: [{ name: first, id: 'kept-photo' }],
+          rejected: rest.map((name) => ({ name, message: 'Too many uploads', bound })),
+        }),
+      };
+    });
+    try {
+      await act(() => setToken(account.token));
+      routeApiTo(bounded.url);
+      const overview = renderOverview();
+      await waitFor(() => expect(overview.result.current.flags.syncError).toBe(true));
+      const posts = bounded.seen.filter(({ method }) => method === 'POST');
+      expect(posts.map(({ url }) => url)).toEqual(['/api/photos/uploadPhotos']);
+      // The stored one is not sent again; the other waits on the device for the next try.
+      expect(Object.values(uploadedDevicePhotos())).toEqual(['kept-photo']);
+      expect(localSWRCache().map(({ title }) => title)).toEqual(['Afmæli', 'Tómur']);
+      expect(storage.getString(storageKeys.syncBound)).toContain('uploadsPerMinute');
+    } finally {
+      await bounded.close();
+    }
+  });
+
   it('offers no Retry on the error row while signed out', async () => {
     const row = () =>
       render(

@@ -212,6 +212,10 @@ export async function syncDevicePhotos(lists: SyncList[], token?: Token): Promis
       const uploaded = answer?.photos ?? [];
       if (!token || getToken() === token) rememberUploads(missing, uploaded);
       current = placeUploads(current, uploaded);
+      // Past a bound the rest were not read: the stored ones are remembered, and the attempt
+      // ends so that a later one sends only the rest.
+      const held = answer?.rejected?.find((entry) => boundOf(entry));
+      if (held) throw new PhotosNotSentError(held);
     }
     return withoutUnsentPictures(current);
   } catch (error) {
