@@ -21,6 +21,9 @@ export type CollaborationMetadata = { id: number; state: CollaborationState };
 // Timestamps are Date while a device record is fresh and ISO text once persisted.
 export type Timestamp = string | Date;
 
+// Which reservations the owner side of a list learns about.
+export type ReservationMode = 'surprise' | 'showTaken' | 'forSomeoneElse';
+
 export type List = {
   id: number;
   title: string;
@@ -35,6 +38,8 @@ export type List = {
   owner: Owner | null;
   collaborators: Collaborator[];
   collaborationMetadata: CollaborationMetadata | null;
+  // Missing on records kept before lists had it: surprise.
+  reservationMode?: ReservationMode;
 };
 
 export type SharedList = {
@@ -49,6 +54,7 @@ export type SharedList = {
   collaborators: string[];
   isMyList: boolean;
   isSaved: boolean;
+  reservationMode?: ReservationMode;
 };
 
 export type Photo = { id: string | null; aspectRatio: number | null };
@@ -66,6 +72,16 @@ export type Gift = {
   isReservedByMe?: boolean;
   isReserved?: boolean;
   isListOwner?: boolean;
+  // Units asked for (null: as many as you like); missing on older records: 1.
+  quantity?: number | null;
+  mostWanted?: boolean;
+  position?: number;
+  // Public reads: the reader's own units, and those still open (null: unlimited or not told).
+  myUnits?: number;
+  openUnits?: number | null;
+  isPurchasedByMe?: boolean;
+  // Own reads: every unit is taken, where the list's way of seeing tells it.
+  isTaken?: boolean;
 };
 
 // `emailConfirmed`: the address was confirmed by its mailed link.
