@@ -2,7 +2,7 @@
 // account, to the device. The callers update the cache afterwards (giftsCache.ts).
 import useSWR from 'swr';
 
-import type { Gift, Photo } from '../types/records';
+import type { Envelope, Gift, Photo } from '../types/records';
 import { convertNumberToString } from '../utils/convertNumberToString';
 import { failedWith } from '../locales/boundMessage';
 import { errorLog } from '../utils/errorLog';
@@ -21,6 +21,8 @@ export type GiftBody = {
   description?: string | null;
   price?: string | number | null;
   currency?: string | null;
+  quantity?: number | null;
+  mostWanted?: boolean;
 };
 
 type Id = number | null | undefined;
@@ -63,14 +65,19 @@ export async function createGift({
   body: GiftBody;
 }): Promise<Gift> {
   if (!token) {
-    return giftHelpers.create({
-      title: body.title,
-      price: body.price ?? null,
-      currency: body.currency ?? null,
-      photos: body.photos ?? [],
-      url: body.url ?? null,
-      description: body.description ?? null,
-    });
+    return giftHelpers.create(
+      {
+        title: body.title,
+        price: body.price ?? null,
+        currency: body.currency ?? null,
+        photos: body.photos ?? [],
+        url: body.url ?? null,
+        description: body.description ?? null,
+        quantity: body.quantity,
+        mostWanted: body.mostWanted,
+      },
+      getGifstKey(listId),
+    );
   }
   try {
     const gift = await fetcher<Gift>(
@@ -106,6 +113,8 @@ export async function updateGift({
       price: body.price ?? null,
       currency: body.currency ?? null,
       url: body.url ?? null,
+      quantity: body.quantity,
+      mostWanted: body.mostWanted,
     });
     if (!gift) throw new Error('No gift found for this id');
     return gift;
@@ -138,6 +147,34 @@ export async function deleteGift({
     if (httpStatusOf(error) === 404) return;
     errorLog('Failed to delete gift', error);
     throw new Error('Failed to delete gift');
+  }
+}
+
+// Sets the owner's order of all of the list's gifts; the answer is the list's gifts in it.
+export async function reorderGifts({
+  token,
+  listId,
+  giftIds,
+}: {
+  token: Token;
+  listId: number;
+  giftIds: number[];
+}): Promise<Gift[]> {
+  if (!token) {
+    const gifts = giftHelpers.reorder(getGifstKey(listId), giftIds);
+    if (!gifts) throw new Error('The order must name every gift of the list once');
+    return gifts;
+  }
+  try {
+    const page = await fetcher<Envelope<Gift>>(
+      `${getGifstKey(listId)}/order`,
+      { method: 'PUT', body: { giftIds } },
+      token,
+    );
+    return page?.items ?? [];
+  } catch (error) {
+    errorLog('Failed to reorder gifts', error);
+    throw failedWith('Failed to reorder gifts', error);
   }
 }
 

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { cached, resetDevice, withCache } from '../test/testUtils';
 import type { Gift, List } from '../types/records';
 import { getGifstKey, getGiftKey, listsKey } from '../utils/queryKeys';
-import { afterCreateGift, afterDeleteGift, afterUpdateGift } from './giftsCache';
+import { afterCreateGift, afterDeleteGift, afterReorderGifts, afterUpdateGift } from './giftsCache';
 
 const list = (id: number, giftsCount: number) => ({ id, title: `List ${id}`, giftsCount }) as List;
 const gift = (id: number, title = `Gift ${id}`) => ({ id, title, photos: [] }) as unknown as Gift;
@@ -11,15 +11,29 @@ const gift = (id: number, title = `Gift ${id}`) => ({ id, title, photos: [] }) a
 beforeEach(resetDevice);
 
 describe.each([undefined, 'a-token'])('gift cache upkeep (token %s)', (token) => {
-  it('after a create counts the gift, appends it and sets its own entry', async () => {
+  it('after a create counts the gift, puts it first and sets its own entry', async () => {
     const mutate = await withCache(
       { [listsKey]: { items: [list(7, 2), list(8, 5)] }, [getGifstKey(7)]: { items: [gift(1)] } },
       token,
     );
     await act(() => afterCreateGift(mutate, { token, listId: 7, gift: gift(2) }));
     expect(cached(listsKey, token)).toEqual({ items: [list(7, 3), list(8, 5)] });
-    expect(cached(getGifstKey(7), token)).toEqual({ items: [gift(1), gift(2)] });
+    expect(cached(getGifstKey(7), token)).toEqual({ items: [gift(2), gift(1)] });
     expect(cached(getGiftKey(7, 2), token)).toEqual(gift(2));
+  });
+
+  it('after a new order keeps the gifts as the order left them, the count untouched', async () => {
+    const mutate = await withCache(
+      { [listsKey]: { items: [list(7, 2)] }, [getGifstKey(7)]: { items: [gift(1), gift(2)] } },
+      token,
+    );
+    const ordered = [
+      { ...gift(2), position: 0 },
+      { ...gift(1), position: 1 },
+    ];
+    await act(() => afterReorderGifts(mutate, { token, listId: 7, gifts: ordered }));
+    expect(cached(getGifstKey(7), token)).toEqual({ items: ordered });
+    expect(cached(listsKey, token)).toEqual({ items: [list(7, 2)] });
   });
 
   it('after a create on a list without cached gifts starts its collection', async () => {

@@ -27,8 +27,9 @@ export function afterCreateGift(
 ) {
   return Promise.all([
     mutate(queryKey(listsKey, token), countBy(listId, 1)),
+    // New gifts go first in the owner's order.
     mutate(queryKey(getGifstKey(listId), token), (page: Page<Gift>) => ({
-      items: [...itemsOf(page), gift],
+      items: [gift, ...itemsOf(page)],
     })),
     mutate(queryKey(getGiftKey(listId, gift.id), token), gift),
   ]);
@@ -58,4 +59,12 @@ export function afterDeleteGift(
     })),
     mutate(queryKey(listsKey, token), countBy(listId, -1)),
   ]);
+}
+
+// The list's gifts as the new order left them (a position means nothing to the gift form).
+export function afterReorderGifts(
+  mutate: ScopedMutator,
+  { token, listId, gifts }: { token: Token; listId: number; gifts: Gift[] },
+) {
+  return mutate(queryKey(getGifstKey(listId), token), { items: gifts }, { revalidate: false });
 }

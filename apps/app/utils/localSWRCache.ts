@@ -1,6 +1,7 @@
 // Gathers the lists and gifts kept on the device without an account, for the device sync.
 import type { Envelope, Gift, List } from '../types/records';
 import { convertNumberToString } from './convertNumberToString';
+import { ownerOrder } from './giftOrder';
 import { listsKey } from './queryKeys';
 import { getObject } from './storage';
 import { cacheStoreKeys, serializeSwrKey } from './swrCache';
@@ -51,11 +52,19 @@ export function localSWRCache(): SyncList[] {
 
   return lists.map((list) => ({
     ...list,
+    reservationMode: list.reservationMode ?? 'surprise',
     createdAt: asText(list.createdAt),
     updatedAt: asText(list.updatedAt),
-    gifts: (giftGroups.find((group) => group.listId === list.id)?.gifts ?? []).map((gift) => ({
-      ...gift,
-      price: convertNumberToString(gift.price),
-    })),
+    // Gifts kept before quantities, stars and the owner's order take their defaults; the order
+    // goes as the device shows it.
+    gifts: ownerOrder(giftGroups.find((group) => group.listId === list.id)?.gifts ?? []).map(
+      (gift, position) => ({
+        ...gift,
+        price: convertNumberToString(gift.price),
+        quantity: gift.quantity === undefined ? 1 : gift.quantity,
+        mostWanted: gift.mostWanted ?? false,
+        position,
+      }),
+    ),
   }));
 }

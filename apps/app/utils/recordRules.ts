@@ -13,6 +13,7 @@ export const recordLimits = {
   description: 5000,
   url: 2048,
   photosPerGift: 20,
+  quantity: 99,
 } as const;
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
@@ -84,6 +85,14 @@ export const rules = {
   photos(value: Photo[] | null | undefined): Problem {
     return (value ?? []).length > recordLimits.photosPerGift ? 'recordRules.photos' : undefined;
   },
+
+  // Null (or nothing) is "as many as you like"; typed text must be whole digits.
+  quantity(value: string | number | null | undefined): Problem {
+    if (value == null) return undefined;
+    const text = String(value).trim();
+    const units = /^\d+$/.test(text) ? Number(text) : NaN;
+    return units >= 1 && units <= recordLimits.quantity ? undefined : 'recordRules.quantity';
+  },
 };
 
 // A price as the server keeps it: a number becomes its text (a negative or endless one can match
@@ -148,6 +157,8 @@ export type GiftRecordFields = {
   photos?: Photo[] | null;
   url?: string | null;
   description?: string | null;
+  quantity?: number | null;
+  mostWanted?: boolean;
 };
 
 export type CheckedGift = {
@@ -157,6 +168,8 @@ export type CheckedGift = {
   photos: Photo[];
   url: string | null;
   description: string | null;
+  quantity: number | null;
+  mostWanted: boolean;
 };
 
 // The gift as the device keeps it (trimmed, blanks as none, the price as text), or a refusal.
@@ -168,6 +181,7 @@ export function checkedGift(gift: GiftRecordFields): CheckedGift {
     price: rules.price(gift.price),
     currency: rules.currency(gift.currency),
     photos: rules.photos(gift.photos),
+    quantity: rules.quantity(gift.quantity),
   });
   return {
     title: gift.title.trim(),
@@ -176,5 +190,8 @@ export function checkedGift(gift: GiftRecordFields): CheckedGift {
     photos: gift.photos ?? [],
     url: optional(gift.url),
     description: optional(gift.description),
+    // Left out, a gift asks for one.
+    quantity: gift.quantity === undefined ? 1 : gift.quantity,
+    mostWanted: gift.mostWanted ?? false,
   };
 }
