@@ -191,6 +191,10 @@ export const en = {
     friendEmpty: 'This list has no gifts yet. Have a look again later.',
     giftLink: 'View at {{host}}',
     giftLinkNoHost: "Open the gift's page",
+    quantity: '{{count}} wanted',
+    taken: 'taken',
+    moveUp: 'move up',
+    moveDown: 'move down',
   },
   readError: {
     title: 'Could not load',
@@ -204,6 +208,9 @@ export const en = {
   giftForm: {
     edit: 'Edit gift',
     add: 'Add gift',
+    quantity: 'How many',
+    unlimited: 'as many as you like',
+    mostWanted: 'most wanted',
     photoUploader: {
       add: 'Add photo',
     },
@@ -229,6 +236,7 @@ export const en = {
     price: 'The price must be a number with at most 12 digits and 6 decimals',
     currency: 'The currency must be a three-letter code',
     photos: 'A gift can have 20 photos at most',
+    quantity: 'Quantity must be a whole number from 1 to 99',
     photo: {
       tooLarge:
         'This photo is too large to keep on this device. Choose a smaller one, or sign in first.',
@@ -320,6 +328,7 @@ export const en = {
     updateList: 'The list could not be saved. Please try again.',
     deleteList: 'The list could not be deleted. Please try again.',
     createGift: 'The gift could not be created. Please try again.',
+    reorderGifts: 'The new order could not be saved. Please try again.',
     updateGift: 'The gift could not be saved. Please try again.',
     deleteGift: 'The gift could not be deleted. Please try again.',
     uploadPhoto: 'The photo could not be uploaded. Please try again.',

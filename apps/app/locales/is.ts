@@ -192,6 +192,10 @@ export const is = {
     friendEmpty: 'Engum gjöfum hefur verið bætt á þennan lista enn. Kíktu aftur síðar.',
     giftLink: 'Skoða á {{host}}',
     giftLinkNoHost: 'Opna síðu gjafarinnar',
+    quantity: '{{count}} óskað',
+    taken: 'frátekið',
+    moveUp: 'færa upp',
+    moveDown: 'færa niður',
   },
   readError: {
     title: 'Ekki tókst að sækja gögnin',
@@ -205,6 +209,9 @@ export const is = {
   giftForm: {
     edit: 'Breyta gjöf',
     add: 'Bæta við gjöf',
+    quantity: 'Hve mörg',
+    unlimited: 'eins mörg og þú vilt',
+    mostWanted: 'mest óskað',
     photoUploader: {
       add: 'Bæta við mynd',
     },
@@ -230,6 +237,7 @@ export const is = {
     price: 'Verðið verður að vera tala með að hámarki 12 tölustöfum og 6 aukastöfum',
     currency: 'Gjaldmiðillinn verður að vera þriggja stafa kóði',
     photos: 'Gjöf getur að hámarki haft 20 myndir',
+    quantity: 'Fjöldinn verður að vera heil tala frá 1 til 99',
     photo: {
       tooLarge:
         'Þessi mynd er of stór til að geyma á þessu tæki. Veldu minni mynd eða skráðu þig inn fyrst.',
@@ -321,6 +329,7 @@ export const is = {
     updateList: 'Ekki tókst að vista listann. Reyndu aftur.',
     deleteList: 'Ekki tókst að eyða listanum. Reyndu aftur.',
     createGift: 'Ekki tókst að búa til gjöfina. Reyndu aftur.',
+    reorderGifts: 'Ekki tókst að vista nýju röðina. Reyndu aftur.',
     updateGift: 'Ekki tókst að vista gjöfina. Reyndu aftur.',
     deleteGift: 'Ekki tókst að eyða gjöfinni. Reyndu aftur.',
     uploadPhoto: 'Ekki tókst að hlaða myndinni upp. Reyndu aftur.',
