@@ -29,4 +29,5 @@ export type MessageParams = {
   host?: string;
   max?: number | string;
   reason?: string;
+  owner?: string;
 };

@@ -30,6 +30,11 @@ export function SavedListsNavigator() {
         initialParams={{ showBackButton: true }}
         options={{ title: t('global.gift') }}
       />
+      <Stack.Screen
+        name="MyReservations"
+        getComponent={lazyScreens.MyReservations}
+        options={{ title: t('listsNavigator.myReservations') }}
+      />
     </Stack.Navigator>
   );
 }

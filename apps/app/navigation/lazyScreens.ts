@@ -10,6 +10,7 @@ export const lazyScreens = {
   List: () => require('../screens/List/List').List,
   PublicList: () => require('../screens/List/PublicList').PublicList,
   Gift: () => require('../screens/List/Gift').Gift,
+  MyReservations: () => require('../screens/MyReservations').MyReservations,
   Account: () => require('../screens/Settings/Account').Account,
   EditAccount: () => require('../screens/Settings/EditAccount').EditAccount,
   Language: () => require('../screens/Settings/Language').Language,

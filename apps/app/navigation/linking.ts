@@ -71,6 +71,7 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
               path: 'lists/:listSharingId/gifts/:giftId',
               parse: { giftId: whole, ...backButton },
             },
+            MyReservations: 'reservations',
           },
         },
       },

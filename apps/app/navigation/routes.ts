@@ -31,6 +31,7 @@ export const SavedListsScreens = {
   SavedLists: 'SavedLists',
   PublicList: 'PublicList',
   PublicGift: 'PublicGift',
+  MyReservations: 'MyReservations',
 } as const;
 
 export const SettingsScreens = {

@@ -97,6 +97,7 @@ export type SavedListsStackParamList = {
   SavedLists: undefined;
   PublicList: PublicListParams;
   PublicGift: PublicGiftParams;
+  MyReservations: undefined;
 };
 
 export type SettingsStackParamList = {

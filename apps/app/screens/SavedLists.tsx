@@ -6,22 +6,29 @@ import { ReadError } from '../components/ReadError';
 import { OnboardingPicture4 } from '../components/pictures';
 import { useLocale } from '../locales';
 import { useSavedLists } from '../operations/sharing';
+import { constants } from '../theme';
 import type { SharedList } from '../types/records';
 import { CardList } from './Lists/CardList';
+import { useListInsets } from './Lists/topInset';
 import { Item } from './Lists/Item';
 import { useSharedUrlCheck } from './Lists/useSharedUrlCheck';
+import { MyReservationsLink } from './MyReservationsLink';
 
 const keyOf = (list: SharedList) => list.sharingId;
 const renderItem = (list: SharedList) => <Item mode="public" item={list} />;
 
-// Friends' lists the user saved from a link, in the server's order.
+// Friends' lists the user saved from a link, in the server's order, below the way to what the
+// user reserved.
 export function SavedLists() {
   const { t } = useLocale();
   const { lists, loading, failed, retry, refreshing, refresh } = useSavedLists();
+  const { top } = useListInsets();
   useSharedUrlCheck();
+  const link = <MyReservationsLink />;
 
   return (
     <View testID="SavedLists" style={styles.screen}>
+      {lists.length > 0 ? null : <View style={[styles.link, { paddingTop: top }]}>{link}</View>}
       {loading ? (
         <Loading />
       ) : lists.length > 0 ? (
@@ -30,6 +37,7 @@ export function SavedLists() {
           data={lists}
           keyOf={keyOf}
           renderItem={renderItem}
+          header={link}
           refreshing={refreshing}
           refresh={refresh}
         />
@@ -52,5 +60,6 @@ export function SavedLists() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  link: { paddingHorizontal: constants.layout.gap },
   picture: { transform: [{ translateX: 100 }] },
 });
