@@ -269,6 +269,23 @@ export const en = {
       ownerCanAdd: 'The owner can add more collaborators.',
     },
   },
+    reservationMode: {
+      label: 'Who sees reservations',
+      ownerOnly: 'Only the owner of the list can change this.',
+      surprise: {
+        title: 'Surprise',
+        description: 'You learn nothing of what friends reserve.',
+      },
+      showTaken: {
+        title: "Show what's taken",
+        description: 'Gifts with every unit reserved show “taken”, never by whom.',
+      },
+      forSomeoneElse: {
+        title: 'For someone else',
+        description:
+          "A child's or partner's list: you and the collaborators see reservations and may reserve.",
+      },
+    },
   settings: {
     account: '😀 Account',
     language: '🌍 Language',
@@ -330,6 +347,15 @@ export const en = {
     createGift: 'The gift could not be created. Please try again.',
     reorderGifts: 'The new order could not be saved. Please try again.',
     updateGift: 'The gift could not be saved. Please try again.',
+    stillWanted: '{{open}} of {{quantity}} still wanted',
+    allTaken: 'all taken',
+    asManyAsYouLike: 'as many as you like',
+    mostWanted: 'most wanted',
+    myUnits: 'You reserved {{count}}',
+    units: 'How many?',
+    fewer: 'One fewer',
+    more: 'One more',
+    shield: "Show what friends reserved — I'm not {{owner}}",
     deleteGift: 'The gift could not be deleted. Please try again.',
     uploadPhoto: 'The photo could not be uploaded. Please try again.',
     removeSavedList: 'The list could not be removed. Please try again.',
@@ -350,6 +376,7 @@ export const en = {
     wrongLogin: 'Wrong email or password',
     wrongCurrentPassword: 'Current password is wrong',
     emailInUse: 'This email address is already in use',
+    reserveUnits: 'Only {{count}} still wanted now: the count is updated, choose again.',
     confirmedAlready: 'This email address is confirmed already',
   },
   syncError: {

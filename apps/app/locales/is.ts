@@ -270,6 +270,22 @@ export const is = {
       ownerCanAdd: 'Eigandinn getur bætt við fleiri meðlimum.',
     },
   },
+    reservationMode: {
+      label: 'Hver sér frátekningar',
+      ownerOnly: 'Aðeins eigandi listans getur breytt þessu.',
+      surprise: {
+        title: 'Óvænt',
+        description: 'Þú sérð ekkert af því sem vinir taka frá.',
+      },
+      showTaken: {
+        title: 'Sýna hvað er frátekið',
+        description: 'Gjafir sem eru að öllu leyti fráteknar sýna „tekin“, aldrei hver tók þær.',
+      },
+      forSomeoneElse: {
+        title: 'Fyrir einhvern annan',
+        description: 'Listi barns eða maka: þú og meðlimir sjáið frátekningar og getið tekið frá.',
+      },
+    },
   settings: {
     account: '😀 Aðgangur',
     language: '🌍 Tungumál',
@@ -331,6 +347,15 @@ export const is = {
     createGift: 'Ekki tókst að búa til gjöfina. Reyndu aftur.',
     reorderGifts: 'Ekki tókst að vista nýju röðina. Reyndu aftur.',
     updateGift: 'Ekki tókst að vista gjöfina. Reyndu aftur.',
+    stillWanted: 'Enn óskað: {{open}} af {{quantity}}',
+    allTaken: 'allt frátekið',
+    asManyAsYouLike: 'eins mörg og þú vilt',
+    mostWanted: 'mest óskað',
+    myUnits: 'Þú tókst frá {{count}}',
+    units: 'Hversu mörg?',
+    fewer: 'Einu færra',
+    more: 'Einu fleira',
+    shield: 'Sýna hvað vinir tóku frá — ég er ekki {{owner}}',
     deleteGift: 'Ekki tókst að eyða gjöfinni. Reyndu aftur.',
     uploadPhoto: 'Ekki tókst að hlaða myndinni upp. Reyndu aftur.',
     removeSavedList: 'Ekki tókst að fjarlægja listann. Reyndu aftur.',
@@ -351,6 +376,7 @@ export const is = {
     wrongLogin: 'Rangt netfang eða lykilorð',
     wrongCurrentPassword: 'Núverandi lykilorð er rangt',
     emailInUse: 'Þetta netfang er þegar í notkun',
+    reserveUnits: 'Aðeins {{count}} enn óskað núna: talan hefur verið uppfærð, veldu aftur.',
     confirmedAlready: 'Þetta netfang er þegar staðfest',
   },
   syncError: {

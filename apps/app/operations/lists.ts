@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import useSWR, { useSWRConfig } from 'swr';
 
-import type { CardColor, List } from '../types/records';
+import type { CardColor, List, ReservationMode } from '../types/records';
 import { failedWith } from '../locales/boundMessage';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
@@ -21,6 +21,7 @@ export type ListBody = {
   title: string;
   color: CardColor | string;
   emoji: string;
+  reservationMode?: ReservationMode;
   collaborators?: { userId: number }[];
 };
 
@@ -79,7 +80,12 @@ export function useList(listId?: number | null) {
 
 export async function createList({ token, body }: { token: Token; body: ListBody }): Promise<List> {
   if (!token) {
-    return listHelpers.create({ title: body.title, color: body.color, emoji: body.emoji });
+    return listHelpers.create({
+      title: body.title,
+      color: body.color,
+      emoji: body.emoji,
+      reservationMode: body.reservationMode,
+    });
   }
   try {
     const list = await fetcher<List>(listsKey, { method: 'POST', body }, token);
@@ -106,6 +112,7 @@ export async function updateList({
       title: body.title,
       color: body.color,
       emoji: body.emoji,
+      reservationMode: body.reservationMode,
     });
     if (!list) throw new Error('No list found for this id');
     return list;

@@ -9,17 +9,20 @@ import { useLocale } from '../locales';
 import type { RootStackParamList } from '../navigation/types';
 import { ColorSelect } from './listForm/ColorSelect';
 import { EmojiSelect } from './listForm/EmojiSelect';
+import { ReservationModeSelect } from './listForm/ReservationModeSelect';
 import { recordLimits } from '../utils/recordRules';
 import { listFormDefaults, titleRules, useListForm } from './listForm/useListForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ListForm'>;
 
-// Creates a list, or edits the title, colour and emoji of the one given by `listId`.
+// Creates a list, or edits the title, colour, emoji and way of seeing reservations of the one
+// given by `listId`.
 export function ListForm({ route }: Props) {
   const { t } = useLocale();
   const modal = useRef<ModalWrapperHandle>(null);
-  const { form, editing, enabled, submitting, submit } = useListForm(route.params?.listId, (done) =>
-    modal.current?.close(done),
+  const { form, editing, enabled, ownsList, submitting, submit } = useListForm(
+    route.params?.listId,
+    (done) => modal.current?.close(done),
   );
   const { control } = form;
 
@@ -59,6 +62,13 @@ export function ListForm({ route }: Props) {
           control={control}
           defaultValue={listFormDefaults.emoji}
           label={t('listForm.emoji.label')}
+        />
+        <ReservationModeSelect
+          name="reservationMode"
+          control={control}
+          defaultValue={listFormDefaults.reservationMode}
+          label={t('listForm.reservationMode.label')}
+          readOnly={!ownsList}
         />
       </View>
     </ModalWrapper>

@@ -1,15 +1,26 @@
 // Makes and edits lists kept on the device without an account; stores nothing itself. A list that
 // breaks a record rule is refused, as the server would refuse it.
-import type { Envelope, List } from '../types/records';
+import type { Envelope, List, ReservationMode } from '../types/records';
 import { nextLocalId } from './localId';
 import { checkedList } from './recordRules';
 import { getObject } from './storage';
 import { serializeLocalKey } from './swrCache';
 
-export type ListChanges = { id: number; title?: string; color?: string; emoji?: string };
+export type ListChanges = {
+  id: number;
+  title?: string;
+  color?: string;
+  emoji?: string;
+  reservationMode?: ReservationMode;
+};
 
 export const listHelpers = {
-  create(fields: { title: string; color: string; emoji: string }): List {
+  create(fields: {
+    title: string;
+    color: string;
+    emoji: string;
+    reservationMode?: ReservationMode;
+  }): List {
     const { title, color, emoji } = checkedList(fields);
     const now = new Date();
     return {
@@ -26,10 +37,14 @@ export const listHelpers = {
       collaborationMetadata: null,
       collaborators: [],
       giftsCount: 0,
+      reservationMode: fields.reservationMode ?? 'surprise',
     };
   },
 
-  update(collectionUrl: string, { id, title, color, emoji }: ListChanges): List | undefined {
+  update(
+    collectionUrl: string,
+    { id, title, color, emoji, reservationMode }: ListChanges,
+  ): List | undefined {
     const lists = getObject<Envelope<List>>(serializeLocalKey(collectionUrl))?.items ?? [];
     const list = lists.find((item) => item.id === id);
     if (!list) return undefined;
@@ -38,6 +53,11 @@ export const listHelpers = {
       color: color ?? list.color,
       emoji: emoji ?? list.emoji,
     });
-    return { ...list, ...checked, updatedAt: new Date() };
+    return {
+      ...list,
+      ...checked,
+      reservationMode: reservationMode ?? list.reservationMode ?? 'surprise',
+      updatedAt: new Date(),
+    };
   },
 };

@@ -9,15 +9,29 @@ import { useFailureToast } from '../../components/useFailureToast';
 import type { MessageKey } from '../../locales';
 import { createList, updateList, useList } from '../../operations/lists';
 import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
-import type { List } from '../../types/records';
+import type { List, ReservationMode } from '../../types/records';
 import { formRule, isRecordRulesError, rules } from '../../utils/recordRules';
 import { useToken } from '../../utils/token';
 import { DEFAULT_EMOJI } from './emojis';
 import { useFieldChanged } from './useFieldChanged';
 
-export type ListFormValues = { title: string; color: string; emoji: string };
+export type ListFormValues = {
+  title: string;
+  color: string;
+  emoji: string;
+  reservationMode: ReservationMode;
+};
 
-export const listFormDefaults: ListFormValues = { title: '', color: 'pink', emoji: DEFAULT_EMOJI };
+export const listFormDefaults: ListFormValues = {
+  title: '',
+  color: 'pink',
+  emoji: DEFAULT_EMOJI,
+  reservationMode: 'surprise',
+};
+
+// Only the owner chooses the way of seeing; a new list is the creator's own.
+export const choosesReservationMode = (list: Pick<List, 'isOwner'> | undefined) =>
+  !list || list.isOwner;
 
 export const titleRules = (t: (key: MessageKey) => string) => formRule(rules.title, t);
 
@@ -43,12 +57,21 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
   useEffect(() => {
     if (!editing || loaded.current || !list || loading) return;
     loaded.current = true;
-    reset({ title: list.title, color: list.color, emoji: list.emoji });
+    reset({
+      title: list.title,
+      color: list.color,
+      emoji: list.emoji,
+      reservationMode: list.reservationMode ?? 'surprise',
+    });
   }, [editing, list, loading, reset]);
 
   const enabled = editing ? formState.isDirty : title.changed;
 
-  const submit = form.handleSubmit(async (values) => {
+  const ownsList = choosesReservationMode(editing ? list : undefined);
+
+  const submit = form.handleSubmit(async ({ reservationMode, ...fields }) => {
+    // A collaborator's save leaves the owner's choice alone.
+    const values = ownsList ? { ...fields, reservationMode } : fields;
     try {
       if (editing) {
         const updated = await updateList({ token, listId, body: values });
@@ -81,5 +104,5 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
     }
   });
 
-  return { form, editing, enabled, submitting: formState.isSubmitting, submit };
+  return { form, editing, enabled, ownsList, submitting: formState.isSubmitting, submit };
 }
