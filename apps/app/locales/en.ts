@@ -83,6 +83,7 @@ export const en = {
   listsNavigator: {
     lists: 'Lists',
     savedLists: 'Saved lists',
+    myReservations: 'My reservations',
   },
   settingsNavigator: {
     settings: 'Settings',
@@ -184,6 +185,19 @@ export const en = {
   savedLists: {
     empty: 'Here you can save lists which your friends sent you.',
     emptyTitle: 'Save lists!',
+    reservations: {
+      linkCopy: "Gifts you reserved on friends' lists",
+      owner: 'Owner: {{owner}}',
+      units: 'You reserved {{count}}',
+      purchased: 'Purchased',
+      unreserve: 'Unreserve',
+      emptyTitle: 'Nothing reserved yet',
+      empty:
+        "Gifts you reserve on friends' lists show here, so you can keep track of what you bought.",
+      signedOutTitle: 'Log in to see your reservations',
+      signedOut:
+        "Reserving a gift takes an account. Once you are logged in, what you reserved on friends' lists shows here.",
+    },
   },
   list: {
     empty: "You don't have any gifts added to your list, start gathering some cool stuff.",
@@ -363,6 +377,7 @@ export const en = {
     reserveGift: 'The gift could not be reserved. Please try again.',
     reserveTaken: 'Someone else has already reserved this gift.',
     unreserveGift: 'The reservation could not be cancelled. Please try again.',
+    markPurchased: 'The purchased mark could not be saved. Please try again.',
     updateCollaborators: 'The people on the list could not be changed. Please try again.',
     answerInvitation: 'Your answer could not be sent. Please try again.',
     saveUrl: 'The link could not be saved. Please try again.',

@@ -85,6 +85,7 @@ export const is = {
   listsNavigator: {
     lists: 'Listar',
     savedLists: 'Vistaðir listar',
+    myReservations: 'Frátekið hjá mér',
   },
   settingsNavigator: {
     settings: 'Stillingar',
@@ -185,6 +186,19 @@ export const is = {
   savedLists: {
     empty: 'Hér getur þú vistað lista sem vinir þínir senda þér.',
     emptyTitle: 'Vistaðu lista!',
+    reservations: {
+      linkCopy: 'Gjafir sem þú tókst frá á listum vina',
+      owner: 'Eigandi: {{owner}}',
+      units: 'Þú tókst frá {{count}}',
+      purchased: 'Keypt',
+      unreserve: 'Hætta við',
+      emptyTitle: 'Ekkert frátekið enn',
+      empty:
+        'Gjafir sem þú tekur frá á listum vina birtast hér, svo þú haldir utan um hvað þú hefur keypt.',
+      signedOutTitle: 'Skráðu þig inn til að sjá það sem þú tókst frá',
+      signedOut:
+        'Til að taka frá gjöf þarf aðgang. Þegar þú hefur skráð þig inn birtist hér það sem þú tókst frá á listum vina.',
+    },
   },
   list: {
     empty: 'Þú hefur ekki bætt neinum gjöfum á listann þinn, byrjaðu að safna sniðugum hlutum.',
@@ -363,6 +377,7 @@ export const is = {
     reserveGift: 'Ekki tókst að taka gjöfina frá. Reyndu aftur.',
     reserveTaken: 'Einhver annar hefur þegar tekið þessa gjöf frá.',
     unreserveGift: 'Ekki tókst að hætta við frátekninguna. Reyndu aftur.',
+    markPurchased: 'Ekki tókst að vista merkinguna keypt. Reyndu aftur.',
     updateCollaborators: 'Ekki tókst að breyta fólkinu á listanum. Reyndu aftur.',
     answerInvitation: 'Ekki tókst að senda svarið þitt. Reyndu aftur.',
     saveUrl: 'Ekki tókst að vista hlekkinn. Reyndu aftur.',
