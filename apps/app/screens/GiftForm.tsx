@@ -1,12 +1,15 @@
 import { useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CurrencyPicker, ExpandableInput, Input } from '../components/form';
+import { StarIcon } from '../components/icons';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
+import { colors } from '../theme';
 import type { RootScreenProps } from '../navigation/types';
 import { formRule, recordLimits, rules } from '../utils/recordRules';
+import { GiftFormToggle } from './GiftForm/GiftFormToggle';
 import { defaultCurrency } from './GiftForm/giftFormValues';
 import { PhotoStrip } from './GiftForm/PhotoUploader';
 import { useGiftForm } from './GiftForm/useGiftForm';
@@ -34,9 +37,11 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
       url: formRule(rules.url, t),
       description: formRule(rules.description, t),
       price: formRule(rules.price, t),
+      quantity: formRule(rules.quantity, t),
     }),
     [t],
   );
+  const unlimited = watch('unlimited');
 
   return (
     <ModalWrapper
@@ -104,10 +109,38 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         currencyFocused={currencyPageSeen}
         onCurrencyPress={openCurrencyPage}
       />
+      <View style={styles.quantity}>
+        {unlimited ? null : (
+          <Input
+            testID="giftForm.quantity"
+            name="quantity"
+            control={control}
+            // Asked only while a number is: "as many as you like" needs none.
+            rules={fieldRules.quantity}
+            type="number"
+            maxLength={2}
+            placeholder={t('giftForm.quantity')}
+          />
+        )}
+        <GiftFormToggle
+          testID="giftForm.unlimited"
+          name="unlimited"
+          control={control}
+          label={t('giftForm.unlimited')}
+        />
+      </View>
+      <GiftFormToggle
+        testID="giftForm.mostWanted"
+        name="mostWanted"
+        control={control}
+        label={t('giftForm.mostWanted')}
+        icon={(on) => <StarIcon active={on} size={22} color={on ? colors.pink : colors.darkGrey} />}
+      />
     </ModalWrapper>
   );
 }
 
 const styles = StyleSheet.create({
   currencies: { maxHeight: 420 },
+  quantity: { marginTop: 4 },
 });

@@ -21,8 +21,16 @@ export function seedCache(entries: readonly Seed[]) {
   }
 }
 
-export async function openApp({ token, seed = [] }: { token?: string; seed?: readonly Seed[] }) {
-  prepareDevice({ token, version: '2.2.0', locale: 'en' });
+export async function openApp({
+  token,
+  seed = [],
+  locale = 'en',
+}: {
+  token?: string;
+  seed?: readonly Seed[];
+  locale?: 'en' | 'is';
+}) {
+  prepareDevice({ token, version: '2.2.0', locale });
   seedCache(seed);
   render(<HocWrapper />);
   await screen.findByTestId('Lists');

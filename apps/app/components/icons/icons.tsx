@@ -75,3 +75,5 @@ export const EyeOffIcon = feather('eye-off');
 // Tab pictures: filled while their tab is active, outlined otherwise.
 export const ListsIcon = ionicon('gift-outline', 'gift');
 export const SavedListsIcon = ionicon('bookmark-outline', 'bookmark');
+// A gift marked most wanted: filled when marked.
+export const StarIcon = ionicon('star-outline', 'star');

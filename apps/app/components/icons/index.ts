@@ -15,5 +15,6 @@ export {
   SavedListsIcon,
   SettingsIcon,
   ShareIcon,
+  StarIcon,
 } from './icons';
 export type { IconProps } from './icons';

@@ -55,6 +55,14 @@ describe('gift form values', () => {
       price: '250',
       currency: 'ISK',
       photos: [{ id: 'abc', aspectRatio: null }],
+      // Kept before quantities: one, not starred.
+      quantity: '1',
+      unlimited: false,
+      mostWanted: false,
+    });
+    expect(valuesFromGift({ ...gift, quantity: null, mostWanted: true })).toMatchObject({
+      unlimited: true,
+      mostWanted: true,
     });
   });
 
@@ -66,6 +74,12 @@ describe('gift form values', () => {
       description: null,
       price: null,
       currency: 'ISK',
+      quantity: 1,
+      mostWanted: false,
     });
+    // "As many as you like" sends no number, whatever the field held.
+    expect(bodyOf({ ...emptyValues, title: 'Kite', quantity: '7', unlimited: true })).toMatchObject(
+      { quantity: null },
+    );
   });
 });

@@ -13,6 +13,10 @@ export type GiftFormValues = {
   description: string;
   price: string;
   currency: string;
+  // The units asked for as typed; left aside while `unlimited` is on.
+  quantity: string;
+  unlimited: boolean;
+  mostWanted: boolean;
 };
 
 // The form state: the values and "global", which holds a failure of the whole form.
@@ -25,6 +29,9 @@ export const emptyValues: GiftFormValues = {
   description: '',
   price: '',
   currency: defaultCurrency,
+  quantity: '1',
+  unlimited: false,
+  mostWanted: false,
 };
 
 // Photos added in the form never carry a known aspect ratio.
@@ -41,6 +48,10 @@ export function valuesFromGift(gift: Gift): GiftFormValues {
     price: text(gift.price),
     photos: (gift.photos ?? []).map((photo) => photoOf(photo.id)),
     currency: gift.currency || defaultCurrency,
+    // A gift kept before quantities asks for one.
+    quantity: gift.quantity == null ? '1' : String(gift.quantity),
+    unlimited: gift.quantity === null,
+    mostWanted: gift.mostWanted ?? false,
   };
 }
 
@@ -80,5 +91,7 @@ export function bodyOf(values: GiftFormValues): GiftBody {
     description: orNull(values.description),
     price: orNull(values.price),
     currency: values.currency || defaultCurrency,
+    quantity: values.unlimited ? null : Number(values.quantity.trim()),
+    mostWanted: values.mostWanted,
   };
 }
