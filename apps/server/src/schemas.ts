@@ -1,6 +1,7 @@
 // Request and answer shapes. The same schemas validate requests and describe the API.
 import { z } from 'zod';
 import { currencyCodes } from './currencies.js';
+import { reservationModes } from './db/types.js';
 import { normaliseEmail } from './services/auth.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
@@ -166,10 +167,15 @@ export const collaboratorsInput = z
   )
   .max(100, 'A list can have at most 100 collaborators');
 
+export const reservationMode = z.enum(reservationModes, {
+  error: `reservationMode must be one of ${reservationModes.join(', ')}`,
+});
+
 export const createListBody = z.object({
   title: titleText,
   color,
   emoji: emojiText,
+  reservationMode: reservationMode.optional(),
   collaborators: collaboratorsInput.optional(),
 });
 
@@ -177,6 +183,7 @@ export const updateListBody = z.object({
   title: titleText.optional(),
   color: color.optional(),
   emoji: emojiText.optional(),
+  reservationMode: reservationMode.optional(),
   collaborators: collaboratorsInput.optional(),
 });
 
@@ -195,6 +202,7 @@ export const listRecord = z.object({
   title: z.string(),
   color: z.string(),
   emoji: z.string(),
+  reservationMode,
   createdAt: z.string(),
   updatedAt: z.string(),
   giftsCount: z.number(),
@@ -210,6 +218,7 @@ export const sharedListRecord = z.object({
   title: z.string(),
   emoji: z.string(),
   color: z.string(),
+  reservationMode,
   giftsCount: z.number(),
   sharingId: z.string(),
   sharingUrl: z.string(),
@@ -294,12 +303,26 @@ const photos = z
   .array(photoInput, { error: 'Photos must be a list' })
   .max(limits.photosPerGift, `A gift can have at most ${limits.photosPerGift} photos`);
 
+export const quantityLimits = { min: 1, max: 99 } as const;
+const quantityMessage = `Quantity must be a whole number from ${quantityLimits.min} to ${quantityLimits.max}`;
+// Units asked for; null is "as many as you like".
+export const quantity = z
+  .number({ error: quantityMessage })
+  .int(quantityMessage)
+  .min(quantityLimits.min, quantityMessage)
+  .max(quantityLimits.max, quantityMessage)
+  .nullable();
+
+export const mostWanted = z.boolean({ error: 'mostWanted must be true or false' });
+
 export const giftFields = {
   description: optionalText('Description', limits.description),
   url: giftUrl,
   price,
   currency,
   photos: photos.optional(),
+  quantity: quantity.optional(),
+  mostWanted: mostWanted.optional(),
 };
 
 export const createGiftBody = z.object({
@@ -310,6 +333,12 @@ export const createGiftBody = z.object({
 export const updateGiftBody = z.object({
   title: titleText.optional(),
   ...giftFields,
+});
+
+export const giftOrderBody = z.object({
+  giftIds: z
+    .array(z.number().int().positive(), { error: 'giftIds must be a list of gift ids' })
+    .max(10_000, 'The order must name every gift of the list once'),
 });
 
 export const deletePhotosBody = z.object({
@@ -332,6 +361,9 @@ export const giftRecord = z.object({
   price: z.string().nullable(),
   currency: z.string().nullable(),
   photos: z.array(photoRecord),
+  quantity: z.number().nullable(),
+  mostWanted: z.boolean(),
+  position: z.number(),
   createdAt: z.string(),
   updatedAt: z.string(),
   isReservedByMe: z.boolean(),
@@ -384,6 +416,9 @@ export const syncGift = z.object({
   price: deviceValue,
   currency: deviceValue,
   photos: deviceValue,
+  quantity: deviceValue,
+  mostWanted: deviceValue,
+  position: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
 });
@@ -393,6 +428,7 @@ export const syncList = z.object({
   title: deviceValue,
   color: deviceValue,
   emoji: deviceValue,
+  reservationMode: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
   gifts: z.array(syncGift).max(1000).nullish(),

@@ -20,6 +20,7 @@ describe.each(drivers)('lists on %s', (driver) => {
       title: 'My Wishlist',
       color: 'pink',
       emoji: '🥳',
+      reservationMode: 'surprise',
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       updatedAt: list.createdAt,
       giftsCount: 0,

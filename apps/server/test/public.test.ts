@@ -36,6 +36,7 @@ describe.each(drivers)('sharing on %s', (driver) => {
       title: 'Birthday',
       emoji: '🎂',
       color: 'blue',
+      reservationMode: 'surprise',
       giftsCount: 1,
       sharingId: scene.list.sharingId,
       sharingUrl: `https://plumeo.test/lists/${scene.list.sharingId}`,

@@ -3,6 +3,9 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export type CollaboratorState = 'pending' | 'approved' | 'rejected';
 export type PhotoVariant = 'original' | 'w300' | 'w600';
+// Who on the list's own side sees what friends reserved.
+export const reservationModes = ['surprise', 'showTaken', 'forSomeoneElse'] as const;
+export type ReservationMode = (typeof reservationModes)[number];
 
 // PostgreSQL reads bigint counts back as text; every query turns them into numbers itself.
 type Id = Generated<number>;
@@ -69,6 +72,7 @@ export type ListsTable = {
   color: string;
   emoji: string;
   sharing_id: string;
+  reservation_mode: ColumnType<ReservationMode, ReservationMode | undefined, ReservationMode>;
   created_at: string;
   updated_at: string;
 };
@@ -90,6 +94,12 @@ export type GiftsTable = {
   url: string | null;
   price: string | null;
   currency: string | null;
+  // Units asked for, 1 to 99; null: as many as friends like.
+  quantity: ColumnType<number | null, number | null | undefined, number | null>;
+  // 0 or 1 on both databases.
+  most_wanted: ColumnType<number, number | undefined, number>;
+  // The owner's order, ascending; equal positions show newest first.
+  position: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 };

@@ -1,6 +1,7 @@
 // Gifts of a list, for its owner and approved collaborators.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { sql } from 'kysely';
 import { now } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
@@ -10,12 +11,13 @@ import {
   deletePhotosBody,
   envelope,
   errorBody,
+  giftOrderBody,
   giftParams,
   giftRecord,
   listParams,
   updateGiftBody,
 } from '../schemas.js';
-import { assureGiftRoom, readCap } from '../services/bounds.js';
+import { assureGiftRoom, lockLists, readCap } from '../services/bounds.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
@@ -38,7 +40,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
     method: 'GET',
     url: '/lists/:listId/gifts',
     auth: 'required',
-    summary: 'The gifts of a list, newest first',
+    summary: "The gifts of a list in the owner's order (position, then newest)",
     tags: ['gifts'],
     schema: { params: listParams, response: { 200: envelope(giftRecord), 404: errorBody } },
     async handler(request) {
@@ -75,6 +77,55 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
   });
 
   addRoute(app, db, {
+    method: 'PUT',
+    url: '/lists/:listId/gifts/order',
+    auth: 'required',
+    summary: "Set the owner's order of a list's gifts",
+    description:
+      '`giftIds` names every gift of the list once, first to last; the answer is the gifts in that order.',
+    tags: ['gifts'],
+    schema: {
+      params: listParams,
+      body: giftOrderBody,
+      response: { 200: envelope(giftRecord), 400: errorBody, 404: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const { giftIds } = request.body;
+      return db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, userId);
+        // A gift added or deleted meanwhile would make the order name the wrong set.
+        await lockLists(trx, [list.id]);
+        const current = await trx
+          .selectFrom('gifts')
+          .select('id')
+          .where('list_id', '=', list.id)
+          .execute();
+        const ids = new Set(current.map((row) => row.id));
+        const named = new Set(giftIds);
+        if (
+          named.size !== giftIds.length ||
+          giftIds.length !== ids.size ||
+          giftIds.some((id) => !ids.has(id))
+        ) {
+          const message = 'The order must name every gift of the list once';
+          throw badRequest(message, { giftIds: message });
+        }
+        if (giftIds.length > 0) {
+          // One statement for the whole list; the ids are checked numbers, written as literals.
+          const position = sql<number>`case ${sql.ref('id')} ${sql.join(
+            giftIds.map((id, index) => sql`when ${sql.lit(id)} then ${sql.lit(index)}`),
+            sql` `,
+          )} end`;
+          await trx.updateTable('gifts').set({ position }).where('list_id', '=', list.id).execute();
+        }
+        const gifts = await giftsOfList(trx, list.id, readCap(config.bounds.giftsPerList));
+        return { items: await giftRecords(trx, gifts, userId) };
+      });
+    },
+  });
+
+  addRoute(app, db, {
     method: 'GET',
     url: '/lists/:listId/gifts/:giftId',
     auth: 'required',
@@ -102,14 +153,18 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
     },
     async handler(request) {
       const userId = request.user.id;
-      const { photos: newPhotos, ...fields } = request.body;
+      const { photos: newPhotos, mostWanted, ...fields } = request.body;
       const result = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, userId);
         const gift = await requireGift(trx, list.id, request.params.giftId);
         // Kysely leaves out undefined values, so fields the body does not carry keep theirs.
         const updated = await trx
           .updateTable('gifts')
-          .set({ ...fields, updated_at: now() })
+          .set({
+            ...fields,
+            ...(mostWanted === undefined ? {} : { most_wanted: mostWanted ? 1 : 0 }),
+            updated_at: now(),
+          })
           .where('id', '=', gift.id)
           .returningAll()
           .executeTakeFirstOrThrow();

@@ -146,9 +146,9 @@ export function registerListRoutes(
     method: 'PUT',
     url: '/lists/:listId',
     auth: 'required',
-    summary: 'Change title, colour or emoji, or replace the collaborator set',
+    summary: 'Change title, colour, emoji or reservation mode, or replace the collaborator set',
     description:
-      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". Only the owner adds; a collaborator can only remove their own entry.',
+      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". Only the owner adds; a collaborator can only remove their own entry. Only the owner changes `reservationMode`; a collaborator may send the current one.',
     tags: ['lists'],
     schema: {
       params: listParams,
@@ -157,14 +157,22 @@ export function registerListRoutes(
     },
     async handler(request) {
       const userId = request.user.id;
-      const { title, color, emoji, collaborators } = request.body;
+      const { title, color, emoji, reservationMode, collaborators } = request.body;
       let invited: number[] = [];
       const record = await db.transaction().execute(async (trx) => {
         const { list, role } = await requireList(trx, request.params.listId, userId);
+        // Who sees what friends reserved is the owner's choice alone; a collaborator's form
+        // sends back what it read.
+        const modeChanges =
+          reservationMode !== undefined && reservationMode !== list.reservation_mode;
+        if (modeChanges && role !== 'owner') {
+          throw forbidden('Only the owner of the list can change who sees reservations');
+        }
         const changes = {
           ...(title !== undefined ? { title } : {}),
           ...(color !== undefined ? { color } : {}),
           ...(emoji !== undefined ? { emoji } : {}),
+          ...(modeChanges ? { reservation_mode: reservationMode } : {}),
         };
         if (collaborators !== undefined) {
           invited = await replaceCollaborators(

@@ -10,7 +10,10 @@ import {
   emojiText,
   giftFields,
   limits,
+  mostWanted,
   photoInput,
+  quantity,
+  reservationMode,
   shorten,
   titleText,
 } from '../schemas.js';
@@ -19,7 +22,19 @@ import type { GiftInput } from './lists.js';
 export type SyncChange = {
   list: number;
   gift?: number;
-  field: 'title' | 'color' | 'emoji' | 'url' | 'price' | 'currency' | 'description' | 'photos';
+  field:
+    | 'title'
+    | 'color'
+    | 'emoji'
+    | 'reservationMode'
+    | 'url'
+    | 'price'
+    | 'currency'
+    | 'description'
+    | 'photos'
+    | 'quantity'
+    | 'mostWanted'
+    | 'position';
   change: 'defaulted' | 'cleaned' | 'shortened' | 'movedToDescription' | 'dropped';
 };
 
@@ -70,8 +85,27 @@ function title(schema: z.ZodType<string>, value: unknown, fallback: string, note
   return { title: shorten(text, limits.title), full: text };
 }
 
+// A member older builds do not send takes its default quietly; one that is there but unreadable
+// takes it too, and is reported.
+function orDefault<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  fallback: z.output<T>,
+  field: SyncChange['field'],
+  note: Note,
+): z.output<T> {
+  if (value === undefined) return fallback;
+  const valid = parsed(schema, value);
+  if (valid !== undefined) return valid;
+  note(field, 'defaulted');
+  return fallback;
+}
+
+// Where a device gift sits in the owner's order; equal positions show newest first.
+const position = z.number().int().min(-1_000_000_000).max(1_000_000_000);
+
 export function mendList(
-  raw: { title?: unknown; color?: unknown; emoji?: unknown },
+  raw: { title?: unknown; color?: unknown; emoji?: unknown; reservationMode?: unknown },
   language: DeviceLanguage,
   note: Note,
 ) {
@@ -83,6 +117,13 @@ export function mendList(
     title: title(titleText, raw.title, defaultTitles[language].list, note).title,
     color: listColor ?? defaultColor,
     emoji: emoji ?? defaultEmoji,
+    reservationMode: orDefault(
+      reservationMode,
+      raw.reservationMode,
+      'surprise',
+      'reservationMode',
+      note,
+    ),
   };
 }
 
@@ -115,6 +156,9 @@ const intactGift = z.object({
   price: giftFields.price,
   currency: giftFields.currency,
   photos: z.array(photoInput).max(limits.photosPerGift).nullish(),
+  quantity: quantity.optional(),
+  mostWanted: mostWanted.optional(),
+  position: position.optional(),
 });
 
 export function mendGift(
@@ -132,6 +176,9 @@ export function mendGift(
       currency: gift.currency ?? null,
       description: gift.description || null,
       photos: gift.photos ?? [],
+      quantity: gift.quantity === undefined ? 1 : gift.quantity,
+      mostWanted: gift.mostWanted ?? false,
+      position: gift.position ?? 0,
     };
   }
   // Text that breaks a field's rule but is still the user's words ends up in the description.
@@ -175,5 +222,8 @@ export function mendGift(
     currency,
     description: description === '' ? null : description,
     photos: photos(raw.photos, note),
+    quantity: orDefault(quantity, raw.quantity, 1, 'quantity', note),
+    mostWanted: orDefault(mostWanted, raw.mostWanted, false, 'mostWanted', note),
+    position: orDefault(position, raw.position, 0, 'position', note),
   };
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Bounds } from '../config.js';
 import { now } from '../db/database.js';
 import { insertRows } from '../db/multiRow.js';
-import type { ListRow } from '../db/types.js';
+import type { ListRow, ReservationMode } from '../db/types.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { PhotoInput } from '../schemas.js';
 import { assureCollaboratorRoom, lockLists } from './bounds.js';
@@ -14,10 +14,19 @@ export function newSharingId(): string {
   return randomBytes(18).toString('base64url');
 }
 
+export type ListInput = {
+  title: string;
+  color: string;
+  emoji: string;
+  reservationMode?: ReservationMode;
+  createdAt?: string;
+  updatedAt?: string;
+};
+
 export async function insertList(
   db: Executor,
   ownerId: number,
-  input: { title: string; color: string; emoji: string; createdAt?: string; updatedAt?: string },
+  input: ListInput,
 ): Promise<ListRow> {
   const time = now();
   return db
@@ -28,6 +37,7 @@ export async function insertList(
       color: input.color,
       emoji: input.emoji,
       sharing_id: newSharingId(),
+      reservation_mode: input.reservationMode ?? 'surprise',
       created_at: input.createdAt ?? time,
       updated_at: input.updatedAt ?? input.createdAt ?? time,
     })
@@ -136,12 +146,16 @@ export type GiftInput = {
   price?: string | null;
   currency?: string | null;
   photos?: PhotoInput[];
+  // Left out: one unit; null: as many as friends like.
+  quantity?: number | null;
+  mostWanted?: boolean;
+  position?: number;
   createdAt?: string;
   updatedAt?: string;
 };
 
 // The row of a new gift; times not given are `time`.
-function giftRow(listId: number, input: GiftInput, time: string) {
+function giftRow(listId: number, input: GiftInput, time: string, position: number) {
   return {
     list_id: listId,
     title: input.title,
@@ -149,22 +163,38 @@ function giftRow(listId: number, input: GiftInput, time: string) {
     url: input.url ?? null,
     price: input.price ?? null,
     currency: input.currency ?? null,
+    quantity: input.quantity === undefined ? 1 : input.quantity,
+    most_wanted: input.mostWanted ? 1 : 0,
+    position,
     created_at: input.createdAt ?? time,
     updated_at: input.updatedAt ?? input.createdAt ?? time,
   };
 }
 
+// A new gift goes first in the owner's order: one before the list's lowest position. Two made at
+// once may share it; equal positions show newest first.
+async function firstPosition(db: Executor, listId: number): Promise<number> {
+  const row = await db
+    .selectFrom('gifts')
+    .select((eb) => eb.fn.min('position').as('lowest'))
+    .where('list_id', '=', listId)
+    .executeTakeFirst();
+  const lowest = row?.lowest;
+  return lowest == null ? 0 : Number(lowest) - 1;
+}
+
 export async function insertGift(db: Executor, listId: number, input: GiftInput) {
+  const position = input.position ?? (await firstPosition(db, listId));
   const gift = await db
     .insertInto('gifts')
-    .values(giftRow(listId, input, now()))
+    .values(giftRow(listId, input, now(), position))
     .returningAll()
     .executeTakeFirstOrThrow();
   await replaceGiftPhotos(db, gift.id, input.photos ?? []);
   return gift;
 }
 
-// Rows in one multi-row statement: at 8 columns well within SQLite's 32,766 bound parameters and
+// Rows in one multi-row statement: at 11 columns well within SQLite's 32,766 bound parameters and
 // PostgreSQL's 65,535, and a whole sync request's gifts (1000 at most) in one.
 export const rowsPerStatement = 1000;
 
@@ -174,6 +204,7 @@ const listColumns = [
   'color',
   'emoji',
   'sharing_id',
+  'reservation_mode',
   'created_at',
   'updated_at',
 ] as const;
@@ -184,6 +215,9 @@ const giftColumns = [
   'url',
   'price',
   'currency',
+  'quantity',
+  'most_wanted',
+  'position',
   'created_at',
   'updated_at',
 ] as const;
@@ -194,7 +228,7 @@ const photoColumns = ['gift_id', 'position', 'photo_id', 'aspect_ratio'] as cons
 export async function insertLists(
   db: Executor,
   ownerId: number,
-  inputs: { title: string; color: string; emoji: string; createdAt?: string; updatedAt?: string }[],
+  inputs: ListInput[],
 ): Promise<ListRow[]> {
   const out: ListRow[] = [];
   for (let at = 0; at < inputs.length; at += rowsPerStatement) {
@@ -211,6 +245,7 @@ export async function insertLists(
         input.color,
         input.emoji,
         sharingIds[index],
+        input.reservationMode ?? 'surprise',
         input.createdAt ?? time,
         input.updatedAt ?? input.createdAt ?? time,
       ]),
@@ -240,6 +275,9 @@ export async function insertGifts(db: Executor, entries: { listId: number; input
         input.url ?? null,
         input.price ?? null,
         input.currency ?? null,
+        input.quantity === undefined ? 1 : input.quantity,
+        input.mostWanted ? 1 : 0,
+        input.position ?? 0,
         input.createdAt ?? time,
         input.updatedAt ?? input.createdAt ?? time,
       ]),

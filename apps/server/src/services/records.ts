@@ -76,12 +76,13 @@ const giftsOfListQuery = perCap(
       .selectFrom('gifts')
       .selectAll()
       .where('list_id', '=', listId)
+      .orderBy('position')
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit),
 );
 
-// The newest `cap` gifts: the gift bound holds a list's gifts, and so its reads.
+// The first `cap` gifts in the owner's order: the gift bound holds a list's gifts, and so its reads.
 export function giftsOfList(db: Executor, listId: number, cap: number): Promise<GiftRow[]> {
   return giftsOfListQuery(cap)(db, listId);
 }
@@ -167,6 +168,7 @@ export async function listRecords(
       title: list.title,
       color: list.color,
       emoji: list.emoji,
+      reservationMode: list.reservation_mode,
       createdAt: list.created_at,
       updatedAt: list.updated_at,
       giftsCount: giftsCountOf(list),
@@ -223,6 +225,7 @@ export async function sharedListRecords(
       title: list.title,
       emoji: list.emoji,
       color: list.color,
+      reservationMode: list.reservation_mode,
       giftsCount: giftsCountOf(list),
       sharingId: list.sharing_id,
       sharingUrl: sharingUrl(origin, list.sharing_id),
@@ -331,6 +334,9 @@ export async function giftRecords(
     price: gift.price,
     currency: gift.currency,
     photos: giftPhotos(gift, photos),
+    quantity: gift.quantity,
+    mostWanted: gift.most_wanted === 1,
+    position: gift.position,
     createdAt: gift.created_at,
     updatedAt: gift.updated_at,
     isReservedByMe: reservedByMe.has(gift.id),
@@ -357,6 +363,9 @@ export async function publicGiftRecords(
       price: gift.price,
       currency: gift.currency,
       photos: giftPhotos(gift, photos),
+      quantity: gift.quantity,
+      mostWanted: gift.most_wanted === 1,
+      position: gift.position,
       createdAt: gift.created_at,
       updatedAt: gift.updated_at,
       isReservedByMe,

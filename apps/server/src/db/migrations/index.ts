@@ -5,6 +5,7 @@ import * as accounts from './0002_accounts.js';
 import * as emailNormalForm from './0003_email_normal_form.js';
 import * as emailConfirmation from './0004_email_confirmation.js';
 import * as invitationMails from './0005_invitation_mails.js';
+import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0003_email_normal_form': emailNormalForm,
   '0004_email_confirmation': emailConfirmation,
   '0005_invitation_mails': invitationMails,
+  '0006_gift_order_and_quantity': giftOrderAndQuantity,
 };
 
 export const migrationProvider: MigrationProvider = {
