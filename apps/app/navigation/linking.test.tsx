@@ -113,6 +113,7 @@ describe('every screen has an address', () => {
       [['Tabs'], ['SavedListsTab'], ['SavedLists', 'PublicGift']],
       { listSharingId: 'abc', giftId: 7, showBackButton: false },
     ],
+    ['/reservations', [['Tabs'], ['SavedListsTab'], ['SavedLists', 'MyReservations']], undefined],
     [
       '/settings/account/edit?showBackButton=true',
       [
@@ -160,6 +161,7 @@ describe('every screen has an address', () => {
   test.each([
     ['List', '/my-lists/12'],
     ['PublicGift', '/lists/abc/gifts/7'],
+    ['MyReservations', '/reservations'],
     ['Language', '/settings/language'],
     ['Onboarding', '/welcome'],
     ['Auth', '/sign-in?intent=saveList&listSharingId=abc'],
