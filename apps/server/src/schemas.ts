@@ -367,17 +367,48 @@ export const giftRecord = z.object({
   createdAt: z.string(),
   updatedAt: z.string(),
   isReservedByMe: z.boolean(),
+  // Only where the list's way of seeing shows them to its own people.
+  isTaken: z.boolean(),
+  openUnits: z.number().nullable(),
 });
-export const publicGiftRecord = giftRecord.extend({
+export const publicGiftRecord = giftRecord.omit({ isTaken: true }).extend({
+  myUnits: z.number(),
+  isPurchasedByMe: z.boolean(),
   isReserved: z.boolean(),
   isListOwner: z.boolean(),
 });
-export const reservedGiftRecord = publicGiftRecord.extend({ listSharingId: z.string() });
+export const reservedGiftRecord = publicGiftRecord.extend({
+  listSharingId: z.string(),
+  listTitle: z.string(),
+  listEmoji: z.string(),
+  listColor: z.string(),
+  listOwner: z.string(),
+});
 
+export const unitsLimits = { min: 1, max: 99 } as const;
+const unitsMessage = `Units must be a whole number from ${unitsLimits.min} to ${unitsLimits.max}`;
 export const reserveBody = z
-  .object({ email: z.string().max(limits.email).optional() })
+  .object({
+    email: z.string().max(limits.email).optional(),
+    // The reader's units after the call, not units added.
+    units: z
+      .number({ error: unitsMessage })
+      .int(unitsMessage)
+      .min(unitsLimits.min, unitsMessage)
+      .max(unitsLimits.max, unitsMessage)
+      .optional(),
+  })
   .loose()
   .optional();
+export const purchasedBody = z.object({
+  purchased: z.boolean({ error: 'purchased must be true or false' }),
+});
+// A reserve refused for the units: how many are still open, so the app can show the new count.
+export const reserveConflictBody = z.object({
+  message: z.string(),
+  fields: z.record(z.string(), z.string()).optional(),
+  openUnits: z.number().optional(),
+});
 export const emptyBody = z.object({}).loose().optional();
 
 // ---- suggestions and the share extension

@@ -47,6 +47,8 @@ describe.each(drivers)('gifts on %s', (driver) => {
       createdAt: expect.any(String),
       updatedAt: kite.createdAt,
       isReservedByMe: false,
+      isTaken: false,
+      openUnits: null,
     });
     const bare = (await addGift({ title: 'Ball' })).json();
     expect(bare).toMatchObject({

@@ -110,7 +110,7 @@ describe.each(drivers)('sharing on %s', (driver) => {
 
     const taken = await reserve(t, scene, second);
     expect(taken.statusCode).toBe(409);
-    expect(taken.json()).toEqual({ message: 'This gift is already reserved by someone else' });
+    expect(taken.json()).toEqual({ message: 'This gift is reserved already', openUnits: 0 });
     const seen = await t.call(
       'GET',
       `/public/lists/${scene.list.sharingId}/gifts/${scene.gift.id}`,

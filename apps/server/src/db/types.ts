@@ -126,9 +126,12 @@ export type PhotoBlobsTable = {
   data: ColumnType<Buffer, Buffer, Buffer>;
 };
 
+// One row per gift and reader: the units they took on, and when they marked them purchased.
 export type ReservationsTable = {
   gift_id: number;
   user_id: number;
+  units: number;
+  purchased_at: string | null;
   created_at: string;
 };
 

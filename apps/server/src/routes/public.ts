@@ -1,10 +1,13 @@
 // Lists as friends see them by sharing id, saved lists and reservations.
 import type { FastifyInstance } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import { isPostgres } from '../db/dialect.js';
 import { reusable } from '../db/reusable.js';
-import { conflict, forbidden, notFound } from '../http/errors.js';
+import type { Database, GiftRow, ListRow } from '../db/types.js';
+import { conflict, forbidden, HttpError, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { readCap } from '../services/bounds.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
@@ -14,7 +17,9 @@ import {
   errorBody,
   publicGiftParams,
   publicGiftRecord,
+  purchasedBody,
   reserveBody,
+  reserveConflictBody,
   reservedGiftRecord,
   sharedListRecord,
   sharingParams,
@@ -24,12 +29,13 @@ import type { Executor } from '../services/records.js';
 import {
   giftsOfList,
   isMember,
-  keepsTheSurprise,
   publicGiftRecords,
   requireGift,
   sharedListRecords,
   sharingUrl,
 } from '../services/records.js';
+import type { Reader } from '../services/surprise.js';
+import { isGiver, readerOf, readersOf } from '../services/surprise.js';
 
 const listBySharingIdQuery = reusable((db, sharingId: string) =>
   db.selectFrom('lists').selectAll().where('sharing_id', '=', sharingId),
@@ -41,15 +47,69 @@ async function listBySharingId(db: Executor, sharingId: string) {
   return list;
 }
 
-// Reserving is for friends. Checked before looking at the reservation, so the answer tells the
-// list's own people nothing.
-async function giftForFriend(db: Executor, sharingId: string, giftId: number, userId: number) {
+// Reserving is for givers: friends, and the list's own people on a list for someone else.
+// Checked before looking at the reservations, so the answer tells the owner side nothing.
+async function giftForGiver(db: Executor, sharingId: string, giftId: number, userId: number) {
   const list = await listBySharingId(db, sharingId);
   const gift = await requireGift(db, list.id, giftId);
-  if (await keepsTheSurprise(db, list, userId)) {
-    throw forbidden('Gifts on your own list cannot be reserved by you');
+  const reader = await readerOf(db, list, userId);
+  if (!isGiver(reader)) throw forbidden('Gifts on your own list cannot be reserved by you');
+  return { list, gift, reader };
+}
+
+// The gift as the reader sees it through the list's way of seeing.
+async function recordFor(db: Executor, list: ListRow, gift: GiftRow, reader: Reader) {
+  const [record] = await publicGiftRecords(db, [gift], new Map([[list.id, reader]]));
+  return record;
+}
+
+// A reserve refused for its units carries the units still open to the reader.
+class UnitsConflict extends HttpError {
+  constructor(readonly openUnits: number) {
+    const message =
+      openUnits === 0 ? 'This gift is reserved already' : `Only ${openUnits} still wanted`;
+    super(409, message, openUnits === 0 ? undefined : { units: message });
   }
-  return { list, gift };
+
+  override toBody() {
+    return { ...super.toBody(), openUnits: this.openUnits };
+  }
+}
+
+// Holds the gift's row until the transaction ends, so that reserves of one gift run one after
+// the other (SQLite runs one transaction at a time anyway), and reads its quantity as it is now.
+async function lockedGift(trx: Transaction<Database>, giftId: number) {
+  const query = trx.selectFrom('gifts').select(['id', 'quantity']).where('id', '=', giftId);
+  const gift = await (
+    isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query
+  ).executeTakeFirst();
+  if (!gift) throw notFound('Gift not found');
+  return gift;
+}
+
+// Sets the reader's units of a gift, refused past what is open. True when the reader held none.
+async function setUnits(db: Executor, giftId: number, userId: number, units: number) {
+  return db.transaction().execute(async (trx) => {
+    const gift = await lockedGift(trx, giftId);
+    const rows = await trx
+      .selectFrom('reservations')
+      .select(['user_id', 'units'])
+      .where('gift_id', '=', giftId)
+      .execute();
+    const mine = Number(rows.find((row) => row.user_id === userId)?.units ?? 0);
+    const others = rows.reduce((sum, row) => sum + Number(row.units), 0) - mine;
+    // Giving back some of one's units is always allowed, also above a lowered quantity.
+    if (gift.quantity !== null && units > mine) {
+      const available = Math.max(0, gift.quantity - others);
+      if (units > available) throw new UnitsConflict(available);
+    }
+    await trx
+      .insertInto('reservations')
+      .values({ gift_id: giftId, user_id: userId, units, purchased_at: null, created_at: now() })
+      .onConflict((oc) => oc.columns(['gift_id', 'user_id']).doUpdateSet({ units }))
+      .execute();
+    return mine === 0;
+  });
 }
 
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
@@ -107,9 +167,11 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const viewerId = request.user?.id ?? null;
-      const gifts = await giftsOfList(db, list.id, readCap(config.bounds.giftsPerList));
-      const own = await keepsTheSurprise(db, list, viewerId);
-      return { items: await publicGiftRecords(db, gifts, viewerId, own) };
+      const [gifts, readers] = await Promise.all([
+        giftsOfList(db, list.id, readCap(config.bounds.giftsPerList)),
+        readersOf(db, [list], viewerId),
+      ]);
+      return { items: await publicGiftRecords(db, gifts, readers) };
     },
   });
 
@@ -123,14 +185,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const gift = await requireGift(db, list.id, request.params.giftId);
-      const viewerId = request.user?.id ?? null;
-      const [record] = await publicGiftRecords(
-        db,
-        [gift],
-        viewerId,
-        await keepsTheSurprise(db, list, viewerId),
-      );
-      return record;
+      return recordFor(db, list, gift, await readerOf(db, list, request.user?.id ?? null));
     },
   });
 
@@ -181,40 +236,27 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'POST',
     url: '/public/lists/:sharingId/gifts/:giftId/reserve',
     auth: 'required',
-    summary: 'Reserve a gift; the reader is e-mailed at the address of their account',
+    summary:
+      "Set the reader's units of a gift; the reader is e-mailed at the address of their account",
     description:
-      "A body `email` is accepted and ignored: the confirmation always goes to the account's own address.",
+      "`units` (1–99, default 1) is the number the reader holds after the call. A body `email` is accepted and ignored: the confirmation always goes to the account's own address.",
     tags: ['sharing'],
     schema: {
       params: publicGiftParams,
       body: reserveBody,
-      response: { 200: publicGiftRecord, 403: errorBody, 404: errorBody, 409: errorBody },
+      response: { 200: publicGiftRecord, 403: errorBody, 404: errorBody, 409: reserveConflictBody },
     },
     async handler(request) {
       const user = request.user;
       const { sharingId, giftId } = request.params;
-      const { list, gift } = await giftForFriend(db, sharingId, giftId, user.id);
-      const inserted = await db
-        .insertInto('reservations')
-        .values({ gift_id: gift.id, user_id: user.id, created_at: now() })
-        .onConflict((oc) => oc.column('gift_id').doNothing())
-        .returning('gift_id')
-        .executeTakeFirst();
-      if (!inserted) {
-        const holder = await db
-          .selectFrom('reservations')
-          .select('user_id')
-          .where('gift_id', '=', gift.id)
-          .executeTakeFirst();
-        if (holder && holder.user_id !== user.id) {
-          throw conflict('This gift is already reserved by someone else');
-        }
-      } else if (!reservationMails.take(user.id)) {
+      const { list, gift, reader } = await giftForGiver(db, sharingId, giftId, user.id);
+      const first = await setUnits(db, gift.id, user.id, request.body?.units ?? 1);
+      if (first && !reservationMails.take(user.id)) {
         request.log.warn(
           { userId: user.id },
           'reservation mail left out: too many in a short time',
         );
-      } else {
+      } else if (first) {
         const owner = await db
           .selectFrom('users')
           .select('name')
@@ -238,8 +280,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
           request.log.error({ err: error }, 'reservation mail failed');
         }
       }
-      const [record] = await publicGiftRecords(db, [gift], user.id, false);
-      return record;
+      return recordFor(db, list, await requireGift(db, list.id, gift.id), reader);
     },
   });
 
@@ -247,7 +288,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'POST',
     url: '/public/lists/:sharingId/gifts/:giftId/unreserve',
     auth: 'required',
-    summary: "Give up one's own reservation of a gift",
+    summary: "Give back all of one's own units of a gift; others' stay",
     tags: ['sharing'],
     schema: {
       params: publicGiftParams,
@@ -259,39 +300,49 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       const { sharingId, giftId } = request.params;
       // One's own reservation can always be given up, also after joining the list.
       const list = await listBySharingId(db, sharingId);
-      const held = await requireGift(db, list.id, giftId);
+      const gift = await requireGift(db, list.id, giftId);
       const own = await db
-        .deleteFrom('reservations')
-        .where('gift_id', '=', held.id)
-        .where('user_id', '=', userId)
-        .returning('gift_id')
-        .executeTakeFirst();
-      if (own) {
-        const [record] = await publicGiftRecords(
-          db,
-          [held],
-          userId,
-          await keepsTheSurprise(db, list, userId),
-        );
-        return record;
-      }
-      const { gift } = await giftForFriend(db, sharingId, giftId, userId);
-      const deleted = await db
         .deleteFrom('reservations')
         .where('gift_id', '=', gift.id)
         .where('user_id', '=', userId)
         .returning('gift_id')
         .executeTakeFirst();
-      if (!deleted) {
-        const holder = await db
-          .selectFrom('reservations')
-          .select('user_id')
-          .where('gift_id', '=', gift.id)
-          .executeTakeFirst();
-        if (holder) throw conflict('This gift is reserved by someone else');
-      }
-      const [record] = await publicGiftRecords(db, [gift], userId, false);
-      return record;
+      if (own) return recordFor(db, list, gift, await readerOf(db, list, userId));
+      const { reader } = await giftForGiver(db, sharingId, giftId, userId);
+      const others = await db
+        .selectFrom('reservations')
+        .select('user_id')
+        .where('gift_id', '=', gift.id)
+        .executeTakeFirst();
+      if (others) throw conflict('This gift is reserved by someone else');
+      return recordFor(db, list, gift, reader);
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'PUT',
+    url: '/public/lists/:sharingId/gifts/:giftId/purchased',
+    auth: 'required',
+    summary: "Mark one's own reservation of a gift purchased, or not",
+    tags: ['sharing'],
+    schema: {
+      params: publicGiftParams,
+      body: purchasedBody,
+      response: { 200: publicGiftRecord, 400: errorBody, 404: errorBody, 409: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const list = await listBySharingId(db, request.params.sharingId);
+      const gift = await requireGift(db, list.id, request.params.giftId);
+      const marked = await db
+        .updateTable('reservations')
+        .set({ purchased_at: request.body.purchased ? now() : null })
+        .where('gift_id', '=', gift.id)
+        .where('user_id', '=', userId)
+        .returning('gift_id')
+        .executeTakeFirst();
+      if (!marked) throw conflict('You have not reserved this gift');
+      return recordFor(db, list, gift, await readerOf(db, list, userId));
     },
   });
 
@@ -299,7 +350,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'GET',
     url: '/gifts/reserved',
     auth: 'required',
-    summary: 'The gifts the reader has reserved, newest reservation first',
+    summary: 'The gifts the reader has reserved, newest reservation first, with their lists',
     tags: ['sharing'],
     schema: { response: { 200: envelope(reservedGiftRecord) } },
     async handler(request) {
@@ -307,21 +358,42 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       const rows = await db
         .selectFrom('reservations')
         .innerJoin('gifts', 'gifts.id', 'reservations.gift_id')
-        .innerJoin('lists', 'lists.id', 'gifts.list_id')
-        .selectAll('gifts')
-        .select('lists.sharing_id as list_sharing_id')
+        .select('gifts.id')
         .where('reservations.user_id', '=', userId)
         .orderBy('reservations.created_at', 'desc')
         .orderBy('gifts.id', 'desc')
         // Reserving has no bound: one answer carries the newest reservations.
         .limit(sql.lit(config.readCaps.reservedGifts))
         .execute();
-      const records = await publicGiftRecords(db, rows, userId, false);
+      const ids = rows.map((row) => row.id);
+      if (ids.length === 0) return { items: [] };
+      const [gifts, lists] = await Promise.all([
+        db.selectFrom('gifts').selectAll().where('id', 'in', ids).execute(),
+        db
+          .selectFrom('lists')
+          .innerJoin('users', 'users.id', 'lists.owner_id')
+          .selectAll('lists')
+          .select('users.name as owner_name')
+          .where('lists.id', 'in', db.selectFrom('gifts').select('list_id').where('id', 'in', ids))
+          .execute(),
+      ]);
+      const byId = new Map(gifts.map((gift) => [gift.id, gift]));
+      const ordered = ids.map((id) => byId.get(id)!);
+      const listById = new Map(lists.map((list) => [list.id, list]));
+      // Each gift as its own list shows it to this reader.
+      const records = await publicGiftRecords(db, ordered, await readersOf(db, lists, userId));
       return {
-        items: records.map((record, index) => ({
-          ...record,
-          listSharingId: rows[index].list_sharing_id,
-        })),
+        items: records.map((record, index) => {
+          const list = listById.get(ordered[index].list_id)!;
+          return {
+            ...record,
+            listSharingId: list.sharing_id,
+            listTitle: list.title,
+            listEmoji: list.emoji,
+            listColor: list.color,
+            listOwner: list.owner_name,
+          };
+        }),
       };
     },
   });

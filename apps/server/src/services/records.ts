@@ -1,5 +1,5 @@
-// Who may see a list, and the records each reader gets. Views for the list's own people never
-// look at reservations other than the reader's: the surprise stays a surprise.
+// Who may see a list, and the records each reader gets. What a record says of reservations is
+// decided in surprise.ts alone.
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
@@ -7,6 +7,8 @@ import type { CollaboratorState, Database, GiftRow, ListRow } from '../db/types.
 import { forbidden, notFound } from '../http/errors.js';
 import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from '../schemas.js';
 import { perCap } from './bounds.js';
+import type { Reader } from './surprise.js';
+import { ownReservationViews, publicReservationViews } from './surprise.js';
 
 export type Executor = Db | Transaction<Database> | Kysely<Database>;
 export type ListRole = 'owner' | CollaboratorState;
@@ -261,11 +263,6 @@ const memberEntry = reusable((db, listId: number, userId: number, states: Collab
     .where('state', 'in', states),
 );
 
-// Who must not learn of reservations: the members, and whoever is invited to become one (an
-// accepted invitation would otherwise show them what friends reserved before).
-export const keepsTheSurprise = (db: Executor, list: ListRow, userId: number | null) =>
-  isMember(db, list, userId, ['approved', 'pending']);
-
 type GiftPhotos = Map<number, { id: string | null; aspectRatio: number | null }[]>;
 
 const photosQuery = reusable((db, giftIds: number[]) =>
@@ -296,65 +293,26 @@ function giftPhotos(gift: GiftRow, photos: GiftPhotos) {
   return photos.get(gift.id) ?? [];
 }
 
-const holdersQuery = reusable((db, giftIds: number[]) =>
-  db.selectFrom('reservations').select(['gift_id', 'user_id']).where('gift_id', 'in', giftIds),
-);
-
-async function reservationHolders(db: Executor, giftIds: number[]): Promise<Map<number, number>> {
-  if (giftIds.length === 0) return new Map();
-  const rows = await holdersQuery(db, giftIds);
-  return new Map(rows.map((row) => [row.gift_id, row.user_id]));
+// The lists the gifts belong to, by id.
+async function listsOf(db: Executor, gifts: GiftRow[]): Promise<Map<number, ListRow>> {
+  const ids = [...new Set(gifts.map((gift) => gift.list_id))];
+  const rows = await Promise.all(ids.map((id) => listById(db, id)));
+  return new Map(rows.flat().map((list) => [list.id, list]));
 }
 
-const reservedBy = reusable((db, userId: number, giftIds: number[]) =>
-  db
-    .selectFrom('reservations')
-    .select('gift_id')
-    .where('user_id', '=', userId)
-    .where('gift_id', 'in', giftIds),
-);
-
-// Own view (owner and collaborators): only the reader's own reservation shows.
+// Own view (owner and collaborators): what it says of reservations is the list's way of seeing.
 export async function giftRecords(
   db: Executor,
   gifts: GiftRow[],
   viewerId: number,
 ): Promise<GiftRecord[]> {
   const ids = gifts.map((gift) => gift.id);
-  const [photos, mine] = await Promise.all([
+  const [photos, reservations] = await Promise.all([
     photosOf(db, ids),
-    ids.length === 0 ? Promise.resolve([]) : reservedBy(db, viewerId, ids),
+    listsOf(db, gifts).then((lists) => ownReservationViews(db, lists, gifts, viewerId)),
   ]);
-  const reservedByMe = new Set(mine.map((row) => row.gift_id));
-  return gifts.map((gift) => ({
-    id: gift.id,
-    title: gift.title,
-    description: gift.description,
-    url: gift.url,
-    price: gift.price,
-    currency: gift.currency,
-    photos: giftPhotos(gift, photos),
-    quantity: gift.quantity,
-    mostWanted: gift.most_wanted === 1,
-    position: gift.position,
-    createdAt: gift.created_at,
-    updatedAt: gift.updated_at,
-    isReservedByMe: reservedByMe.has(gift.id),
-  }));
-}
-
-// Public view. A reader who belongs to the list is told nothing about others' reservations.
-export async function publicGiftRecords(
-  db: Executor,
-  gifts: GiftRow[],
-  viewerId: number | null,
-  isListOwner: boolean,
-): Promise<PublicGiftRecord[]> {
-  const ids = gifts.map((gift) => gift.id);
-  const [photos, holders] = await Promise.all([photosOf(db, ids), reservationHolders(db, ids)]);
   return gifts.map((gift) => {
-    const holder = holders.get(gift.id);
-    const isReservedByMe = viewerId !== null && holder === viewerId;
+    const seen = reservations(gift);
     return {
       id: gift.id,
       title: gift.title,
@@ -368,9 +326,45 @@ export async function publicGiftRecords(
       position: gift.position,
       createdAt: gift.created_at,
       updatedAt: gift.updated_at,
-      isReservedByMe,
-      isReserved: isListOwner ? isReservedByMe : holder !== undefined,
-      isListOwner,
+      isReservedByMe: seen.isReservedByMe,
+      isTaken: seen.isTaken,
+      openUnits: seen.openUnits,
+    };
+  });
+}
+
+// Public view, for the reader as each gift's list sees them (see readersOf).
+export async function publicGiftRecords(
+  db: Executor,
+  gifts: GiftRow[],
+  readers: Map<number, Reader>,
+): Promise<PublicGiftRecord[]> {
+  const ids = gifts.map((gift) => gift.id);
+  const [photos, reservations] = await Promise.all([
+    photosOf(db, ids),
+    publicReservationViews(db, gifts, readers),
+  ]);
+  return gifts.map((gift) => {
+    const seen = reservations(gift);
+    return {
+      id: gift.id,
+      title: gift.title,
+      description: gift.description,
+      url: gift.url,
+      price: gift.price,
+      currency: gift.currency,
+      photos: giftPhotos(gift, photos),
+      quantity: gift.quantity,
+      mostWanted: gift.most_wanted === 1,
+      position: gift.position,
+      createdAt: gift.created_at,
+      updatedAt: gift.updated_at,
+      myUnits: seen.myUnits,
+      isReservedByMe: seen.isReservedByMe,
+      isPurchasedByMe: seen.isPurchasedByMe,
+      openUnits: seen.openUnits,
+      isReserved: seen.isReserved,
+      isListOwner: seen.isListOwner,
     };
   });
 }

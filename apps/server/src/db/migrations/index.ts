@@ -6,6 +6,7 @@ import * as emailNormalForm from './0003_email_normal_form.js';
 import * as emailConfirmation from './0004_email_confirmation.js';
 import * as invitationMails from './0005_invitation_mails.js';
 import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
+import * as reservationUnits from './0007_reservation_units.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004_email_confirmation': emailConfirmation,
   '0005_invitation_mails': invitationMails,
   '0006_gift_order_and_quantity': giftOrderAndQuantity,
+  '0007_reservation_units': reservationUnits,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,183 @@
+// The one place that decides what a reader learns of reservations. Every answer that says
+// anything of them (own gift reads, public reads, the reserved read, reserving itself) builds
+// those fields here, from the reader's side of the list and the list's way of seeing:
+// - surprise: the owner side learns nothing of others' reservations, not even through an ETag;
+// - showTaken: the owner side sees a gift as taken once every unit is reserved, never by whom;
+// - forSomeoneElse: the owner side are givers too and see reservations as friends do.
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import { reusable } from '../db/reusable.js';
+import type { Database, GiftRow, ListRow, ReservationMode } from '../db/types.js';
+
+type Executor = Db | Transaction<Database> | Kysely<Database>;
+
+export type Reader = {
+  userId: number | null;
+  // The owner and approved or pending collaborators (an accepted invitation would otherwise
+  // show an invitee what friends reserved before).
+  ownerSide: boolean;
+  mode: ReservationMode;
+};
+
+const ownerSideEntries = reusable((db, userId: number, listIds: number[]) =>
+  db
+    .selectFrom('collaborators')
+    .select('list_id')
+    .where('user_id', '=', userId)
+    .where('list_id', 'in', listIds)
+    .where('state', 'in', ['approved', 'pending']),
+);
+
+// The reader as each list sees them, one statement for all the lists.
+export async function readersOf(
+  db: Executor,
+  lists: ListRow[],
+  userId: number | null,
+): Promise<Map<number, Reader>> {
+  const ids = lists.filter((list) => list.owner_id !== userId).map((list) => list.id);
+  const entries =
+    userId === null || ids.length === 0 ? [] : await ownerSideEntries(db, userId, ids);
+  const collaborating = new Set(entries.map((entry) => entry.list_id));
+  return new Map(
+    lists.map((list) => [
+      list.id,
+      {
+        userId,
+        ownerSide: userId !== null && (list.owner_id === userId || collaborating.has(list.id)),
+        mode: list.reservation_mode,
+      },
+    ]),
+  );
+}
+
+export async function readerOf(db: Executor, list: ListRow, userId: number | null) {
+  return (await readersOf(db, [list], userId)).get(list.id) as Reader;
+}
+
+// Givers may reserve and see what others reserved; the owner side only for someone else.
+export const isGiver = (reader: Reader) => !reader.ownerSide || reader.mode === 'forSomeoneElse';
+
+// What the owner side of a list in this mode may learn of others' reservations.
+const ownerSideSees = (mode: ReservationMode) =>
+  mode === 'surprise' ? 'own' : mode === 'showTaken' ? 'taken' : 'all';
+
+type Tally = { total: number; mine: number; purchased: boolean };
+const noTally: Tally = { total: 0, mine: 0, purchased: false };
+
+const allReservationsQuery = reusable((db, giftIds: number[]) =>
+  db
+    .selectFrom('reservations')
+    .select(['gift_id', 'user_id', 'units', 'purchased_at'])
+    .where('gift_id', 'in', giftIds),
+);
+const ownReservationsQuery = reusable((db, userId: number, giftIds: number[]) =>
+  db
+    .selectFrom('reservations')
+    .select(['gift_id', 'user_id', 'units', 'purchased_at'])
+    .where('user_id', '=', userId)
+    .where('gift_id', 'in', giftIds),
+);
+
+// Units reserved per gift and the reader's own. Gifts whose readers may learn nothing of
+// others' are read for the reader's own rows only, so nothing else can reach their answer.
+async function talliesOf(
+  db: Executor,
+  gifts: GiftRow[],
+  userId: number | null,
+  seesOthers: (gift: GiftRow) => boolean,
+): Promise<Map<number, Tally>> {
+  const all = gifts.filter(seesOthers).map((gift) => gift.id);
+  const allIds = new Set(all);
+  const ownOnly = gifts.filter((gift) => !allIds.has(gift.id)).map((gift) => gift.id);
+  const [others, own] = await Promise.all([
+    all.length === 0 ? [] : allReservationsQuery(db, all),
+    userId === null || ownOnly.length === 0 ? [] : ownReservationsQuery(db, userId, ownOnly),
+  ]);
+  const tallies = new Map<number, Tally>();
+  for (const row of [...others, ...own]) {
+    const tally = tallies.get(row.gift_id) ?? { ...noTally };
+    // PostgreSQL may hand integers of aggregates as text; these are plain columns, kept exact.
+    const units = Number(row.units);
+    tally.total += units;
+    if (row.user_id === userId) {
+      tally.mine = units;
+      tally.purchased = row.purchased_at !== null;
+    }
+    tallies.set(row.gift_id, tally);
+  }
+  return tallies;
+}
+
+// Units still open; null for a gift asking for as many as friends like.
+export const openUnitsOf = (gift: GiftRow, reserved: number) =>
+  gift.quantity === null ? null : Math.max(0, gift.quantity - reserved);
+// Lowering the quantity below what is reserved keeps the reservations: the gift is then taken.
+const allTaken = (gift: GiftRow, reserved: number) =>
+  gift.quantity !== null && reserved >= gift.quantity;
+
+export type OwnReservationView = {
+  isReservedByMe: boolean;
+  isTaken: boolean;
+  openUnits: number | null;
+};
+
+// Own view: the readers are the list's own people (owner, approved collaborators).
+export async function ownReservationViews(
+  db: Executor,
+  lists: Map<number, ListRow>,
+  gifts: GiftRow[],
+  viewerId: number,
+): Promise<(gift: GiftRow) => OwnReservationView> {
+  const sees = (gift: GiftRow) => ownerSideSees(lists.get(gift.list_id)!.reservation_mode);
+  const tallies = await talliesOf(db, gifts, viewerId, (gift) => sees(gift) !== 'own');
+  return (gift) => {
+    const { total, mine } = tallies.get(gift.id) ?? noTally;
+    const seen = sees(gift);
+    return {
+      isReservedByMe: mine > 0,
+      isTaken: seen !== 'own' && allTaken(gift, total),
+      openUnits: seen === 'all' ? openUnitsOf(gift, total) : null,
+    };
+  };
+}
+
+export type PublicReservationView = {
+  myUnits: number;
+  isReservedByMe: boolean;
+  isPurchasedByMe: boolean;
+  openUnits: number | null;
+  isReserved: boolean;
+  isListOwner: boolean;
+};
+
+// Public view, for each gift as the reader stands to its list.
+export async function publicReservationViews(
+  db: Executor,
+  gifts: GiftRow[],
+  readers: Map<number, Reader>,
+): Promise<(gift: GiftRow) => PublicReservationView> {
+  const readerOfGift = (gift: GiftRow) => readers.get(gift.list_id)!;
+  const seesOthers = (gift: GiftRow) => {
+    const reader = readerOfGift(gift);
+    return !reader.ownerSide || ownerSideSees(reader.mode) !== 'own';
+  };
+  const [first] = readers.values();
+  const userId = first?.userId ?? null;
+  const tallies = await talliesOf(db, gifts, userId, seesOthers);
+  return (gift) => {
+    const reader = readerOfGift(gift);
+    const { total, mine, purchased } = tallies.get(gift.id) ?? noTally;
+    const giver = isGiver(reader);
+    const taken = allTaken(gift, total);
+    return {
+      myUnits: mine,
+      isReservedByMe: mine > 0,
+      isPurchasedByMe: purchased,
+      openUnits: giver ? openUnitsOf(gift, total) : null,
+      // The owner side outside forSomeoneElse: their own reservation, and in showTaken a gift
+      // whose every unit is reserved.
+      isReserved: giver ? taken : mine > 0 || (ownerSideSees(reader.mode) === 'taken' && taken),
+      isListOwner: reader.ownerSide,
+    };
+  };
+}
