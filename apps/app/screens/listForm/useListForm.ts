@@ -29,9 +29,10 @@ export const listFormDefaults: ListFormValues = {
   reservationMode: 'surprise',
 };
 
-// Only the owner chooses the way of seeing; a new list is the creator's own.
-export const choosesReservationMode = (list: Pick<List, 'isOwner'> | undefined) =>
-  !list || list.isOwner;
+// Only the owner chooses the way of seeing; a new list is the creator's own, and a list being
+// read offers no choice until it is known to be the reader's.
+export const choosesReservationMode = (editing: boolean, list: Pick<List, 'isOwner'> | undefined) =>
+  !editing || Boolean(list?.isOwner);
 
 export const titleRules = (t: (key: MessageKey) => string) => formRule(rules.title, t);
 
@@ -67,7 +68,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
 
   const enabled = editing ? formState.isDirty : title.changed;
 
-  const ownsList = choosesReservationMode(editing ? list : undefined);
+  const ownsList = choosesReservationMode(editing, list);
 
   const submit = form.handleSubmit(async ({ reservationMode, ...fields }) => {
     // A collaborator's save leaves the owner's choice alone.
