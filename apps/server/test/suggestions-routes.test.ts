@@ -134,6 +134,7 @@ describe.each(drivers)('suggestion routes on %s', (driver) => {
     const t = await createTestApp(driver, allowLoopback);
     const anna = await t.user('Anna');
     const list = await listOf(t, anna);
+    await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Earlier' } });
     const response = await t.call(
       'POST',
       `/shareExtension/${list.id}?query=${encodeURIComponent(query(origin))}`,
@@ -141,7 +142,11 @@ describe.each(drivers)('suggestion routes on %s', (driver) => {
     );
     expect([response.statusCode, response.body]).toEqual([204, '']);
     const gifts = (await t.call('GET', `/lists/${list.id}/gifts`, { as: anna })).json().items;
-    expect(gifts).toEqual([expect.objectContaining(expected(origin))]);
+    // A shared address is a new gift like any other: first in the order, one unit, no star.
+    expect(gifts).toEqual([
+      expect.objectContaining({ ...expected(origin), quantity: 1, mostWanted: false }),
+      expect.objectContaining({ title: 'Earlier' }),
+    ]);
   });
 
   test('the share extension needs a web address in the shared text', async () => {
