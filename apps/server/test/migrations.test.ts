@@ -12,6 +12,7 @@ import { createDatabase, migrateDatabase } from '../src/db/database.js';
 import { isPostgres } from '../src/db/dialect.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { hashPassword } from '../src/services/auth.js';
+import { giftsOfList } from '../src/services/records.js';
 import type { Driver } from './helpers.js';
 import { drivers } from './helpers.js';
 
@@ -171,5 +172,40 @@ describe.each(drivers)('migrations on %s', (driver) => {
     expect(mails.map((mail) => (Array.isArray(mail.to) ? '' : mail.to?.text))).toEqual([
       kept.email,
     ]);
+  });
+
+  test('gifts made before quantities ask for one, unstarred, still newest first; lists keep the surprise', async () => {
+    const { db, schema } = await databaseAt(driver, '0005_invitation_mails');
+    const time = (day: number) => `2026-01-0${day}T00:00:00.000Z`;
+    await sql`insert into users (name, email, password_hash, created_at, updated_at)
+      values ('Anna', 'anna@plumeo.test', 'x', ${time(1)}, ${time(1)})`.execute(db);
+    await sql`insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at)
+      select id, 'Birthday', 'blue', '🎂', 'abc', ${time(1)}, ${time(1)} from users`.execute(db);
+    for (const [title, day] of [
+      ['Older', 2],
+      ['Newer', 3],
+    ] as const) {
+      await sql`insert into gifts (list_id, title, created_at, updated_at)
+        select id, ${title}, ${time(day)}, ${time(day)} from lists`.execute(db);
+    }
+
+    await migrateDatabase(db, schema);
+
+    const gifts = await giftsOfList(db, 1, 10);
+    expect(
+      gifts.map((gift) => [gift.title, gift.quantity, gift.most_wanted, gift.position]),
+    ).toEqual([
+      ['Newer', 1, 0, 0],
+      ['Older', 1, 0, 0],
+    ]);
+    const list = await db.selectFrom('lists').select('reservation_mode').executeTakeFirstOrThrow();
+    expect(list.reservation_mode).toBe('surprise');
+    // The database itself keeps the bounds, whatever writes to it.
+    for (const values of [sql`0, 0`, sql`100, 0`, sql`1, 2`]) {
+      await expect(
+        sql`insert into gifts (list_id, title, quantity, most_wanted, created_at, updated_at)
+          values (1, 'Bad', ${values}, ${time(4)}, ${time(4)})`.execute(db),
+      ).rejects.toThrow();
+    }
   });
 });
