@@ -172,10 +172,25 @@ describe.each(drivers)('gift quantity, star and order on %s', (driver) => {
       'Kite',
     ]);
 
+    // The collaborator sets the quantity and the star like the owner.
+    const edited = await t.call('PUT', `/lists/${listId}/gifts/${ball.id}`, {
+      as: collaborator,
+      body: { quantity: 2, mostWanted: true },
+    });
+    expect(edited.json()).toMatchObject({ quantity: 2, mostWanted: true });
+
     // An invitee and a stranger may not, and learn nothing of the list.
     for (const reader of [scene.users.invitee, scene.users.stranger]) {
       expect((await setOrder(reader, [ball.id, book.id, scene.gift.id])).statusCode).toBe(404);
+      const edit = await t.call('PUT', `/lists/${listId}/gifts/${ball.id}`, {
+        as: reader,
+        body: { quantity: 9, mostWanted: false },
+      });
+      expect(edit.statusCode).toBe(404);
     }
+    expect(
+      (await t.call('GET', `/lists/${listId}/gifts/${ball.id}`, { as: owner })).json(),
+    ).toMatchObject({ quantity: 2, mostWanted: true });
   });
 
   test('an order that is not exactly the gifts of the list is refused and nothing moves', async () => {
