@@ -1,21 +1,16 @@
 // The owner's order of a list's gifts: kept as ascending positions, newest first among equals.
 import type { Gift, Timestamp } from '../types/records';
+import { newestFirst } from './newestFirst';
 
 type Ordered = { id: number; position?: number; createdAt: Timestamp };
-
-const time = (value: Timestamp) => {
-  const ms = new Date(value).getTime();
-  return Number.isNaN(ms) ? -Infinity : ms;
-};
 
 // A record kept before the order existed has no position: it goes after the ordered ones.
 const positionOf = (item: Ordered) => item.position ?? Number.MAX_SAFE_INTEGER;
 
-// A sorted copy; the cached collection itself keeps its order.
+// A sorted copy; the cached collection itself keeps its order. The sort is stable, so equal
+// positions stay newest first.
 export function ownerOrder<T extends Ordered>(items: readonly T[]): T[] {
-  return [...items].sort(
-    (a, b) => positionOf(a) - positionOf(b) || time(b.createdAt) - time(a.createdAt),
-  );
+  return newestFirst(items).sort((a, b) => positionOf(a) - positionOf(b));
 }
 
 // Where a new gift goes: before every other.
@@ -24,14 +19,14 @@ export function firstPosition(items: readonly Pick<Ordered, 'position'>[]): numb
   return known.length === 0 ? 0 : Math.min(...known) - 1;
 }
 
-// The ids in the owner's order with one gift moved by `step` places (−1 up, +1 down); the same
-// order when it cannot move that way.
-export function movedIds(items: readonly Ordered[], giftId: number, step: -1 | 1): number[] {
+// The ids in the owner's order with one gift moved by `steps` places (negative: towards the
+// top), stopping at either end.
+export function movedIds(items: readonly Ordered[], giftId: number, steps: number): number[] {
   const ids = ownerOrder(items).map((item) => item.id);
   const from = ids.indexOf(giftId);
-  const to = from + step;
-  if (from === -1 || to < 0 || to >= ids.length) return ids;
-  [ids[from], ids[to]] = [ids[to], ids[from]];
+  if (from === -1) return ids;
+  const to = Math.min(Math.max(from + steps, 0), ids.length - 1);
+  ids.splice(to, 0, ...ids.splice(from, 1));
   return ids;
 }
 

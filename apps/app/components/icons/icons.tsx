@@ -68,6 +68,8 @@ export const ExternalLinkIcon = feather('external-link');
 export const PeopleIcon = feather('users');
 export const CrossIcon = feather('x');
 export const CheckIcon = feather('check');
+// The handle a card is dragged by.
+export const GripIcon = feather('menu');
 // Points down at rest; callers turn it for the expanded state.
 export const CaretIcon = feather('chevron-down');
 export const EyeIcon = feather('eye');

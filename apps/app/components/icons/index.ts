@@ -8,6 +8,7 @@ export {
   EyeIcon,
   EyeOffIcon,
   ExternalLinkIcon,
+  GripIcon,
   LinkIcon,
   ListsIcon,
   PeopleIcon,

@@ -5,6 +5,7 @@ import Animated from 'react-native-reanimated';
 
 import type { Gift } from '../../types/records';
 import { cardLayout } from './cardLayout';
+import type { CardOrder } from './Item';
 import { Item } from './Item';
 
 export type GiftRowProps = {
@@ -14,6 +15,8 @@ export type GiftRowProps = {
   listId?: number;
   readonly?: boolean;
   onPress: (gift: Gift) => void;
+  // One's own list only: the owner's order can be changed from the cards.
+  order?: CardOrder;
   testID?: string;
 };
 
@@ -22,7 +25,7 @@ export type GiftRowProps = {
 const Cell = Platform.OS === 'web' ? View : Animated.View;
 const cellLayout = Platform.OS === 'web' ? undefined : cardLayout;
 
-function Row({ gifts, first, listId, readonly, onPress, testID }: GiftRowProps) {
+function Row({ gifts, first, listId, readonly, onPress, order, testID }: GiftRowProps) {
   return (
     <View testID={testID} style={styles.row}>
       {gifts.map((gift, i) => (
@@ -33,6 +36,7 @@ function Row({ gifts, first, listId, readonly, onPress, testID }: GiftRowProps) 
             listId={listId}
             readonly={readonly}
             onPress={onPress}
+            order={order}
           />
         </Cell>
       ))}

@@ -2,25 +2,34 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { Dots } from '../../components/Dots';
-import { LinkIcon } from '../../components/icons';
+import { LinkIcon, StarIcon } from '../../components/icons';
 import { Pressable } from '../../components/Pressable';
 import { Tag } from '../../components/Tag';
 import { groupLabel, noHint } from '../../components/wrappers/a11y';
-import { H3, P1 } from '../../components/Typography';
+import { H3, P1, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
 import type { Gift } from '../../types/records';
 import { randomColor } from '../../utils/colors';
 import { formatPrice } from '../../utils/formatPrice';
 import { openLink, webAddress } from '../../utils/openLink';
+import { DragHandle, useCardDrag } from './DragHandle';
 import { giftActions } from './giftActions';
 import { cardMarginRight, drawablePhotos, hasPrice } from './giftGrid';
 import { GiftPictures } from './GiftPictures';
 import { useGrid } from './useGrid';
 
 const { gap } = constants.layout;
+
+// How a card of one's own list moves in the owner's order: `count` cards in `columns` columns.
+export type CardOrder = {
+  count: number;
+  columns: number;
+  move: (gift: Gift, steps: number) => void;
+};
 
 export type ItemProps = {
   index: number;
@@ -29,9 +38,17 @@ export type ItemProps = {
   listId?: number;
   readonly?: boolean;
   onPress: (gift: Gift) => void;
+  order?: CardOrder;
 };
 
-function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps) {
+// What a card of one's own list says of the units asked for; one goes without saying.
+function askedText(gift: Gift, t: ReturnType<typeof useLocale>['t']): string | null {
+  if (gift.quantity === null) return t('giftForm.unlimited');
+  if (gift.quantity === undefined || gift.quantity <= 1) return null;
+  return t('list.quantity', { count: gift.quantity });
+}
+
+function GiftCard({ index, gift, listId, readonly = false, onPress, order }: ItemProps) {
   const { t } = useLocale();
   const navigation = useNavigation();
   const { shape, cardWidth } = useGrid();
@@ -41,6 +58,19 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
   const [textTop, setTextTop] = useState<number | null>(null);
   const [titleRow, setTitleRow] = useState<{ y: number; height: number } | null>(null);
 
+  const ordered = hasActions ? order : undefined;
+  const drag = useCardDrag();
+  const dragged = useAnimatedStyle(() => ({
+    transform: [{ translateX: drag.x.value }, { translateY: drag.y.value }],
+    zIndex: drag.lifted.value > 0 ? 2 : 0,
+    opacity: 1 - 0.15 * drag.lifted.value,
+  }));
+  const moves = ordered
+    ? {
+        up: index > 0 ? () => ordered.move(gift, -1) : undefined,
+        down: index < ordered.count - 1 ? () => ordered.move(gift, 1) : undefined,
+      }
+    : undefined;
   const openActions = hasActions
     ? () =>
         navigation.navigate('ActionSheet', {
@@ -52,23 +82,42 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
             },
             listId,
             gift.id,
+            moves,
           ),
         })
     : undefined;
 
   const price = hasPrice(gift.price) ? formatPrice(String(gift.price), gift.currency) : null;
-  const label = giftCardLabel(
-    gift,
-    price,
+  // The owner side sees the number asked for and, where the list's way tells it, "taken".
+  const asked = hasActions ? askedText(gift, t) : null;
+  const taken = hasActions && gift.isTaken ? t('list.taken') : null;
+  const star = gift.mostWanted ? t('giftForm.mostWanted') : null;
+  const label = giftCardLabel(gift, price, [
+    star,
+    asked,
+    taken,
     gift.isReservedByMe ? t('global.reservedByYouTag') : null,
-  );
+  ]);
 
   return (
     // The card's press, its link and its menu are siblings, so a screen reader and the keyboard
     // reach each of them; the two small buttons are laid over the card.
-    <View
+    <Animated.View
       testID={`gift.${gift.id}`}
-      style={[styles.card, { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) }]}
+      style={[
+        styles.card,
+        { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) },
+        ordered ? dragged : undefined,
+      ]}
+      onLayout={
+        ordered
+          ? (event) => {
+              const { width, height } = event.nativeEvent.layout;
+              // A row of cards is one card's height plus the gap below it.
+              drag.size.value = { width: width + gap, height: height + gap };
+            }
+          : undefined
+      }
     >
       <Pressable
         testID={`gift.${gift.id}.open`}
@@ -94,6 +143,18 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
           }
         >
           <View style={styles.tagRow}>
+            {star ? (
+              <StarIcon
+                testID={`gift.${gift.id}.star`}
+                active
+                size={20}
+                color={colors.pink}
+                style={styles.star}
+              />
+            ) : null}
+            {taken ? (
+              <Tag testID={`gift.${gift.id}.taken`} label={taken} style={styles.tag} />
+            ) : null}
             {gift.isReservedByMe ? (
               <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
             ) : null}
@@ -119,8 +180,14 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
             </P1>
           ) : null}
           {price ? <P1 style={styles.price}>{price}</P1> : null}
+          {asked ? (
+            <P2 testID={`gift.${gift.id}.asked`} style={styles.asked}>
+              {asked}
+            </P2>
+          ) : null}
         </View>
       </Pressable>
+      {ordered ? <DragHandle gift={gift} index={index} order={ordered} drag={drag} /> : null}
       {gift.url ? (
         <Pressable
           testID={`gift.${gift.id}.link`}
@@ -151,7 +218,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
           <Dots />
         </Pressable>
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -159,9 +226,9 @@ function GiftCard({ index, gift, listId, readonly = false, onPress }: ItemProps)
 export function giftCardLabel(
   gift: Pick<Gift, 'title' | 'description'>,
   price: string | null,
-  reservedTag: string | null,
+  marks: readonly (string | null)[],
 ): string {
-  return [gift.title, price, reservedTag, gift.description]
+  return [gift.title, price, ...marks, gift.description]
     .filter((part): part is string => Boolean(part && part.trim()))
     .join(', ');
 }
@@ -194,8 +261,10 @@ const styles = StyleSheet.create({
   },
   press: { flexGrow: 1 },
   text: { marginTop: 'auto', paddingHorizontal: gap, paddingVertical: 24 },
-  tagRow: { marginBottom: 15 },
+  tagRow: { marginBottom: 15, flexDirection: 'row', alignItems: 'center', gap: 6 },
   tag: { marginTop: 0 },
+  star: { marginRight: 2 },
+  asked: { marginTop: 5 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, paddingRight: 25 },
   dots: {

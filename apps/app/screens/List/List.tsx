@@ -22,7 +22,10 @@ type Props = NativeStackScreenProps<ListsStackParamList, 'List'>;
 export function List({ route }: Props) {
   const { t } = useLocale();
   const { listId, title } = route.params;
-  const { state, gifts, refreshing, refresh, readAgain, openGift } = useListScreen(listId, title);
+  const { state, gifts, refreshing, refresh, readAgain, openGift, move } = useListScreen(
+    listId,
+    title,
+  );
   const { columns, sideInset } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets();
   const rows = useMemo(() => giftRows(gifts, columns), [gifts, columns]);
@@ -59,7 +62,13 @@ export function List({ route }: Props) {
             />
           }
           renderItem={({ item, index }) => (
-            <GiftRow gifts={item} first={index * columns} listId={listId} onPress={openGift} />
+            <GiftRow
+              gifts={item}
+              first={index * columns}
+              listId={listId}
+              onPress={openGift}
+              order={{ count: gifts.length, columns, move }}
+            />
           )}
         />
       )}

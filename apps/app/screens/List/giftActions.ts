@@ -8,14 +8,20 @@ export type GiftActionRoutes = {
   confirmDelete: (params: ConfirmDeleteParams) => void;
 };
 
+// Moves in the owner's order, offered only where the gift can go that way.
+export type GiftMoves = { up?: () => void; down?: () => void };
+
 export function giftActions(
   t: (key: MessageKey) => string,
   routes: GiftActionRoutes,
   listId: number,
   giftId: number,
+  moves: GiftMoves = {},
 ): ActionSheetOption[] {
   return [
     { copy: t('global.editGift'), onPress: () => routes.editGift({ listId, giftId }) },
+    ...(moves.up ? [{ copy: t('list.moveUp'), onPress: moves.up }] : []),
+    ...(moves.down ? [{ copy: t('list.moveDown'), onPress: moves.down }] : []),
     {
       copy: t('global.deleteGift'),
       destructive: true,

@@ -40,11 +40,11 @@ export function seedEntry(url: string, data: unknown, token?: string) {
   storage.set(`$swr$${key}`, '{}');
 }
 
-type Open = { token?: string; seed?: () => void };
+type Open = { token?: string; seed?: () => void; locale?: 'en' | 'is' };
 
-// The app in English with the new-features sheet already seen.
-export function startApp({ token, seed }: Open = {}) {
-  prepareDevice({ token, locale: 'en', version: getInstalledVersion() });
+// The app (in English unless told) with the new-features sheet already seen.
+export function startApp({ token, seed, locale = 'en' }: Open = {}) {
+  prepareDevice({ token, locale, version: getInstalledVersion() });
   seed?.();
   return render(<HocWrapper />);
 }

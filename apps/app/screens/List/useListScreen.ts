@@ -1,10 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useSWRConfig } from 'swr';
 
-import { useGifts } from '../../operations/gifts';
+import { useFailureToast } from '../../components/useFailureToast';
+import { reorderGifts, useGifts } from '../../operations/gifts';
+import { afterReorderGifts } from '../../operations/giftsCache';
 import { useList } from '../../operations/lists';
 import type { Gift } from '../../types/records';
-import { newestFirst } from '../../utils/newestFirst';
+import { movedIds, ownerOrder } from '../../utils/giftOrder';
+import { useToken } from '../../utils/token';
 import { listTitle } from '../listForm/useListForm';
 
 export type ListScreenState = 'loading' | 'grid' | 'error' | 'empty';
@@ -26,7 +30,8 @@ export function useListScreen(listId: number, title?: string) {
   const navigation = useNavigation();
   const list = useList(listId);
   const { gifts, loading, failed, retry, refreshing, refresh } = useGifts(listId);
-  const sorted = useMemo(() => newestFirst(gifts), [gifts]);
+  const sorted = useMemo(() => ownerOrder(gifts), [gifts]);
+  const move = useMoveGift(listId, sorted);
 
   const shown = list.list;
   useLayoutEffect(() => {
@@ -53,5 +58,32 @@ export function useListScreen(listId: number, title?: string) {
     refresh,
     readAgain,
     openGift,
+    move,
   };
+}
+
+// Moves a gift `steps` places in the owner's order (negative: up). The cards take their new
+// places once the order is stored; a failure leaves them where they were and says so.
+export function useMoveGift(listId: number, gifts: readonly Gift[]) {
+  const { token } = useToken();
+  const { mutate } = useSWRConfig();
+  const { showFailure } = useFailureToast();
+  // The newest order, so moves made in a row each start from the one before.
+  const latest = useRef(gifts);
+  latest.current = gifts;
+
+  return useCallback(
+    async (gift: Gift, steps: number) => {
+      const current = latest.current;
+      const giftIds = movedIds(current, gift.id, steps);
+      if (giftIds.every((id, index) => id === current[index]?.id)) return;
+      try {
+        const ordered = await reorderGifts({ token, listId, giftIds });
+        await afterReorderGifts(mutate, { token, listId, gifts: ordered });
+      } catch (error) {
+        showFailure('failure.reorderGifts', error);
+      }
+    },
+    [token, listId, mutate, showFailure],
+  );
 }

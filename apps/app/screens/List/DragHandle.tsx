@@ -1,0 +1,92 @@
+// The grip a card of one's own list is dragged by, to another place in the owner's order. The
+// keyboard and screen readers move cards from the card's menu instead.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import type { SharedValue } from 'react-native-reanimated';
+import { useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { GripIcon } from '../../components/icons';
+import { colors, constants } from '../../theme';
+import type { Gift } from '../../types/records';
+import { dragSteps } from './cardDrag';
+import type { CardOrder } from './Item';
+
+const { gap } = constants.layout;
+
+export type CardDrag = {
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  lifted: SharedValue<number>;
+  size: SharedValue<{ width: number; height: number }>;
+};
+
+export function useCardDrag(): CardDrag {
+  return {
+    x: useSharedValue(0),
+    y: useSharedValue(0),
+    lifted: useSharedValue(0),
+    size: useSharedValue({ width: 0, height: 0 }),
+  };
+}
+
+type Props = { gift: Gift; index: number; order: CardOrder; drag: CardDrag };
+
+export function DragHandle({ gift, index, order, drag }: Props): ReactNode {
+  const { count, columns, move } = order;
+  const { x, y, lifted, size } = drag;
+  const moveBy = (steps: number) => move(gift, steps);
+  const pan = Gesture.Pan()
+    .withTestId(`gift.${gift.id}.drag`)
+    .onBegin(() => {
+      lifted.value = withSpring(1);
+    })
+    .onChange((event) => {
+      x.value = event.translationX;
+      y.value = event.translationY;
+    })
+    .onFinalize(() => {
+      const steps = dragSteps({ x: x.value, y: y.value }, size.value, { index, count, columns });
+      // The card goes back; the grid draws it in its new place once the order is stored.
+      x.value = withSpring(0);
+      y.value = withSpring(0);
+      lifted.value = withSpring(0);
+      if (steps !== 0) scheduleOnRN(moveBy, steps);
+    });
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        testID={`gift.${gift.id}.drag`}
+        style={styles.handle}
+        // Moving is also in the card's menu, which the keyboard and screen readers reach.
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <GripIcon size={16} color={colors.black} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const SIZE = 32;
+
+const styles = StyleSheet.create({
+  handle: {
+    position: 'absolute',
+    top: gap,
+    left: gap,
+    zIndex: 1,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The browser would otherwise select text or scroll the page under a mouse drag.
+    userSelect: 'none',
+    cursor: 'pointer',
+  },
+});
