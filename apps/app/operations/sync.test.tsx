@@ -580,6 +580,43 @@ describe('device records an older build made', () => {
       ...fields,
     }) as Gift;
 
+  it('carry their quantities, stars, order and way of seeing; older ones take the defaults', async () => {
+    const lists = [{ ...oldList(13, 'Glös', 3), reservationMode: 'showTaken' as const }];
+    const gifts = [
+      oldGift(31, { title: 'Vínglös', quantity: 3, mostWanted: true, position: 1 }),
+      oldGift(32, { title: 'Servíettur', quantity: null, position: 0 }),
+      // Kept before any of these existed.
+      oldGift(33, { title: 'Kerti' }),
+    ];
+    await withCache({ [listsKey]: { items: lists }, [getGifstKey(13)]: { items: gifts } });
+    expect(
+      localSWRCache()[0].gifts.map(({ title, quantity, mostWanted, position }) => [
+        title,
+        quantity,
+        mostWanted,
+        position,
+      ]),
+    ).toEqual([
+      ['Servíettur', null, false, 0],
+      ['Vínglös', 3, true, 1],
+      ['Kerti', 1, false, 2],
+    ]);
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+    expect(result.current.flags.syncError).toBe(false);
+
+    const synced = await accountGifts(account.token, 'Glös');
+    expect(synced.map(({ title, quantity, mostWanted }) => [title, quantity, mostWanted])).toEqual([
+      ['Servíettur', null, false],
+      ['Vínglös', 3, true],
+      ['Kerti', 1, false],
+    ]);
+    const { body } = await api<Envelope<List>>('/lists', { token: account.token });
+    expect(body.items?.find((list) => list.title === 'Glös')?.reservationMode).toBe('showTaken');
+  });
+
   it('all reach the account, mended, in one sync, in the language of the app', async () => {
     storage.set(storageKeys.locale, 'is');
     const lists = [oldList(11, '   ', 1), oldList(12, 'Jól', 2)];
