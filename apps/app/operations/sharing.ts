@@ -104,8 +104,10 @@ export type ReserveGiftArgs = {
   sharingId: string;
   giftId: number | string;
   email?: string | null;
+  // The reader's units after the call; one when not given.
+  units?: number;
 };
-export type UnreserveGiftArgs = Omit<ReserveGiftArgs, 'email'>;
+export type UnreserveGiftArgs = Omit<ReserveGiftArgs, 'email' | 'units'>;
 
 export async function saveList({ token, listSharingId }: SaveListArgs): Promise<unknown> {
   if (!token) return undefined;
@@ -139,13 +141,17 @@ export async function reserveGift({
   sharingId,
   giftId,
   email,
+  units,
 }: ReserveGiftArgs): Promise<unknown> {
   if (!token) return undefined;
   try {
     return await fetcher(
       `${api()}/public/lists/${sharingId}/gifts/${giftId}/reserve`,
-      // Before the current user has been read the body is the empty object.
-      { method: 'POST', body: email ? { email } : {} },
+      // Before the current user has been read the body has no address.
+      {
+        method: 'POST',
+        body: { ...(email ? { email } : {}), ...(units === undefined ? {} : { units }) },
+      },
       token,
     );
   } catch (error) {

@@ -19,7 +19,11 @@ import { formatPrice } from '../../utils/formatPrice';
 import { BAR_MAX } from '../../utils/windowLayout';
 import { drawablePhotos, giftColors, hasPrice } from './giftGrid';
 import { GiftPictures } from './GiftPictures';
+import { unitsLine } from './giftUnits';
+import { holdsUnits } from './sections';
+import { ShieldButton } from './ShieldButton';
 import { ShopLink } from './ShopLink';
+import { UnitsStepper } from './UnitsStepper';
 import { useGrid } from './useGrid';
 import { usePublicGiftScreen } from './usePublicGiftScreen';
 
@@ -37,11 +41,12 @@ export function Gift({ route }: Props) {
   const { listSharingId, giftId } = route.params;
   const reserved = useRef<ToastHandle>(null);
   const unreserved = useRef<ToastHandle>(null);
-  const { gift, view, retry, viewSavedLists, reservation, busy, press } = usePublicGiftScreen(
-    listSharingId,
-    giftId,
-    { reserved, unreserved },
-  );
+  const screen = usePublicGiftScreen(listSharingId, giftId, { reserved, unreserved });
+  const { gift, view, retry, viewSavedLists, reservation, busy, press, shielded } = screen;
+  // Behind the shield nothing tells what friends reserved; the owner side reads no counts
+  // unless the list is for someone else.
+  const ownerSideGives = screen.list?.reservationMode === 'forSomeoneElse';
+  const units = gift && !shielded && (!gift.isListOwner || ownerSideGives) ? unitsLine(gift) : null;
   const { barWidth, windowWidth } = useGrid();
   const columnWidth = giftColumnWidth(windowWidth);
   // The reservation bar and its toasts keep a bounded width on a wide window.
@@ -80,15 +85,35 @@ export function Gift({ route }: Props) {
             </View>
             <View testID="gift.text" style={styles.text}>
               <View style={styles.tagRow}>
-                {gift?.isReservedByMe ? (
+                {gift && !shielded && holdsUnits(gift) ? (
                   <Tag label={t('global.reservedByYouTag')} variant="primary" style={styles.tag} />
+                ) : null}
+                {gift?.mostWanted ? (
+                  <Tag
+                    testID="gift.mostWanted"
+                    label={`★ ${t('reserveGift.mostWanted')}`}
+                    style={styles.tag}
+                  />
                 ) : null}
               </View>
               {gift ? <H3 style={styles.title}>{gift.title}</H3> : null}
               {gift && hasPrice(gift.price) ? (
                 <H4 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</H4>
               ) : null}
+              {units ? (
+                <P1 testID="gift.unitsLine" style={styles.unitsLine}>
+                  {t(units.key, units.params)}
+                </P1>
+              ) : null}
               {gift?.description ? <P1 style={styles.description}>{gift.description}</P1> : null}
+              {shielded && view === 'gift' ? (
+                <ShieldButton
+                  testID="gift.shield"
+                  owner={screen.list?.owner}
+                  onPress={screen.lift}
+                  style={styles.shield}
+                />
+              ) : null}
               <ShopLink link={gift?.url} />
             </View>
           </View>
@@ -103,6 +128,14 @@ export function Gift({ route }: Props) {
             colors={[`${colors.background}00`, colors.background]}
             style={StyleSheet.absoluteFill}
           />
+          {screen.pickUnits ? (
+            <UnitsStepper
+              units={screen.units}
+              max={screen.maxUnits}
+              onChange={screen.chooseUnits}
+              width={toastWidth}
+            />
+          ) : null}
           <Button
             testID="gift.reservation"
             type={reservation === 'unreserve' ? 'secondary' : 'primary'}
@@ -138,11 +171,13 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'center' },
   pictures: { borderRadius: gap, overflow: 'hidden' },
   text: { paddingVertical: 24 },
-  tagRow: { marginBottom: 18 },
+  tagRow: { marginBottom: 18, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { marginTop: 0 },
   title: { paddingRight: 25 },
   price: { marginTop: 5 },
   description: { marginTop: 10 },
+  unitsLine: { marginTop: 5 },
+  shield: { marginTop: 18 },
   bar: {
     position: 'absolute',
     left: 0,

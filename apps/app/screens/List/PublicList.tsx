@@ -22,6 +22,7 @@ import { GiftRow } from './GiftRow';
 import { gridWindow } from './gridWindow';
 import { LanguageChoice } from './LanguageChoice';
 import { SectionHeader } from './SectionHeader';
+import { ShieldButton } from './ShieldButton';
 import type { SectionId } from './sections';
 import { collapsible } from './sections';
 import { useGrid } from './useGrid';
@@ -110,6 +111,14 @@ export function PublicList({ route }: Props) {
                   <P1>{listPeople(list)}</P1>
                 </View>
                 <LanguageChoice />
+                {screen.shielded ? (
+                  <ShieldButton
+                    testID="publicList.shield"
+                    owner={list.owner}
+                    onPress={screen.liftShield}
+                    style={styles.shield}
+                  />
+                ) : null}
               </>
             ) : null
           }
@@ -166,6 +175,7 @@ const styles = StyleSheet.create({
     marginBottom: gap,
   },
   peopleIcon: { marginRight: 5 },
+  shield: { marginBottom: gap },
   sectionEnd: { height: gap },
   saveBar: {
     position: 'absolute',

@@ -17,19 +17,41 @@ const definitions: readonly {
   title: MessageKey;
   holds: (gift: Gift) => boolean;
 }[] = [
-  { id: 'RESERVED_BY_YOU', title: 'global.reservedByYou', holds: (gift) => !!gift.isReservedByMe },
-  { id: 'UNRESERVED_GIFTS', title: 'global.unreserved', holds: (gift) => !gift.isReserved },
+  { id: 'RESERVED_BY_YOU', title: 'global.reservedByYou', holds: (gift) => holdsUnits(gift) },
+  {
+    id: 'UNRESERVED_GIFTS',
+    title: 'global.unreserved',
+    holds: (gift) => !gift.isReserved && !holdsUnits(gift),
+  },
   {
     id: 'RESERVED_BY_OTHERS',
     title: 'global.reservedByOthers',
-    holds: (gift) => !!gift.isReserved && !gift.isReservedByMe,
+    holds: (gift) => !!gift.isReserved && !holdsUnits(gift),
   },
 ];
 
-// Gifts keep the server's order within their section; empty sections are left out.
-export function groupGifts(gifts: readonly Gift[]): GiftSection[] {
+// The reader holds some of the gift's units (older answers only say whether they hold it).
+export const holdsUnits = (gift: Gift) => (gift.myUnits ?? 0) > 0 || !!gift.isReservedByMe;
+
+// Starred gifts first, each part in the owner's order as the server sent it.
+export function starredFirst(gifts: readonly Gift[]): Gift[] {
+  return [...gifts.filter((gift) => gift.mostWanted), ...gifts.filter((gift) => !gift.mostWanted)];
+}
+
+// Empty sections are left out. Behind the spoiler shield nothing tells a reserved gift from a
+// free one: every gift is on the wish list.
+export function groupGifts(
+  gifts: readonly Gift[],
+  { shielded = false }: { shielded?: boolean } = {},
+): GiftSection[] {
+  if (shielded) {
+    const wished = definitions[1];
+    return gifts.length > 0
+      ? [{ id: wished.id, title: wished.title, gifts: starredFirst(gifts) }]
+      : [];
+  }
   return definitions
-    .map(({ id, title, holds }) => ({ id, title, gifts: gifts.filter(holds) }))
+    .map(({ id, title, holds }) => ({ id, title, gifts: starredFirst(gifts.filter(holds)) }))
     .filter((section) => section.gifts.length > 0);
 }
 

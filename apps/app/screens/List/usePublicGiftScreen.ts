@@ -5,16 +5,24 @@ import { useSWRConfig } from 'swr';
 
 import type { ToastHandle } from '../../components/Toast';
 import { useFailureToast } from '../../components/useFailureToast';
+import { useLocale } from '../../locales';
 import { takePendingAction, usePendingAction } from '../../navigation/accountAction';
 import type { SavedListsScreenProps } from '../../navigation/types';
 import { useUser } from '../../operations/account';
 import type { Token } from '../../operations/lists';
-import { usePublicGift, useReserveGift, useUnreserveGift } from '../../operations/sharing';
+import {
+  usePublicGift,
+  usePublicList,
+  useReserveGift,
+  useUnreserveGift,
+} from '../../operations/sharing';
 import { afterReserveGift, afterUnreserveGift } from '../../operations/sharingCache';
 import type { Gift } from '../../types/records';
 import { getPublicGiftKey, queryKey } from '../../utils/queryKeys';
 import { useToken } from '../../utils/token';
+import { clampUnits, maxUnits } from './giftUnits';
 import { reservationFor } from './reservation';
+import { useSpoilerShield } from './spoilerShield';
 
 type Navigation = SavedListsScreenProps<'PublicGift'>['navigation'];
 
@@ -39,20 +47,43 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const { reserveGift } = useReserveGift();
   const { unreserveGift } = useUnreserveGift();
   const { gift, loading, failed, gone, retry } = usePublicGift(listSharingId, giftId);
+  const { list } = usePublicList(listSharingId);
+  const { shielded, lift } = useSpoilerShield(listSharingId);
   const { reserved, unreserved } = toasts;
   const [busy, setBusy] = useState(false);
   const view = publicGiftView(loading, gone, failed);
   // A gift that could not be read offers nothing to reserve.
-  const reservation = view === 'gift' ? reservationFor(gift) : 'hidden';
-  const { showFailure } = useFailureToast();
+  const reservation =
+    view === 'gift'
+      ? reservationFor(gift, {
+          ownerSideGives: list?.reservationMode === 'forSomeoneElse',
+          shielded,
+        })
+      : 'hidden';
+  const { t } = useLocale();
+  const { showFailure, showFailureText } = useFailureToast();
+  const most = maxUnits(gift);
+  const [chosen, setUnits] = useState(1);
+  // A new count of open units can leave the choice above it.
+  const units = clampUnits(chosen, most);
+  const chooseUnits = useCallback((next: number) => setUnits(clampUnits(next, most)), [most]);
+  const pickUnits = reservation === 'reserve' && !shielded && most > 1;
 
-  // A friend who reserved first makes the server refuse: the gift read again then shows it
-  // reserved, and the screen no longer offers it.
-  const takenByOther = useCallback(
-    async (args: { token: Token; sharingId: string; giftId: number }) => {
+  // Friends who reserved first make the server refuse: the gift read again then shows what is
+  // still open, and the message says so (or that nothing is left).
+  const refusal = useCallback(
+    async (args: { token: Token; sharingId: string; giftId: number }, asked: number) => {
       const key = queryKey(getPublicGiftKey(args.sharingId, args.giftId), args.token);
       const fresh = await mutate<Gift | null>(key).catch(() => undefined);
-      return Boolean(fresh?.isReserved && !fresh.isReservedByMe);
+      if (!fresh) return { key: 'failure.reserveGift' } as const;
+      // Units the reader may hold now: the open ones and their own.
+      const open = fresh.openUnits;
+      const room = typeof open === 'number' ? open + (fresh.myUnits ?? 0) : null;
+      if (open !== 0 && room !== null && room < asked)
+        return { key: 'failure.reserveUnits', params: { count: room } } as const;
+      if (open === 0 || (fresh.isReserved && !fresh.isReservedByMe))
+        return { key: 'failure.reserveTaken' } as const;
+      return { key: 'failure.reserveGift' } as const;
     },
     [mutate],
   );
@@ -62,7 +93,7 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   }, [navigation, gift?.title]);
 
   const carryOut = useCallback(
-    async (signedIn: string, kind: 'reserve' | 'unreserve') => {
+    async (signedIn: string, kind: 'reserve' | 'unreserve', count = 1) => {
       const args = { token: signedIn, sharingId: listSharingId, giftId };
       setBusy(true);
       try {
@@ -71,15 +102,17 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
           await afterUnreserveGift(mutate, args);
           unreserved.current?.show();
         } else {
-          await reserveGift({ ...args, email: user?.email });
+          await reserveGift({ ...args, email: user?.email, units: count });
           await afterReserveGift(mutate, args);
           reserved.current?.show();
         }
       } catch {
         // Reported by the operation; the screen stays as it was.
         if (kind === 'unreserve') showFailure('failure.unreserveGift');
-        else
-          showFailure((await takenByOther(args)) ? 'failure.reserveTaken' : 'failure.reserveGift');
+        else {
+          const refused = await refusal(args, count);
+          showFailureText(t(refused.key, 'params' in refused ? refused.params : undefined));
+        }
       } finally {
         setBusy(false);
       }
@@ -91,8 +124,10 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
       user?.email,
       reserveGift,
       unreserveGift,
-      takenByOther,
+      refusal,
       showFailure,
+      showFailureText,
+      t,
       reserved,
       unreserved,
     ],
@@ -100,7 +135,7 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
 
   const press = async () => {
     const kind = reservation === 'unreserve' ? 'unreserve' : 'reserve';
-    if (token) return carryOut(token, kind);
+    if (token) return carryOut(token, kind, units);
     navigation.navigate('Auth', {
       isOnboarding: false,
       navigateToStartScreen: false,
@@ -125,5 +160,20 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
 
   const viewSavedLists = () => navigation.navigate('SavedLists');
 
-  return { gift, view, retry, viewSavedLists, reservation, busy, press };
+  return {
+    gift,
+    list,
+    view,
+    retry,
+    viewSavedLists,
+    reservation,
+    busy,
+    press,
+    shielded,
+    lift,
+    units,
+    maxUnits: most,
+    pickUnits,
+    chooseUnits,
+  };
 }

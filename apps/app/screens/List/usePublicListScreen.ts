@@ -13,6 +13,7 @@ import type { Gift, SharedList } from '../../types/records';
 import { useToken } from '../../utils/token';
 import type { SectionId } from './sections';
 import { allSections, groupGifts, toggleSection } from './sections';
+import { useSpoilerShield } from './spoilerShield';
 
 type Navigation = SavedListsScreenProps<'PublicList'>['navigation'];
 
@@ -81,7 +82,8 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
 
   useOwnListRedirect(navigation, list);
 
-  const sections = useMemo(() => groupGifts(gifts), [gifts]);
+  const { shielded, lift } = useSpoilerShield(listSharingId);
+  const sections = useMemo(() => groupGifts(gifts, { shielded }), [gifts, shielded]);
 
   const toggle = useCallback((id: SectionId) => setExpanded((now) => toggleSection(now, id)), []);
 
@@ -146,6 +148,8 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
     state,
     list,
     sections,
+    shielded,
+    liftShield: lift,
     expanded,
     toggle,
     openGift,
