@@ -53,7 +53,8 @@ export const giftHelpers = {
     const { id: _id, ...fields } = changes;
     const checked = checkedGift({
       ...fields,
-      quantity: fields.quantity === undefined ? (gift.quantity ?? 1) : fields.quantity,
+      // Null is "as many as you like", so only a missing quantity falls back.
+      quantity: fields.quantity !== undefined ? fields.quantity : gift.quantity,
       mostWanted: fields.mostWanted ?? gift.mostWanted ?? false,
     });
     return { ...gift, ...checked, updatedAt: new Date() };

@@ -56,6 +56,47 @@ describe('device records', () => {
     });
   });
 
+  it.each([
+    [0, 'Fjöldinn verður að vera heil tala frá 1 til 99'],
+    [100, 'Fjöldinn verður að vera heil tala frá 1 til 99'],
+    [2.5, 'Fjöldinn verður að vera heil tala frá 1 til 99'],
+    [99, null],
+    [null, null],
+  ])(
+    'takes a quantity of %j only within 1–99 or none, told in the default language (%j)',
+    (quantity, message) => {
+      if (message === null) {
+        expect(giftHelpers.create({ title: 'Glös', quantity })).toMatchObject({ quantity });
+        return;
+      }
+      expect(() => giftHelpers.create({ title: 'Glös', quantity })).toThrow(
+        expect.objectContaining({ fields: { quantity: message } }),
+      );
+    },
+  );
+
+  it('keeps the quantity and star an edit leaves out, and reorders only with every gift', () => {
+    persist(getGifstKey(3), {
+      items: [
+        { id: 9, title: 'Glös', photos: [], quantity: null, mostWanted: true, position: 0 },
+        { id: 10, title: 'Bók', photos: [], position: 1 },
+      ],
+    });
+    const edit = { id: 9, title: 'Vínglös', photos: [], description: null, price: null };
+    expect(
+      giftHelpers.update(getGifstKey(3), { ...edit, currency: null, url: null }),
+    ).toMatchObject({ title: 'Vínglös', quantity: null, mostWanted: true });
+    expect(
+      giftHelpers.update(getGifstKey(3), { ...edit, currency: null, url: null, quantity: 4 }),
+    ).toMatchObject({ quantity: 4, mostWanted: true });
+    expect(giftHelpers.reorder(getGifstKey(3), [10, 9])?.map((g) => [g.id, g.position])).toEqual([
+      [10, 0],
+      [9, 1],
+    ]);
+    expect(giftHelpers.reorder(getGifstKey(3), [10])).toBeUndefined();
+    expect(giftHelpers.reorder(getGifstKey(3), [10, 9, 11])).toBeUndefined();
+  });
+
   it('edits only the colour of a list and moves updatedAt', () => {
     persist(listsKey, {
       items: [
