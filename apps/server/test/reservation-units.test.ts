@@ -183,7 +183,7 @@ describe.each(drivers)('reservations in units on %s', (driver) => {
           .select(['user_id', 'purchased_at'])
           .where('gift_id', '=', gift.id)
           .execute()
-      ).map((row) => [row.user_id, row.purchased_at !== null]);
+      ).map((row) => [row.user_id, row.purchased_at !== null] as const);
 
     const refused = await purchased(ben, { purchased: true });
     expect(refused.statusCode).toBe(409);

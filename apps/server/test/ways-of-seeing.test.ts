@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { simpleParser } from 'mailparser';
 import { describe, expect, test } from 'vitest';
 import type { Scene, TestApp, TestUser } from './helpers.js';
 import { createScene, createTestApp, drivers } from './helpers.js';
@@ -54,6 +57,7 @@ async function world(t: TestApp, mode: Mode): Promise<World> {
   };
 }
 
+type Seen = readonly unknown[];
 type GiftSeen = {
   title: string;
   isReservedByMe: boolean;
@@ -67,13 +71,14 @@ type GiftSeen = {
 // owner side].
 const ownSeen = (r: GiftSeen) => [r.isReservedByMe, r.isTaken, r.openUnits];
 const publicSeen = (r: GiftSeen) => [r.isReserved, r.myUnits, r.openUnits, r.isListOwner];
-const byTitle = (records: GiftSeen[], seen: (r: GiftSeen) => unknown[]) =>
-  Object.fromEntries(records.map((r) => [r.title, seen(r)]));
+type ByTitle = { Kite: Seen; Glasses: Seen };
+const byTitle = (records: GiftSeen[], seen: (r: GiftSeen) => Seen): ByTitle =>
+  Object.fromEntries(records.map((r) => [r.title, seen(r)])) as unknown as ByTitle;
 
 type Expected = {
-  own: { Kite: unknown[]; Glasses: unknown[] } | 401 | 404;
-  public: { Kite: unknown[]; Glasses: unknown[] };
-  reserved: string[] | 401;
+  own: { Kite: Seen; Glasses: Seen } | 401 | 404;
+  public: { Kite: Seen; Glasses: Seen };
+  reserved: readonly string[] | 401;
 };
 
 const givers = {
@@ -141,13 +146,12 @@ async function seenBy(t: TestApp, w: World, reader: Reader) {
   const ownList = await t.call('GET', `/lists/${id}/gifts`, { as });
   let own: Expected['own'];
   if (ownList.statusCode === 200) {
-    own = byTitle(ownList.json().items, ownSeen) as Expected['own'];
+    const ownView = byTitle(ownList.json().items, ownSeen);
+    own = ownView;
     // The single gift says the same as the list.
     for (const title of titles) {
       const single = await t.call('GET', `/lists/${id}/gifts/${w.gifts[title]}`, { as });
-      expect(ownSeen(single.json()), `${reader}: own ${title}`).toEqual(
-        (own as { [key: string]: unknown })[title],
-      );
+      expect(ownSeen(single.json()), `${reader}: own ${title}`).toEqual(ownView[title]);
     }
   } else {
     own = ownList.statusCode as 401 | 404;
@@ -155,7 +159,7 @@ async function seenBy(t: TestApp, w: World, reader: Reader) {
     expect(single.statusCode, `${reader}: own single gift`).toBe(own);
   }
   const publicList = await t.call('GET', `/public/lists/${sharingId}/gifts`, { as });
-  const publicView = byTitle(publicList.json().items, publicSeen) as Expected['public'];
+  const publicView = byTitle(publicList.json().items, publicSeen);
   for (const title of titles) {
     const single = await t.call('GET', `/public/lists/${sharingId}/gifts/${w.gifts[title]}`, {
       as,
@@ -285,4 +289,47 @@ describe.each(drivers)('ways of seeing reservations on %s', (driver) => {
       ].sort(),
     );
   });
+
+  test.each([
+    {
+      mode: 'surprise',
+      units: 1,
+      says: 'You reserved "Vase" on the list "Birthday" of Owner. Others can still reserve the rest. The owner of the list does not see that it is reserved, nor who reserved it.',
+    },
+    {
+      mode: 'showTaken',
+      units: 3,
+      says: 'You reserved 3 of "Vase" on the list "Birthday" of Owner. Nobody else can reserve it now. The owner of the list sees it as taken once all of it is reserved, never who reserved it.',
+    },
+    {
+      mode: 'forSomeoneElse',
+      units: 2,
+      says: `You reserved 2 of "Vase" on the list "Birthday" of Owner. Others can still reserve the rest. The list's own people see what is reserved, never who reserved it.`,
+    },
+  ] as const)(
+    '$mode: the reservation mail tells the giver what the owner side sees',
+    async ({ mode, units, says }) => {
+      const t = await createTestApp(driver);
+      const w = await world(t, mode);
+      const giver = await t.user('Giver');
+      const vase = (
+        await t.call('POST', `/lists/${w.scene.list.id}/gifts`, {
+          as: w.scene.users.owner,
+          body: { title: 'Vase', quantity: 3 },
+        })
+      ).json();
+      const reserved = await t.call(
+        'POST',
+        `/public/lists/${w.scene.list.sharingId}/gifts/${vase.id}/reserve`,
+        { as: giver, body: { units }, headers: { 'accept-language': 'en' } },
+      );
+      expect(reserved.statusCode).toBe(200);
+      const dir = t.config.outboxDir;
+      const raws = fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+      const mails = await Promise.all(raws.map((raw) => simpleParser(raw)));
+      const mine = mails.filter((mail) => mail.text?.includes('Hi Giver,'));
+      expect(mine).toHaveLength(1);
+      expect(mine[0].text?.replace(/\s+/g, ' ')).toContain(says);
+    },
+  );
 });

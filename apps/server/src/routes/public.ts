@@ -24,6 +24,7 @@ import {
   sharedListRecord,
   sharingParams,
 } from '../schemas.js';
+import type { StillOpen } from '../services/mail.js';
 import { reservationMail } from '../services/mail.js';
 import type { Executor } from '../services/records.js';
 import {
@@ -35,7 +36,7 @@ import {
   sharingUrl,
 } from '../services/records.js';
 import type { Reader } from '../services/surprise.js';
-import { isGiver, readerOf, readersOf } from '../services/surprise.js';
+import { isGiver, ownerSideSees, readerOf, readersOf } from '../services/surprise.js';
 
 const listBySharingIdQuery = reusable((db, sharingId: string) =>
   db.selectFrom('lists').selectAll().where('sharing_id', '=', sharingId),
@@ -87,7 +88,8 @@ async function lockedGift(trx: Transaction<Database>, giftId: number) {
   return gift;
 }
 
-// Sets the reader's units of a gift, refused past what is open. True when the reader held none.
+// Sets the reader's units of a gift, refused past what is open: whether the reader held none
+// before, and whether any units are left for others.
 async function setUnits(db: Executor, giftId: number, userId: number, units: number) {
   return db.transaction().execute(async (trx) => {
     const gift = await lockedGift(trx, giftId);
@@ -108,7 +110,9 @@ async function setUnits(db: Executor, giftId: number, userId: number, units: num
       .values({ gift_id: giftId, user_id: userId, units, purchased_at: null, created_at: now() })
       .onConflict((oc) => oc.columns(['gift_id', 'user_id']).doUpdateSet({ units }))
       .execute();
-    return mine === 0;
+    const stillOpen: StillOpen =
+      gift.quantity !== null && others + units >= gift.quantity ? 'none' : 'some';
+    return { first: mine === 0, stillOpen };
   });
 }
 
@@ -250,7 +254,8 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       const user = request.user;
       const { sharingId, giftId } = request.params;
       const { list, gift, reader } = await giftForGiver(db, sharingId, giftId, user.id);
-      const first = await setUnits(db, gift.id, user.id, request.body?.units ?? 1);
+      const units = request.body?.units ?? 1;
+      const { first, stillOpen } = await setUnits(db, gift.id, user.id, units);
       if (first && !reservationMails.take(user.id)) {
         request.log.warn(
           { userId: user.id },
@@ -273,6 +278,9 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
               listTitle: list.title,
               ownerName: owner?.name ?? '',
               listUrl: sharingUrl(origin, list.sharing_id),
+              units,
+              stillOpen,
+              ownerSideSees: ownerSideSees(list.reservation_mode),
             }),
           );
         } catch (error) {

@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.js';
+import type { OwnerSideSees } from './surprise.js';
 
 export type Mail = { to: string; subject: string; text: string; html?: string };
 
@@ -243,22 +244,42 @@ export function invitationMail(input: {
   };
 }
 
-type ReservationFacts = { gift: string; list: string; owner: string };
+type ReservationFacts = { gift: string; list: string; owner: string; units: number };
+
+// Whether others can still reserve some of the gift after this reservation.
+export type StillOpen = 'none' | 'some';
 
 const reservationTexts = {
   en: {
     subject: (gift: string) => `You reserved "${gift}"`,
     hello: (name: string) => `Hi ${name},`,
-    body: ({ gift, list, owner }: ReservationFacts) =>
-      `You reserved "${gift}" on the list "${list}" of ${owner}. Nobody else can reserve it now, and the owner of the list does not see who reserved it.`,
+    body: ({ gift, list, owner, units }: ReservationFacts) =>
+      `You reserved ${units > 1 ? `${units} of ` : ''}"${gift}" on the list "${list}" of ${owner}.`,
+    open: { none: 'Nobody else can reserve it now.', some: 'Others can still reserve the rest.' },
+    sees: {
+      nothing: 'The owner of the list does not see that it is reserved, nor who reserved it.',
+      taken:
+        'The owner of the list sees it as taken once all of it is reserved, never who reserved it.',
+      reservations: "The list's own people see what is reserved, never who reserved it.",
+    },
     link: 'Open the list',
     undo: `If you change your mind, open the gift in the app and press "${appButtons.unreserveGift.en}".`,
   },
   is: {
     subject: (gift: string) => `Þú tókst frá „${gift}“`,
     hello: (name: string) => `Hæ ${name},`,
-    body: ({ gift, list, owner }: ReservationFacts) =>
-      `Þú tókst frá „${gift}“ á listanum „${list}“ hjá ${owner}. Enginn annar getur tekið gjöfina frá núna og eigandi listans sér ekki hver tók hana frá.`,
+    body: ({ gift, list, owner, units }: ReservationFacts) =>
+      `Þú tókst frá ${units > 1 ? `${units} af ` : ''}„${gift}“ á listanum „${list}“ hjá ${owner}.`,
+    open: {
+      none: 'Enginn annar getur tekið gjöfina frá núna.',
+      some: 'Aðrir geta enn tekið frá það sem eftir er.',
+    },
+    sees: {
+      nothing: 'Eigandi listans sér hvorki að gjöfin sé frátekin né hver tók hana frá.',
+      taken:
+        'Eigandi listans sér að gjöfin er frátekin þegar hún er öll frátekin, en aldrei hver tók hana frá.',
+      reservations: 'Fólk listans sér hvað er frátekið, en aldrei hver tók það frá.',
+    },
     link: 'Opna listann',
     undo: `Ef þú skiptir um skoðun skaltu opna gjöfina í appinu og ýta á „${appButtons.unreserveGift.is}“.`,
   },
@@ -272,12 +293,20 @@ export function reservationMail(input: {
   listTitle: string;
   ownerName: string;
   listUrl: string;
+  units: number;
+  stillOpen: StillOpen;
+  ownerSideSees: OwnerSideSees;
 }): Mail {
   const texts = reservationTexts[input.locale];
-  const facts = { gift: input.giftTitle, list: input.listTitle, owner: input.ownerName };
+  const facts = {
+    gift: input.giftTitle,
+    list: input.listTitle,
+    owner: input.ownerName,
+    units: input.units,
+  };
   const paragraphs = [
     texts.hello(input.readerName),
-    texts.body(facts),
+    [texts.body(facts), texts.open[input.stillOpen], texts.sees[input.ownerSideSees]].join(' '),
     input.listUrl,
     texts.undo,
     'Plumeo',

@@ -57,9 +57,12 @@ export async function readerOf(db: Executor, list: ListRow, userId: number | nul
 // Givers may reserve and see what others reserved; the owner side only for someone else.
 export const isGiver = (reader: Reader) => !reader.ownerSide || reader.mode === 'forSomeoneElse';
 
-// What the owner side of a list in this mode may learn of others' reservations.
-const ownerSideSees = (mode: ReservationMode) =>
-  mode === 'surprise' ? 'own' : mode === 'showTaken' ? 'taken' : 'all';
+export type OwnerSideSees = 'nothing' | 'taken' | 'reservations';
+
+// What the owner side of a list in this mode may learn of others' reservations (the
+// reservation mail tells the giver this too).
+export const ownerSideSees = (mode: ReservationMode): OwnerSideSees =>
+  mode === 'surprise' ? 'nothing' : mode === 'showTaken' ? 'taken' : 'reservations';
 
 type Tally = { total: number; mine: number; purchased: boolean };
 const noTally: Tally = { total: 0, mine: 0, purchased: false };
@@ -129,14 +132,14 @@ export async function ownReservationViews(
   viewerId: number,
 ): Promise<(gift: GiftRow) => OwnReservationView> {
   const sees = (gift: GiftRow) => ownerSideSees(lists.get(gift.list_id)!.reservation_mode);
-  const tallies = await talliesOf(db, gifts, viewerId, (gift) => sees(gift) !== 'own');
+  const tallies = await talliesOf(db, gifts, viewerId, (gift) => sees(gift) !== 'nothing');
   return (gift) => {
     const { total, mine } = tallies.get(gift.id) ?? noTally;
     const seen = sees(gift);
     return {
       isReservedByMe: mine > 0,
-      isTaken: seen !== 'own' && allTaken(gift, total),
-      openUnits: seen === 'all' ? openUnitsOf(gift, total) : null,
+      isTaken: seen !== 'nothing' && allTaken(gift, total),
+      openUnits: seen === 'reservations' ? openUnitsOf(gift, total) : null,
     };
   };
 }
@@ -159,7 +162,7 @@ export async function publicReservationViews(
   const readerOfGift = (gift: GiftRow) => readers.get(gift.list_id)!;
   const seesOthers = (gift: GiftRow) => {
     const reader = readerOfGift(gift);
-    return !reader.ownerSide || ownerSideSees(reader.mode) !== 'own';
+    return !reader.ownerSide || ownerSideSees(reader.mode) !== 'nothing';
   };
   const [first] = readers.values();
   const userId = first?.userId ?? null;
