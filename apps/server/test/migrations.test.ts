@@ -208,4 +208,39 @@ describe.each(drivers)('migrations on %s', (driver) => {
       ).rejects.toThrow();
     }
   });
+
+  test('reservations made when a gift had one reader become one unit each, unpurchased', async () => {
+    const { db, schema } = await databaseAt(driver, '0006_gift_order_and_quantity');
+    const time = '2026-01-02T00:00:00.000Z';
+    for (const name of ['Anna', 'Ben']) {
+      await sql`insert into users (name, email, password_hash, created_at, updated_at)
+        values (${name}, ${`${name.toLowerCase()}@plumeo.test`}, 'x', ${time}, ${time})`.execute(
+        db,
+      );
+    }
+    await sql`insert into lists (owner_id, title, color, emoji, sharing_id, created_at, updated_at)
+      values (1, 'Birthday', 'blue', '🎂', 'abc', ${time}, ${time})`.execute(db);
+    await sql`insert into gifts (list_id, title, created_at, updated_at)
+      values (1, 'Kite', ${time}, ${time})`.execute(db);
+    await sql`insert into reservations (gift_id, user_id, created_at)
+      values (1, 2, ${time})`.execute(db);
+
+    await migrateDatabase(db, schema);
+
+    const rows = await db.selectFrom('reservations').selectAll().execute();
+    expect(rows.map((row) => ({ ...row, units: Number(row.units) }))).toEqual([
+      { gift_id: 1, user_id: 2, units: 1, purchased_at: null, created_at: time },
+    ]);
+    // Several readers of one gift now, each once.
+    await sql`insert into reservations (gift_id, user_id, units, created_at)
+      values (1, 1, 2, ${time})`.execute(db);
+    const reserve = (units: number) =>
+      sql`insert into reservations (gift_id, user_id, units, created_at)
+        values (1, 2, ${units}, ${time})`.execute(db);
+    await expect(reserve(1)).rejects.toThrow();
+    // Units from 1 to 99.
+    await sql`delete from reservations where user_id = 2`.execute(db);
+    for (const units of [0, 100]) await expect(reserve(units)).rejects.toThrow();
+    await reserve(99);
+  });
 });
