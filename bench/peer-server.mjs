@@ -85,9 +85,41 @@ async function listFacts(lists) {
 }
 
 const giftsOfList = (listId) =>
-  query('select * from "gifts" where "list_id" = ? order by "created_at" desc, "id" desc', [
-    listId,
-  ]);
+  query(
+    'select * from "gifts" where "list_id" = ? order by "position", "created_at" desc, "id" desc',
+    [listId],
+  );
+
+// Units reserved per gift and the viewer's own. Where the viewer may learn nothing of others'
+// (the owner side of a surprise list), only their own rows are read.
+async function talliesOf(ids, viewerId, seesOthers) {
+  const tallies = new Map();
+  if (ids.length === 0 || (!seesOthers && viewerId === null)) return tallies;
+  const rows = seesOthers
+    ? await query(
+        `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "gift_id" in (${marks(ids.length)})`,
+        ids,
+      )
+    : await query(
+        `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "user_id" = ? and "gift_id" in (${marks(ids.length)})`,
+        [viewerId, ...ids],
+      );
+  for (const row of rows) {
+    const tally = tallies.get(row.gift_id) ?? { total: 0, mine: 0, purchased: false };
+    const units = Number(row.units);
+    tally.total += units;
+    if (row.user_id === viewerId) {
+      tally.mine = units;
+      tally.purchased = row.purchased_at !== null;
+    }
+    tallies.set(row.gift_id, tally);
+  }
+  return tallies;
+}
+const noTally = { total: 0, mine: 0, purchased: false };
+const openUnitsOf = (gift, total) =>
+  gift.quantity === null ? null : Math.max(0, gift.quantity - total);
+const allTaken = (gift, total) => gift.quantity !== null && total >= gift.quantity;
 
 async function photosOf(ids) {
   const byGift = new Map();
@@ -112,6 +144,9 @@ const giftFields = (gift, photos) => ({
   price: gift.price,
   currency: gift.currency,
   photos: photos.get(gift.id) ?? [],
+  quantity: gift.quantity,
+  mostWanted: gift.most_wanted === 1,
+  position: gift.position,
   createdAt: gift.created_at,
   updatedAt: gift.updated_at,
 });
@@ -146,6 +181,7 @@ app.get('/api/lists', async (request, reply) => {
       title: list.title,
       color: list.color,
       emoji: list.emoji,
+      reservationMode: list.reservation_mode,
       createdAt: list.created_at,
       updatedAt: list.updated_at,
       giftsCount: counts.get(list.id) ?? 0,
@@ -182,20 +218,20 @@ app.get('/api/lists/:listId/gifts', async (request, reply) => {
   }
   const gifts = await giftsOfList(list.id);
   const ids = gifts.map((gift) => gift.id);
-  const [photos, mine] = await Promise.all([
+  const mode = list.reservation_mode;
+  const [photos, tallies] = await Promise.all([
     photosOf(ids),
-    ids.length === 0
-      ? []
-      : query(
-          `select "gift_id" from "reservations" where "user_id" = ? and "gift_id" in (${marks(ids.length)})`,
-          [user.id, ...ids],
-        ),
+    talliesOf(ids, user.id, mode !== 'surprise'),
   ]);
-  const reservedByMe = new Set(mine.map((row) => row.gift_id));
-  const items = gifts.map((gift) => ({
-    ...giftFields(gift, photos),
-    isReservedByMe: reservedByMe.has(gift.id),
-  }));
+  const items = gifts.map((gift) => {
+    const { total, mine } = tallies.get(gift.id) ?? noTally;
+    return {
+      ...giftFields(gift, photos),
+      isReservedByMe: mine > 0,
+      isTaken: mode !== 'surprise' && allTaken(gift, total),
+      openUnits: mode === 'forSomeoneElse' ? openUnitsOf(gift, total) : null,
+    };
+  });
   return send(request, reply, { items });
 });
 
@@ -223,6 +259,7 @@ app.get('/api/public/lists/:sharingId', async (request, reply) => {
     title: list.title,
     emoji: list.emoji,
     color: list.color,
+    reservationMode: list.reservation_mode,
     giftsCount: counts.get(list.id) ?? 0,
     sharingId: list.sharing_id,
     sharingUrl: `${origin}/lists/${list.sharing_id}`,
@@ -253,23 +290,22 @@ app.get('/api/public/lists/:sharingId/gifts', async (request, reply) => {
       ).length > 0;
   }
   const ids = gifts.map((gift) => gift.id);
-  const [photos, holders] = await Promise.all([
+  const mode = list.reservation_mode;
+  const giver = !own || mode === 'forSomeoneElse';
+  const [photos, tallies] = await Promise.all([
     photosOf(ids),
-    ids.length === 0
-      ? []
-      : query(
-          `select "gift_id", "user_id" from "reservations" where "gift_id" in (${marks(ids.length)})`,
-          ids,
-        ),
+    talliesOf(ids, viewerId, !own || mode !== 'surprise'),
   ]);
-  const holderOf = new Map(holders.map((row) => [row.gift_id, row.user_id]));
   const items = gifts.map((gift) => {
-    const holder = holderOf.get(gift.id);
-    const isReservedByMe = viewerId !== null && holder === viewerId;
+    const { total, mine, purchased } = tallies.get(gift.id) ?? noTally;
+    const taken = allTaken(gift, total);
     return {
       ...giftFields(gift, photos),
-      isReservedByMe,
-      isReserved: own ? isReservedByMe : holder !== undefined,
+      myUnits: mine,
+      isReservedByMe: mine > 0,
+      isPurchasedByMe: purchased,
+      openUnits: giver ? openUnitsOf(gift, total) : null,
+      isReserved: giver ? taken : mine > 0 || (mode === 'showTaken' && taken),
       isListOwner: own,
     };
   });
