@@ -79,6 +79,8 @@ type Expected = {
   own: { Kite: Seen; Glasses: Seen } | 401 | 404;
   public: { Kite: Seen; Glasses: Seen };
   reserved: readonly string[] | 401;
+  // The public list record's flag: approved collaborators count as the list's own.
+  isMyList: boolean;
 };
 
 const givers = {
@@ -86,16 +88,19 @@ const givers = {
     own: 404,
     public: { Kite: [true, 0, 0, false], Glasses: [false, 1, 1, false] },
     reserved: ['Glasses × 1'],
+    isMyList: false,
   },
   stranger: {
     own: 404,
     public: { Kite: [true, 0, 0, false], Glasses: [false, 0, 1, false] },
     reserved: [],
+    isMyList: false,
   },
   anonymous: {
     own: 401,
     public: { Kite: [true, 0, 0, false], Glasses: [false, 0, 1, false] },
     reserved: 401,
+    isMyList: false,
   },
 } as const;
 
@@ -106,9 +111,9 @@ function ownerSide(
   publicView: Expected['public'],
 ): { [R in 'owner' | 'collaborator' | 'invitee']: Expected } {
   return {
-    owner: { own, public: publicView, reserved: [] },
-    collaborator: { own, public: publicView, reserved: [] },
-    invitee: { own: 404, public: publicView, reserved: [] },
+    owner: { own, public: publicView, reserved: [], isMyList: true },
+    collaborator: { own, public: publicView, reserved: [], isMyList: true },
+    invitee: { own: 404, public: publicView, reserved: [], isMyList: false },
   };
 }
 
@@ -171,7 +176,8 @@ async function seenBy(t: TestApp, w: World, reader: Reader) {
     reservedRead.statusCode === 200
       ? reservedRead.json().items.map((item: GiftSeen) => `${item.title} × ${item.myUnits}`)
       : (reservedRead.statusCode as 401);
-  return { own, public: publicView, reserved };
+  const { isMyList } = (await t.call('GET', `/public/lists/${sharingId}`, { as })).json();
+  return { own, public: publicView, reserved, isMyList };
 }
 
 describe.each(drivers)('ways of seeing reservations on %s', (driver) => {
