@@ -218,6 +218,14 @@ const calls: Call[] = [
     expected: s(403, 403, 403, 200, 401),
   },
   {
+    name: 'mark a gift purchased',
+    method: 'PUT',
+    url: (c) => `/public/lists/${c.list.sharingId}/gifts/${c.gift.id}/purchased`,
+    body: () => ({ purchased: true }),
+    // Only one's own reservation can be marked, and nobody here holds one: it tells nothing.
+    expected: s(409, 409, 409, 409, 401),
+  },
+  {
     name: 'read saved lists',
     method: 'GET',
     url: () => '/public/lists/saved',
