@@ -50,12 +50,10 @@ async function listBySharingId(db: Executor, sharingId: string) {
 
 // Reserving is for givers: friends, and the list's own people on a list for someone else.
 // Checked before looking at the reservations, so the answer tells the owner side nothing.
-async function giftForGiver(db: Executor, sharingId: string, giftId: number, userId: number) {
-  const list = await listBySharingId(db, sharingId);
-  const gift = await requireGift(db, list.id, giftId);
+async function giverOn(db: Executor, list: ListRow, userId: number): Promise<Reader> {
   const reader = await readerOf(db, list, userId);
   if (!isGiver(reader)) throw forbidden('Gifts on your own list cannot be reserved by you');
-  return { list, gift, reader };
+  return reader;
 }
 
 // The gift as the reader sees it through the list's way of seeing.
@@ -253,7 +251,9 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const user = request.user;
       const { sharingId, giftId } = request.params;
-      const { list, gift, reader } = await giftForGiver(db, sharingId, giftId, user.id);
+      const list = await listBySharingId(db, sharingId);
+      const gift = await requireGift(db, list.id, giftId);
+      const reader = await giverOn(db, list, user.id);
       const units = request.body?.units ?? 1;
       const { first, stillOpen } = await setUnits(db, gift.id, user.id, units);
       if (first && !reservationMails.take(user.id)) {
@@ -316,7 +316,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .returning('gift_id')
         .executeTakeFirst();
       if (own) return recordFor(db, list, gift, await readerOf(db, list, userId));
-      const { reader } = await giftForGiver(db, sharingId, giftId, userId);
+      const reader = await giverOn(db, list, userId);
       const others = await db
         .selectFrom('reservations')
         .select('user_id')
