@@ -17,6 +17,8 @@ export type GiftRowProps = {
   onPress: (gift: Gift) => void;
   // One's own list only: the owner's order can be changed from the cards.
   order?: CardOrder;
+  // A shared list only: each card's line about its units, for givers.
+  noteFor?: (gift: Gift) => string | null;
   testID?: string;
 };
 
@@ -25,7 +27,7 @@ export type GiftRowProps = {
 const Cell = Platform.OS === 'web' ? View : Animated.View;
 const cellLayout = Platform.OS === 'web' ? undefined : cardLayout;
 
-function Row({ gifts, first, listId, readonly, onPress, order, testID }: GiftRowProps) {
+function Row({ gifts, first, listId, readonly, onPress, order, noteFor, testID }: GiftRowProps) {
   return (
     <View testID={testID} style={styles.row}>
       {gifts.map((gift, i) => (
@@ -37,6 +39,7 @@ function Row({ gifts, first, listId, readonly, onPress, order, testID }: GiftRow
             readonly={readonly}
             onPress={onPress}
             order={order}
+            note={noteFor?.(gift)}
           />
         </Cell>
       ))}

@@ -39,6 +39,8 @@ export type ItemProps = {
   readonly?: boolean;
   onPress: (gift: Gift) => void;
   order?: CardOrder;
+  // A shared list only: what a giver reads of the gift's units ("2 of 3 still wanted").
+  note?: string | null;
 };
 
 // What a card of one's own list says of the units asked for; one goes without saying.
@@ -48,7 +50,7 @@ function askedText(gift: Gift, t: ReturnType<typeof useLocale>['t']): string | n
   return t('list.quantity', { count: gift.quantity });
 }
 
-function GiftCard({ index, gift, listId, readonly = false, onPress, order }: ItemProps) {
+function GiftCard({ index, gift, listId, readonly = false, onPress, order, note }: ItemProps) {
   const { t } = useLocale();
   const navigation = useNavigation();
   const { shape, cardWidth } = useGrid();
@@ -95,6 +97,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order }: Ite
   const label = giftCardLabel(gift, price, [
     star,
     asked,
+    note ?? null,
     taken,
     gift.isReservedByMe ? t('global.reservedByYouTag') : null,
   ]);
@@ -183,6 +186,11 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order }: Ite
           {asked ? (
             <P2 testID={`gift.${gift.id}.asked`} style={styles.asked}>
               {asked}
+            </P2>
+          ) : null}
+          {note ? (
+            <P2 testID={`gift.${gift.id}.units`} style={styles.asked}>
+              {note}
             </P2>
           ) : null}
         </View>

@@ -140,6 +140,7 @@ export function PublicList({ route }: Props) {
               first={index * columns}
               readonly
               onPress={screen.openGift}
+              noteFor={screen.noteFor}
             />
           )}
         />

@@ -98,7 +98,7 @@ describe.each(['en', 'is'] as const)('the public screens in %s', (locale) => {
 
   test('each section shows its starred gifts first, then the owner’s order', async () => {
     const { list, gifts } = await ownersList([
-      { title: 'Bike' },
+      { title: 'Bike', quantity: 4 },
       { title: 'Tent', mostWanted: true },
       { title: 'Mug' },
       { title: 'Lamp', mostWanted: true },
@@ -108,9 +108,13 @@ describe.each(['en', 'is'] as const)('the public screens in %s', (locale) => {
     const reader = await registerAccount('Reader');
     await reserveUnits(list.sharingId, byTitle('Mug').id, reader, 1);
     await reserveUnits(list.sharingId, byTitle('Kite').id, reader, 1);
+    await reserveUnits(list.sharingId, byTitle('Bike').id, await registerAccount('Other'), 1);
     await openList(locale, list.sharingId, reader.token);
 
     await screen.findByText(t.global.unreserved);
+    expect(screen.getByTestId(`gift.${byTitle('Bike').id}.units`)).toHaveTextContent(
+      fill(t.reserveGift.stillWanted, { count: 3, max: 4 }),
+    );
     expect(titlesIn('RESERVED_BY_YOU', gifts)).toEqual(['Kite', 'Mug']);
     expect(titlesIn('UNRESERVED_GIFTS', gifts)).toEqual(['Tent', 'Lamp', 'Bike']);
     // A friend signed in is told at once.
@@ -199,10 +203,12 @@ describe.each(['en', 'is'] as const)('the public screens in %s', (locale) => {
     expect(screen.queryByText(t.global.reservedByOthers)).toBeNull();
     expect(screen.queryByText(t.global.unreserved)).toBeNull();
     expect(titlesIn('UNRESERVED_GIFTS', gifts)).toEqual(['Mug', 'Bike', 'Tent']);
+    expect(screen.queryByText(t.reserveGift.allTaken)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: shield }));
     expect(await screen.findByText(t.global.reservedByOthers)).toBeOnTheScreen();
     expect(titlesIn('RESERVED_BY_OTHERS', gifts)).toEqual(['Tent']);
+    expect(screen.getByTestId(`gift.${tent.id}.units`)).toHaveTextContent(t.reserveGift.allTaken);
     expect(screen.queryByRole('button', { name: shield })).toBeNull();
   });
 

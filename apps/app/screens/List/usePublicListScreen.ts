@@ -5,6 +5,7 @@ import { useSWRConfig } from 'swr';
 
 import type { ToastHandle } from '../../components/Toast';
 import { useFailureToast } from '../../components/useFailureToast';
+import { useLocale } from '../../locales';
 import { takePendingAction, usePendingAction } from '../../navigation/accountAction';
 import type { SavedListsScreenProps } from '../../navigation/types';
 import { useSaveList, usePublicGifts, usePublicList } from '../../operations/sharing';
@@ -12,6 +13,7 @@ import { afterSaveList } from '../../operations/sharingCache';
 import type { Gift, SharedList } from '../../types/records';
 import { useToken } from '../../utils/token';
 import type { SectionId } from './sections';
+import { unitsLine } from './giftUnits';
 import { allSections, groupGifts, toggleSection } from './sections';
 import { useSpoilerShield } from './spoilerShield';
 
@@ -84,6 +86,18 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
 
   const { shielded, lift } = useSpoilerShield(listSharingId);
   const sections = useMemo(() => groupGifts(gifts, { shielded }), [gifts, shielded]);
+  const { t } = useLocale();
+  // Behind the shield, and for the owner side unless the list is for someone else, cards tell
+  // nothing of what is taken.
+  const ownerSideGives = list?.reservationMode === 'forSomeoneElse';
+  const noteFor = useCallback(
+    (gift: Gift) => {
+      if (shielded || (gift.isListOwner && !ownerSideGives)) return null;
+      const line = unitsLine(gift);
+      return line ? t(line.key, line.params) : null;
+    },
+    [shielded, ownerSideGives, t],
+  );
 
   const toggle = useCallback((id: SectionId) => setExpanded((now) => toggleSection(now, id)), []);
 
@@ -150,6 +164,7 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
     sections,
     shielded,
     liftShield: lift,
+    noteFor,
     expanded,
     toggle,
     openGift,
