@@ -116,4 +116,37 @@ export default {
       }
     }
   },
+
+  async 'public units: the list form offers the three ways of seeing, Surprise first'({
+    browser,
+    url,
+    version,
+  }) {
+    for (const [size, options] of windows) {
+      const visit = await open(
+        browser,
+        `${url}/list-form`,
+        { onboarding: 'true', version },
+        options,
+      );
+      const { page } = visit;
+      await shows(page, 'ListForm');
+      for (const way of ['Óvænt', 'Sýna hvað er frátekið', 'Fyrir einhvern annan']) {
+        await page.getByText(way, { exact: true }).waitFor({ timeout });
+      }
+      const surprise = page.getByTestId('reservationMode.surprise');
+      check(
+        (await surprise.getAttribute('aria-checked')) === 'true',
+        `${size}: Surprise is not chosen on a new list`,
+      );
+      await page.getByTestId('reservationMode.showTaken').click();
+      check(
+        (await page.getByTestId('reservationMode.showTaken').getAttribute('aria-checked')) ===
+          'true',
+        `${size}: the pressed way is not chosen`,
+      );
+      await picture(page, `public-units-is-${size}-list-form`);
+      await visit.close();
+    }
+  },
 };
