@@ -99,7 +99,6 @@ async function talliesOf(
   const tallies = new Map<number, Tally>();
   for (const row of [...others, ...own]) {
     const tally = tallies.get(row.gift_id) ?? { ...noTally };
-    // PostgreSQL may hand integers of aggregates as text; these are plain columns, kept exact.
     const units = Number(row.units);
     tally.total += units;
     if (row.user_id === userId) {
