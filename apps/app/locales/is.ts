@@ -279,7 +279,7 @@ export const is = {
       },
       showTaken: {
         title: 'Sýna hvað er frátekið',
-        description: 'Gjafir sem eru að öllu leyti fráteknar sýna „tekin“, aldrei hver tók þær.',
+        description: 'Gjafir sem eru að öllu leyti fráteknar sýna „frátekið“, aldrei hver tók þær.',
       },
       forSomeoneElse: {
         title: 'Fyrir einhvern annan',
