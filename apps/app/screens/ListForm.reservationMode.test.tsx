@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { HocWrapper } from '../components/wrappers/HocWrapper';
 import { navigationRef } from '../navigation/navigationRef';
 import type { TestAccount } from '../test/testUtils';
+import { deviceList } from '../test/records';
 import { api, cached, registerAccount } from '../test/testUtils';
 import type { Envelope, List } from '../types/records';
 import { getListKey, listsKey } from '../utils/queryKeys';
@@ -45,23 +46,6 @@ async function openForm(locale: Locale, { token, listId }: { token?: string; lis
 
 const choice = (mode: string) => screen.getByTestId(`reservationMode.${mode}`);
 const checked = (mode: string) => choice(mode).props.accessibilityState?.checked;
-
-const deviceList = (fields: Partial<List> = {}): List => ({
-  id: 1700000000001,
-  title: 'Christmas',
-  color: 'teal',
-  emoji: '🎄',
-  createdAt: '2026-12-01T10:00:00.000Z',
-  updatedAt: '2026-12-01T10:00:00.000Z',
-  giftsCount: 0,
-  sharingId: '',
-  sharingUrl: '',
-  isOwner: true,
-  owner: null,
-  collaborators: [],
-  collaborationMetadata: null,
-  ...fields,
-});
 
 async function userId(account: TestAccount) {
   return (await api<{ id: number }>('/user', { token: account.token })).body.id;

@@ -1,19 +1,9 @@
 import type { Gift } from '../../types/records';
+import { giftRecord } from '../../test/records';
 import { maxUnits, unitsLine } from './giftUnits';
 import { reservationFor } from './reservation';
 
-const gift = (fields: Partial<Gift> = {}): Gift => ({
-  id: 1,
-  title: 'Glass',
-  description: null,
-  url: null,
-  price: null,
-  currency: null,
-  photos: [],
-  createdAt: '2024-01-01T00:00:00.000Z',
-  updatedAt: '2024-01-01T00:00:00.000Z',
-  ...fields,
-});
+const gift = (fields: Partial<Gift> = {}) => giftRecord({ title: 'Glass', ...fields });
 
 describe("a giver's view of a gift's units", () => {
   test.each([
