@@ -227,4 +227,34 @@ describe.each(['en', 'is'] as const)('the public screens in %s', (locale) => {
     expect(await screen.findByText(t.reserveGift.allTaken)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: t.global.reserveGift })).toBeNull();
   });
+
+  test.each([
+    ['surprise', false],
+    ['forSomeoneElse', true],
+  ] as const)(
+    'an invited collaborator of a %s list may reserve: %s',
+    async (reservationMode, mayReserve) => {
+      const { owner, list, gifts } = await ownersList([{ title: 'Glass', quantity: 3 }]);
+      const [glass] = gifts;
+      const helper = await registerAccount('Helper');
+      const { body: me } = await api<{ id: number }>('/user', { token: helper.token });
+      await api(`/lists/${list.id}`, {
+        token: owner.token,
+        method: 'PUT',
+        body: { reservationMode, collaborators: [{ userId: me.id }] },
+      });
+      await reserveUnits(list.sharingId, glass.id, await registerAccount('Friend'), 1);
+      await openGift(locale, list.sharingId, glass.id, helper.token);
+
+      await screen.findByText('Glass');
+      const counted = fill(t.reserveGift.stillWanted, { count: 2, max: 3 });
+      if (mayReserve) {
+        expect(await screen.findByText(counted)).toBeOnTheScreen();
+        expect(await screen.findByRole('button', { name: t.global.reserveGift })).toBeOnTheScreen();
+      } else {
+        expect(screen.queryByText(counted)).toBeNull();
+        expect(screen.queryByRole('button', { name: t.global.reserveGift })).toBeNull();
+      }
+    },
+  );
 });
