@@ -2,7 +2,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { Dots } from '../../components/Dots';
 import { LinkIcon, StarIcon } from '../../components/icons';
@@ -16,7 +15,7 @@ import type { Gift } from '../../types/records';
 import { randomColor } from '../../utils/colors';
 import { formatPrice } from '../../utils/formatPrice';
 import { openLink, webAddress } from '../../utils/openLink';
-import { DragHandle, useCardDrag } from './DragHandle';
+import { MovableCard } from './MovableCard';
 import { giftActions } from './giftActions';
 import { cardMarginRight, drawablePhotos, hasPrice } from './giftGrid';
 import { GiftPictures } from './GiftPictures';
@@ -61,12 +60,6 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
   const [titleRow, setTitleRow] = useState<{ y: number; height: number } | null>(null);
 
   const ordered = hasActions ? order : undefined;
-  const drag = useCardDrag();
-  const dragged = useAnimatedStyle(() => ({
-    transform: [{ translateX: drag.x.value }, { translateY: drag.y.value }],
-    zIndex: drag.lifted.value > 0 ? 2 : 0,
-    opacity: 1 - 0.15 * drag.lifted.value,
-  }));
   const moves = ordered
     ? {
         up: index > 0 ? () => ordered.move(gift, -1) : undefined,
@@ -105,22 +98,12 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
   return (
     // The card's press, its link and its menu are siblings, so a screen reader and the keyboard
     // reach each of them; the two small buttons are laid over the card.
-    <Animated.View
+    <MovableCard
       testID={`gift.${gift.id}`}
-      style={[
-        styles.card,
-        { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) },
-        ordered ? dragged : undefined,
-      ]}
-      onLayout={
-        ordered
-          ? (event) => {
-              const { width, height } = event.nativeEvent.layout;
-              // A row of cards is one card's height plus the gap below it.
-              drag.size.value = { width: width + gap, height: height + gap };
-            }
-          : undefined
-      }
+      style={[styles.card, { width: cardWidth, marginRight: cardMarginRight(index, gap, shape) }]}
+      gift={gift}
+      index={index}
+      order={ordered}
     >
       <Pressable
         testID={`gift.${gift.id}.open`}
@@ -195,7 +178,6 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
           ) : null}
         </View>
       </Pressable>
-      {ordered ? <DragHandle gift={gift} index={index} order={ordered} drag={drag} /> : null}
       {gift.url ? (
         <Pressable
           testID={`gift.${gift.id}.link`}
@@ -226,7 +208,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
           <Dots />
         </Pressable>
       ) : null}
-    </Animated.View>
+    </MovableCard>
   );
 }
 

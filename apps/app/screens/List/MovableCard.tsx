@@ -1,10 +1,11 @@
-// The grip a card of one's own list is dragged by, to another place in the owner's order. The
-// keyboard and screen readers move cards from the card's menu instead.
+// A gift card's frame; on one's own list it has a grip to drag the card to another place in the
+// owner's order. The keyboard and screen readers move cards from the card's menu instead.
 import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { SharedValue } from 'react-native-reanimated';
-import { useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { GripIcon } from '../../components/icons';
@@ -15,25 +16,76 @@ import type { CardOrder } from './Item';
 
 const { gap } = constants.layout;
 
-export type CardDrag = {
+type CardDrag = {
   x: SharedValue<number>;
   y: SharedValue<number>;
   lifted: SharedValue<number>;
   size: SharedValue<{ width: number; height: number }>;
 };
 
-export function useCardDrag(): CardDrag {
-  return {
+type CardProps = {
+  gift: Gift;
+  index: number;
+  order?: CardOrder;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+// A card's frame: a plain one on a shared list, one that follows its grip on one's own.
+export function MovableCard({ order, style, testID, children, ...card }: CardProps) {
+  if (!order) {
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <DraggableCard {...card} order={order} style={style} testID={testID}>
+      {children}
+    </DraggableCard>
+  );
+}
+
+function DraggableCard({
+  gift,
+  index,
+  order,
+  style,
+  testID,
+  children,
+}: CardProps & { order: CardOrder }) {
+  const drag: CardDrag = {
     x: useSharedValue(0),
     y: useSharedValue(0),
     lifted: useSharedValue(0),
     size: useSharedValue({ width: 0, height: 0 }),
   };
+  const dragged = useAnimatedStyle(() => ({
+    transform: [{ translateX: drag.x.value }, { translateY: drag.y.value }],
+    zIndex: drag.lifted.value > 0 ? 2 : 0,
+    opacity: 1 - 0.15 * drag.lifted.value,
+  }));
+  return (
+    <Animated.View
+      testID={testID}
+      style={[style, dragged]}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        // A row of cards is one card's height plus the gap below it.
+        drag.size.value = { width: width + gap, height: height + gap };
+      }}
+    >
+      {children}
+      <DragHandle gift={gift} index={index} order={order} drag={drag} />
+    </Animated.View>
+  );
 }
 
 type Props = { gift: Gift; index: number; order: CardOrder; drag: CardDrag };
 
-export function DragHandle({ gift, index, order, drag }: Props): ReactNode {
+function DragHandle({ gift, index, order, drag }: Props): ReactNode {
   const { count, columns, move } = order;
   const { x, y, lifted, size } = drag;
   const moveBy = (steps: number) => move(gift, steps);
