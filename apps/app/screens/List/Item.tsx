@@ -27,7 +27,8 @@ const { gap } = constants.layout;
 export type CardOrder = {
   count: number;
   columns: number;
-  move: (gift: Gift, steps: number) => void;
+  // Settles true once the new order is stored.
+  move: (gift: Gift, steps: number) => Promise<boolean>;
 };
 
 export type ItemProps = {

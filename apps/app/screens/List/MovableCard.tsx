@@ -88,7 +88,20 @@ type Props = { gift: Gift; index: number; order: CardOrder; drag: CardDrag };
 function DragHandle({ gift, index, order, drag }: Props): ReactNode {
   const { count, columns, move } = order;
   const { x, y, lifted, size } = drag;
-  const moveBy = (steps: number) => move(gift, steps);
+  const back = () => {
+    x.value = withSpring(0);
+    y.value = withSpring(0);
+    lifted.value = withSpring(0);
+  };
+  // Stored, the grid draws the card in its new place, so it drops its offset at once rather than
+  // flying in from where it was let go; refused, it goes back.
+  const moveBy = async (steps: number) => {
+    if (await move(gift, steps)) {
+      x.value = 0;
+      y.value = 0;
+      lifted.value = withSpring(0);
+    } else back();
+  };
   const pan = Gesture.Pan()
     .withTestId(`gift.${gift.id}.drag`)
     .onBegin(() => {
@@ -100,11 +113,8 @@ function DragHandle({ gift, index, order, drag }: Props): ReactNode {
     })
     .onFinalize(() => {
       const steps = dragSteps({ x: x.value, y: y.value }, size.value, { index, count, columns });
-      // The card goes back; the grid draws it in its new place once the order is stored.
-      x.value = withSpring(0);
-      y.value = withSpring(0);
-      lifted.value = withSpring(0);
-      if (steps !== 0) scheduleOnRN(moveBy, steps);
+      if (steps === 0) scheduleOnRN(back);
+      else scheduleOnRN(moveBy, steps);
     });
 
   return (

@@ -76,12 +76,14 @@ export function useMoveGift(listId: number, gifts: readonly Gift[]) {
     async (gift: Gift, steps: number) => {
       const current = latest.current;
       const giftIds = movedIds(current, gift.id, steps);
-      if (giftIds.every((id, index) => id === current[index]?.id)) return;
+      if (giftIds.every((id, index) => id === current[index]?.id)) return false;
       try {
         const ordered = await reorderGifts({ token, listId, giftIds });
         await afterReorderGifts(mutate, { token, listId, gifts: ordered });
+        return true;
       } catch (error) {
         showFailure('failure.reorderGifts', error);
+        return false;
       }
     },
     [token, listId, mutate, showFailure],
