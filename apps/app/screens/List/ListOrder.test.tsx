@@ -165,6 +165,39 @@ describe('own list cards', () => {
     expect(await serverOrder(owner.token, list.id)).toEqual([vase.id, lamp.id, rug.id]);
   });
 
+  test('an approved collaborator reorders the joint list like its owner', async () => {
+    const owner = await registerAccount('Owner');
+    const friend = await registerAccount('Friend');
+    const { list, gifts } = await makeList(owner.token, [{ title: 'Lamp' }, { title: 'Rug' }]);
+    const [lamp, rug] = gifts;
+    const { body: found } = await api<{ id: number }>('/user/byEmail', {
+      token: owner.token,
+      method: 'POST',
+      body: { email: friend.email },
+    });
+    await api(`/lists/${list.id}`, {
+      token: owner.token,
+      method: 'PUT',
+      body: { collaborators: [{ userId: found.id }] },
+    });
+    const { body: joint } = await api<Envelope<List>>('/lists?include=shared', {
+      token: friend.token,
+    });
+    const invitation = joint.items?.find((item) => item.id === list.id);
+    const accepted = await api(
+      `/lists/${list.id}/collaborators/${invitation?.collaborationMetadata?.id}`,
+      { token: friend.token, method: 'PUT', body: { state: 'approved' } },
+    );
+    expect(accepted.status).toBe(200);
+
+    await openList(list, { token: friend.token });
+    await screen.findByText('Lamp');
+    expect(cardIds()).toEqual([rug.id, lamp.id]);
+    await moveFromMenu(lamp, 'move up');
+    await waitFor(() => expect(cardIds()).toEqual([lamp.id, rug.id]));
+    expect(await serverOrder(owner.token, list.id)).toEqual([lamp.id, rug.id]);
+  });
+
   test('a card dragged down by its grip lands where it was let go', async () => {
     const { owner, list, lamp, rug, vase } = await openThreeGifts();
     fireEvent(screen.getByTestId(`gift.${vase.id}`), 'layout', {
