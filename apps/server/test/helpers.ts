@@ -64,10 +64,16 @@ export async function createTestApp(
   const app = buildApp(config);
   await app.ready();
   onTestFinished(async () => {
+    // A mail composed after the answer (a sign-up's confirmation) may still be writing into the
+    // folder; a mail being retried is not waited for.
+    await Promise.race([
+      app.context.mailer.idle(),
+      new Promise((resolve) => setTimeout(resolve, 1000).unref()),
+    ]);
     await app.close();
     // PostgreSQL schemas stay until the run ends: dropping them while other tests read the
     // catalogue makes those reads fail.
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   });
   const db = app.context.db;
   const base = config.apiBasePath;
