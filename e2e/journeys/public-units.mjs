@@ -105,12 +105,14 @@ export default {
         );
         const { page } = visit;
         await shows(page, 'Gift');
-        await page.getByText(texts.stillWanted, { exact: true }).waitFor({ timeout });
+        // The list below the gift shows the count on its card too.
+        const gift = page.getByTestId('Gift');
+        await gift.getByText(texts.stillWanted, { exact: true }).waitFor({ timeout });
         await page.getByRole('button', { name: texts.more, exact: true }).click();
         await page.getByTestId('gift.units.value').getByText('2').waitFor({ timeout });
         await picture(page, `public-units-${texts.name}-${size}-choose`);
         await page.getByRole('button', { name: texts.reserve, exact: true }).click();
-        await page.getByText(texts.mine, { exact: true }).waitFor({ timeout });
+        await gift.getByText(texts.mine, { exact: true }).waitFor({ timeout });
         await picture(page, `public-units-${texts.name}-${size}-reserved`);
         await visit.close();
       }
