@@ -33,6 +33,7 @@ export function SavedListsNavigator() {
       <Stack.Screen
         name="MyReservations"
         getComponent={lazyScreens.MyReservations}
+        initialParams={{ showBackButton: true }}
         options={{ title: t('listsNavigator.myReservations') }}
       />
     </Stack.Navigator>

@@ -97,7 +97,7 @@ export type SavedListsStackParamList = {
   SavedLists: undefined;
   PublicList: PublicListParams;
   PublicGift: PublicGiftParams;
-  MyReservations: undefined;
+  MyReservations: Partial<BackButtonParams> | undefined;
 };
 
 export type SettingsStackParamList = {

@@ -118,6 +118,7 @@ describe('bar mode', () => {
     [undefined, undefined, 'navigation'],
     ['Lists', undefined, 'navigation'],
     ['SavedLists', undefined, 'navigation'],
+    ['MyReservations', { showBackButton: true }, 'navigation'],
     ['ListForm', undefined, 'navigation'],
     ['Auth', { isOnboarding: false }, 'navigation'],
     ['Auth', { isOnboarding: false, intent: 'saveList', listSharingId: 'a' }, 'none'],
