@@ -8,6 +8,7 @@ import { Screen } from '../components/Screen';
 import { H3, P2 } from '../components/Typography';
 import { useLocale } from '../locales';
 import { colors, constants } from '../theme';
+import { BAR_MAX } from '../utils/windowLayout';
 import { MyReservationsRow } from './MyReservationsRow';
 import { useMyReservationsScreen } from './useMyReservationsScreen';
 
@@ -73,28 +74,30 @@ export function MyReservations() {
         />
       }
     >
-      {groups.map((group) => (
-        <View
-          key={group.listSharingId}
-          testID={`myReservations.list.${group.listSharingId}`}
-          style={styles.group}
-        >
-          <H3 level={2}>{`${group.emoji} ${group.title}`}</H3>
-          <P2 color={colors.darkGrey} style={styles.owner}>
-            {t('savedLists.reservations.owner', { owner: group.owner })}
-          </P2>
-          {group.gifts.map((gift) => (
-            <MyReservationsRow
-              key={gift.id}
-              gift={gift}
-              busy={busy[gift.id]}
-              onOpen={() => screen.openGift(gift)}
-              onTogglePurchased={() => void screen.togglePurchased(gift)}
-              onUnreserve={() => void screen.unreserve(gift)}
-            />
-          ))}
-        </View>
-      ))}
+      <View style={styles.column}>
+        {groups.map((group) => (
+          <View
+            key={group.listSharingId}
+            testID={`myReservations.list.${group.listSharingId}`}
+            style={styles.group}
+          >
+            <H3 level={2}>{`${group.emoji} ${group.title}`}</H3>
+            <P2 color={colors.darkGrey} style={styles.owner}>
+              {t('savedLists.reservations.owner', { owner: group.owner })}
+            </P2>
+            {group.gifts.map((gift) => (
+              <MyReservationsRow
+                key={gift.id}
+                gift={gift}
+                busy={busy[gift.id]}
+                onOpen={() => screen.openGift(gift)}
+                onTogglePurchased={() => void screen.togglePurchased(gift)}
+                onUnreserve={() => void screen.unreserve(gift)}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
     </Screen>
   );
 }
@@ -102,6 +105,8 @@ export function MyReservations() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   signIn: { marginHorizontal: gap * 2, marginBottom: gap * 3 },
+  // A readable column on a wide window, as the bars are.
+  column: { width: '100%', maxWidth: BAR_MAX, alignSelf: 'center' },
   group: { marginBottom: gap },
   owner: { marginBottom: gap / 2 },
 });
