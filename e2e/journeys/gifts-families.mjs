@@ -287,6 +287,7 @@ async function journey(context, size, options) {
       .first()
       .click();
     await shows(page, 'SavedLists');
+    await picture(page, `families-${size}-8-saved-lists`);
     await shown(page.getByTestId('savedLists.myReservations')).first().click();
     await shows(page, 'MyReservations');
     check(new URL(page.url()).pathname === '/reservations', `address ${page.url()}`);
@@ -297,7 +298,7 @@ async function journey(context, size, options) {
     await row.getByText('You reserved 2').waitFor({ timeout });
     const purchased = row.getByRole('checkbox', { name: 'Purchased' });
     check((await purchased.getAttribute('aria-checked')) === 'false', 'purchased before the press');
-    await picture(page, `families-${size}-8-my-reservations`);
+    await picture(page, `families-${size}-9-my-reservations`);
     await purchased.click();
     await page.waitForFunction(
       (id) =>
@@ -312,7 +313,7 @@ async function journey(context, size, options) {
       record.isPurchasedByMe === true && record.myUnits === 2,
       `stored ${JSON.stringify(record)}`,
     );
-    await picture(page, `families-${size}-9-purchased`);
+    await picture(page, `families-${size}-10-purchased`);
     await close();
   }
 }
