@@ -195,6 +195,9 @@ describe('My reservations', () => {
       expect(await screen.findByTestId('myReservations.empty', undefined, slow)).toBeOnTheScreen();
       expect(screen.getByText(words.emptyTitle)).toBeOnTheScreen();
       expect(screen.queryByTestId('myReservations.signIn')).toBeNull();
+      // Back leads to the saved lists it was opened from.
+      fireEvent.press(screen.getByLabelText('Go back to previous screen'));
+      await waitFor(() => expect(currentRoute()?.name).toBe('SavedLists'), slow);
       return;
     }
     expect(await screen.findByTestId('myReservations.signedOut')).toBeOnTheScreen();
