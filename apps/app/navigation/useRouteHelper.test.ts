@@ -10,6 +10,7 @@ test.each([
   ['List', false, false, false],
   ['SavedListsTab', false, true, false],
   ['SavedLists', false, true, false],
+  ['MyReservations', false, true, false],
   ['PublicList', false, false, false],
   ['Settings', false, false, true],
   ['Account', false, false, true],

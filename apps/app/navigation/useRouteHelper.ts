@@ -9,7 +9,7 @@ export type RouteHelper = {
 };
 
 const listsRoutes: readonly string[] = ['Tabs', 'ListsTab', 'Lists', 'Auth', 'Onboarding'];
-const savedListsRoutes: readonly string[] = ['SavedListsTab', 'SavedLists'];
+const savedListsRoutes: readonly string[] = ['SavedListsTab', 'SavedLists', 'MyReservations'];
 const settingsRoutes: readonly string[] = ['Settings', 'Account', 'EditAccount', 'Language'];
 
 export function routeGroups(route: CurrentRoute | undefined): RouteHelper {

@@ -7,8 +7,6 @@ export type BarMode = 'settings' | 'navigation' | 'editing' | 'input' | 'none';
 // Sheets opened from the lists overview keep the bar in navigation mode.
 const navigationSheets: readonly string[] = ['ListForm', 'Auth', 'NewFeaturesSheet', 'SaveUrlForm'];
 const publicRoutes: readonly string[] = ['PublicList', 'PublicGift'];
-// Screens of the saved lists' own that keep the tab bar.
-const savedListsRoutes: readonly string[] = ['MyReservations'];
 // Only here is there something a quick-added gift can go to.
 const quickAddRoutes: readonly string[] = ['List', 'GiftForm'];
 
@@ -18,8 +16,7 @@ export function barModeOf({ route, isLists, isSavedLists, isSettings }: RouteHel
   // The sign-in sheet a friend opened on a shared list stands over a screen without the bar.
   if (name === 'Auth' && accountActionOf(route?.params ?? {})) return 'none';
   if (isSettings) return 'settings';
-  const keepsBar = name !== undefined && [...navigationSheets, ...savedListsRoutes].includes(name);
-  if (isLists || isSavedLists || keepsBar) {
+  if (isLists || isSavedLists || (name !== undefined && navigationSheets.includes(name))) {
     return 'navigation';
   }
   if (name === 'GiftForm' && paramOf(route?.params, 'giftId') !== undefined) return 'editing';
