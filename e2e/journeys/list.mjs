@@ -50,7 +50,10 @@ export default {
     await page.getByText('Bike', { exact: true }).waitFor({ timeout });
     await page.getByText('Tent', { exact: true }).waitFor({ timeout });
     check(await page.getByText('120.000 ISK').isVisible(), 'the price is not shown');
-    check(await page.getByText('Owner Journey').isVisible(), "the owner's name is not shown");
+    check(
+      await page.getByText('Owner Journey', { exact: true }).isVisible(),
+      "the owner's name is not shown",
+    );
 
     // Reserving needs an account: the gift's own screen sends the reader to sign in.
     await page.getByText('Tent', { exact: true }).click();

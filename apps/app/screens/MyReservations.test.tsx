@@ -66,9 +66,7 @@ async function openReservations(token: string | undefined, locale: 'en' | 'is' =
   await showSavedLists();
   const texts = locale === 'en' ? en : is;
   const title = texts.listsNavigator.myReservations;
-  fireEvent.press(
-    await screen.findByLabelText(`${title}, ${texts.savedLists.reservations.linkCopy}`),
-  );
+  fireEvent.press(await screen.findByRole('link', { name: new RegExp(`^${title}`) }));
   await waitFor(() => expect(currentRoute()?.name).toBe('MyReservations'), slow);
   return texts;
 }

@@ -24,7 +24,6 @@ export function MyReservationsLink() {
       testID="savedLists.myReservations"
       onPress={() => navigation.navigate('MyReservations')}
       accessibilityRole="link"
-      accessibilityLabel={`${title}, ${copy}`}
       accessibilityHint={noHint}
       style={styles.row}
     >
