@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigationRef';
 import type { GiftFormParams } from '../navigation/types';
 import { api, cached, registerAccount } from '../test/testUtils';
+import { deviceList as deviceListRecord } from '../test/records';
 import type { Envelope, Gift, List } from '../types/records';
 import { getGifstKey, getGiftKey, listsKey } from '../utils/queryKeys';
 import type { Seed } from './sheetTestHelpers';
@@ -33,21 +34,7 @@ const words = {
 } as const;
 type Locale = keyof typeof words;
 
-const deviceList: List = {
-  id: 1700000000001,
-  title: 'Jól',
-  color: 'teal',
-  emoji: '🎄',
-  createdAt: '2026-12-01T10:00:00.000Z',
-  updatedAt: '2026-12-01T10:00:00.000Z',
-  giftsCount: 0,
-  sharingId: '',
-  sharingUrl: '',
-  isOwner: true,
-  owner: null,
-  collaborators: [],
-  collaborationMetadata: null,
-};
+const deviceList = deviceListRecord({ title: 'Jól' });
 
 async function openForm(
   params: GiftFormParams,
