@@ -2,27 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Envelope, List } from '../types/records';
 import { caseName, ruleCases } from '../test/recordRuleCases';
+import { deviceList as deviceListRecord } from '../test/records';
 import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import { navigationRef } from '../navigation/navigationRef';
 import { getListKey, listsKey } from '../utils/queryKeys';
 import { openApp, openSheet, routeName, waitForRoute } from './sheetTestHelpers';
 
-const deviceList = (fields: Partial<List> = {}): List => ({
-  id: 1700000000001,
-  title: 'Christmas',
-  color: 'teal',
-  emoji: '🎄',
-  createdAt: '2026-12-01T10:00:00.000Z',
-  updatedAt: '2026-12-01T10:00:00.000Z',
-  giftsCount: 2,
-  sharingId: '',
-  sharingUrl: '',
-  isOwner: true,
-  owner: null,
-  collaborators: [],
-  collaborationMetadata: null,
-  ...fields,
-});
+const deviceList = (fields: Partial<List> = {}) => deviceListRecord({ giftsCount: 2, ...fields });
 
 const title = () => screen.getByLabelText('Title');
 const button = (name: string) => screen.getByRole('button', { name });
