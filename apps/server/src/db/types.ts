@@ -161,6 +161,30 @@ export type InvitationMailsTable = {
   sent_at: string | null;
 };
 
+// A device reserving without an account, known by the sha256 hex of its guest key.
+export type GuestsTable = {
+  id: Id;
+  key_hash: string;
+  created_at: string;
+};
+
+// 'pending' until the mailed link confirms it; a pending row counts for nobody after expires_at.
+export type GuestReservationsTable = {
+  id: Id;
+  gift_id: number;
+  guest_id: number;
+  // Normal form (normaliseEmail).
+  email: string;
+  name: string;
+  locale: 'is' | 'en';
+  units: number;
+  state: 'pending' | 'confirmed';
+  token_hash: string;
+  expires_at: string;
+  confirmed_at: string | null;
+  created_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -177,6 +201,8 @@ export type Database = {
   saved_lists: SavedListsTable;
   sync_records: SyncRecordsTable;
   invitation_mails: InvitationMailsTable;
+  guests: GuestsTable;
+  guest_reservations: GuestReservationsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

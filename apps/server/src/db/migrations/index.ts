@@ -7,6 +7,7 @@ import * as emailConfirmation from './0004_email_confirmation.js';
 import * as invitationMails from './0005_invitation_mails.js';
 import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
 import * as reservationUnits from './0007_reservation_units.js';
+import * as guestReservations from './0008_guest_reservations.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005_invitation_mails': invitationMails,
   '0006_gift_order_and_quantity': giftOrderAndQuantity,
   '0007_reservation_units': reservationUnits,
+  '0008_guest_reservations': guestReservations,
 };
 
 export const migrationProvider: MigrationProvider = {
