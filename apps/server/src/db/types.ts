@@ -185,6 +185,17 @@ export type GuestReservationsTable = {
   created_at: string;
 };
 
+// An invitation kept for an address without a confirmed account; `removed_at` while taken off.
+export type AddressInvitationsTable = {
+  id: Id;
+  list_id: number;
+  email: string;
+  inviter_id: number;
+  created_at: string;
+  mailed_at: string | null;
+  removed_at: string | null;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -201,6 +212,7 @@ export type Database = {
   saved_lists: SavedListsTable;
   sync_records: SyncRecordsTable;
   invitation_mails: InvitationMailsTable;
+  address_invitations: AddressInvitationsTable;
   guests: GuestsTable;
   guest_reservations: GuestReservationsTable;
 };

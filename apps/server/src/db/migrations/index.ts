@@ -8,6 +8,7 @@ import * as invitationMails from './0005_invitation_mails.js';
 import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
 import * as reservationUnits from './0007_reservation_units.js';
 import * as guestReservations from './0008_guest_reservations.js';
+import * as addressInvitations from './0009_address_invitations.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0006_gift_order_and_quantity': giftOrderAndQuantity,
   '0007_reservation_units': reservationUnits,
   '0008_guest_reservations': guestReservations,
+  '0009_address_invitations': addressInvitations,
 };
 
 export const migrationProvider: MigrationProvider = {
