@@ -196,6 +196,13 @@ export type AddressInvitationsTable = {
   removed_at: string | null;
 };
 
+// One row per guest confirmation mail sent, kept for an hour for the limit per address.
+export type GuestReservationMailsTable = {
+  id: Id;
+  email: string;
+  created_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -215,6 +222,7 @@ export type Database = {
   address_invitations: AddressInvitationsTable;
   guests: GuestsTable;
   guest_reservations: GuestReservationsTable;
+  guest_reservation_mails: GuestReservationMailsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

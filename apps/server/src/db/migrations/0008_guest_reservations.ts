@@ -46,9 +46,21 @@ export async function up(db: Db): Promise<void> {
     .on('guest_reservations')
     .column('guest_id')
     .execute();
+  // Every confirmation mail sent, so that the hourly limit per address holds across instances
+  // and past reservations that were replaced or given up.
+  await withId(db, 'guest_reservation_mails')
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('guest_reservation_mails_email')
+    .on('guest_reservation_mails')
+    .columns(['email', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Db): Promise<void> {
+  await db.schema.dropTable('guest_reservation_mails').ifExists().execute();
   await db.schema.dropTable('guest_reservations').ifExists().execute();
   await db.schema.dropTable('guests').ifExists().execute();
 }
