@@ -1,15 +1,14 @@
 // Lists as friends see them by sharing id, saved lists and reservations.
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
-import { isPostgres } from '../db/dialect.js';
 import { reusable } from '../db/reusable.js';
-import type { Database, GiftRow, ListRow } from '../db/types.js';
+import type { GiftRow, ListRow } from '../db/types.js';
 import { conflict, forbidden, HttpError, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { readCap } from '../services/bounds.js';
+import { lockedGift } from '../services/giftLock.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
 import {
   emptyBody,
@@ -73,17 +72,6 @@ class UnitsConflict extends HttpError {
   override toBody() {
     return { ...super.toBody(), openUnits: this.openUnits };
   }
-}
-
-// Holds the gift's row until the transaction ends, so that reserves of one gift run one after
-// the other (SQLite runs one transaction at a time anyway), and reads its quantity as it is now.
-async function lockedGift(trx: Transaction<Database>, giftId: number) {
-  const query = trx.selectFrom('gifts').select(['id', 'quantity']).where('id', '=', giftId);
-  const gift = await (
-    isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query
-  ).executeTakeFirst();
-  if (!gift) throw notFound('Gift not found');
-  return gift;
 }
 
 // Sets the reader's units of a gift, refused past what is open: whether the reader held none

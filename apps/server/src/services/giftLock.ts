@@ -1,0 +1,16 @@
+// The lock every change of a gift's reserved units takes, whoever holds them.
+import type { Kysely, Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
+import type { Database } from '../db/types.js';
+import { notFound } from '../http/errors.js';
+
+// Holds the gift's row until the transaction ends, so that reserves of one gift run one after
+// the other (SQLite runs one transaction at a time anyway), and reads its quantity as it is now.
+export async function lockedGift(trx: Transaction<Database>, giftId: number) {
+  const query = trx.selectFrom('gifts').select(['id', 'quantity']).where('id', '=', giftId);
+  const gift = await (
+    isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query
+  ).executeTakeFirst();
+  if (!gift) throw notFound('Gift not found');
+  return gift;
+}
