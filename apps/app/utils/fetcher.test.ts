@@ -85,6 +85,32 @@ describe('fetcher requests', () => {
     expect(last().headers.authorization).toBeUndefined();
   });
 
+  it.each([
+    ['a shared list read without a token carries the key', undefined, '/public/lists/abc', 'k'],
+    [
+      'a reserve without a token carries the key',
+      undefined,
+      '/public/lists/abc/gifts/1/reserve',
+      'k',
+    ],
+    ['a signed-in read goes by its token alone', 'tok', '/public/lists/abc', undefined],
+    ['an address outside the shared lists never carries it', undefined, '/lists', undefined],
+  ])('guest key: %s', async (_name, token, path, expected) => {
+    if (token) tokenStore.set(storageKeys.token, token);
+    storage.set(storageKeys.guestKey, 'k');
+    try {
+      await fetcher(`${server.url}${path}`, { headers: { 'X-Guest-Key': 'forged' } });
+    } finally {
+      storage.remove(storageKeys.guestKey);
+    }
+    expect(last().headers['x-guest-key']).toBe(expected);
+  });
+
+  it('sends no guest key from a device that has none', async () => {
+    await fetcher(`${server.url}/public/lists/abc`);
+    expect(last().headers).not.toHaveProperty('x-guest-key');
+  });
+
   it('sends a form as multipart with the boundary the client chose', async () => {
     const form = new FormData();
     form.append('photo', new Blob(['abc'], { type: 'image/png' }), 'a.png');

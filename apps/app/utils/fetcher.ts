@@ -2,6 +2,7 @@
 import type { Middleware } from 'swr';
 
 import { appLocale } from '../locales/appLocale';
+import { getGuestKey } from './guestKey';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { sessionRefused } from './sessionEnd';
@@ -16,6 +17,7 @@ export type RequestOptions = Omit<RequestInit, 'body' | 'headers' | 'method'> & 
 };
 
 function buildHeaders(
+  url: string,
   opts: RequestOptions,
   token: string | undefined,
   withAuth: boolean,
@@ -29,12 +31,15 @@ function buildHeaders(
   // it sets "multipart/form-data; boundary=…" itself when the header is left to it.
   if (opts.formData) delete headers['Content-Type'];
   if (token && withAuth) headers.Authorization = `Bearer ${token}`;
+  // Without an account the shared lists know this device's own reservations by its guest key.
+  const guestKey = token ? undefined : getGuestKey();
+  if (guestKey && url.includes('/public/')) headers['X-Guest-Key'] = guestKey;
   // Texts the server makes for the user (default titles of synced records) follow the app.
   headers['Accept-Language'] = appLocale(storage.getString(storageKeys.locale));
 
   for (const [name, value] of Object.entries(opts.headers ?? {})) {
     const lower = name.toLowerCase();
-    if (lower === 'authorization') continue;
+    if (lower === 'authorization' || lower === 'x-guest-key') continue;
     for (const existing of Object.keys(headers)) {
       if (existing.toLowerCase() === lower) delete headers[existing];
     }
@@ -61,7 +66,7 @@ export async function fetcher<T = unknown>(
   const opts: RequestOptions = typeof options === 'string' || !options ? {} : options;
   const { body, formData, headers: _callerHeaders, ...rest } = opts;
 
-  const init: RequestInit = { ...rest, headers: buildHeaders(opts, token, withAuth) };
+  const init: RequestInit = { ...rest, headers: buildHeaders(url, opts, token, withAuth) };
   if (formData) init.body = formData;
   else if (body !== undefined) init.body = JSON.stringify(body);
 

@@ -10,6 +10,10 @@ export const storageKeys = {
   version: '@plumeo/version',
   // Device photos a device sync of this session has already uploaded (JSON: address → photo id).
   syncUploads: '@plumeo/syncUploads',
+  // The key that tells the server this device's reservations made without an account.
+  guestKey: '@plumeo/guestKey',
+  // The name and address last used to reserve without an account (JSON: { name, email }).
+  guestContact: '@plumeo/guestContact',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];
