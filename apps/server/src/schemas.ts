@@ -465,6 +465,11 @@ export const syncList = z.object({
   gifts: z.array(syncGift).max(1000).nullish(),
 });
 
+// A device's guest key, as the app makes it (32 random bytes in base64url) or longer.
+export const guestKey = z
+  .string({ error: 'The guest key is not valid' })
+  .regex(/^[A-Za-z0-9_-]{32,128}$/, 'The guest key is not valid');
+
 // One sync holds a bounded amount (the app sends more in several, each taken once), so that no
 // request keeps the database to itself for long.
 export const syncLimits = { lists: 100, gifts: 1000 } as const;
@@ -478,6 +483,11 @@ export const syncBody = z.object({
         lists.reduce((sum, list) => sum + (list.gifts?.length ?? 0), 0) <= syncLimits.gifts,
       `A sync holds at most ${syncLimits.gifts} gifts`,
     ),
+  // The device's guest keys: their reservations join the account (`cache` may then be empty).
+  guestKeys: z
+    .array(guestKey, { error: 'guestKeys must be a list of guest keys' })
+    .max(10, 'A sync holds at most 10 guest keys')
+    .optional(),
 });
 
 export const syncChange = z.object({
@@ -490,6 +500,8 @@ export const syncChange = z.object({
 export const syncAnswer = z.object({
   items: z.array(listRecord),
   changes: z.array(syncChange),
+  // Guest reservations of the sent keys the account now holds.
+  claimedReservations: z.number(),
 });
 
 // ---- photos

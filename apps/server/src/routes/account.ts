@@ -39,6 +39,7 @@ import {
   lockAccount,
   newConfirmationLink,
 } from '../services/emailConfirmation.js';
+import { claimByConfirmedAddress } from '../services/guestClaims.js';
 import { onEmailConfirmed } from '../services/invitationMails.js';
 import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
@@ -162,6 +163,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       if (!user) throw wrongCredentials();
       // Signing in on a device in another language moves the account's mails to it.
       await rememberLocale(db, user, localeOf(request.headers['accept-language']));
+      // Reservations confirmed as a guest with the account's address on any device join it.
+      await claimByConfirmedAddress(db, user.id);
       return { token: await createSession(db, user.id) };
     },
   });
@@ -270,6 +273,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           .where('id', '=', reset.user_id)
           .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
+        await claimByConfirmedAddress(trx, reset.user_id);
         // The other links of the account go too: the password they would reset is gone.
         await trx
           .updateTable('password_resets')

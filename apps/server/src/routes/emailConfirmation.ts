@@ -15,7 +15,9 @@ import {
   lockAccount,
   newConfirmationLink,
 } from '../services/emailConfirmation.js';
+import { claimByConfirmedAddress } from '../services/guestClaims.js';
 import { onEmailConfirmed } from '../services/invitationMails.js';
+import { joinAddressInvitations } from '../services/lists.js';
 
 const confirmationRefusedText = 'This confirmation link has expired or was used already';
 const undoRefusedText = 'This link has expired or was used already';
@@ -67,6 +69,10 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
           .where('email', '=', link.email)
           .returning(['id', 'email'])
           .executeTakeFirst();
+        // Lists that invited the address before it had an account invite the account now.
+        if (user) await joinAddressInvitations(trx, user.id);
+        // Reservations confirmed as a guest with this address join the account with it.
+        if (user) await claimByConfirmedAddress(trx, user.id);
         return user ?? null;
       });
       if (!confirmed) {
@@ -167,6 +173,8 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
             .where('id', '=', userId)
             .execute();
           await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+          await joinAddressInvitations(trx, userId);
+          await claimByConfirmedAddress(trx, userId);
           await endOpenLinks(trx, 'password_resets', userId, time);
           await endOpenLinks(trx, 'email_confirmations', userId, time);
           return { userId, email: change.old_email };

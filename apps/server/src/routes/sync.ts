@@ -10,6 +10,8 @@ import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { assureGiftRoom, assureListRoom } from '../services/bounds.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
+import { hashToken } from '../services/auth.js';
+import { claimGuestReservations } from '../services/guestClaims.js';
 import type { syncGift, syncList } from '../schemas.js';
 import { errorBody, syncAnswer, syncBody } from '../schemas.js';
 import type { SyncChange } from '../services/deviceRecords.js';
@@ -113,7 +115,7 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
     auth: 'required',
     summary: 'Create on the account every device list and gift it is sent, once',
     description:
-      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids. A request that would take the account past its list bound, or a list past its gift bound, is refused whole (403 with `bound`) and claims nothing.',
+      'All in one transaction. Device records already taken for the account (a retried request) are not created again; gifts new to a list taken before are added to it. A field that breaks a rule is mended (a default title, text moved into the description, a photo left out) rather than refusing the sync; `changes` lists each such change by device ids. A request that would take the account past its list bound, or a list past its gift bound, is refused whole (403 with `bound`) and claims nothing. The guest reservations of `guestKeys` join the account: confirmed ones as they are, pending ones for the units still open (else dropped), the larger units where the account holds the gift already; `claimedReservations` counts the gifts it holds by them.',
     tags: ['lists'],
     schema: {
       body: syncBody,
@@ -247,8 +249,13 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
         await assureGiftRoom(trx, config.bounds, adding);
         await insertGifts(trx, newGifts);
 
+        // The device's guest reservations join the account with its lists, in the same transaction.
+        const claimedReservations = await claimGuestReservations(trx, userId, {
+          keyHashes: (request.body.guestKeys ?? []).map(hashToken),
+        });
+
         const touched = [...new Set(listIds.values())];
-        if (touched.length === 0) return { items: [], changes };
+        if (touched.length === 0) return { items: [], changes, claimedReservations };
         const lists = await trx
           .selectFrom('lists')
           .selectAll()
@@ -259,6 +266,7 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
         return {
           items: await listRecords(trx, lists, userId, config.publicWebOrigin),
           changes,
+          claimedReservations,
         };
       });
     },
