@@ -139,9 +139,15 @@ async function checkAndroid(copy) {
       ),
     JSON.stringify(filters.map(data)),
   );
-  for (const prefix of ['/reset-password/', '/confirm-email/', '/undo-email-change/']) {
+  for (const prefix of [
+    '/reset-password/',
+    '/confirm-email/',
+    '/undo-email-change/',
+    '/reservations/confirm/',
+    '/reservations/undo/',
+  ]) {
     check(
-      `Android opens ${webOrigin.origin}${prefix}… in the app (the link of an account mail)`,
+      `Android opens ${webOrigin.origin}${prefix}… in the app (the link of a mail)`,
       appLink !== undefined &&
         data(appLink).some(
           (entry) =>

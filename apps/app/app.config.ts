@@ -52,13 +52,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: ['/lists/', '/reset-password/', '/confirm-email/', '/undo-email-change/'].map(
-            (pathPrefix) => ({
-              scheme: 'https',
-              host: webOrigin.hostname,
-              pathPrefix,
-            }),
-          ),
+          data: [
+            '/lists/',
+            '/reset-password/',
+            '/confirm-email/',
+            '/undo-email-change/',
+            '/reservations/confirm/',
+            '/reservations/undo/',
+          ].map((pathPrefix) => ({
+            scheme: 'https',
+            host: webOrigin.hostname,
+            pathPrefix,
+          })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

@@ -453,6 +453,30 @@ export const en = {
     linkRefused: 'This link has expired or was used already.',
     failed: 'The change could not be undone. Check your connection and try again.',
   },
+  confirmReservation: {
+    working: 'Confirming your reservation…',
+    title: 'Reservation confirmed',
+    copy: '“{{gift}}” on the list “{{list}}” is reserved by you. Other friends now see that it is taken.',
+    copyUnits:
+      'You reserved {{count}} of “{{gift}}” on the list “{{list}}”. Other friends now see that they are taken.',
+    openList: 'Open the list',
+    undo: 'Undo reservation',
+    notValid: 'This link is not valid any more: the reservation may have been undone.',
+    expired:
+      'This link has expired: a reservation not confirmed within 24 hours lapses. Reserve the gift again on the list.',
+    confirmedAlready: 'This reservation is confirmed already.',
+    taken: 'Someone else reserved this gift before you confirmed, so your reservation lapses.',
+    fewerOpen:
+      'Only {{count}} of this gift are still wanted now, fewer than you reserved. Reserve again on the list.',
+    failed: 'Your reservation could not be confirmed. Check your connection and try again.',
+  },
+  undoReservation: {
+    working: 'Undoing your reservation…',
+    title: 'Reservation undone',
+    copy: '“{{gift}}” on the list “{{list}}” is no longer reserved by you.',
+    notValid: 'This link is not valid any more: the reservation was undone already.',
+    failed: 'The reservation could not be undone. Check your connection and try again.',
+  },
   bounds: {
     lists: 'An account can have at most {{max}} lists.',
     giftsPerList: 'A list can have at most {{max}} gifts.',

@@ -457,6 +457,31 @@ export const is = {
     linkRefused: 'Þessi hlekkur er útrunninn eða hefur þegar verið notaður.',
     failed: 'Ekki tókst að afturkalla breytinguna. Athugaðu nettenginguna og reyndu aftur.',
   },
+  confirmReservation: {
+    working: 'Staðfesti frátekninguna…',
+    title: 'Frátekningin er staðfest',
+    copy: 'Gjöfin „{{gift}}“ á listanum „{{list}}“ er frátekin af þér. Aðrir vinir sjá nú að hún er frátekin.',
+    copyUnits:
+      'Þú tókst frá {{count}} af „{{gift}}“ á listanum „{{list}}“. Aðrir vinir sjá nú að þau eru frátekin.',
+    openList: 'Opna listann',
+    undo: 'Hætta við frátekningu',
+    notValid: 'Þessi hlekkur gildir ekki lengur: ef til vill var hætt við frátekninguna.',
+    expired:
+      'Þessi hlekkur er útrunninn: frátekning sem er ekki staðfest innan sólarhrings fellur niður. Taktu gjöfina aftur frá á listanum.',
+    confirmedAlready: 'Þessi frátekning er þegar staðfest.',
+    taken:
+      'Einhver annar tók þessa gjöf frá áður en þú staðfestir, svo frátekningin þín fellur niður.',
+    fewerOpen:
+      'Nú er aðeins óskað eftir {{count}} af þessari gjöf, færri en þú tókst frá. Taktu aftur frá á listanum.',
+    failed: 'Ekki tókst að staðfesta frátekninguna. Athugaðu nettenginguna og reyndu aftur.',
+  },
+  undoReservation: {
+    working: 'Hætti við frátekninguna…',
+    title: 'Hætt við frátekningu',
+    copy: 'Gjöfin „{{gift}}“ á listanum „{{list}}“ er ekki lengur frátekin af þér.',
+    notValid: 'Þessi hlekkur gildir ekki lengur: þegar var hætt við frátekninguna.',
+    failed: 'Ekki tókst að hætta við frátekninguna. Athugaðu nettenginguna og reyndu aftur.',
+  },
   bounds: {
     lists: 'Aðgangur getur að hámarki haft {{max}} lista.',
     giftsPerList: 'Listi getur að hámarki haft {{max}} gjafir.',

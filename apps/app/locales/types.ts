@@ -30,4 +30,6 @@ export type MessageParams = {
   max?: number | string;
   reason?: string;
   owner?: string;
+  gift?: string;
+  list?: string;
 };

@@ -19,6 +19,9 @@ export function RootNavigator() {
       <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
       <Stack.Screen name="ConfirmEmail" getComponent={lazyScreens.ConfirmEmail} />
       <Stack.Screen name="UndoEmailChange" getComponent={lazyScreens.UndoEmailChange} />
+      {/* A friend's visit, as the shared list: never in the onboarding. */}
+      <Stack.Screen name="ConfirmReservation" getComponent={lazyScreens.ConfirmReservation} />
+      <Stack.Screen name="UndoReservation" getComponent={lazyScreens.UndoReservation} />
       <Stack.Group screenOptions={sheetScreenOptions('transparentModal')}>
         <Stack.Screen name="GiftForm" getComponent={lazyScreens.GiftForm} />
         <Stack.Screen name="ListForm" getComponent={lazyScreens.ListForm} />
@@ -28,6 +31,7 @@ export function RootNavigator() {
         <Stack.Screen name="PhotoPickerSheet" getComponent={lazyScreens.PhotoPickerSheet} />
         <Stack.Screen name="ConfirmDelete" getComponent={lazyScreens.ConfirmDelete} />
         <Stack.Screen name="CopyLinkSheet" getComponent={lazyScreens.CopyLinkSheet} />
+        <Stack.Screen name="GuestReserve" getComponent={lazyScreens.GuestReserve} />
       </Stack.Group>
       <Stack.Group screenOptions={sheetScreenOptions('formSheet')}>
         <Stack.Screen name="Auth" getComponent={lazyScreens.Auth} />

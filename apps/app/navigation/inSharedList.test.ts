@@ -42,6 +42,9 @@ describe('which routes count as the shared list', () => {
     ['a reset link', false, at('SavedListsTab', shared, [['ResetPassword', { token: 'x' }]])],
     ['a confirmation link', false, at('SavedListsTab', shared, [['ConfirmEmail', { token: 'x' }]])],
     ['an undo link', false, at('SavedListsTab', shared, [['UndoEmailChange', { token: 'x' }]])],
+    // The pages of a reservation's mailed links lead on to its list.
+    ['a reservation confirmed', true, at('ListsTab', ['Lists'], [['ConfirmReservation']])],
+    ['a reservation undone', true, at('ListsTab', ['Lists'], [['UndoReservation']])],
     ['nothing yet', false, undefined],
   ])('%s: %s', (_, inside, state) => {
     expect(inSharedList(state)).toBe(inside);
@@ -72,6 +75,10 @@ describe('the addresses that open on the shared list', () => {
     ['/lists/x7Yq-2/gifts', '', false],
     ['/lists', '', false],
     ['/my-lists/3', '', false],
+    ['/reservations/confirm/aB-9_x', '', true],
+    ['/reservations/undo/aB-9_x/', '', true],
+    ['/reservations', '', false],
+    ['/reservations/confirm', '', false],
     ['/sign-in', '?intent=reserveGift&listSharingId=abc&giftId=4', true],
     ['/sign-in', '?isOnboarding=false&navigateToStartScreen=true', false],
     ['/sign-in', '?intent=reserveGift&listSharingId=abc', false],

@@ -18,6 +18,8 @@ export const lazyScreens = {
   ResetPassword: () => require('../screens/Auth/ResetPassword').ResetPassword,
   ConfirmEmail: () => require('../screens/Auth/ConfirmEmail').ConfirmEmail,
   UndoEmailChange: () => require('../screens/Auth/UndoEmailChange').UndoEmailChange,
+  ConfirmReservation: () => require('../screens/Auth/ConfirmReservation').ConfirmReservation,
+  UndoReservation: () => require('../screens/Auth/UndoReservation').UndoReservation,
   GiftForm: () => require('../screens/GiftForm').GiftForm,
   ListForm: () => require('../screens/ListForm').ListForm,
   ListCollaborators: () => require('../screens/ListCollaborators').ListCollaborators,
@@ -26,5 +28,6 @@ export const lazyScreens = {
   PhotoPickerSheet: () => require('../screens/PhotoPickerSheet').PhotoPickerSheet,
   ConfirmDelete: () => require('../screens/ConfirmDelete').ConfirmDelete,
   CopyLinkSheet: () => require('../screens/CopyLinkSheet').CopyLinkSheet,
+  GuestReserve: () => require('../screens/GuestReserve').GuestReserve,
   NewFeaturesSheet: () => require('../components/NewFeaturesSheet').NewFeaturesSheet,
 };

@@ -141,6 +141,9 @@ describe('every screen has an address', () => {
     // The links of the mails about an account's address.
     ['/confirm-email/aB-9_x', [['Tabs', 'ConfirmEmail']], { token: 'aB-9_x' }],
     ['/undo-email-change/aB-9_x', [['Tabs', 'UndoEmailChange']], { token: 'aB-9_x' }],
+    // The links of a reservation's mail, beside My reservations' own address.
+    ['/reservations/confirm/aB-9_x', [['Tabs', 'ConfirmReservation']], { token: 'aB-9_x' }],
+    ['/reservations/undo/aB-9_x', [['Tabs', 'UndoReservation']], { token: 'aB-9_x' }],
     ['/gift-form?listId=3&giftId=9', [['Tabs', 'GiftForm']], { listId: 3, giftId: 9 }],
     [
       '/sign-in?isOnboarding=false&navigateToStartScreen=true',

@@ -46,6 +46,9 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
     ResetPassword: 'reset-password/:token',
     ConfirmEmail: 'confirm-email/:token',
     UndoEmailChange: 'undo-email-change/:token',
+    // The links in the mail of a reservation made without an account (main navigator only).
+    ConfirmReservation: 'reservations/confirm/:token',
+    UndoReservation: 'reservations/undo/:token',
     // The onboarding navigator's first screen.
     Onboarding: { path: 'welcome', alias: ['Onboarding'] },
     Tabs: {
@@ -118,6 +121,7 @@ const addresslessSheets: readonly string[] = [
   'ConfirmDelete',
   'CopyLinkSheet',
   'NewFeaturesSheet',
+  'GuestReserve',
 ];
 
 type LinkState = ReturnType<typeof getStateFromPath>;

@@ -14,7 +14,10 @@ export const RootScreens = {
   ResetPassword: 'ResetPassword',
   ConfirmEmail: 'ConfirmEmail',
   UndoEmailChange: 'UndoEmailChange',
+  ConfirmReservation: 'ConfirmReservation',
+  UndoReservation: 'UndoReservation',
   CopyLinkSheet: 'CopyLinkSheet',
+  GuestReserve: 'GuestReserve',
 } as const;
 
 export const BottomTabScreens = {

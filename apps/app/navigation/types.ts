@@ -7,6 +7,9 @@ import type { ActionSheetParams } from '../components/wrappers/ActionSheet';
 import type { ActionSheetOption } from '../components/wrappers/Item';
 import type { AccountAction } from './accountAction';
 
+// A reservation without an account, for the units chosen on the gift's screen.
+export type GuestReserveParams = { listSharingId: string; giftId: number; units?: number };
+
 export type ListParams = {
   listId: number;
   showBackButton: boolean;
@@ -66,7 +69,8 @@ export type AuthParams = {
 // The token from the link in a password-reset mail.
 export type ResetPasswordParams = { token: string };
 
-// The token from the link in a confirmation mail, or in the notice of an address change.
+// The token from the link in a confirmation mail, in the notice of an address change, or in the
+// mail of a reservation made without an account.
 export type MailedLinkParams = { token: string };
 
 export type { ActionSheetOption, ActionSheetParams };
@@ -130,7 +134,10 @@ export type RootStackParamList = {
   ResetPassword: ResetPasswordParams;
   ConfirmEmail: MailedLinkParams;
   UndoEmailChange: MailedLinkParams;
+  ConfirmReservation: MailedLinkParams;
+  UndoReservation: MailedLinkParams;
   CopyLinkSheet: CopyLinkSheetParams;
+  GuestReserve: GuestReserveParams;
 };
 
 export type OnboardingStackParamList = {

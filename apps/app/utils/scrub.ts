@@ -4,7 +4,8 @@ const secretField =
   /("?(?:password|currentPassword|newPassword|token)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi;
 
 // The pages opened from mailed links carry the link's token in their address.
-const mailedLinkPath = /\b(reset-password|confirm-email|undo-email-change)\/[^/?#\s"']+/g;
+const mailedLinkPath =
+  /\b(reset-password|confirm-email|undo-email-change|reservations\/confirm|reservations\/undo)\/[^/?#\s"']+/g;
 
 export function scrubText(text: string): string {
   return text

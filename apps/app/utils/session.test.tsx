@@ -74,6 +74,8 @@ describe('error reporting', () => {
     'https://plumeo.is/reset-password/tok3n-Reset_1',
     'https://plumeo.is/confirm-email/tok3n-Reset_1?x=1',
     '/undo-email-change/tok3n-Reset_1',
+    'https://plumeo.is/reservations/confirm/tok3n-Reset_1#top',
+    '/reservations/undo/tok3n-Reset_1',
   ])('keeps the token of a mailed link out of reports and breadcrumbs: %s', (address) => {
     const event = scrubEvent({
       message: `failed on ${address}`,
@@ -87,7 +89,9 @@ describe('error reporting', () => {
     });
     const text = JSON.stringify([event, crumb]);
     expect(text).not.toContain('tok3n');
-    expect(text).toMatch(/(reset-password|confirm-email|undo-email-change)\/\[removed\]/);
+    expect(text).toMatch(
+      /(reset-password|confirm-email|undo-email-change|reservations\/(confirm|undo))\/\[removed\]/,
+    );
     expect(scrubBreadcrumb({ category: 'fetch', data: { url: address } }).data).toBeUndefined();
   });
 });

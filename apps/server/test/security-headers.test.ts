@@ -192,6 +192,9 @@ describe("the web app's policy", () => {
     ['/reset-password/Ab-c_9', 'no-referrer'],
     ['/confirm-email/Ab-c_9', 'no-referrer'],
     ['/undo-email-change/Ab-c_9?x=1', 'no-referrer'],
+    ['/reservations/confirm/Ab-c_9', 'no-referrer'],
+    ['/reservations/undo/Ab-c_9', 'no-referrer'],
+    ['/reservations', 'strict-origin-when-cross-origin'],
     ['/lists/reset-password', 'strict-origin-when-cross-origin'],
     ['/', 'strict-origin-when-cross-origin'],
   ])('%s sends the referrer policy %s', async (url, policy) => {

@@ -39,6 +39,7 @@ describe('the web app beside the API', () => {
     '/lists',
     '/settings/account?x=1',
     '/reset-password/Ab-c_9',
+    '/reservations/confirm/Ab-c_9',
   ])('%s answers the page, checked again on every load', async (url) => {
     const { app } = await webApp();
     const answer = await app.inject({ method: 'GET', url });
@@ -181,9 +182,18 @@ describe('app links for phones', () => {
         { '/': '/reset-password/*' },
         { '/': '/confirm-email/*' },
         { '/': '/undo-email-change/*' },
+        { '/': '/reservations/confirm/*' },
+        { '/': '/reservations/undo/*' },
       ],
       appID: 'ABCDE12345.is.plumeo.beta',
-      paths: ['/lists/*', '/reset-password/*', '/confirm-email/*', '/undo-email-change/*'],
+      paths: [
+        '/lists/*',
+        '/reset-password/*',
+        '/confirm-email/*',
+        '/undo-email-change/*',
+        '/reservations/confirm/*',
+        '/reservations/undo/*',
+      ],
     });
   });
 

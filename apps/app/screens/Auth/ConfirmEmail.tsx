@@ -26,8 +26,9 @@ export function ConfirmEmail({ route }: { route: { params: MailedLinkParams } })
 
   // The signed-in account, if it is the one confirmed, loses its notice at once, and is read
   // again.
-  const { state, retry } = useMailedLink(confirmEmail, route.params.token, (email) => {
+  const { state, retry } = useMailedLink(confirmEmail, route.params.token, (answer) => {
     if (!session) return;
+    const email = answer?.email ?? '';
     void mutate<User | null>(
       queryKey(userKey, session),
       (user) => (user && sameAddress(user.email, email) ? { ...user, emailConfirmed: true } : user),
@@ -64,9 +65,9 @@ export function ConfirmEmail({ route }: { route: { params: MailedLinkParams } })
       state={state}
       working={t('confirmEmail.working')}
       failed={t('confirmEmail.failed')}
-      done={(email) => ({
+      done={(answer) => ({
         title: t('confirmEmail.title'),
-        copy: t('confirmEmail.copy', { email }),
+        copy: t('confirmEmail.copy', { email: answer?.email ?? '' }),
         actions: <Button copy={t('confirmEmail.toLists')} onPress={leave} />,
         ownWayOn: true,
       })}

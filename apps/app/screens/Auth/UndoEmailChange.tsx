@@ -32,9 +32,9 @@ export function UndoEmailChange({ route }: { route: { params: MailedLinkParams }
       state={state}
       working={t('undoEmailChange.working')}
       failed={t('undoEmailChange.failed')}
-      done={(email) => ({
+      done={(answer) => ({
         title: t('undoEmailChange.title'),
-        copy: t('undoEmailChange.copy', { email }),
+        copy: t('undoEmailChange.copy', { email: answer?.email ?? '' }),
         actions: (
           <Button
             copy={t('undoEmailChange.choosePassword')}

@@ -2,13 +2,14 @@
 // reach the server, which may be tried again with the same link.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ConfirmedEmail } from '../../operations/account';
 import { httpStatusOf } from '../../utils/fetcher';
 
-export type LinkState =
+// `answer`: what the server said of the link once it was used; `reason`, the body of a refusal,
+// where one page tells several refusals of one status apart.
+export type LinkState<Answer> =
   | { step: 'working' }
-  | { step: 'done'; email: string }
-  | { step: 'refused'; status: number }
+  | { step: 'done'; answer: Answer }
+  | { step: 'refused'; status: number; reason: unknown }
   | { step: 'failed' };
 
 // The server refuses a used, expired or unknown link with 400; any other failure (no answer,
@@ -20,12 +21,12 @@ const refusal = (failure: unknown) => {
     : undefined;
 };
 
-export function useMailedLink(
-  answer: (args: { token: string }) => Promise<ConfirmedEmail | null>,
+export function useMailedLink<Answer>(
+  answer: (args: { token: string }) => Promise<Answer>,
   token: string,
-  onDone: (email: string) => void,
+  onDone: (answer: Answer) => void,
 ) {
-  const [state, setState] = useState<LinkState>({ step: 'working' });
+  const [state, setState] = useState<LinkState<Answer>>({ step: 'working' });
   const doneRef = useRef(onDone);
   doneRef.current = onDone;
   // One request per link and try, also when the page is drawn twice.
@@ -35,12 +36,13 @@ export function useMailedLink(
     setState({ step: 'working' });
     try {
       const result = await answer({ token });
-      const email = result?.email ?? '';
-      doneRef.current(email);
-      setState({ step: 'done', email });
+      doneRef.current(result);
+      setState({ step: 'done', answer: result });
     } catch (failure) {
       const status = refusal(failure);
-      setState(status === undefined ? { step: 'failed' } : { step: 'refused', status });
+      setState(
+        status === undefined ? { step: 'failed' } : { step: 'refused', status, reason: failure },
+      );
     }
   }, [answer, token]);
 

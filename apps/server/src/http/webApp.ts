@@ -35,9 +35,16 @@ export function sendAppPage(config: Config, request: FastifyRequest, reply: Fast
   return true;
 }
 
-// Only shared lists and password-reset links open in the app; the rest of the site stays in
+// Only shared lists and the links of the mails open in the app; the rest of the site stays in
 // the browser.
-const appPaths = ['/lists/*', '/reset-password/*', '/confirm-email/*', '/undo-email-change/*'];
+const appPaths = [
+  '/lists/*',
+  '/reset-password/*',
+  '/confirm-email/*',
+  '/undo-email-change/*',
+  '/reservations/confirm/*',
+  '/reservations/undo/*',
+];
 
 export function registerWebApp(app: FastifyInstance, config: Config): void {
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_request, reply) => {

@@ -15,7 +15,7 @@ export type LinkOutcome = { title: string; copy?: string; actions: ReactNode; ow
 
 // What a page opened from a mailed link shows at each step. A failure to reach the server
 // keeps the link for another try.
-export function MailedLinkView({
+export function MailedLinkView<Answer>({
   testID,
   name,
   state,
@@ -28,17 +28,17 @@ export function MailedLinkView({
 }: {
   testID: string;
   name: string;
-  state: LinkState;
+  state: LinkState<Answer>;
   working: string;
   failed: string;
-  done: (email: string) => LinkOutcome;
+  done: (answer: Answer) => LinkOutcome;
   refused: LinkOutcome;
   retry: () => void;
   leave: { copy: string; onPress: () => void };
 }) {
   const { t } = useLocale();
   const outcome =
-    state.step === 'done' ? done(state.email) : state.step === 'refused' ? refused : undefined;
+    state.step === 'done' ? done(state.answer) : state.step === 'refused' ? refused : undefined;
   return (
     <LinkPanel testID={testID} name={name}>
       <View testID={`${name}.${state.step}`} accessibilityLiveRegion="polite">
