@@ -247,6 +247,14 @@ describe.each(drivers)('accounts on %s', (driver) => {
       },
     );
 
+    // A list still made together would pass on (account-hand-over.test.ts): the collaborator
+    // left this one, and the invitee never answered.
+    const left = await t.call('PUT', `/lists/${scene.list.id}`, {
+      as: collaborator,
+      body: { collaborators: [{ userId: scene.users.invitee.id }] },
+    });
+    expect(left.statusCode).toBe(200);
+
     const deleted = await t.call('DELETE', '/user', { as: owner });
     expect(deleted.statusCode).toBe(204);
     expect(deleted.body).toBe('');

@@ -41,6 +41,7 @@ import {
 } from '../services/emailConfirmation.js';
 import { claimByConfirmedAddress } from '../services/guestClaims.js';
 import { onEmailConfirmed } from '../services/invitationMails.js';
+import { handOverJointLists, handOverMails } from '../services/listHandOver.js';
 import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
@@ -439,10 +440,13 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     url: '/user',
     auth: 'required',
     summary: 'Delete the account and everything it owns',
+    description:
+      'A list with approved collaborators passes to the one who joined it first, with its gifts, photos, reservations and sharing link; they are mailed. The other lists go with the account.',
     tags: ['account'],
     async handler(request, reply) {
       const userId = request.user.id;
-      const removed = await db.transaction().execute(async (trx) => {
+      const { removed, mails } = await db.transaction().execute(async (trx) => {
+        const handed = await handOverJointLists(trx, userId);
         const ownLists = trx.selectFrom('lists').select('id').where('owner_id', '=', userId);
         // Photos on the account's lists, and photos it uploaded that no other owner's gift shows.
         const candidates = [
@@ -467,8 +471,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         const dropped = await photos.dropUnused(trx, candidates);
         await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
-        return dropped;
+        return { removed: dropped, mails: handOverMails(config, request.user.name, handed) };
       });
+      for (const mail of mails) mailer.sendLater(async () => mail);
       await photos.removeFiles(removed, request.log);
       return reply.status(204).send();
     },
