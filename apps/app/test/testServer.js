@@ -40,6 +40,8 @@ async function startTestServer({ port, dataDir, webOrigin, env = {}, script }) {
       RATE_LIMIT_SUGGESTIONS_MAX: '0',
       RATE_LIMIT_PASSWORD_RESET_MAX: '0',
       RATE_LIMIT_PASSWORD_RESET_ADDRESS_MAX: '0',
+      // Every test's guest reserves come from this one machine's address.
+      RATE_LIMIT_GUEST_RESERVATIONS_MAX: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
