@@ -331,6 +331,10 @@ export const en = {
     heading: 'Save URL',
     label: 'URL to save',
     list: 'Select list',
+    reading: 'Reading the page…',
+    unread: 'The page told us nothing more: the gift keeps its address. Add the rest yourself.',
+    photo: 'Picture from the page',
+    firstList: 'You have no list yet: Save makes this one for the gift.',
   },
   tabBar: {
     placeholder: 'Add idea or URL',

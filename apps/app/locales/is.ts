@@ -331,6 +331,10 @@ export const is = {
     heading: 'Vista slóð',
     label: 'Slóð',
     list: 'Veldu lista',
+    reading: 'Les síðuna…',
+    unread: 'Síðan sagði ekkert meira: gjöfin geymir slóðina. Fylltu út restina sjálf/ur.',
+    photo: 'Mynd af síðunni',
+    firstList: 'Þú átt engan lista enn: Save býr þennan til fyrir gjöfina.',
   },
   tabBar: {
     placeholder: 'Bættu við hugmynd eða slóð',

@@ -1,13 +1,16 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Select } from '../components/form';
+import { CurrencyPicker, ExpandableInput, Input, Select } from '../components/form';
+import { Image } from '../components/Image';
 import { P2, P3 } from '../components/Typography';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
 import type { RootScreenProps } from '../navigation/types';
 import { colors } from '../theme';
+import { formRule, recordLimits, rules } from '../utils/recordRules';
+import { defaultCurrency } from './GiftForm/giftFormValues';
 import { useSaveUrlForm } from './SaveUrlForm/useSaveUrlForm';
 
 // The same word in every language.
@@ -17,7 +20,19 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
   const { t } = useLocale();
   const modal = useRef<ModalWrapperHandle>(null);
   const query = route.params?.query ?? '';
-  const { form, choices, save, saving } = useSaveUrlForm(query, modal);
+  const { form, choices, save, saving, onDevice, page, noListYet } = useSaveUrlForm(query, modal);
+  const { control, watch } = form;
+  const [currencyPageSeen, setCurrencyPageSeen] = useState(false);
+  const currency = watch('currency') || defaultCurrency;
+  const photo = watch('photo');
+  const fieldRules = useMemo(
+    () => ({
+      // Left empty (the page not read yet), the gift takes its title from the address.
+      title: formRule((value) => (value === '' ? undefined : rules.title(value)), t),
+      price: formRule(rules.price, t),
+    }),
+    [t],
+  );
 
   return (
     <ModalWrapper
@@ -25,6 +40,27 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
       testID="SaveUrlForm"
       heading={t('saveUrlForm.heading')}
       buttons={[{ copy: saveLabel, loading: saving, onPress: () => void save() }]}
+      navigator={
+        onDevice
+          ? [
+              {
+                id: 'currency-picker',
+                component: (
+                  <CurrencyPicker
+                    name="currency"
+                    control={control}
+                    defaultValue={currency}
+                    onBack={() => {
+                      setCurrencyPageSeen(true);
+                      modal.current?.navigate();
+                    }}
+                    style={styles.currencies}
+                  />
+                ),
+              },
+            ]
+          : []
+      }
     >
       <View style={styles.address}>
         <P3 color={colors.darkGrey} style={styles.label}>
@@ -32,13 +68,59 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
         </P3>
         <P2 testID="saveUrlForm.query">{query}</P2>
       </View>
+      {onDevice ? (
+        <View style={styles.gift}>
+          {page === 'loading' ? (
+            <View testID="saveUrlForm.reading" style={styles.reading}>
+              <ActivityIndicator color={colors.darkGrey} />
+              <P3 color={colors.darkGrey}>{t('saveUrlForm.reading')}</P3>
+            </View>
+          ) : null}
+          {page === 'unread' ? (
+            <P3 testID="saveUrlForm.unread" color={colors.darkGrey} style={styles.note}>
+              {t('saveUrlForm.unread')}
+            </P3>
+          ) : null}
+          {photo ? (
+            // eslint-disable-next-line react-native-a11y/has-accessibility-hint -- a picture does nothing when pressed
+            <View accessible accessibilityRole="image" accessibilityLabel={t('saveUrlForm.photo')}>
+              <Image testID="saveUrlForm.photo" id={photo} style={styles.photo} />
+            </View>
+          ) : null}
+          <Input
+            testID="saveUrlForm.title"
+            name="title"
+            control={control}
+            rules={fieldRules.title}
+            maxLength={recordLimits.title}
+            placeholder={t('global.title.placeholder')}
+            autoCapitalize="sentences"
+          />
+          <ExpandableInput
+            testID="saveUrlForm.price"
+            name="price"
+            control={control}
+            rules={fieldRules.price}
+            type="currency"
+            placeholder={t('global.price.placeholder')}
+            defaultCurrencyValue={currency}
+            currencyFocused={currencyPageSeen}
+            onCurrencyPress={() => modal.current?.navigate('currency-picker')}
+          />
+        </View>
+      ) : null}
       <Select
         testID="saveUrlForm.list"
         name="list"
-        control={form.control}
+        control={control}
         placeholder={t('saveUrlForm.list')}
         data={choices}
       />
+      {noListYet ? (
+        <P3 testID="saveUrlForm.firstList" color={colors.darkGrey} style={styles.note}>
+          {t('saveUrlForm.firstList')}
+        </P3>
+      ) : null}
     </ModalWrapper>
   );
 }
@@ -46,4 +128,9 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
 const styles = StyleSheet.create({
   address: { marginBottom: 20 },
   label: { marginBottom: 6 },
+  gift: { marginBottom: 12 },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  note: { marginBottom: 12 },
+  photo: { width: 88, borderRadius: 8, marginBottom: 12 },
+  currencies: { maxHeight: 420 },
 });

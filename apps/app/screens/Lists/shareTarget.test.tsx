@@ -1,4 +1,4 @@
-import { showSavedLists, slow, start } from './testLists';
+import { slow, start } from './testLists';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
@@ -76,22 +76,11 @@ describe('the installed web app started at /share-target', () => {
     await start({ token: account?.token });
     await screen.findByTestId('Lists', undefined, slow);
 
-    if (signedIn) {
-      await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
-      expect(currentRoute()?.params).toEqual({ query: 'https://shop.example/scarf' });
-      expect(alert).not.toHaveBeenCalled();
-    } else {
-      await waitFor(
-        () =>
-          expect(alert).toHaveBeenCalledWith(
-            'You are not logged in\n\nMake sure to log in first, before being able to use the share extension.',
-          ),
-        slow,
-      );
-      expect(currentRoute()?.name).toBe('Lists');
-      // Handed out once: the saved lists do not ask again.
-      await showSavedLists();
-      expect(alert).toHaveBeenCalledTimes(1);
-    }
+    // Signed out too: the form then saves to the device's own lists.
+    await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
+    expect(currentRoute()?.params).toEqual({ query: 'https://shop.example/scarf' });
+    expect(alert).not.toHaveBeenCalled();
+    // Handed out once: nothing waits for the saved lists.
+    await expect(Tovend.getUrl()).resolves.toBeUndefined();
   });
 });

@@ -3,25 +3,14 @@ import { showSavedLists, slow, start } from './testLists';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { currentRoute } from '../../navigation/navigationRef';
+import { currentRoute, navigationRef } from '../../navigation/navigationRef';
+import { shareFromAnotherApp } from '../../test/nativeShareModule';
 import { registerAccount } from '../../test/testUtils';
 import { Tovend } from '../../utils/Tovend';
 
-// expo-share-intent's native side cannot run here: this stands in for it and lets a test send
-// what Android (an object) or the iOS share extension (JSON text) would.
-const mockNative = new Map<string, (event: { value: unknown }) => void>();
-jest.mock('expo-share-intent/build/ExpoShareIntentModule', () => ({
-  __esModule: true,
-  default: {
-    addListener: (name: string, listener: (event: { value: unknown }) => void) => {
-      mockNative.set(name, listener);
-      return { remove: () => mockNative.delete(name) };
-    },
-    getShareIntent: () => undefined,
-    clearShareIntent: () => undefined,
-  },
-}));
-const shareFromAnotherApp = (value: unknown) => act(() => mockNative.get('onChange')?.({ value }));
+jest.mock('expo-share-intent/build/ExpoShareIntentModule', () =>
+  jest.requireActual('../../test/nativeShareModule'),
+);
 
 jest.setTimeout(20_000);
 const address = 'https://shop.example/scarf';
@@ -32,10 +21,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const notSignedIn = [
-  'You are not logged in',
-  'Make sure to log in first, before being able to use the share extension.',
-];
+// How many save-URL forms the root stack holds: one share opens one form.
+const openForms = () =>
+  (navigationRef.getRootState()?.routes ?? []).filter((route) => route.name === 'SaveUrlForm')
+    .length;
 
 describe('an address handed to the share bridge', () => {
   test.each([
@@ -45,7 +34,7 @@ describe('an address handed to the share bridge', () => {
     ['while the lists are shown', 'Lists', false],
     ['while the saved lists are shown', 'SavedLists', true],
     ['while the saved lists are shown', 'SavedLists', false],
-  ])('%s, on %s, signed in: %s', async (when, where, signedIn) => {
+  ])('%s, on %s, signed in: %s, opens the save-URL form', async (when, where, signedIn) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const account = signedIn ? await registerAccount() : undefined;
     if (when === 'before the app starts') await Tovend.receiveUrl(address);
@@ -54,16 +43,12 @@ describe('an address handed to the share bridge', () => {
     if (where === 'SavedLists') await showSavedLists();
     if (when !== 'before the app starts') await act(() => Tovend.receiveUrl(address));
 
-    if (signedIn) {
-      await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
-      expect(currentRoute()?.params).toEqual({ query: address });
-      expect(alert).not.toHaveBeenCalled();
-    } else {
-      await waitFor(() => expect(alert).toHaveBeenCalledWith(...notSignedIn), slow);
-      // Both screens listen; the bridge hands the address to one of them only.
-      expect(alert).toHaveBeenCalledTimes(1);
-      expect(currentRoute()?.name).toBe(where);
-    }
+    // Signed out too: the form then saves to the device's own lists.
+    await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
+    expect(currentRoute()?.params).toEqual({ query: address });
+    // Both screens listen; the bridge hands the address to one of them only.
+    expect(openForms()).toBe(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   test('without an address nothing happens', async () => {
@@ -106,13 +91,10 @@ describe('content shared from another app', () => {
     if (expected === undefined) {
       await waitFor(() => expect(alert).toHaveBeenCalledWith(...noAddress), slow);
       expect(currentRoute()?.name).toBe('Lists');
-    } else if (signedIn) {
+    } else {
       await waitFor(() => expect(currentRoute()?.name).toBe('SaveUrlForm'), slow);
       expect(currentRoute()?.params).toEqual({ query: expected });
       expect(alert).not.toHaveBeenCalled();
-    } else {
-      await waitFor(() => expect(alert).toHaveBeenCalledWith(...notSignedIn), slow);
-      expect(currentRoute()?.name).toBe('Lists');
     }
     expect(alert.mock.calls.length).toBeLessThanOrEqual(1);
     // Nothing is left waiting for the next showing of the lists.

@@ -1,17 +1,11 @@
-// A web address shared into the app from another app (Android): saved as a gift when signed in.
-import type { Translate } from '../../locales';
-
+// A web address shared into the app from another app: the save-URL form takes it, signed in or
+// not (signed out it saves to the device's own lists).
 export type SharedUrlDeps = {
   getUrl: () => Promise<string | undefined | null>;
-  token: string | null | undefined;
   openSaveUrlForm: (query: string) => void;
-  alert: (title: string, message: string) => void;
-  t: Translate;
 };
 
-export async function checkSharedUrl({ getUrl, token, openSaveUrlForm, alert, t }: SharedUrlDeps) {
+export async function checkSharedUrl({ getUrl, openSaveUrlForm }: SharedUrlDeps) {
   const url = await getUrl();
-  if (!url) return;
-  if (token) openSaveUrlForm(url);
-  else alert(t('lists.androidIntent.error.title'), t('lists.androidIntent.error.description'));
+  if (url) openSaveUrlForm(url);
 }
