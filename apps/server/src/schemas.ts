@@ -145,7 +145,8 @@ export const userRecord = z.object({
   // False until a mailed link confirms the address; until then it gets no mail others cause.
   emailConfirmed: z.boolean(),
 });
-export const idAnswer = z.object({ id: z.number() });
+// A known address gives its account; an address without one gives null, to be invited by address.
+export const userByEmailAnswer = z.object({ id: z.number().nullable(), email: z.string() });
 
 // ---- lists
 
@@ -167,6 +168,11 @@ export const collaboratorsInput = z
   )
   .max(100, 'A list can have at most 100 collaborators');
 
+// Addresses invited before they have an account; the whole set, replacing the one before.
+export const invitedAddressesInput = z
+  .array(email, { error: 'invitedAddresses must be a list of e-mail addresses' })
+  .max(100, 'A list can have at most 100 collaborators');
+
 export const reservationMode = z.enum(reservationModes, {
   error: `reservationMode must be one of ${reservationModes.join(', ')}`,
 });
@@ -177,6 +183,7 @@ export const createListBody = z.object({
   emoji: emojiText,
   reservationMode: reservationMode.optional(),
   collaborators: collaboratorsInput.optional(),
+  invitedAddresses: invitedAddressesInput.optional(),
 });
 
 export const updateListBody = z.object({
@@ -185,6 +192,7 @@ export const updateListBody = z.object({
   emoji: emojiText.optional(),
   reservationMode: reservationMode.optional(),
   collaborators: collaboratorsInput.optional(),
+  invitedAddresses: invitedAddressesInput.optional(),
 });
 
 export const listsQuery = z.object({ include: z.string().optional() });
@@ -196,6 +204,11 @@ export const collaboratorRecord = z.object({
   name: z.string(),
   email: z.string(),
   state: z.enum(collaboratorStates),
+});
+export const invitedAddressRecord = z.object({
+  id: z.number(),
+  email: z.string(),
+  createdAt: z.string(),
 });
 export const listRecord = z.object({
   id: z.number(),
@@ -212,6 +225,8 @@ export const listRecord = z.object({
   owner: ownerRecord.nullable(),
   collaborators: z.array(collaboratorRecord),
   collaborationMetadata: z.object({ id: z.number(), state: z.enum(collaboratorStates) }).nullable(),
+  // The owner's side only; empty for everyone else.
+  invitedAddresses: z.array(invitedAddressRecord),
 });
 export const sharedListRecord = z.object({
   id: z.number(),

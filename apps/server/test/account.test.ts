@@ -290,7 +290,7 @@ describe.each(drivers)('accounts on %s', (driver) => {
     ).toHaveLength(1);
   });
 
-  test('the e-mail lookup answers the id, and names the field when nobody uses the address', async () => {
+  test('the e-mail lookup answers the id, or null with the normal form when nobody uses the address', async () => {
     const t = await createTestApp(driver);
     const anna = await t.user('Anna', 'anna@example.is');
     const bob = await t.user('Bob', 'bob@example.is');
@@ -298,13 +298,13 @@ describe.each(drivers)('accounts on %s', (driver) => {
       as: anna,
       body: { email: 'BOB@example.is' },
     });
-    expect(found.json()).toEqual({ id: bob.id });
+    expect(found.json()).toEqual({ id: bob.id, email: 'bob@example.is' });
     const missing = await t.call('POST', '/user/byEmail', {
       as: anna,
-      body: { email: 'carl@example.is' },
+      body: { email: ' Carl@EXAMPLE.is ' },
     });
-    expect(missing.statusCode).toBe(404);
-    expect(missing.json().fields).toEqual({ email: 'No account uses this email address' });
+    expect(missing.statusCode).toBe(200);
+    expect(missing.json()).toEqual({ id: null, email: 'carl@example.is' });
     const invalid = await t.call('POST', '/user/byEmail', { as: anna, body: { email: 'carl' } });
     expect(invalid.json().fields).toEqual({ email: 'Please insert a valid email address' });
   });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { simpleParser } from 'mailparser';
 import sharp from 'sharp';
 import { SMTPServer } from 'smtp-server';
 import { inject, onTestFinished } from 'vitest';
@@ -252,4 +253,20 @@ export async function startSmtp({ refuse = 0 } = {}): Promise<{
   onTestFinished(() => new Promise<void>((resolve) => smtp.close(() => resolve())));
   const { port } = smtp.server.address() as { port: number };
   return { url: `smtp://127.0.0.1:${port}`, received, refused: () => refusals };
+}
+
+export type OutboxMail = { to: string; subject: string; text: string };
+
+// Every mail the server wrote to the outbox, once none is under way.
+export async function outbox(t: TestApp): Promise<OutboxMail[]> {
+  await t.app.context.mailer.idle();
+  const dir = t.config.outboxDir;
+  if (!fs.existsSync(dir)) return [];
+  return Promise.all(
+    fs.readdirSync(dir).map(async (name) => {
+      const mail = await simpleParser(fs.readFileSync(path.join(dir, name)));
+      const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
+      return { to: to?.text ?? '', subject: mail.subject ?? '', text: mail.text ?? '' };
+    }),
+  );
 }

@@ -1,26 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { simpleParser } from 'mailparser';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { TestApp, TestUser } from './helpers.js';
-import { createTestApp, drivers, password } from './helpers.js';
-
-type OutboxMail = { to: string; subject: string; text: string };
-
-// Every mail the server wrote to the outbox, once none is under way.
-async function outbox(t: TestApp): Promise<OutboxMail[]> {
-  await t.app.context.mailer.idle();
-  const dir = t.config.outboxDir;
-  if (!fs.existsSync(dir)) return [];
-  return Promise.all(
-    fs.readdirSync(dir).map(async (name) => {
-      const mail = await simpleParser(fs.readFileSync(path.join(dir, name)));
-      const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
-      return { to: to?.text ?? '', subject: mail.subject ?? '', text: mail.text ?? '' };
-    }),
-  );
-}
+import { createTestApp, drivers, outbox, password } from './helpers.js';
 
 // The lists whose invitation mails reached `email`, one entry per mail.
 async function invitationsMailedTo(t: TestApp, email: string): Promise<string[]> {

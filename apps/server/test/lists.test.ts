@@ -30,6 +30,7 @@ describe.each(drivers)('lists on %s', (driver) => {
       owner: { id: anna.id, name: 'Anna' },
       collaborators: [],
       collaborationMetadata: null,
+      invitedAddresses: [],
     });
     const other = await makeList(t, anna);
     expect(other.sharingId).not.toBe(list.sharingId);

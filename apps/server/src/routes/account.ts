@@ -9,12 +9,12 @@ import {
   emailLookupBody,
   errorBody,
   forgotPasswordBody,
-  idAnswer,
   loginBody,
   registerBody,
   resetPasswordBody,
   tokenAnswer,
   updateUserBody,
+  userByEmailAnswer,
   userRecord,
 } from '../schemas.js';
 import {
@@ -41,6 +41,7 @@ import {
 } from '../services/emailConfirmation.js';
 import { claimByConfirmedAddress } from '../services/guestClaims.js';
 import { onEmailConfirmed } from '../services/invitationMails.js';
+import { joinAddressInvitations } from '../services/lists.js';
 import { handOverJointLists, handOverMails } from '../services/listHandOver.js';
 import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
@@ -274,6 +275,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           .where('id', '=', reset.user_id)
           .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', reset.user_id).execute();
+        await joinAddressInvitations(trx, reset.user_id);
         await claimByConfirmedAddress(trx, reset.user_id);
         // The other links of the account go too: the password they would reset is gone.
         await trx
@@ -486,19 +488,17 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     summary: 'Find the account that uses an e-mail address (to invite it to a list)',
     tags: ['collaborators'],
     rateLimit: config.rateLimits.emailLookup,
-    schema: { body: emailLookupBody, response: { 200: idAnswer, 404: errorBody } },
+    description:
+      'An address without an account gives `id` null: the list update can then invite it by address (`invitedAddresses`).',
+    schema: { body: emailLookupBody, response: { 200: userByEmailAnswer } },
     async handler(request) {
+      const email = normaliseEmail(request.body.email);
       const user = await db
         .selectFrom('users')
         .select('id')
-        .where('email', '=', normaliseEmail(request.body.email))
+        .where('email', '=', email)
         .executeTakeFirst();
-      if (!user) {
-        throw new HttpError(404, 'No account uses this email address', {
-          email: 'No account uses this email address',
-        });
-      }
-      return { id: user.id };
+      return { id: user?.id ?? null, email };
     },
   });
 }

@@ -17,8 +17,12 @@ import {
   updateListBody,
 } from '../schemas.js';
 import { assureListRoom, perCap, readCap } from '../services/bounds.js';
-import { insertList, replaceCollaborators } from '../services/lists.js';
-import { mailInvitations as sendInvitationMails } from '../services/invitationMails.js';
+import type { AddressChanges } from '../services/lists.js';
+import { insertList, replaceCollaborators, replaceInvitedAddresses } from '../services/lists.js';
+import {
+  mailAddressInvitations,
+  mailInvitations as sendInvitationMails,
+} from '../services/invitationMails.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 
 // Own lists are held by the list bound, and so is their read. Lists others share with the
@@ -72,8 +76,11 @@ export function registerListRoutes(
 
   // Invited people hear of it by mail too, within the limits that keep invitations from
   // being a way to mail anyone; the invitation itself is on their lists already.
-  const mailInvitations = (listId: number, userIds: number[]) =>
-    sendInvitationMails({ db, config, mailer }, listId, userIds);
+  const mailInvitations = (listId: number, userIds: number[], addresses?: AddressChanges) => {
+    const deps = { db, config, mailer };
+    sendInvitationMails(deps, listId, [...userIds, ...(addresses?.invitedUsers ?? [])]);
+    mailAddressInvitations(deps, addresses?.toMail ?? []);
+  };
 
   addRoute(app, db, {
     method: 'GET',
@@ -109,6 +116,7 @@ export function registerListRoutes(
     async handler(request, reply) {
       const userId = request.user.id;
       let invited: number[] = [];
+      let addresses: AddressChanges | undefined;
       const record = await db.transaction().execute(async (trx) => {
         await assureListRoom(trx, config.bounds, userId, 1);
         const list = await insertList(trx, userId, request.body);
@@ -121,9 +129,18 @@ export function registerListRoutes(
             config.bounds,
           );
         }
+        if (request.body.invitedAddresses?.length) {
+          addresses = await replaceInvitedAddresses(
+            trx,
+            list,
+            { userId, role: 'owner' },
+            request.body.invitedAddresses,
+            config.bounds,
+          );
+        }
         return buildListRecord(trx, list, userId, origin);
       });
-      mailInvitations(record.id, invited);
+      mailInvitations(record.id, invited, addresses);
       void reply.status(201);
       return record;
     },
@@ -148,7 +165,7 @@ export function registerListRoutes(
     auth: 'required',
     summary: 'Change title, colour, emoji or reservation mode, or replace the collaborator set',
     description:
-      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". Only the owner adds; a collaborator can only remove their own entry. Only the owner changes `reservationMode`; a collaborator may send the current one.',
+      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". A body with `invitedAddresses` replaces the addresses invited before they have an account (owner only; an address of a confirmed account joins as a "pending" entry instead, and each new address is mailed a way to join once). Only the owner adds; a collaborator can only remove their own entry. Only the owner changes `reservationMode`; a collaborator may send the current one.',
     tags: ['lists'],
     schema: {
       params: listParams,
@@ -157,8 +174,10 @@ export function registerListRoutes(
     },
     async handler(request) {
       const userId = request.user.id;
-      const { title, color, emoji, reservationMode, collaborators } = request.body;
+      const { title, color, emoji, reservationMode, collaborators, invitedAddresses } =
+        request.body;
       let invited: number[] = [];
+      let addresses: AddressChanges | undefined;
       const record = await db.transaction().execute(async (trx) => {
         const { list, role } = await requireList(trx, request.params.listId, userId);
         // Who sees what friends reserved is the owner's choice alone; a collaborator's form
@@ -183,8 +202,19 @@ export function registerListRoutes(
             config.bounds,
           );
         }
+        if (invitedAddresses !== undefined) {
+          addresses = await replaceInvitedAddresses(
+            trx,
+            list,
+            { userId, role },
+            invitedAddresses,
+            config.bounds,
+          );
+        }
         const changed =
-          Object.keys(changes).length > 0 || collaborators !== undefined
+          Object.keys(changes).length > 0 ||
+          collaborators !== undefined ||
+          invitedAddresses !== undefined
             ? await trx
                 .updateTable('lists')
                 .set({ ...changes, updated_at: now() })
@@ -194,7 +224,7 @@ export function registerListRoutes(
             : list;
         return buildListRecord(trx, changed, userId, origin);
       });
-      mailInvitations(record.id, invited);
+      mailInvitations(record.id, invited, addresses);
       return record;
     },
   });

@@ -9,7 +9,7 @@ import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/dialect.js';
 import { storedLocale } from './auth.js';
 import type { Mail, Mailer } from './mail.js';
-import { invitationMail } from './mail.js';
+import { addressInvitationMail, invitationMail } from './mail.js';
 import type { Executor } from './records.js';
 
 export type InvitationMailDeps = {
@@ -45,6 +45,34 @@ async function sweep(db: Executor, ownerId: number, listId: number, dayAgo: stri
     .execute();
 }
 
+// Invitation mails of one inviter in the hour before `time`: to accounts and to addresses alike.
+async function mailsOfLastHour(db: Executor, inviterId: number, time: number): Promise<number> {
+  const hourAgo = new Date(time - hourMs).toISOString();
+  const [toAccounts, toAddresses] = await Promise.all([
+    db
+      .selectFrom('invitation_mails')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('inviter_id', '=', inviterId)
+      .where('state', '=', 'sent')
+      .where('sent_at', '>', hourAgo)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('address_invitations')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('inviter_id', '=', inviterId)
+      .where('mailed_at', '>', hourAgo)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(toAccounts.count) + Number(toAddresses.count);
+}
+
+// One inviter's claims go one at a time, so two at once cannot both take the hour's last mail
+// (SQLite runs one transaction at a time anyway). NO KEY leaves foreign-key checks alone.
+async function lockInviter(db: Executor, inviterId: number) {
+  if (!isPostgres(db as Kysely<unknown>)) return;
+  await db.selectFrom('users').select('id').where('id', '=', inviterId).forNoKeyUpdate().execute();
+}
+
 // Decides on the mail of one invitation and records the decision; gives the mail to send, if any.
 async function claimMail(
   { db, config }: InvitationMailDeps,
@@ -73,16 +101,7 @@ async function claimMail(
       .where('collaborators.user_id', '=', userId)
       .executeTakeFirst();
     const ownerId = invitation?.owner_id;
-    // One owner's claims go one at a time, so two at once cannot both take the hour's last mail
-    // (SQLite runs one transaction at a time anyway). NO KEY leaves foreign-key checks alone.
-    if (ownerId !== undefined && isPostgres(db as Kysely<unknown>)) {
-      await trx
-        .selectFrom('users')
-        .select('id')
-        .where('id', '=', ownerId)
-        .forNoKeyUpdate()
-        .execute();
-    }
+    if (ownerId !== undefined) await lockInviter(trx, ownerId);
     const dayAgo = new Date(time - dayMs).toISOString();
     if (ownerId !== undefined) await sweep(trx, ownerId, listId, dayAgo);
     const earlier = await trx
@@ -119,15 +138,8 @@ async function claimMail(
       await record('waiting');
       return null;
     }
-    const sent = await trx
-      .selectFrom('invitation_mails')
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where('inviter_id', '=', ownerId)
-      .where('state', '=', 'sent')
-      .where('sent_at', '>', new Date(time - hourMs).toISOString())
-      .executeTakeFirstOrThrow();
     // Past the hour's mails this one is left out for good; the invitation stays on the lists.
-    if (Number(sent.count) >= config.invitationMailsPerHour) {
+    if ((await mailsOfLastHour(trx, ownerId, time)) >= config.invitationMailsPerHour) {
       await forget();
       return null;
     }
@@ -164,4 +176,62 @@ export function onEmailConfirmed(deps: InvitationMailDeps, userId: number): void
     }
     return null;
   });
+}
+
+// Decides on the join mail of one address invitation: once per address and list, within the
+// inviter's hourly mails. Past them it is not sent; the invitation stands either way.
+async function claimAddressMail(
+  { db, config }: InvitationMailDeps,
+  invitationId: number,
+): Promise<Mail | null> {
+  const time = Date.now();
+  return db.transaction().execute(async (trx) => {
+    const first = await trx
+      .selectFrom('address_invitations')
+      .select('inviter_id')
+      .where('id', '=', invitationId)
+      .executeTakeFirst();
+    if (!first) return null;
+    await lockInviter(trx, first.inviter_id);
+    const invitation = await trx
+      .selectFrom('address_invitations')
+      .innerJoin('lists', 'lists.id', 'address_invitations.list_id')
+      .innerJoin('users as inviter', 'inviter.id', 'address_invitations.inviter_id')
+      .select([
+        'address_invitations.email',
+        'address_invitations.inviter_id',
+        'address_invitations.mailed_at',
+        'address_invitations.removed_at',
+        'lists.title',
+        'inviter.name as inviterName',
+        'inviter.locale',
+      ])
+      .where('address_invitations.id', '=', invitationId)
+      .executeTakeFirst();
+    // Taken off or joined meanwhile, or mailed already: nothing to say.
+    if (!invitation || invitation.removed_at !== null || invitation.mailed_at !== null) return null;
+    if (
+      (await mailsOfLastHour(trx, invitation.inviter_id, time)) >= config.invitationMailsPerHour
+    ) {
+      return null;
+    }
+    await trx
+      .updateTable('address_invitations')
+      .set({ mailed_at: new Date(time).toISOString() })
+      .where('id', '=', invitationId)
+      .execute();
+    return addressInvitationMail({
+      to: invitation.email,
+      // The address has no account and so no language of its own: the inviter's is the best guess.
+      locale: storedLocale(invitation.locale),
+      inviterName: invitation.inviterName,
+      listTitle: invitation.title,
+      signUpUrl: `${config.publicWebOrigin}/sign-in`,
+    });
+  });
+}
+
+// Mails the addresses just invited to a list, after the caller has answered.
+export function mailAddressInvitations(deps: InvitationMailDeps, invitationIds: number[]): void {
+  for (const id of invitationIds) deps.mailer.sendLater(() => claimAddressMail(deps, id));
 }

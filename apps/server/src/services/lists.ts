@@ -6,6 +6,7 @@ import { insertRows } from '../db/multiRow.js';
 import type { ListRow, ReservationMode } from '../db/types.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import type { PhotoInput } from '../schemas.js';
+import { normaliseEmail } from './auth.js';
 import { assureCollaboratorRoom, lockLists } from './bounds.js';
 import type { Executor, ListRole } from './records.js';
 
@@ -44,6 +45,24 @@ export async function insertList(
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+// New entries are invitations: "pending" until the invited user answers.
+const addEntries = async (db: Executor, listId: number, userIds: number[]) => {
+  if (userIds.length === 0) return;
+  const time = now();
+  await db
+    .insertInto('collaborators')
+    .values(
+      userIds.map((userId) => ({
+        list_id: listId,
+        user_id: userId,
+        state: 'pending' as const,
+        created_at: time,
+        updated_at: time,
+      })),
+    )
+    .execute();
+};
 
 // The owner replaces the set: entries left out are removed, new users join as "pending" and the
 // others keep their state. A collaborator may only take their own entry out. Gives the users
@@ -101,22 +120,160 @@ export async function replaceCollaborators(
   }
   const gone = current.filter((entry) => !wantedIds.has(entry.user_id)).map((entry) => entry.id);
   if (gone.length > 0) await db.deleteFrom('collaborators').where('id', 'in', gone).execute();
-  if (newIds.length > 0) {
-    const time = now();
+  await addEntries(db, list.id, newIds);
+  return newIds;
+}
+
+export type AddressChanges = {
+  // Users whose confirmed address was sent: invited as collaborators, to be mailed as such.
+  invitedUsers: number[];
+  // Address invitations newly on the list whose join mail has not gone yet.
+  toMail: number[];
+};
+
+// The owner replaces the addresses invited without an account. An address of an account whose
+// address is confirmed becomes a collaborator entry instead; an unconfirmed account's address
+// stays an address, so that nobody sees an invitation through an address they never proved.
+// Addresses left out are marked removed rather than deleted: their mail is not sent again.
+export async function replaceInvitedAddresses(
+  db: Executor,
+  list: ListRow,
+  actor: { userId: number; role: ListRole },
+  wanted: string[],
+  bounds: Bounds,
+): Promise<AddressChanges> {
+  const addresses = [...new Set(wanted.map(normaliseEmail))];
+  await lockLists(db, [list.id]);
+  const rows = await db
+    .selectFrom('address_invitations')
+    .select(['id', 'email', 'removed_at', 'mailed_at'])
+    .where('list_id', '=', list.id)
+    .execute();
+  const live = new Set(rows.filter((row) => row.removed_at === null).map((row) => row.email));
+
+  if (actor.role !== 'owner') {
+    const same = addresses.length === live.size && addresses.every((email) => live.has(email));
+    if (!same) throw forbidden('Only the owner can invite people by e-mail address');
+    return { invitedUsers: [], toMail: [] };
+  }
+
+  const owner = await db
+    .selectFrom('users')
+    .select('email')
+    .where('id', '=', list.owner_id)
+    .executeTakeFirstOrThrow();
+  if (addresses.includes(owner.email)) {
+    throw badRequest('The owner cannot be a collaborator of their own list', {
+      invitedAddresses: 'The owner cannot be a collaborator of their own list',
+    });
+  }
+  const accounts =
+    addresses.length === 0
+      ? []
+      : await db
+          .selectFrom('users')
+          .select(['id', 'email'])
+          .where('email', 'in', addresses)
+          .where('email_confirmed_at', 'is not', null)
+          .execute();
+  const accountAddresses = new Set(accounts.map((account) => account.email));
+  const kept = addresses.filter((email) => !accountAddresses.has(email));
+  const keptSet = new Set(kept);
+
+  const entries = await db
+    .selectFrom('collaborators')
+    .select('user_id')
+    .where('list_id', '=', list.id)
+    .execute();
+  const onList = new Set(entries.map((entry) => entry.user_id));
+  const invitedUsers = accounts.map((account) => account.id).filter((id) => !onList.has(id));
+  const added = kept.filter((email) => !live.has(email));
+  // Taking addresses out of a set over the bound (made before it) stays possible.
+  if (invitedUsers.length + added.length > 0) {
+    assureCollaboratorRoom(bounds, onList.size + invitedUsers.length + kept.length);
+  }
+  await addEntries(db, list.id, invitedUsers);
+
+  const time = now();
+  const goneIds = rows
+    .filter((row) => row.removed_at === null && !keptSet.has(row.email))
+    .map((row) => row.id);
+  if (goneIds.length > 0) {
     await db
-      .insertInto('collaborators')
-      .values(
-        newIds.map((userId) => ({
-          list_id: list.id,
-          user_id: userId,
-          state: 'pending' as const,
-          created_at: time,
-          updated_at: time,
-        })),
+      .updateTable('address_invitations')
+      .set({ removed_at: time })
+      .where('id', 'in', goneIds)
+      .execute();
+  }
+  const known = new Map(rows.map((row) => [row.email, row]));
+  const back = added.flatMap((email) => known.get(email) ?? []);
+  if (back.length > 0) {
+    await db
+      .updateTable('address_invitations')
+      .set({ removed_at: null, inviter_id: actor.userId, created_at: time })
+      .where(
+        'id',
+        'in',
+        back.map((row) => row.id),
       )
       .execute();
   }
-  return newIds;
+  const fresh = added.filter((email) => !known.has(email));
+  const inserted =
+    fresh.length === 0
+      ? []
+      : await db
+          .insertInto('address_invitations')
+          .values(
+            fresh.map((email) => ({
+              list_id: list.id,
+              email,
+              inviter_id: actor.userId,
+              created_at: time,
+              mailed_at: null,
+              removed_at: null,
+            })),
+          )
+          .returning('id')
+          .execute();
+  const toMail = [
+    ...back.filter((row) => row.mailed_at === null).map((row) => row.id),
+    ...inserted.map((row) => row.id),
+  ];
+  return { invitedUsers, toMail };
+}
+
+// Once an account has confirmed its address, the lists that invited that address invite the
+// account: a "pending" entry each (unless it is on the list already), and the rows go.
+export async function joinAddressInvitations(db: Executor, userId: number): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select(['email', 'email_confirmed_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user || user.email_confirmed_at === null) return;
+  const rows = await db
+    .selectFrom('address_invitations')
+    .innerJoin('lists', 'lists.id', 'address_invitations.list_id')
+    .select(['address_invitations.list_id', 'lists.owner_id'])
+    .where('address_invitations.email', '=', user.email)
+    .where('address_invitations.removed_at', 'is', null)
+    .execute();
+  const listIds = rows.filter((row) => row.owner_id !== userId).map((row) => row.list_id);
+  if (listIds.length > 0) {
+    await lockLists(db, listIds);
+    const present = await db
+      .selectFrom('collaborators')
+      .select('list_id')
+      .where('user_id', '=', userId)
+      .where('list_id', 'in', listIds)
+      .execute();
+    const already = new Set(present.map((entry) => entry.list_id));
+    for (const listId of listIds) {
+      if (!already.has(listId)) await addEntries(db, listId, [userId]);
+    }
+  }
+  await db.deleteFrom('address_invitations').where('email', '=', user.email).execute();
 }
 
 export async function replaceGiftPhotos(

@@ -244,6 +244,45 @@ export function invitationMail(input: {
   };
 }
 
+const addressInvitationTexts = {
+  en: {
+    hello: 'Hi,',
+    body: (inviter: string, list: string) =>
+      `${inviter} invited you to make the list "${list}" together on Plumeo. Create a Plumeo account with this e-mail address and confirm it: the invitation then waits for you on your lists.`,
+    link: 'Create an account',
+  },
+  is: {
+    hello: 'Hæ,',
+    body: (inviter: string, list: string) =>
+      `${inviter} bauð þér að halda úti listanum „${list}“ saman á Plumeo. Stofnaðu Plumeo-aðgang með þessu netfangi og staðfestu það: þá bíður boðið þín hjá listunum þínum.`,
+    link: 'Stofna aðgang',
+  },
+} as const;
+
+// To an address without an account: who invited it to which list, and the way to join. Nothing
+// of the list's gifts or reservations.
+export function addressInvitationMail(input: {
+  to: string;
+  locale: MailLocale;
+  inviterName: string;
+  listTitle: string;
+  signUpUrl: string;
+}): Mail {
+  const texts = addressInvitationTexts[input.locale];
+  const paragraphs = [
+    texts.hello,
+    texts.body(input.inviterName, input.listTitle),
+    input.signUpUrl,
+    'Plumeo',
+  ];
+  return {
+    to: input.to,
+    subject: invitationTexts[input.locale].subject(input.inviterName, input.listTitle),
+    text: paragraphs.join('\n\n'),
+    html: htmlOf(paragraphs, { url: input.signUpUrl, label: texts.link }),
+  };
+}
+
 type ReservationFacts = { gift: string; list: string; owner: string; units: number };
 
 // Whether others can still reserve some of the gift after this reservation.

@@ -154,13 +154,38 @@ async function listFacts(db: Executor, lists: ListRow[]) {
   };
 }
 
+const invitedAddressesQuery = reusable((db, listIds: number[]) =>
+  db
+    .selectFrom('address_invitations')
+    .select(['id', 'list_id', 'email', 'created_at'])
+    .where('list_id', 'in', listIds)
+    .where('removed_at', 'is', null)
+    .orderBy('id'),
+);
+
+// The addresses invited to the reader's own lists, by list.
+async function invitedAddressesOf(db: Executor, lists: ListRow[], viewerId: number) {
+  const own = lists.filter((list) => list.owner_id === viewerId).map((list) => list.id);
+  const rows = own.length === 0 ? [] : await invitedAddressesQuery(db, own);
+  const byList = new Map<number, { id: number; email: string; createdAt: string }[]>();
+  for (const row of rows) {
+    const entries = byList.get(row.list_id) ?? [];
+    entries.push({ id: row.id, email: row.email, createdAt: row.created_at });
+    byList.set(row.list_id, entries);
+  }
+  return (list: ListRow) => byList.get(list.id) ?? [];
+}
+
 export async function listRecords(
   db: Executor,
   lists: ListRow[],
   viewerId: number,
   origin: string,
 ): Promise<ListRecord[]> {
-  const { giftsCountOf, ownerNameOf, collaboratorsOf } = await listFacts(db, lists);
+  const [{ giftsCountOf, ownerNameOf, collaboratorsOf }, invitedOf] = await Promise.all([
+    listFacts(db, lists),
+    invitedAddressesOf(db, lists, viewerId),
+  ]);
   return lists.map((list) => {
     const entries = collaboratorsOf(list);
     const mine = entries.find((entry) => entry.user_id === viewerId);
@@ -186,6 +211,7 @@ export async function listRecords(
         state: entry.state,
       })),
       collaborationMetadata: !isOwner && mine ? { id: mine.id, state: mine.state } : null,
+      invitedAddresses: invitedOf(list),
     };
   });
 }
@@ -362,6 +388,7 @@ export async function publicGiftRecords(
       myUnits: seen.myUnits,
       isReservedByMe: seen.isReservedByMe,
       isPurchasedByMe: seen.isPurchasedByMe,
+      myReservationPending: seen.myReservationPending,
       openUnits: seen.openUnits,
       isReserved: seen.isReserved,
       isListOwner: seen.isListOwner,
