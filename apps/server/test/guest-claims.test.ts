@@ -33,7 +33,7 @@ const taken = new WeakMap<TestApp, Set<string>>();
 // The one confirmation link mailed to `email` since the last call.
 async function mailedToken(
   t: TestApp,
-  kind: 'reservations/confirm' | 'confirm-email',
+  kind: 'reservations/confirm' | 'confirm-email' | 'reset-password',
   email: string,
 ) {
   await t.app.context.mailer.idle();
@@ -118,8 +118,7 @@ const reservedTitles = async (t: TestApp, as: TestUser) => {
 async function login(t: TestApp, email: string) {
   const response = await t.call('POST', '/auth/login', { body: { email, password } });
   expect(response.statusCode).toBe(200);
-  const token = response.json().token as string;
-  return { token, headers: { authorization: `Bearer ${token}` } } as TestUser;
+  return { token: response.json().token } as TestUser;
 }
 
 describe.each(drivers)('guest reservations handed over on %s', (driver) => {
@@ -350,6 +349,34 @@ describe.each(drivers)('guest reservations handed over on %s', (driver) => {
     await login(t, 'gran@plumeo.test');
     expect({ glasses: await stored(t, glasses), kite: await stored(t, kite) }).toEqual(before);
     expect(before.kite.guests).toEqual([]);
+  });
+
+  test('a password reset link confirms the address, and its reservations join', async () => {
+    const t = await createTestApp(driver);
+    const scene = await createScene(t);
+    const glasses = await giftOf(t, scene, 3);
+    const signUp = await t.call('POST', '/auth/register', {
+      body: { name: 'Gran', email: 'gran@plumeo.test', password },
+    });
+    expect(signUp.statusCode).toBe(201);
+    await mailedToken(t, 'confirm-email', 'gran@plumeo.test');
+    await confirmGuest(
+      t,
+      await guestReserve(t, scene, glasses, newGuestKey(), { units: 2, email: 'gran@plumeo.test' }),
+    );
+    const asked = await t.call('POST', '/auth/forgotPassword', {
+      body: { email: 'gran@plumeo.test' },
+    });
+    expect(asked.statusCode).toBe(204);
+    const reset = await t.call('POST', '/auth/resetPassword', {
+      body: {
+        token: await mailedToken(t, 'reset-password', 'gran@plumeo.test'),
+        password: 'newpassword1',
+      },
+    });
+    expect(reset.statusCode).toBe(200);
+    const gran = { token: reset.json().token } as TestUser;
+    expect(await reservedTitles(t, gran)).toEqual([['Glasses ×3', 2]]);
   });
 
   test("an account whose address is not confirmed does not get a guest's reservations", async () => {
