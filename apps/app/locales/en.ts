@@ -318,6 +318,10 @@ export const en = {
       title: 'Delete account',
       description:
         'Are you sure you want to delete your account? All your data will be deleted and there is no going back.',
+      handOver: {
+        heading: 'Your joint lists are kept, with their gifts, reservations and sharing links:',
+        item: '"{{list}}" passes to {{owner}}',
+      },
     },
   },
   confirmRemove: {

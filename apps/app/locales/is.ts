@@ -318,6 +318,10 @@ export const is = {
       title: 'Eyða aðgangi',
       description:
         'Ertu viss um að þú viljir eyða aðganginum þínum? Öllum gögnunum þínum verður eytt og það er ekki hægt að snúa til baka.',
+      handOver: {
+        heading: 'Sameiginlegu listarnir þínir haldast, með gjöfum, fráteknu og deilihlekkjum:',
+        item: '„{{list}}“ fer til {{owner}}',
+      },
     },
   },
   confirmRemove: {

@@ -7,6 +7,7 @@ import { getGifstKey, listsKey, savedListsKey } from '../utils/queryKeys';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import { getToken } from '../utils/token';
+import { jointList } from './Lists/testLists';
 import { openApp, openSheet, routeName, waitForRoute } from './sheetTestHelpers';
 
 const list = (id: number, giftsCount = 0) =>
@@ -129,6 +130,50 @@ describe('ConfirmDelete', () => {
     const after = await api<Envelope<SharedList>>('/public/lists/saved', { token: friend.token });
     expect(after.body.items).toEqual([]);
     expect(cached<Envelope<SharedList>>(savedListsKey, friend.token)?.items).toEqual([]);
+  });
+
+  test.each([
+    ['en', 'Your joint lists are kept', '"Birthday" passes to Bára', '"Trip" passes to Dóri'],
+    [
+      'is',
+      'Sameiginlegu listarnir þínir haldast',
+      '„Birthday“ fer til Bára',
+      '„Trip“ fer til Dóri',
+    ],
+  ] as const)(
+    'in %s, the account confirmation names each joint list and the one it passes to',
+    async (locale, heading, birthday, trip) => {
+      const owner = await registerAccount('Olga');
+      const [edda, bara, dori] = await Promise.all(
+        ['Edda', 'Bára', 'Dóri'].map((name) => registerAccount(name)),
+      );
+      // Edda was asked first but has not answered: the first approved one inherits.
+      await jointList(owner, 'Birthday', [edda, bara, dori], [dori, bara]);
+      await jointList(owner, 'Trip', [dori]);
+      await jointList(owner, 'Asked', [edda], []);
+      await jointList(owner, 'Alone');
+      await openApp({ token: owner.token, locale });
+      await openSheet('ConfirmDelete', { type: 'account' });
+
+      const notice = await screen.findByTestId('confirmDelete.handOvers');
+      expect(notice).toHaveTextContent(heading, { exact: false });
+      const lines = screen
+        .getAllByText(/Birthday|Trip|Asked|Alone/)
+        .map((line) => line.props.children);
+      expect(lines.sort()).toEqual([birthday, trip]);
+    },
+  );
+
+  test('without joint lists the account confirmation says nothing more', async () => {
+    const owner = await registerAccount('Olga');
+    const edda = await registerAccount('Edda');
+    await jointList(owner, 'Asked', [edda], []);
+    await openApp({ token: owner.token });
+    // The lists are read: the sheet has them to go by.
+    await screen.findByText('Asked', { exact: false, includeHiddenElements: true });
+    await openSheet('ConfirmDelete', { type: 'account' });
+    expect(screen.getByText(/delete your account\?/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('confirmDelete.handOvers')).toBeNull();
   });
 
   test('deleting the account signs out and ends on the lists', async () => {

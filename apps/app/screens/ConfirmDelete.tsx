@@ -12,6 +12,7 @@ import { useLocale } from '../locales';
 import type { RootStackParamList } from '../navigation/types';
 import { colors } from '../theme';
 import { confirmTexts } from './confirmDelete/confirmTexts';
+import { HandOverNotice } from './confirmDelete/HandOverNotice';
 import { useConfirmDelete } from './confirmDelete/useConfirmDelete';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ConfirmDelete'>;
@@ -57,6 +58,7 @@ export function ConfirmDelete({ navigation, route }: Props) {
           {t(texts.title)}
         </H4>
         <P2 style={[styles.centred, styles.description]}>{t(texts.description)}</P2>
+        {route.params.type === 'account' ? <HandOverNotice /> : null}
       </View>
       <View style={styles.buttons}>
         <Pressable
