@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, sendAppPage } from './http/webApp.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerEmailConfirmationRoutes } from './routes/emailConfirmation.js';
+import { registerGuestReservationRoutes } from './routes/guestReservations.js';
 import { registerGiftRoutes } from './routes/gifts.js';
 import { healthAnswer, registerHealthRoutes } from './routes/health.js';
 import { registerListRoutes } from './routes/lists.js';
@@ -24,6 +25,7 @@ import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
 import { removeEndedSessions } from './services/auth.js';
+import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createMailer } from './services/mail.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
@@ -77,17 +79,22 @@ export function buildApp(config: Config): FastifyInstance {
   app.decorate('context', context);
 
   // Uploads never put on a gift (or left by a failed device sync) go after a grace period, and
-  // ended sessions and reset links go too; the sweep runs at start and then every hour, and
-  // never keeps the process alive.
+  // ended sessions, reset links and lapsed guest reservations go too; the sweep runs at start
+  // and then every hour, and never keeps the process alive.
   let sweep: NodeJS.Timeout | undefined;
   const removeOrphans = () =>
     context.photos
       .removeOrphans(config.orphanPhotoGraceMs, app.log)
       .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove unused uploads'));
   const removeEnded = () =>
-    removeEndedSessions(db, config.sessionIdleMs).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'could not remove ended sessions'),
-    );
+    Promise.all([
+      removeEndedSessions(db, config.sessionIdleMs).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not remove ended sessions'),
+      ),
+      removeLapsedGuestReservations(db).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not remove lapsed guest reservations'),
+      ),
+    ]);
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
     void removeEnded();
@@ -144,7 +151,7 @@ export function buildApp(config: Config): FastifyInstance {
   void app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Guest-Key'],
     maxAge: 600,
   });
   void app.register(rateLimit, {
@@ -199,6 +206,7 @@ export function buildApp(config: Config): FastifyInstance {
       registerGiftRoutes(api, context);
       registerPhotoRoutes(api, context);
       registerPublicRoutes(api, context);
+      registerGuestReservationRoutes(api, context);
       registerSuggestionRoutes(api, context);
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },

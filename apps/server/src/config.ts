@@ -62,6 +62,8 @@ export type Config = {
   confirmationMailsPerHour: number;
   // Invitation mails one inviter's invitations may send in an hour, counted in the database.
   invitationMailsPerHour: number;
+  // Guest reservation confirmations one address may be mailed in an hour, counted in the database; 0: no limit.
+  guestReservationMailsPerHour: number;
   // A session unused this long has ended; 0 keeps sessions until logout.
   sessionIdleMs: number;
   corsOrigins: string[];
@@ -84,6 +86,8 @@ export type Config = {
     reservationMails: RateLimit;
     // Device syncs per account.
     syncs: RateLimit;
+    // Reserves without an account per client address and per guest key, in an hour.
+    guestReservations: RateLimit;
   };
 };
 
@@ -270,6 +274,7 @@ export function loadConfig(env: Env = process.env): Config {
     mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
     confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
+    guestReservationMailsPerHour: integer(env, 'GUEST_RESERVATION_MAILS_PER_HOUR', 5),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 90) * 24 * 60 * 60 * 1000,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
@@ -303,6 +308,7 @@ export function loadConfig(env: Env = process.env): Config {
       suggestions: rateLimit(env, 'SUGGESTIONS', 120, windowMs),
       reservationMails: rateLimit(env, 'RESERVATION_MAILS', 10, windowMs),
       syncs: rateLimit(env, 'SYNCS', 30, windowMs),
+      guestReservations: rateLimit(env, 'GUEST_RESERVATIONS', 20, 60 * 60 * 1000),
     },
   };
 }

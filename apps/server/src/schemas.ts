@@ -389,6 +389,8 @@ export const giftRecord = z.object({
 export const publicGiftRecord = giftRecord.omit({ isTaken: true }).extend({
   myUnits: z.number(),
   isPurchasedByMe: z.boolean(),
+  // True while the reader's own units are a guest reservation not yet confirmed from its mail.
+  myReservationPending: z.boolean(),
   isReserved: z.boolean(),
   isListOwner: z.boolean(),
 });
@@ -415,6 +417,32 @@ export const reserveBody = z
   })
   .loose()
   .optional();
+// A reserve from a device without an account: the confirmation link goes to `email`.
+export const guestReserveBody = z.object({
+  units: reserveBody.unwrap().shape.units,
+  name: requiredText('Name', limits.name),
+  email,
+  locale: z.enum(['is', 'en'], { error: "locale must be 'is' or 'en'" }).optional(),
+});
+export const reservationLinkBody = z.object({
+  token: z.string({ error: 'The link is not complete' }),
+});
+export const confirmedGuestReservation = z.object({
+  listSharingId: z.string(),
+  giftId: z.number(),
+  giftTitle: z.string(),
+  listTitle: z.string(),
+  ownerName: z.string(),
+  units: z.number(),
+  // The name the guest gave: this answer goes only to whoever holds the mailed link.
+  name: z.string(),
+});
+export const undoneGuestReservation = confirmedGuestReservation.pick({
+  listSharingId: true,
+  giftId: true,
+  giftTitle: true,
+  listTitle: true,
+});
 export const purchasedBody = z.object({
   purchased: z.boolean({ error: 'purchased must be true or false' }),
 });

@@ -30,7 +30,11 @@ export function installEtags(app: FastifyInstance): void {
     void reply.headers({
       etag: tag,
       'cache-control': 'private, no-cache',
-      vary: vary ? `${String(vary)}, Authorization` : 'Authorization',
+      vary: !vary
+        ? 'Authorization'
+        : /(^|,)\s*authorization\s*(,|$)/i.test(String(vary))
+          ? String(vary)
+          : `${String(vary)}, Authorization`,
     });
     if (!matchesTag(request.headers['if-none-match'], tag)) return done(null, payload);
     void reply.code(304);

@@ -46,6 +46,8 @@ export type RouteDefinition<S extends RouteSchemas, A extends AuthMode> = {
   tags: string[];
   schema?: S;
   rateLimit?: RateLimit;
+  // Request headers besides Authorization the answer depends on, for caches.
+  vary?: string[];
   handler: (request: RouteRequest<S, A>, reply: FastifyReply) => Promise<unknown>;
 };
 
@@ -82,7 +84,9 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
       ...definition.schema,
     },
     // Runs before validation so that a signed-out caller hears 401, not a field error.
-    preValidation: async (request) => {
+    preValidation: async (request, reply) => {
+      if (definition.vary)
+        void reply.header('vary', ['Authorization', ...definition.vary].join(', '));
       if (auth === 'none') return;
       const token = bearerToken(request.headers.authorization);
       request.user = token

@@ -1,19 +1,33 @@
 // Lists as friends see them by sharing id, saved lists and reservations.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
 import type { GiftRow, ListRow } from '../db/types.js';
-import { conflict, forbidden, HttpError, notFound } from '../http/errors.js';
+import { conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
+import { bearerToken, localeOf, normaliseEmail } from '../services/auth.js';
 import { readCap } from '../services/bounds.js';
 import { lockedGift } from '../services/giftLock.js';
+import {
+  checkOpenUnits,
+  confirmedGuestUnits,
+  dropGuestReservation,
+  guestIdForRead,
+  guestIdOf,
+  guestKeyOf,
+  invalidGuestKey,
+  reserveAsGuest,
+  stillOpenAfter,
+  tooManyFromClient,
+} from '../services/guestReservations.js';
 import { perKeyLimit } from '../services/perKeyLimit.js';
 import {
   emptyBody,
   envelope,
   errorBody,
+  guestReserveBody,
   publicGiftParams,
   publicGiftRecord,
   purchasedBody,
@@ -23,8 +37,7 @@ import {
   sharedListRecord,
   sharingParams,
 } from '../schemas.js';
-import type { StillOpen } from '../services/mail.js';
-import { reservationMail } from '../services/mail.js';
+import { guestReservationMail, reservationMail } from '../services/mail.js';
 import type { Executor } from '../services/records.js';
 import {
   giftsOfList,
@@ -61,21 +74,8 @@ async function recordFor(db: Executor, list: ListRow, gift: GiftRow, reader: Rea
   return record;
 }
 
-// A reserve refused for its units carries the units still open to the reader.
-class UnitsConflict extends HttpError {
-  constructor(readonly openUnits: number) {
-    const message =
-      openUnits === 0 ? 'This gift is reserved already' : `Only ${openUnits} still wanted`;
-    super(409, message, openUnits === 0 ? undefined : { units: message });
-  }
-
-  override toBody() {
-    return { ...super.toBody(), openUnits: this.openUnits };
-  }
-}
-
-// Sets the reader's units of a gift, refused past what is open: whether the reader held none
-// before, and whether any units are left for others.
+// Sets the reader's units of a gift, refused past what is open (confirmed guest reservations
+// hold units too): whether the reader held none before, and whether any units are left for others.
 async function setUnits(db: Executor, giftId: number, userId: number, units: number) {
   return db.transaction().execute(async (trx) => {
     const gift = await lockedGift(trx, giftId);
@@ -85,32 +85,59 @@ async function setUnits(db: Executor, giftId: number, userId: number, units: num
       .where('gift_id', '=', giftId)
       .execute();
     const mine = Number(rows.find((row) => row.user_id === userId)?.units ?? 0);
-    const others = rows.reduce((sum, row) => sum + Number(row.units), 0) - mine;
-    // Giving back some of one's units is always allowed, also above a lowered quantity.
-    if (gift.quantity !== null && units > mine) {
-      const available = Math.max(0, gift.quantity - others);
-      if (units > available) throw new UnitsConflict(available);
-    }
+    const others =
+      rows.reduce((sum, row) => sum + Number(row.units), 0) -
+      mine +
+      (await confirmedGuestUnits(trx, giftId));
+    checkOpenUnits(gift.quantity, others, mine, units);
     await trx
       .insertInto('reservations')
       .values({ gift_id: giftId, user_id: userId, units, purchased_at: null, created_at: now() })
       .onConflict((oc) => oc.columns(['gift_id', 'user_id']).doUpdateSet({ units }))
       .execute();
-    const stillOpen: StillOpen =
-      gift.quantity !== null && others + units >= gift.quantity ? 'none' : 'some';
-    return { first: mine === 0, stillOpen };
+    return { first: mine === 0, stillOpen: stillOpenAfter(gift.quantity, others + units) };
   });
+}
+
+const ownerNameOf = async (db: Executor, list: ListRow) =>
+  (await db.selectFrom('users').select('name').where('id', '=', list.owner_id).executeTakeFirst())
+    ?.name ?? '';
+
+// Someone else holds units of the gift: accounts, or guests once confirmed.
+async function heldByOthers(db: Executor, giftId: number): Promise<boolean> {
+  const account = await db
+    .selectFrom('reservations')
+    .select('user_id')
+    .where('gift_id', '=', giftId)
+    .executeTakeFirst();
+  return account !== undefined || (await confirmedGuestUnits(db, giftId)) > 0;
 }
 
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config, mailer } = context;
   const reservationMails = perKeyLimit(config.rateLimits.reservationMails);
+  const guestReserves = perKeyLimit(config.rateLimits.guestReservations);
   const origin = config.publicWebOrigin;
+  // Public answers are personal to a token or to a device's guest key.
+  const vary = ['X-Guest-Key'];
+
+  // The guest key of a reserve or unreserve without a token; with an ended session's token the
+  // caller hears so, as before.
+  const guestKeyFor = (request: FastifyRequest) => {
+    if (bearerToken(request.headers.authorization)) {
+      throw unauthorized('Your session has ended, please sign in again');
+    }
+    const key = guestKeyOf(request.headers);
+    if (key.kind === 'none') throw unauthorized();
+    if (key.kind === 'malformed') throw invalidGuestKey();
+    return key.hash;
+  };
 
   addRoute(app, db, {
     method: 'GET',
     url: '/public/lists/saved',
     auth: 'optional',
+    vary,
     summary: 'The lists the reader saved (empty without a token)',
     tags: ['sharing'],
     schema: { response: { 200: envelope(sharedListRecord) } },
@@ -134,6 +161,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'GET',
     url: '/public/lists/:sharingId',
     auth: 'optional',
+    vary,
     summary: 'A shared list',
     tags: ['sharing'],
     schema: { params: sharingParams, response: { 200: sharedListRecord, 404: errorBody } },
@@ -148,6 +176,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'GET',
     url: '/public/lists/:sharingId/gifts',
     auth: 'optional',
+    vary,
     summary: 'The gifts of a shared list with the reservation flags',
     tags: ['sharing'],
     schema: {
@@ -157,9 +186,10 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const viewerId = request.user?.id ?? null;
+      const guestId = viewerId === null ? await guestIdForRead(db, request.headers) : null;
       const [gifts, readers] = await Promise.all([
         giftsOfList(db, list.id, readCap(config.bounds.giftsPerList)),
-        readersOf(db, [list], viewerId),
+        readersOf(db, [list], viewerId, guestId),
       ]);
       return { items: await publicGiftRecords(db, gifts, readers) };
     },
@@ -169,13 +199,16 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'GET',
     url: '/public/lists/:sharingId/gifts/:giftId',
     auth: 'optional',
+    vary,
     summary: 'One gift of a shared list with the reservation flags',
     tags: ['sharing'],
     schema: { params: publicGiftParams, response: { 200: publicGiftRecord, 404: errorBody } },
     async handler(request) {
       const list = await listBySharingId(db, request.params.sharingId);
       const gift = await requireGift(db, list.id, request.params.giftId);
-      return recordFor(db, list, gift, await readerOf(db, list, request.user?.id ?? null));
+      const userId = request.user?.id ?? null;
+      const guestId = userId === null ? await guestIdForRead(db, request.headers) : null;
+      return recordFor(db, list, gift, await readerOf(db, list, userId, guestId));
     },
   });
 
@@ -183,6 +216,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'POST',
     url: '/public/lists/:sharingId/save',
     auth: 'required',
+    vary,
     summary: "Save a friend's list among the saved lists",
     tags: ['sharing'],
     schema: {
@@ -208,6 +242,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'DELETE',
     url: '/public/lists/:sharingId/save',
     auth: 'required',
+    vary,
     summary: 'Remove a list from the saved lists',
     tags: ['sharing'],
     schema: { params: sharingParams, response: { 404: errorBody } },
@@ -222,23 +257,78 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     },
   });
 
+  // A reserve from a device without an account: pending, and mailed for confirmation.
+  async function reserveAsGuestFrom(request: FastifyRequest, sharingId: string, giftId: number) {
+    const keyHash = guestKeyFor(request);
+    const body = guestReserveBody.parse(request.body ?? {});
+    const list = await listBySharingId(db, sharingId);
+    const gift = await requireGift(db, list.id, giftId);
+    // Both counted on every try, so that neither a new address nor a new key gets round them.
+    const withinClient = guestReserves.take(`ip:${request.ip}`);
+    if (!guestReserves.take(`key:${keyHash}`) || !withinClient) throw tooManyFromClient();
+    const email = normaliseEmail(body.email);
+    const locale = body.locale ?? localeOf(request.headers['accept-language']) ?? 'is';
+    const units = body.units ?? 1;
+    const { guestId, token } = await reserveAsGuest(db, {
+      giftId: gift.id,
+      keyHash,
+      units,
+      name: body.name,
+      email,
+      locale,
+      mailsPerHour: config.guestReservationMailsPerHour,
+    });
+    if (token !== null) {
+      const ownerName = await ownerNameOf(db, list);
+      try {
+        await mailer.send(
+          guestReservationMail({
+            to: email,
+            locale,
+            giftTitle: gift.title,
+            listTitle: list.title,
+            ownerName,
+            units,
+            confirmUrl: `${origin}/reservations/confirm/${token}`,
+            undoUrl: `${origin}/reservations/undo/${token}`,
+          }),
+        );
+      } catch (error) {
+        // The pending reservation stays; reserving again mails a new link.
+        request.log.error({ err: error }, 'guest reservation mail failed');
+      }
+    }
+    const reader = await readerOf(db, list, null, guestId);
+    return recordFor(db, list, await requireGift(db, list.id, gift.id), reader);
+  }
+
   addRoute(app, db, {
     method: 'POST',
     url: '/public/lists/:sharingId/gifts/:giftId/reserve',
-    auth: 'required',
+    auth: 'optional',
+    vary,
     summary:
       "Set the reader's units of a gift; the reader is e-mailed at the address of their account",
     description:
-      "`units` (1–99, default 1) is the number the reader holds after the call. A body `email` is accepted and ignored: the confirmation always goes to the account's own address.",
+      "`units` (1–99, default 1) is the number the reader holds after the call. With a token a body `email` is accepted and ignored: the confirmation always goes to the account's own address. Without a token, with `X-Guest-Key`, `name` and `email` are required: the reservation is pending until the link mailed there confirms it (within 24 hours), unless the guest's reservation of the gift is confirmed already (then only its units change).",
     tags: ['sharing'],
     schema: {
       params: publicGiftParams,
       body: reserveBody,
-      response: { 200: publicGiftRecord, 403: errorBody, 404: errorBody, 409: reserveConflictBody },
+      response: {
+        200: publicGiftRecord,
+        400: errorBody,
+        401: errorBody,
+        403: errorBody,
+        404: errorBody,
+        409: reserveConflictBody,
+        429: errorBody,
+      },
     },
     async handler(request) {
       const user = request.user;
       const { sharingId, giftId } = request.params;
+      if (!user) return reserveAsGuestFrom(request, sharingId, giftId);
       const list = await listBySharingId(db, sharingId);
       const gift = await requireGift(db, list.id, giftId);
       const reader = await giverOn(db, list, user.id);
@@ -250,11 +340,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
           'reservation mail left out: too many in a short time',
         );
       } else if (first) {
-        const owner = await db
-          .selectFrom('users')
-          .select('name')
-          .where('id', '=', list.owner_id)
-          .executeTakeFirst();
+        const ownerName = await ownerNameOf(db, list);
         try {
           await mailer.send(
             reservationMail({
@@ -264,7 +350,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
               readerName: user.name,
               giftTitle: gift.title,
               listTitle: list.title,
-              ownerName: owner?.name ?? '',
+              ownerName,
               listUrl: sharingUrl(origin, list.sharing_id),
               units,
               stillOpen,
@@ -283,20 +369,39 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
   addRoute(app, db, {
     method: 'POST',
     url: '/public/lists/:sharingId/gifts/:giftId/unreserve',
-    auth: 'required',
+    auth: 'optional',
+    vary,
     summary: "Give back all of one's own units of a gift; others' stay",
+    description:
+      "Without a token, with `X-Guest-Key`: drops that device's guest reservation of the gift, pending or confirmed.",
     tags: ['sharing'],
     schema: {
       params: publicGiftParams,
       body: emptyBody,
-      response: { 200: publicGiftRecord, 403: errorBody, 404: errorBody, 409: errorBody },
+      response: {
+        200: publicGiftRecord,
+        400: errorBody,
+        401: errorBody,
+        403: errorBody,
+        404: errorBody,
+        409: errorBody,
+      },
     },
     async handler(request) {
-      const userId = request.user.id;
       const { sharingId, giftId } = request.params;
+      const keyHash = request.user ? null : guestKeyFor(request);
       // One's own reservation can always be given up, also after joining the list.
       const list = await listBySharingId(db, sharingId);
       const gift = await requireGift(db, list.id, giftId);
+      if (keyHash !== null) {
+        const guestId = await guestIdOf(db, keyHash);
+        const dropped = await dropGuestReservation(db, gift.id, guestId);
+        if (!dropped && (await heldByOthers(db, gift.id))) {
+          throw conflict('This gift is reserved by someone else');
+        }
+        return recordFor(db, list, gift, await readerOf(db, list, null, guestId));
+      }
+      const userId = request.user!.id;
       const own = await db
         .deleteFrom('reservations')
         .where('gift_id', '=', gift.id)
@@ -305,12 +410,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .executeTakeFirst();
       if (own) return recordFor(db, list, gift, await readerOf(db, list, userId));
       const reader = await giverOn(db, list, userId);
-      const others = await db
-        .selectFrom('reservations')
-        .select('user_id')
-        .where('gift_id', '=', gift.id)
-        .executeTakeFirst();
-      if (others) throw conflict('This gift is reserved by someone else');
+      if (await heldByOthers(db, gift.id)) throw conflict('This gift is reserved by someone else');
       return recordFor(db, list, gift, reader);
     },
   });
@@ -319,6 +419,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     method: 'PUT',
     url: '/public/lists/:sharingId/gifts/:giftId/purchased',
     auth: 'required',
+    vary,
     summary: "Mark one's own reservation of a gift purchased, or not",
     tags: ['sharing'],
     schema: {

@@ -143,14 +143,18 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-// The HTML part says the same as the text part: paragraphs, with the one link made a link.
-export function htmlOf(paragraphs: string[], link: { url: string; label: string }): string {
+type MailLink = { url: string; label: string };
+
+// The HTML part says the same as the text part: paragraphs, with each link made a link.
+export function htmlOf(paragraphs: string[], links: MailLink | MailLink[]): string {
+  const labels = new Map((Array.isArray(links) ? links : [links]).map((l) => [l.url, l.label]));
   const body = paragraphs
-    .map((paragraph) =>
-      paragraph === link.url
-        ? `<p><a href="${escapeHtml(link.url)}">${escapeHtml(link.label)}</a></p>`
-        : `<p>${escapeHtml(paragraph)}</p>`,
-    )
+    .map((paragraph) => {
+      const label = labels.get(paragraph);
+      return label === undefined
+        ? `<p>${escapeHtml(paragraph)}</p>`
+        : `<p><a href="${escapeHtml(paragraph)}">${escapeHtml(label)}</a></p>`;
+    })
     .join('\n');
   return `<!doctype html>\n<html><body style="font-family: sans-serif; line-height: 1.5">\n${body}\n</body></html>\n`;
 }
@@ -285,6 +289,18 @@ export function addressInvitationMail(input: {
 
 type ReservationFacts = { gift: string; list: string; owner: string; units: number };
 
+const reservationFacts = (input: {
+  giftTitle: string;
+  listTitle: string;
+  ownerName: string;
+  units: number;
+}): ReservationFacts => ({
+  gift: input.giftTitle,
+  list: input.listTitle,
+  owner: input.ownerName,
+  units: input.units,
+});
+
 // Whether others can still reserve some of the gift after this reservation.
 export type StillOpen = 'none' | 'some';
 
@@ -337,12 +353,7 @@ export function reservationMail(input: {
   ownerSideSees: OwnerSideSees;
 }): Mail {
   const texts = reservationTexts[input.locale];
-  const facts = {
-    gift: input.giftTitle,
-    list: input.listTitle,
-    owner: input.ownerName,
-    units: input.units,
-  };
+  const facts = reservationFacts(input);
   const paragraphs = [
     texts.hello(input.readerName),
     [texts.body(facts), texts.open[input.stillOpen], texts.sees[input.ownerSideSees]].join(' '),
@@ -355,5 +366,66 @@ export function reservationMail(input: {
     subject: texts.subject(input.giftTitle),
     text: paragraphs.join('\n\n'),
     html: htmlOf(paragraphs, { url: input.listUrl, label: texts.link }),
+  };
+}
+
+// Goes to an address someone typed on a public list, maybe not their own: it carries no text of
+// theirs (not even the name they gave), only the list's facts, our words and the two links.
+const guestReservationTexts = {
+  en: {
+    subject: (gift: string) => `Confirm your reservation of "${gift}"`,
+    hello: 'Hi,',
+    body: ({ gift, list, owner, units }: ReservationFacts) =>
+      `Someone, hopefully you, reserved ${units > 1 ? `${units} of ` : ''}"${gift}" on the list "${list}" of ${owner} on Plumeo with this address. Open this link within 24 hours to confirm the reservation:`,
+    until:
+      'Until then others can still reserve the gift, and without confirmation the reservation lapses after 24 hours.',
+    secret: 'The owner of the list never learns who reserved the gift.',
+    undo: 'Changed your mind, or was it not you? This link undoes the reservation:',
+    confirmLink: 'Confirm the reservation',
+    undoLink: 'Undo the reservation',
+  },
+  is: {
+    subject: (gift: string) => `Staðfestu að þú takir frá „${gift}“`,
+    hello: 'Hæ,',
+    body: ({ gift, list, owner, units }: ReservationFacts) =>
+      `Einhver, vonandi þú, tók frá ${units > 1 ? `${units} af ` : ''}„${gift}“ á listanum „${list}“ hjá ${owner} á Plumeo með þessu netfangi. Opnaðu þennan hlekk innan sólarhrings til að staðfesta það:`,
+    until:
+      'Fram að því geta aðrir enn tekið gjöfina frá, og án staðfestingar fellur frátektin niður eftir sólarhring.',
+    secret: 'Eigandi listans fær aldrei að vita hver tók gjöfina frá.',
+    undo: 'Skiptirðu um skoðun, eða varst þetta ekki þú? Þessi hlekkur hættir við frátektina:',
+    confirmLink: 'Staðfesta frátektina',
+    undoLink: 'Hætta við frátektina',
+  },
+} as const;
+
+export function guestReservationMail(input: {
+  to: string;
+  locale: MailLocale;
+  giftTitle: string;
+  listTitle: string;
+  ownerName: string;
+  units: number;
+  confirmUrl: string;
+  undoUrl: string;
+}): Mail {
+  const texts = guestReservationTexts[input.locale];
+  const facts = reservationFacts(input);
+  const paragraphs = [
+    texts.hello,
+    texts.body(facts),
+    input.confirmUrl,
+    `${texts.until} ${texts.secret}`,
+    texts.undo,
+    input.undoUrl,
+    'Plumeo',
+  ];
+  return {
+    to: input.to,
+    subject: texts.subject(input.giftTitle),
+    text: paragraphs.join('\n\n'),
+    html: htmlOf(paragraphs, [
+      { url: input.confirmUrl, label: texts.confirmLink },
+      { url: input.undoUrl, label: texts.undoLink },
+    ]),
   };
 }

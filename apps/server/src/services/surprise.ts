@@ -13,6 +13,9 @@ type Executor = Db | Transaction<Database> | Kysely<Database>;
 
 export type Reader = {
   userId: number | null;
+  // A device reserving without an account (never with a user): its own guest reservations,
+  // pending ones too, count in its answers.
+  guestId: number | null;
   // The owner and approved or pending collaborators (an accepted invitation would otherwise
   // show an invitee what friends reserved before).
   ownerSide: boolean;
@@ -33,6 +36,7 @@ export async function readersOf(
   db: Executor,
   lists: ListRow[],
   userId: number | null,
+  guestId: number | null = null,
 ): Promise<Map<number, Reader>> {
   const ids = lists.filter((list) => list.owner_id !== userId).map((list) => list.id);
   const entries =
@@ -43,6 +47,7 @@ export async function readersOf(
       list.id,
       {
         userId,
+        guestId: userId === null ? guestId : null,
         ownerSide: userId !== null && (list.owner_id === userId || collaborating.has(list.id)),
         mode: list.reservation_mode,
       },
@@ -50,8 +55,13 @@ export async function readersOf(
   );
 }
 
-export async function readerOf(db: Executor, list: ListRow, userId: number | null) {
-  return (await readersOf(db, [list], userId)).get(list.id) as Reader;
+export async function readerOf(
+  db: Executor,
+  list: ListRow,
+  userId: number | null,
+  guestId: number | null = null,
+) {
+  return (await readersOf(db, [list], userId, guestId)).get(list.id) as Reader;
 }
 
 // Givers may reserve and see what others reserved; the owner side only for someone else.
@@ -64,8 +74,8 @@ export type OwnerSideSees = 'nothing' | 'taken' | 'reservations';
 export const ownerSideSees = (mode: ReservationMode): OwnerSideSees =>
   mode === 'surprise' ? 'nothing' : mode === 'showTaken' ? 'taken' : 'reservations';
 
-type Tally = { total: number; mine: number; purchased: boolean };
-const noTally: Tally = { total: 0, mine: 0, purchased: false };
+type Tally = { total: number; mine: number; purchased: boolean; pending: boolean };
+const noTally: Tally = { total: 0, mine: 0, purchased: false, pending: false };
 
 const allReservationsQuery = reusable((db, giftIds: number[]) =>
   db
@@ -81,31 +91,73 @@ const ownReservationsQuery = reusable((db, userId: number, giftIds: number[]) =>
     .where('gift_id', 'in', giftIds),
 );
 
+// Guest reservations others see: confirmed ones only. A pending one counts for its own device
+// alone, and not even there once lapsed.
+const confirmedGuestUnitsQuery = reusable((db, giftIds: number[]) =>
+  db
+    .selectFrom('guest_reservations')
+    .select(['gift_id', 'guest_id', 'units', 'state', 'expires_at'])
+    .where('gift_id', 'in', giftIds)
+    .where('state', '=', 'confirmed'),
+);
+const guestUnitsWithOwnQuery = reusable((db, guestId: number, time: string, giftIds: number[]) =>
+  db
+    .selectFrom('guest_reservations')
+    .select(['gift_id', 'guest_id', 'units', 'state', 'expires_at'])
+    .where('gift_id', 'in', giftIds)
+    .where((eb) =>
+      eb.or([
+        eb('state', '=', 'confirmed'),
+        eb.and([eb('guest_id', '=', guestId), eb('expires_at', '>', time)]),
+      ]),
+    ),
+);
+
 // Units reserved per gift and the reader's own. Gifts whose readers may learn nothing of
-// others' are read for the reader's own rows only, so nothing else can reach their answer.
+// others' are read for the reader's own rows only, so nothing else can reach their answer
+// (guests never hold a list, so those gifts read no guest rows at all).
 async function talliesOf(
   db: Executor,
   gifts: GiftRow[],
-  userId: number | null,
+  reader: { userId: number | null; guestId: number | null },
   seesOthers: (gift: GiftRow) => boolean,
 ): Promise<Map<number, Tally>> {
+  const { userId, guestId } = reader;
   const all = gifts.filter(seesOthers).map((gift) => gift.id);
   const allIds = new Set(all);
   const ownOnly = gifts.filter((gift) => !allIds.has(gift.id)).map((gift) => gift.id);
-  const [others, own] = await Promise.all([
+  const [others, own, guests] = await Promise.all([
     all.length === 0 ? [] : allReservationsQuery(db, all),
     userId === null || ownOnly.length === 0 ? [] : ownReservationsQuery(db, userId, ownOnly),
+    all.length === 0
+      ? []
+      : guestId === null
+        ? confirmedGuestUnitsQuery(db, all)
+        : guestUnitsWithOwnQuery(db, guestId, new Date().toISOString(), all),
   ]);
   const tallies = new Map<number, Tally>();
+  const tallyOf = (giftId: number) => {
+    const tally = tallies.get(giftId) ?? { ...noTally };
+    tallies.set(giftId, tally);
+    return tally;
+  };
   for (const row of [...others, ...own]) {
-    const tally = tallies.get(row.gift_id) ?? { ...noTally };
+    const tally = tallyOf(row.gift_id);
     const units = Number(row.units);
     tally.total += units;
     if (row.user_id === userId) {
       tally.mine = units;
       tally.purchased = row.purchased_at !== null;
     }
-    tallies.set(row.gift_id, tally);
+  }
+  for (const row of guests) {
+    const tally = tallyOf(row.gift_id);
+    const units = Number(row.units);
+    tally.total += units;
+    if (guestId !== null && row.guest_id === guestId) {
+      tally.mine = units;
+      tally.pending = row.state === 'pending';
+    }
   }
   return tallies;
 }
@@ -131,7 +183,12 @@ export async function ownReservationViews(
   viewerId: number,
 ): Promise<(gift: GiftRow) => OwnReservationView> {
   const sees = (gift: GiftRow) => ownerSideSees(lists.get(gift.list_id)!.reservation_mode);
-  const tallies = await talliesOf(db, gifts, viewerId, (gift) => sees(gift) !== 'nothing');
+  const tallies = await talliesOf(
+    db,
+    gifts,
+    { userId: viewerId, guestId: null },
+    (gift) => sees(gift) !== 'nothing',
+  );
   return (gift) => {
     const { total, mine } = tallies.get(gift.id) ?? noTally;
     const seen = sees(gift);
@@ -147,6 +204,8 @@ export type PublicReservationView = {
   myUnits: number;
   isReservedByMe: boolean;
   isPurchasedByMe: boolean;
+  // The reader's own units are a guest reservation still waiting for its mailed link.
+  myReservationPending: boolean;
   openUnits: number | null;
   isReserved: boolean;
   isListOwner: boolean;
@@ -164,17 +223,22 @@ export async function publicReservationViews(
     return !reader.ownerSide || ownerSideSees(reader.mode) !== 'nothing';
   };
   const [first] = readers.values();
-  const userId = first?.userId ?? null;
-  const tallies = await talliesOf(db, gifts, userId, seesOthers);
+  const tallies = await talliesOf(
+    db,
+    gifts,
+    { userId: first?.userId ?? null, guestId: first?.guestId ?? null },
+    seesOthers,
+  );
   return (gift) => {
     const reader = readerOfGift(gift);
-    const { total, mine, purchased } = tallies.get(gift.id) ?? noTally;
+    const { total, mine, purchased, pending } = tallies.get(gift.id) ?? noTally;
     const giver = isGiver(reader);
     const taken = allTaken(gift, total);
     return {
       myUnits: mine,
       isReservedByMe: mine > 0,
       isPurchasedByMe: purchased,
+      myReservationPending: pending,
       openUnits: giver ? openUnitsOf(gift, total) : null,
       // The owner side outside forSomeoneElse: their own reservation, and in showTaken a gift
       // whose every unit is reserved.
