@@ -298,6 +298,8 @@ export const en = {
       add: 'Add',
       duplicate: 'This collaborator already has access',
       ownerCanAdd: 'The owner can add more collaborators.',
+      // An address invited before it has an account.
+      invitedByEmail: 'Invited by e-mail — not on Plumeo yet',
     },
   },
   settings: {
@@ -370,6 +372,20 @@ export const en = {
       title: 'Gift unreserved!',
       description: 'The gift is no longer reserved',
     },
+  },
+  guestReserve: {
+    heading: 'Reserve without an account',
+    copy: 'We mail you a link to confirm the reservation. Until you confirm it, within 24 hours, other friends do not see the gift as reserved.',
+    submit: 'Reserve with my e-mail',
+    signIn: 'I have an account: sign in instead',
+    pending: 'Waiting for your confirmation: open the link we mailed you.',
+    toast: {
+      title: 'Check your e-mail',
+      description: 'We sent a link to {{email}}: confirm the reservation with it within 24 hours.',
+    },
+    tooMany: 'Too many reservations in a short time. Please try again later.',
+    tooManyForAddress: 'Too many reservations for this address. Please try again later.',
+    emailTooLong: 'This e-mail address is too long.',
   },
   failure: {
     createList: 'The list could not be created. Please try again.',

@@ -298,6 +298,8 @@ export const is = {
       add: 'Bæta við',
       duplicate: 'Þessi meðlimur hefur nú þegar aðgang',
       ownerCanAdd: 'Eigandinn getur bætt við fleiri meðlimum.',
+      // An address invited before it has an account.
+      invitedByEmail: 'Boðið með netfangi — ekki enn á Plumeo',
     },
   },
   settings: {
@@ -370,6 +372,21 @@ export const is = {
       title: 'Hætt við frátekningu!',
       description: 'Gjöfin er ekki lengur frátekin',
     },
+  },
+  guestReserve: {
+    heading: 'Taka frá án aðgangs',
+    copy: 'Við sendum þér hlekk til að staðfesta frátekninguna. Þar til þú staðfestir, innan sólarhrings, sjá aðrir vinir gjöfina ekki sem frátekna.',
+    submit: 'Taka frá með netfanginu mínu',
+    signIn: 'Ég á aðgang: skrá mig inn í staðinn',
+    pending: 'Bíður staðfestingar: opnaðu hlekkinn sem við sendum þér í pósti.',
+    toast: {
+      title: 'Athugaðu póstinn þinn',
+      description:
+        'Við sendum hlekk á {{email}}: staðfestu frátekninguna með honum innan sólarhrings.',
+    },
+    tooMany: 'Of margar frátekningar á stuttum tíma. Reyndu aftur síðar.',
+    tooManyForAddress: 'Of margar frátekningar fyrir þetta netfang. Reyndu aftur síðar.',
+    emailTooLong: 'Þetta netfang er of langt.',
   },
   failure: {
     createList: 'Ekki tókst að búa til listann. Reyndu aftur.',

@@ -18,6 +18,8 @@ const known: Record<string, [MessageKey, MessageParams?]> = {
   'Name is required': ['global.name.required'],
   'Email is required': ['global.email.required'],
   'Please insert a valid email address': ['global.email.pattern'],
+  'Enter a valid email address': ['global.email.pattern'],
+  'Email is too long': ['guestReserve.emailTooLong'],
   'Password is required': ['global.password.required'],
   'Password must be at least 8 characters': ['global.password.min', { length: 8 }],
   'Must use at least one number': ['global.password.pattern'],

@@ -113,6 +113,8 @@ describe('an action asked for signed out is done after signing in', () => {
     const reader = await registerAccount('Reader');
     const { list, gifts } = await visit({ gift: true, onboarded: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Reserve gift' }));
+    // Without an account the sheet offers a reservation by e-mail, or signing in instead.
+    fireEvent.press(await screen.findByRole('link', { name: en('guestReserve.signIn') }));
     expect(await screen.findByText(en('auth.reason.reserveGift'))).toBeOnTheScreen();
     await logIn(reader);
 
@@ -151,6 +153,7 @@ describe('an action asked for signed out is done after signing in', () => {
     const reader = await registerAccount('Reader');
     const { list, gifts } = await visit({ gift: true, onboarded: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Reserve gift' }));
+    fireEvent.press(await screen.findByRole('link', { name: en('guestReserve.signIn') }));
     await screen.findByTestId('RegisterForm');
     if (how === 'taken by someone else meanwhile') {
       await reserve(list.sharingId, gifts[0].id, await registerAccount('Other'));

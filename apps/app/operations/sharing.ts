@@ -2,10 +2,12 @@
 // saved lists, and reserving their gifts. Cache upkeep after the actions: sharingCache.ts.
 import useSWR from 'swr';
 
+import type { Locale } from '../locales/types';
 import type { Gift, SharedList } from '../types/records';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
+import { ensureGuestKey, getGuestKey } from '../utils/guestKey';
 import {
   getPublicGiftKey,
   getPublicGiftsKey,
@@ -109,6 +111,16 @@ export type ReserveGiftArgs = {
 };
 export type UnreserveGiftArgs = Omit<ReserveGiftArgs, 'email' | 'units'>;
 
+// Without an account: who reserves, where the confirmation link goes, in which language.
+export type GuestReserveArgs = {
+  sharingId: string;
+  giftId: number | string;
+  units?: number;
+  name: string;
+  email: string;
+  locale: Locale;
+};
+
 export async function saveList({ token, listSharingId }: SaveListArgs): Promise<unknown> {
   if (!token) return undefined;
   try {
@@ -160,12 +172,37 @@ export async function reserveGift({
   }
 }
 
+// Signed out, the reservation is pending until its mailed link confirms it. The failure is
+// thrown on as the server sent it: the form shows its field messages under the fields.
+export async function reserveAsGuest({
+  sharingId,
+  giftId,
+  units,
+  name,
+  email,
+  locale,
+}: GuestReserveArgs): Promise<Gift | null> {
+  // Made before the request goes, so the fetcher sends it: the server keeps it for this device.
+  ensureGuestKey();
+  try {
+    return await fetcher<Gift>(
+      `${api()}/public/lists/${sharingId}/gifts/${giftId}/reserve`,
+      { method: 'POST', body: { name, email, locale, ...(units === undefined ? {} : { units }) } },
+      null,
+    );
+  } catch (error) {
+    errorLog('Failed to reserve gift as guest', error);
+    throw error;
+  }
+}
+
+// Signed out, the device's guest key stands in for the token; without either nothing is sent.
 export async function unreserveGift({
   token,
   sharingId,
   giftId,
 }: UnreserveGiftArgs): Promise<unknown> {
-  if (!token) return undefined;
+  if (!token && !getGuestKey()) return undefined;
   try {
     return await fetcher(
       `${api()}/public/lists/${sharingId}/gifts/${giftId}/unreserve`,

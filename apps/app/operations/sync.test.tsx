@@ -17,6 +17,7 @@ import {
 } from '../test/testUtils';
 import type { Envelope, Gift, List, Photo } from '../types/records';
 import * as reporter from '../utils/reporter';
+import { ensureGuestKey, getGuestKey } from '../utils/guestKey';
 import { storage } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import type { SyncList } from '../utils/localSWRCache';
@@ -26,6 +27,8 @@ import { setToken } from '../utils/token';
 import { createGift } from './gifts';
 import { afterCreateGift } from './giftsCache';
 import { createList, deleteList, useLists } from './lists';
+import { useMyReservations } from './reservations';
+import { reserveAsGuest } from './sharing';
 import { afterCreateList, afterDeleteList } from './listsCache';
 import { getPhotoUrl } from './photos';
 import { signOut } from './session';
@@ -763,4 +766,97 @@ describe('big device data', () => {
       ),
     ).toBeOnTheScreen();
   }, 30_000);
+});
+
+// A gift on someone's list, reserved from this device without an account.
+async function guestReservation() {
+  const owner = await registerAccount('Owner');
+  const { body: list } = await api<List>('/lists', {
+    token: owner.token,
+    method: 'POST',
+    body: { title: 'Jól', color: 'pink', emoji: '🎄' },
+  });
+  const { body: gift } = await api<Gift>(`/lists/${list.id}/gifts`, {
+    token: owner.token,
+    method: 'POST',
+    body: { title: 'Kerti' },
+  });
+  await reserveAsGuest({
+    sharingId: list.sharingId,
+    giftId: gift.id,
+    name: 'Amma',
+    email: `amma${Date.now()}@example.com`,
+    locale: 'is',
+  });
+  return { list, gift };
+}
+
+function renderOverviewWithReservations() {
+  return renderWithCache(() => {
+    const lists = useLists();
+    return { sync: useDeviceSync(lists.refetch), flags: useSyncCheck(), mine: useMyReservations() };
+  });
+}
+
+const syncBodies = (sent: jest.SpyInstance) =>
+  requestsTo(sent, '/lists/syncDeviceCache').map(([, init]) => JSON.parse(String(init?.body)));
+
+describe('reservations made without an account at sync', () => {
+  it('go to the account by the guest key, also with no device lists; the key is then gone', async () => {
+    const { gift } = await guestReservation();
+    const key = getGuestKey();
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const account = await registerAccount('Amma');
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result } = renderOverviewWithReservations();
+
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+
+    expect(syncBodies(sent)).toEqual([{ cache: [], guestKeys: [key] }]);
+    expect(getGuestKey()).toBeUndefined();
+    expect(storage.getString(storageKeys.guestKey)).toBeUndefined();
+    // The reserved gifts are read again: the guest's reservation is the account's now.
+    await waitFor(() =>
+      expect(result.current.mine.gifts.map((each) => each.id)).toEqual([gift.id]),
+    );
+    const { body } = await api<Envelope<Gift>>('/gifts/reserved', { token: account.token });
+    expect(body.items?.map((each) => each.id)).toEqual([gift.id]);
+  });
+
+  it('go with the first part of the device lists', async () => {
+    await deviceData([]);
+    const key = ensureGuestKey();
+    const account = await registerAccount();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const { result } = renderOverviewWithReservations();
+
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+
+    const [body] = syncBodies(sent);
+    expect(body.guestKeys).toEqual([key]);
+    expect(body.cache.map((list: { title: string }) => list.title)).toEqual(['Afmæli', 'Tómur']);
+    expect(getGuestKey()).toBeUndefined();
+  });
+
+  it('keep the key while the sync fails, and Retry hands it over', async () => {
+    const key = ensureGuestKey();
+    const account = await registerAccount();
+    const unreachable = routeApiTo(await closedOrigin());
+    const { result } = renderOverviewWithReservations();
+
+    await act(() => setToken(account.token));
+    await waitFor(() => expect(result.current.flags.syncError).toBe(true));
+    expect(getGuestKey()).toBe(key);
+    unreachable.mockRestore();
+
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await act(async () => {
+      await result.current.sync.retry();
+    });
+    expect(result.current.flags).toMatchObject({ hasSynced: true, syncError: false });
+    expect(syncBodies(sent)).toEqual([{ cache: [], guestKeys: [key] }]);
+    expect(getGuestKey()).toBeUndefined();
+  });
 });

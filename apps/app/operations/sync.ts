@@ -1,11 +1,14 @@
 // The one-time sending of the device's lists and gifts (photos first) to a new session's account.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSWRConfig } from 'swr';
 
 import { boundOf } from '../locales/boundMessage';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
 import { type SyncList, localSWRCache } from '../utils/localSWRCache';
+import { getGuestKey, removeGuestKey } from '../utils/guestKey';
+import { queryKey, reservedGiftsKey } from '../utils/queryKeys';
 import { getObject, storage, useStorageBoolean } from '../utils/storage';
 import { storageKeys } from '../utils/storageKeys';
 import { getToken, useToken } from '../utils/token';
@@ -23,7 +26,8 @@ export function useSyncCheck() {
   };
 }
 
-export type SyncBody = { cache: SyncList[] };
+// `guestKeys`: the device's key of reservations made without an account, handed to the account.
+export type SyncBody = { cache: SyncList[]; guestKeys?: string[] };
 
 export async function syncDeviceCache(body: SyncBody, token?: Token) {
   try {
@@ -236,9 +240,12 @@ export type SyncOutcome = 'nothing' | 'synced' | 'failed' | 'signedOut' | 'aband
 // device store, seen by every screen.
 export async function syncDevice({
   refetch,
+  rereadReserved = async () => undefined,
   onSyncing = () => undefined,
 }: {
   refetch: () => Promise<unknown>;
+  // Reads the account's reserved gifts again, once the device's reservations have become its.
+  rereadReserved?: () => Promise<unknown>;
   onSyncing?: (syncing: boolean) => void;
 }): Promise<SyncOutcome> {
   const token = getToken();
@@ -251,16 +258,29 @@ export async function syncDevice({
 
   storage.set(storageKeys.syncError, false);
   storage.set(storageKeys.syncBound, '');
+  const guestKey = getGuestKey();
+  const guestKeys = guestKey ? [guestKey] : undefined;
+  let lists: SyncList[] = [];
   try {
-    const lists = localSWRCache();
-    if (lists.length === 0) {
+    lists = localSWRCache();
+    if (lists.length === 0 && !guestKeys) {
       storage.set(storageKeys.hasSynced, true);
       return 'nothing';
     }
-    onSyncing(true);
+    if (lists.length > 0) onSyncing(true);
     const withPhotos = await syncDevicePhotos(lists, token);
     if (!sameSession()) return abandon();
-    for (const part of syncParts(withPhotos)) await syncDeviceCache({ cache: part }, token);
+    const parts = syncParts(withPhotos);
+    // The reservations go with the first part, or alone when the device has no lists.
+    if (parts.length === 0) parts.push([]);
+    for (const [index, part] of parts.entries()) {
+      await syncDeviceCache(
+        { cache: part, ...(index === 0 && guestKeys ? { guestKeys } : {}) },
+        token,
+      );
+      // Taken over once: a retry after a later part failed does not send it again.
+      if (index === 0 && guestKeys) removeGuestKey();
+    }
   } catch (error) {
     if (!sameSession()) return abandon();
     storage.set(storageKeys.syncError, true);
@@ -273,7 +293,8 @@ export async function syncDevice({
   }
   if (!sameSession()) return abandon();
   forgetDevicePhotoUploads();
-  await refetch();
+  if (lists.length > 0) await refetch();
+  if (guestKeys) await rereadReserved().catch(() => undefined);
   // Signed out meanwhile: the device lists must stay unsynced for the next sign-in.
   if (!sameSession()) return abandon();
   storage.set(storageKeys.hasSynced, true);
@@ -302,6 +323,7 @@ export const shouldSync = ({
 export function useDeviceSync(refetch: () => Promise<unknown>) {
   const { token } = useToken();
   const { hasSynced, syncError } = useSyncCheck();
+  const { mutate } = useSWRConfig();
   const [syncing, setSyncing] = useState(false);
   const running = useRef(false);
   const refetchRef = useRef(refetch);
@@ -314,13 +336,17 @@ export function useDeviceSync(refetch: () => Promise<unknown>) {
       let outcome: SyncOutcome;
       // A session that began while an older one's attempt ran was turned away: its turn now.
       do {
-        outcome = await syncDevice({ refetch: () => refetchRef.current(), onSyncing: setSyncing });
+        outcome = await syncDevice({
+          refetch: () => refetchRef.current(),
+          rereadReserved: () => mutate(queryKey(reservedGiftsKey, getToken())),
+          onSyncing: setSyncing,
+        });
       } while (outcome === 'abandoned' && shouldSync(currentState()));
       return outcome;
     } finally {
       running.current = false;
     }
-  }, []);
+  }, [mutate]);
 
   // Without a session there is no account to send to: Retry then does nothing.
   const retry = useCallback(async (): Promise<SyncOutcome | undefined> => {

@@ -18,6 +18,9 @@ export type Collaborator = {
 
 export type CollaborationMetadata = { id: number; state: CollaborationState };
 
+// An address invited to a joint list before it has an account (in its normal form).
+export type InvitedAddress = { id: number; email: string; createdAt: string };
+
 // Timestamps are Date while a device record is fresh and ISO text once persisted.
 export type Timestamp = string | Date;
 
@@ -38,6 +41,8 @@ export type List = {
   owner: Owner | null;
   collaborators: Collaborator[];
   collaborationMetadata: CollaborationMetadata | null;
+  // The owner's reads only; missing on device lists and records kept before lists had it.
+  invitedAddresses?: InvitedAddress[];
   // Missing on records kept before lists had it: surprise.
   reservationMode?: ReservationMode;
 };
@@ -80,6 +85,9 @@ export type Gift = {
   myUnits?: number;
   openUnits?: number | null;
   isPurchasedByMe?: boolean;
+  // Public reads: the reader's units are a reservation made without an account, not confirmed
+  // by its mailed link yet.
+  myReservationPending?: boolean;
   // Own reads: every unit is taken, where the list's way of seeing tells it.
   isTaken?: boolean;
 };

@@ -96,6 +96,11 @@ export function Gift({ route }: Props) {
                   />
                 ) : null}
               </View>
+              {gift && !shielded && holdsUnits(gift) && gift.myReservationPending ? (
+                <P1 testID="gift.pending" color={colors.darkGrey} style={styles.pending}>
+                  {t('guestReserve.pending')}
+                </P1>
+              ) : null}
               {gift ? <H3 style={styles.title}>{gift.title}</H3> : null}
               {gift && hasPrice(gift.price) ? (
                 <H4 style={styles.price}>{formatPrice(String(gift.price), gift.currency)}</H4>
@@ -173,6 +178,7 @@ const styles = StyleSheet.create({
   text: { paddingVertical: 24 },
   tagRow: { marginBottom: 18, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { marginTop: 0 },
+  pending: { marginTop: -8, marginBottom: 18 },
   title: { paddingRight: 25 },
   price: { marginTop: 5 },
   description: { marginTop: 10 },

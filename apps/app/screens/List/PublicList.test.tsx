@@ -277,12 +277,19 @@ describe('the public gift', () => {
     expect(screen.queryByTestId('gift.shopLink')).toBeNull();
   });
 
-  test('a reader without an account is sent to sign in, and nothing is sent', async () => {
+  test('a reader without an account is offered the e-mail form or signing in, and nothing is sent', async () => {
     const { list, gifts } = await sharedList();
     const sent = writes();
     await openPublicGift(list.sharingId, gifts[0].id);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Reserve gift' }));
+    await screen.findByTestId('GuestReserve');
+    expect(currentRoute()?.params).toEqual({
+      listSharingId: list.sharingId,
+      giftId: gifts[0].id,
+      units: 1,
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'I have an account: sign in instead' }));
     await waitFor(() =>
       expect(currentRoute()).toEqual(
         toSignIn({ intent: 'reserveGift', listSharingId: list.sharingId, giftId: gifts[0].id }),

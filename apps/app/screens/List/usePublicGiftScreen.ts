@@ -17,12 +17,12 @@ import {
   useUnreserveGift,
 } from '../../operations/sharing';
 import { afterReserveGift, afterUnreserveGift } from '../../operations/sharingCache';
-import type { Gift } from '../../types/records';
-import { getPublicGiftKey, queryKey } from '../../utils/queryKeys';
+import { getGuestKey } from '../../utils/guestKey';
 import { useToken } from '../../utils/token';
 import { clampUnits, maxUnits } from './giftUnits';
 import { reservationFor } from './reservation';
 import { useSpoilerShield } from './spoilerShield';
+import { useReserveRefusal } from './useReserveRefusal';
 
 type Navigation = SavedListsScreenProps<'PublicGift'>['navigation'];
 
@@ -69,31 +69,15 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const chooseUnits = useCallback((next: number) => setUnits(clampUnits(next, most)), [most]);
   const pickUnits = reservation === 'reserve' && !shielded && most > 1;
 
-  // Friends who reserved first make the server refuse: the gift read again then shows what is
-  // still open, and the message says so (or that nothing is left).
-  const refusal = useCallback(
-    async (args: { token: Token; sharingId: string; giftId: number }, asked: number) => {
-      const key = queryKey(getPublicGiftKey(args.sharingId, args.giftId), args.token);
-      const fresh = await mutate<Gift | null>(key).catch(() => undefined);
-      if (!fresh) return { key: 'failure.reserveGift' } as const;
-      // Units the reader may hold now: the open ones and their own.
-      const open = fresh.openUnits;
-      const room = typeof open === 'number' ? open + (fresh.myUnits ?? 0) : null;
-      if (open !== 0 && room !== null && room < asked)
-        return { key: 'failure.reserveUnits', params: { count: room } } as const;
-      if (open === 0 || (fresh.isReserved && !fresh.isReservedByMe))
-        return { key: 'failure.reserveTaken' } as const;
-      return { key: 'failure.reserveGift' } as const;
-    },
-    [mutate],
-  );
+  const refusal = useReserveRefusal();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: gift?.title ?? '' });
   }, [navigation, gift?.title]);
 
   const carryOut = useCallback(
-    async (signedIn: string, kind: 'reserve' | 'unreserve', count = 1) => {
+    // Signed out only an unreserve comes here, made by the device's guest key.
+    async (signedIn: Token, kind: 'reserve' | 'unreserve', count = 1) => {
       const args = { token: signedIn, sharingId: listSharingId, giftId };
       setBusy(true);
       try {
@@ -111,7 +95,7 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
         if (kind === 'unreserve') showFailure('failure.unreserveGift');
         else {
           const refused = await refusal(args, count);
-          showFailureText(t(refused.key, 'params' in refused ? refused.params : undefined));
+          showFailureText(t(refused.key, refused.params));
         }
       } finally {
         setBusy(false);
@@ -136,10 +120,16 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const press = async () => {
     const kind = reservation === 'unreserve' ? 'unreserve' : 'reserve';
     if (token) return carryOut(token, kind, units);
+    // Without an account: a reservation confirmed by e-mail, or dropped by the guest key.
+    if (kind === 'reserve') {
+      navigation.navigate('GuestReserve', { listSharingId, giftId, units });
+      return undefined;
+    }
+    if (getGuestKey()) return carryOut(undefined, 'unreserve');
     navigation.navigate('Auth', {
       isOnboarding: false,
       navigateToStartScreen: false,
-      intent: kind === 'unreserve' ? 'unreserveGift' : 'reserveGift',
+      intent: 'unreserveGift',
       listSharingId,
       giftId,
     });
