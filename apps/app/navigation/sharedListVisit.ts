@@ -56,7 +56,8 @@ export function shownPath(route: Node | undefined): string[] {
 
 // True while the friend is on the shared list: its public list or one of its gifts, also under
 // a sheet opened over them (the sign-in sheet, say), on a sign-in sheet that carries what they
-// asked for there, and on the pages of a reservation's mailed links. The saved lists, the own lists, the settings are the rest of the app.
+// asked for there, and on the pages of a reservation's mailed links. The saved lists, the own
+// lists, the settings are the rest of the app.
 export function inSharedList(root: State | undefined): boolean {
   const top = focused(root);
   if (!top) return false;
