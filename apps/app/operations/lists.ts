@@ -32,8 +32,9 @@ export type ListChangesBody = Partial<Omit<ListBody, 'collaborators'>> & {
 // A list the user has been invited to but not joined: it takes no gifts from them yet.
 export const isOpenInvitation = (list: List) => list.collaborationMetadata?.state === 'pending';
 
-// What the share extension shows when the user picks a list for a shared address; the server
-// would refuse a gift on an open invitation.
+// What the share extension shows when the user picks a list for a shared address: the lists
+// shown now, the account's signed in and the device's own signed out (a shared page saves to a
+// device list too). The server would refuse a gift on an open invitation.
 export function bridgeLists(items: List[]) {
   return items
     .filter((list) => !isOpenInvitation(list))

@@ -1,6 +1,7 @@
 // Bridge to the system share sheet. expo-share-intent hands shared content to the app itself
 // (shareIntent.ts feeds it here), so no native extension reads this store: it keeps the lists
-// for the save-URL form and the address waiting to be handled, and never the session token.
+// for the save-URL form (the device's own when signed out) and the address waiting to be
+// handled, and never the session token.
 import { createMMKV } from 'react-native-mmkv';
 
 const bridgeStore = createMMKV({ id: 'tovend' });
