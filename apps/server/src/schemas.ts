@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { currencyCodes } from './currencies.js';
 import { reservationModes } from './db/types.js';
 import { normaliseEmail } from './services/auth.js';
+import { guestKeyPattern } from './services/guestReservations.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
 export const collaboratorStates = ['pending', 'approved', 'rejected'] as const;
@@ -511,7 +512,7 @@ export const syncList = z.object({
 // A device's guest key, as the app makes it (32 random bytes in base64url) or longer.
 export const guestKey = z
   .string({ error: 'The guest key is not valid' })
-  .regex(/^[A-Za-z0-9_-]{32,128}$/, 'The guest key is not valid');
+  .regex(guestKeyPattern, 'The guest key is not valid');
 
 // One sync holds a bounded amount (the app sends more in several, each taken once), so that no
 // request keeps the database to itself for long.

@@ -18,7 +18,7 @@ const hourMs = 60 * 60 * 1000;
 // gift does not keep it from others for long (it never counts for them anyway).
 export const guestReservationValidMs = 24 * hourMs;
 
-const guestKeyPattern = /^[A-Za-z0-9_-]{32,128}$/;
+export const guestKeyPattern = /^[A-Za-z0-9_-]{32,128}$/;
 
 export type GuestKey = { kind: 'none' } | { kind: 'malformed' } | { kind: 'key'; hash: string };
 
