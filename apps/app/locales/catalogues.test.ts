@@ -18,8 +18,8 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 317 keys in the same order, in 34 namespaces', () => {
-    expect(english).toHaveLength(317);
+  it('hold the same 318 keys in the same order, in 34 namespaces', () => {
+    expect(english).toHaveLength(318);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(en)).toHaveLength(34);
     expect(Object.keys(is)).toEqual(Object.keys(en));

@@ -17,11 +17,15 @@ import * as reporter from '../utils/reporter';
 import { setToken } from '../utils/token';
 import {
   hasCollaborator,
+  hasInvitedAddress,
   hasLeftList,
   inviteUserByEmail,
   updateCollaborator,
   withCollaborator,
+  withInvitedAddress,
+  withInvitedAddresses,
   withoutCollaborator,
+  withoutInvitedAddress,
 } from './collaborators';
 import { afterUpdateCollaborator } from './collaboratorsCache';
 import { updateList, useLists } from './lists';
@@ -72,6 +76,45 @@ describe('the collaborator set of a list update', () => {
     ['carl@example.com', false],
   ])('%s is already on the list: %p', (email, expected) => {
     expect(hasCollaborator(present, email)).toBe(expected);
+  });
+  const withAddress = (isOwner: boolean) =>
+    ({
+      isOwner,
+      collaborators: present,
+      invitedAddresses: [{ id: 7, email: 'dora@example.com', createdAt: '2026-12-01T00:00:00Z' }],
+    }) as List;
+  const users = [{ userId: 1 }, { userId: 2 }];
+
+  it.each([
+    [
+      'the owner adds an address',
+      withInvitedAddress(withAddress(true), 'eva@example.com'),
+      { collaborators: users, invitedAddresses: ['dora@example.com', 'eva@example.com'] },
+    ],
+    [
+      'the owner removes one',
+      withoutInvitedAddress(withAddress(true), 'dora@example.com'),
+      { collaborators: users, invitedAddresses: [] },
+    ],
+    [
+      'the owner changes the users',
+      withInvitedAddresses(withAddress(true), withoutCollaborator(present, 2)),
+      { collaborators: [{ userId: 1 }], invitedAddresses: ['dora@example.com'] },
+    ],
+    [
+      'a collaborator leaves',
+      withInvitedAddresses(withAddress(false), withoutCollaborator(present, 2)),
+      { collaborators: [{ userId: 1 }] },
+    ],
+  ])('%s: the addresses go along with the owner’s set only', (_case, body, expected) => {
+    expect(body).toEqual(expected);
+  });
+
+  it.each([
+    ['dora@example.com', true],
+    ['eva@example.com', false],
+  ])('%s was invited by address: %p', (email, expected) => {
+    expect(hasInvitedAddress(withAddress(true), email)).toBe(expected);
   });
 });
 
@@ -235,9 +278,10 @@ describe('failures', () => {
     'the e-mail lookup passes a %s failure on unchanged, unreported',
     async (mode, arrange) => {
       await arrange();
+      // Not an address: the server refuses it, naming the field.
       const failure = await inviteUserByEmail({
         token,
-        body: { email: 'nobody-here@example.com' },
+        body: { email: 'nobody-here' },
       }).catch((error: unknown) => error);
       if (mode === 'refused') {
         // The server's own body, as the form shows it under the e-mail field.

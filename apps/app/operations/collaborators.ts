@@ -9,7 +9,9 @@ import type { Token } from './lists';
 const api = () => environment.api.url;
 
 export type InviteUserByEmailArgs = { token: Token; body: { email: string } };
-export type UserByEmail = { id?: number };
+// `id` null: no account uses the address (given back in its normal form), so it is invited by
+// address.
+export type UserByEmail = { id?: number | null; email?: string };
 
 export type UpdateCollaboratorArgs = {
   token: Token;
@@ -51,7 +53,12 @@ export async function updateCollaborator({
 export const useInviteUserByEmail = () => ({ inviteUserByEmail });
 export const useUpdateCollaborator = () => ({ updateCollaborator });
 
-export type CollaboratorsBody = { collaborators: { userId: number }[] };
+// Only the owner's updates carry the invited addresses: the server refuses anyone else changing
+// them, and keeps them when they are left out.
+export type CollaboratorsBody = {
+  collaborators: { userId: number }[];
+  invitedAddresses?: string[];
+};
 
 // The list update carries the users alone, never the whole entries.
 export function withCollaborator(collaborators: Collaborator[], userId: number): CollaboratorsBody {
@@ -74,6 +81,37 @@ export function withoutCollaborator(
 // The address is already on the list; letter case counts, and the owner is not an entry.
 export const hasCollaborator = (collaborators: Collaborator[], email: string) =>
   collaborators.some((entry) => entry.email === email);
+
+const invitedAddressesOf = (list: List) =>
+  (list.invitedAddresses ?? []).map((entry) => entry.email);
+
+// The owner's set goes with the list's invited addresses (`addresses`, else those it has now).
+export function withInvitedAddresses(
+  list: List,
+  body: CollaboratorsBody,
+  addresses = invitedAddressesOf(list),
+): CollaboratorsBody {
+  return list.isOwner ? { ...body, invitedAddresses: addresses } : body;
+}
+
+const usersOf = (list: List): CollaboratorsBody => ({
+  collaborators: list.collaborators.map((entry) => ({ userId: entry.userId })),
+});
+
+// `email` as the server gave it back, in its normal form.
+export const withInvitedAddress = (list: List, email: string) =>
+  withInvitedAddresses(list, usersOf(list), [...invitedAddressesOf(list), email]);
+
+export const withoutInvitedAddress = (list: List, email: string) =>
+  withInvitedAddresses(
+    list,
+    usersOf(list),
+    invitedAddressesOf(list).filter((address) => address !== email),
+  );
+
+// An address in its normal form that the list invited already.
+export const hasInvitedAddress = (list: List, email: string) =>
+  invitedAddressesOf(list).includes(email);
 
 // After leaving a list the answer is a list the user no longer belongs to.
 export const hasLeftList = (list: List) => !list.isOwner && !list.collaborationMetadata;

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { en } from '../locales';
 import type { Envelope, List } from '../types/records';
 import { api, registerAccount } from '../test/testUtils';
 import type { TestAccount } from '../test/testUtils';
@@ -40,6 +41,7 @@ async function answer(user: TestAccount, listId: number, state: 'approved' | 're
 const serverList = async (token: string, listId: number) =>
   (await api<List>(`/lists/${listId}`, { token })).body;
 
+const failureText = en.failure.updateCollaborators;
 const email = () => screen.getByLabelText('Email address');
 const add = () => screen.getByRole('button', { name: 'Add' });
 const row = (id: number) => within(screen.getByTestId(`collaborator.${id}`));
@@ -71,10 +73,6 @@ describe('ListCollaborators, the owner', () => {
     expect(await screen.findByText('Please insert a valid email address')).toBeOnTheScreen();
     await typeAndAdd('');
     expect(await screen.findByText('Email address is required')).toBeOnTheScreen();
-    await typeAndAdd('nobody-here@example.com');
-    expect(await screen.findByText('No account uses this email address')).toBeOnTheScreen();
-    expect(email().props.value).toBe('nobody-here@example.com');
-
     await typeAndAdd(friend.email);
     await waitFor(() => expect(row(friendId).getByText('Invite sent')).toBeOnTheScreen());
     expect(row(friendId).getByText('B')).toBeOnTheScreen();
@@ -112,6 +110,65 @@ describe('ListCollaborators, the owner', () => {
     );
     expect(screen.queryByText('This collaborator already has access')).toBeNull();
     lookups.mockRestore();
+  });
+});
+
+describe('ListCollaborators, an address without an account', () => {
+  const invitedRowId = /^invitedAddress\.\d+$/;
+  const invitedRow = () => within(screen.getByTestId(invitedRowId));
+
+  test('is invited by address, shown so, and removed by the owner', async () => {
+    const owner = await registerAccount('Olga');
+    const friend = await registerAccount('Birna');
+    const list = await ownList(owner.token);
+    await invite(owner, list.id, friend);
+    const friendId = await userId(friend);
+
+    await openApp({ token: owner.token });
+    await openSheet('ListCollaborators', { listId: list.id });
+    await screen.findByText('Invite sent');
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await typeAndAdd('Nobody.Here@Example.com');
+    await waitFor(() => expect(screen.getByTestId(invitedRowId)).toBeOnTheScreen());
+    expect(invitedRow().getByText('nobody.here@example.com')).toHaveStyle({ color: '#969696' });
+    expect(invitedRow().getByText('Invited by e-mail — not on Plumeo yet')).toBeOnTheScreen();
+    expect(invitedRow().getByText('N')).toBeOnTheScreen();
+    expect(email().props.value).toBe('');
+    // The update carries the users as before, and the addresses beside them.
+    const update = sent.mock.calls.find(([, init]) => init?.method === 'PUT');
+    expect(JSON.parse(String(update?.[1]?.body))).toEqual({
+      collaborators: [{ userId: friendId }],
+      invitedAddresses: ['nobody.here@example.com'],
+    });
+    sent.mockRestore();
+    const onServer = await serverList(owner.token, list.id);
+    expect(onServer.invitedAddresses?.map((entry) => entry.email)).toEqual([
+      'nobody.here@example.com',
+    ]);
+
+    await typeAndAdd('NOBODY.here@example.com');
+    expect(await screen.findByText('This collaborator already has access')).toBeOnTheScreen();
+
+    fireEvent.press(invitedRow().getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(screen.queryByTestId(invitedRowId)).toBeNull());
+    const after = await serverList(owner.token, list.id);
+    expect(after.invitedAddresses).toEqual([]);
+    expect(after.collaborators.map((entry) => entry.userId)).toEqual([friendId]);
+  });
+
+  test('a failed update keeps the typed address and says so', async () => {
+    const owner = await registerAccount('Olga');
+    const list = await ownList(owner.token);
+
+    await openApp({ token: owner.token });
+    await openSheet('ListCollaborators', { listId: list.id });
+    await screen.findByText('Owner');
+    // The list is gone on the server: the lookup works, the update cannot.
+    await api(`/lists/${list.id}`, { token: owner.token, method: 'DELETE' });
+    await typeAndAdd('nobody-here@example.com');
+    expect(await screen.findByText(failureText)).toBeOnTheScreen();
+    expect(email().props.value).toBe('nobody-here@example.com');
+    expect(screen.queryByTestId(invitedRowId)).toBeNull();
   });
 });
 

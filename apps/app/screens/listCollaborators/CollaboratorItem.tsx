@@ -9,7 +9,9 @@ import { useLocale } from '../../locales';
 import { colors } from '../../theme';
 
 export type CollaboratorItemProps = {
-  userId: number;
+  testID: string;
+  // Absent for an address without an account: its badge is never "Me".
+  userId?: number;
   name: string;
   label: string;
   greyed: boolean;
@@ -19,6 +21,7 @@ export type CollaboratorItemProps = {
 };
 
 export function CollaboratorItem({
+  testID,
   userId,
   name,
   label,
@@ -28,7 +31,7 @@ export function CollaboratorItem({
 }: CollaboratorItemProps) {
   const { t } = useLocale();
   return (
-    <View testID={`collaborator.${userId}`} style={styles.row}>
+    <View testID={testID} style={styles.row}>
       <View style={styles.person}>
         <CircleName userId={userId} name={name} style={styles.badge} />
         <View style={styles.column}>
@@ -40,7 +43,7 @@ export function CollaboratorItem({
       </View>
       {onRemove ? (
         <Pressable
-          testID={`collaborator.${userId}.remove`}
+          testID={`${testID}.remove`}
           onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={own ? t('listForm.collaborators.removeMyself') : t('global.delete')}

@@ -4,10 +4,15 @@ import { Button } from '../../components/Button';
 import { Input, InputError } from '../../components/form';
 import { P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
-import { withoutCollaborator } from '../../operations/collaborators';
+import {
+  withInvitedAddresses,
+  withoutCollaborator,
+  withoutInvitedAddress,
+} from '../../operations/collaborators';
 import { colors, constants } from '../../theme';
 import type { List } from '../../types/records';
 import { CollaboratorItem } from './CollaboratorItem';
+import type { CollaboratorRow } from './collaboratorRows';
 import { collaboratorRows } from './collaboratorRows';
 import { useInviteForm } from './useInviteForm';
 import type { WriteCollaborators } from './useWriteCollaborators';
@@ -15,6 +20,12 @@ import type { WriteCollaborators } from './useWriteCollaborators';
 export type CollaboratorsFormProps = { list: List | undefined; write: WriteCollaborators };
 
 const { gap } = constants.layout;
+
+// The set less one row: an address, or every entry of that user.
+const without = (list: List, row: CollaboratorRow) =>
+  row.address !== undefined
+    ? withoutInvitedAddress(list, row.address)
+    : withInvitedAddresses(list, withoutCollaborator(list.collaborators, row.userId ?? 0));
 
 export function CollaboratorsForm({ list, write }: CollaboratorsFormProps) {
   const { t } = useLocale();
@@ -56,16 +67,13 @@ export function CollaboratorsForm({ list, write }: CollaboratorsFormProps) {
       {rows.map((row) => (
         <CollaboratorItem
           key={row.key}
+          testID={row.testID}
           userId={row.userId}
           name={row.name}
           label={t(row.label)}
           greyed={row.greyed}
           own={row.key === `entry:${myEntry}`}
-          onRemove={
-            row.removable && list
-              ? () => void write(withoutCollaborator(list.collaborators, row.userId))
-              : undefined
-          }
+          onRemove={row.removable && list ? () => void write(without(list, row)) : undefined}
         />
       ))}
     </View>

@@ -51,6 +51,28 @@ describe('collaboratorRows', () => {
     ).toEqual(removable);
   });
 
+  test('addresses invited without an account come last, grey, named by the address', () => {
+    const invitedAddresses = [{ id: 9, email: 'dora@example.com', createdAt: '2026-12-01' }];
+    const rows = (isOwner: boolean) =>
+      collaboratorRows(joint({ isOwner, invitedAddresses })).map(
+        ({ testID, name, label, greyed, removable }) => ({
+          testID,
+          name,
+          label,
+          greyed,
+          removable,
+        }),
+      );
+    const last = {
+      testID: 'invitedAddress.9',
+      name: 'dora@example.com',
+      label: 'listForm.collaborators.invitedByEmail',
+      greyed: true,
+    };
+    expect(rows(true).at(-1)).toEqual({ ...last, removable: true });
+    expect(rows(false).at(-1)).toEqual({ ...last, removable: false });
+  });
+
   test.each([
     ['anna@example.com', true],
     ['ANNA@EXAMPLE.IS', true],

@@ -1,10 +1,14 @@
-// The people of a joint list as the collaborators sheet lists them: the owner, then each entry.
+// The people of a joint list as the collaborators sheet lists them: the owner, then each entry,
+// then the addresses invited before they have an account.
 import type { MessageKey } from '../../locales';
 import type { CollaborationState, List } from '../../types/records';
 
 export type CollaboratorRow = {
   key: string;
-  userId: number;
+  testID: string;
+  // Absent on an address invited without an account, which the row names instead.
+  userId?: number;
+  address?: string;
   name: string;
   label: MessageKey;
   greyed: boolean;
@@ -28,6 +32,7 @@ export function collaboratorRows(list: List | undefined): CollaboratorRow[] {
   if (list.owner) {
     rows.push({
       key: `owner:${list.owner.id}`,
+      testID: `collaborator.${list.owner.id}`,
       userId: list.owner.id,
       name: list.owner.name,
       label: 'listForm.collaborators.owner',
@@ -39,11 +44,23 @@ export function collaboratorRows(list: List | undefined): CollaboratorRow[] {
   for (const entry of list.collaborators ?? []) {
     rows.push({
       key: `entry:${entry.id}`,
+      testID: `collaborator.${entry.userId}`,
       userId: entry.userId,
       name: entry.name,
       label: labelOf(entry.state),
       greyed: entry.state === 'pending' || entry.state === 'rejected',
       removable: list.isOwner || (myEntry !== undefined && entry.id === myEntry),
+    });
+  }
+  for (const invited of list.invitedAddresses ?? []) {
+    rows.push({
+      key: `address:${invited.id}`,
+      testID: `invitedAddress.${invited.id}`,
+      address: invited.email,
+      name: invited.email,
+      label: 'listForm.collaborators.invitedByEmail',
+      greyed: true,
+      removable: list.isOwner,
     });
   }
   return rows;

@@ -5,10 +5,14 @@ import { useFormError } from '../../components/form';
 import { useFailureToast } from '../../components/useFailureToast';
 import { useLocale } from '../../locales';
 import { boundOf } from '../../locales/boundMessage';
+import type { CollaboratorsBody } from '../../operations/collaborators';
 import {
   hasCollaborator,
+  hasInvitedAddress,
   inviteUserByEmail,
   withCollaborator,
+  withInvitedAddress,
+  withInvitedAddresses,
 } from '../../operations/collaborators';
 import type { List } from '../../types/records';
 import { useToken } from '../../utils/token';
@@ -31,17 +35,29 @@ export function useInviteForm(list: List | undefined, write: WriteCollaborators)
     required: { value: true, message: t('listForm.collaborators.required') },
     pattern: { value: EMAIL_PATTERN, message: t('global.email.pattern') },
   };
+  const duplicate = () =>
+    setError('email', { type: 'duplicate', message: t('listForm.collaborators.duplicate') });
   const add = form.handleSubmit(async ({ email }) => {
-    const collaborators = list?.collaborators ?? [];
-    if (hasCollaborator(collaborators, email)) {
-      setError('email', { type: 'duplicate', message: t('listForm.collaborators.duplicate') });
+    if (!list) return;
+    if (hasCollaborator(list.collaborators, email) || hasInvitedAddress(list, email)) {
+      duplicate();
       return;
     }
     try {
       const user = await inviteUserByEmail({ token, body: { email } });
-      if (user?.id === undefined) return;
+      let body: CollaboratorsBody;
+      if (typeof user?.id === 'number') {
+        body = withInvitedAddresses(list, withCollaborator(list.collaborators, user.id));
+      } else if (user?.id === null && user.email) {
+        // No account uses it: the list keeps the address itself, as the server wrote it.
+        if (hasInvitedAddress(list, user.email)) {
+          duplicate();
+          return;
+        }
+        body = withInvitedAddress(list, user.email);
+      } else return;
       // The address stays in the field until the list has taken it.
-      if (!(await write(withCollaborator(collaborators, user.id)))) return;
+      if (!(await write(body))) return;
       reset({ email: '' });
       emailField.forget();
     } catch (failure) {
