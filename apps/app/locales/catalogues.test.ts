@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 318 keys in the same order, in 34 namespaces', () => {
-    expect(english).toHaveLength(318);
+  it('hold the same 335 keys in the same order, in 36 namespaces', () => {
+    expect(english).toHaveLength(335);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(34);
+    expect(Object.keys(en)).toHaveLength(36);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 
