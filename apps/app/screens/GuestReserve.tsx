@@ -17,8 +17,9 @@ import { useGuestReserve } from './guestReserve/useGuestReserve';
 
 const { gap, bottomOffset } = constants.layout;
 
-// The server keeps a name of at most this many characters.
+// The most the server keeps of a name, and of an address (as mail takes it).
 const NAME_MAX = 100;
+const EMAIL_MAX = 254;
 
 // The gift screen's reservation bar stays clear of the toast.
 const toastAbove = constants.tabBar.height + 2 * bottomOffset + gap;
@@ -74,7 +75,10 @@ export function GuestReserve({ route }: RootScreenProps<'GuestReserve'>) {
         name="email"
         type="email"
         control={control}
-        rules={emailRules(t)}
+        rules={{
+          ...emailRules(t),
+          maxLength: { value: EMAIL_MAX, message: t('guestReserve.emailTooLong') },
+        }}
         autoComplete="email"
         placeholder={t('global.email.placeholder')}
         onSubmitEditing={sendFromKeyboard}

@@ -17,14 +17,17 @@ import {
   useUnreserveGift,
 } from '../../operations/sharing';
 import { afterReserveGift, afterUnreserveGift } from '../../operations/sharingCache';
+import type { Gift } from '../../types/records';
 import { getGuestKey } from '../../utils/guestKey';
 import { useToken } from '../../utils/token';
 import { clampUnits, maxUnits } from './giftUnits';
 import { reservationFor } from './reservation';
-import { useSpoilerShield } from './spoilerShield';
+import { useShieldLiftedByOwnUnits, useSpoilerShield } from './spoilerShield';
 import { useReserveRefusal } from './useReserveRefusal';
 
 type Navigation = SavedListsScreenProps<'PublicGift'>['navigation'];
+
+const noGifts: Gift[] = [];
 
 export type PublicGiftView = 'loading' | 'broken' | 'error' | 'gift';
 
@@ -49,6 +52,7 @@ export function usePublicGiftScreen(listSharingId: string, giftId: number, toast
   const { gift, loading, failed, gone, retry } = usePublicGift(listSharingId, giftId);
   const { list } = usePublicList(listSharingId);
   const { shielded, lift } = useSpoilerShield(listSharingId);
+  useShieldLiftedByOwnUnits(listSharingId, gift ? [gift] : noGifts);
   const { reserved, unreserved } = toasts;
   const [busy, setBusy] = useState(false);
   const view = publicGiftView(loading, gone, failed);

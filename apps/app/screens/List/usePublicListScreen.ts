@@ -15,7 +15,7 @@ import { useToken } from '../../utils/token';
 import type { SectionId } from './sections';
 import { unitsLine } from './giftUnits';
 import { allSections, groupGifts, toggleSection } from './sections';
-import { useSpoilerShield } from './spoilerShield';
+import { useShieldLiftedByOwnUnits, useSpoilerShield } from './spoilerShield';
 
 type Navigation = SavedListsScreenProps<'PublicList'>['navigation'];
 
@@ -85,6 +85,7 @@ export function usePublicListScreen(listSharingId: string, toast: RefObject<Toas
   useOwnListRedirect(navigation, list);
 
   const { shielded, lift } = useSpoilerShield(listSharingId);
+  useShieldLiftedByOwnUnits(listSharingId, gifts);
   const sections = useMemo(() => groupGifts(gifts, { shielded }), [gifts, shielded]);
   const { t } = useLocale();
   // Behind the shield, and for the owner side unless the list is for someone else, cards tell
