@@ -206,7 +206,7 @@ export default {
     });
   },
 
-  async 'sheets: the list form, save-URL and collaborators show their buttons'({
+  async 'sheets: the list form, save-URL and collaborators show their buttons, and an address without an account'({
     browser,
     url,
     api,
@@ -245,6 +245,18 @@ export default {
       await reachable(page, add, "the collaborators' Add", `sheets-collaborators-${size.name}`);
       await add.click({ timeout });
       await dialog(page).getByText('Form Friend').waitFor({ timeout });
+      // An address nobody has an account with yet is kept, shown by the address.
+      const newcomer = `newcomer.${size.name}@example.com`;
+      await dialog(page).getByLabel('Email address', { exact: true }).fill(newcomer);
+      await add.click({ timeout });
+      const invited = dialog(page).getByText('Invited by e-mail — not on Plumeo yet');
+      await reachable(
+        page,
+        invited,
+        'the address invited',
+        `sheets-collaborators-address-${size.name}`,
+      );
+      await dialog(page).getByText(newcomer).waitFor({ timeout });
       await close();
     });
   },
