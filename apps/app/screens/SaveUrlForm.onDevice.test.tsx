@@ -13,6 +13,8 @@ import { shareFromAnotherApp } from '../test/nativeShareModule';
 import { api, cached, closedOrigin, registerAccount, routeApiTo } from '../test/testUtils';
 import type { Envelope, Gift, List } from '../types/records';
 import { getGifstKey, listsKey } from '../utils/queryKeys';
+import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
 import { setToken } from '../utils/token';
 import { Tovend } from '../utils/Tovend';
 
@@ -175,6 +177,48 @@ describe('a page shared without an account', () => {
     } finally {
       route?.mockRestore();
       await held?.close();
+    }
+  });
+
+  test('in Icelandic, a price it cannot keep is said under the field and nothing typed is lost', async () => {
+    let made: List[] = [];
+    await start({
+      seed: async () => {
+        made = await deviceLists([{ title: 'Afmæli' }]);
+        storage.set(storageKeys.locale, 'is');
+      },
+    });
+    const route = routeApiTo(await closedOrigin());
+    try {
+      await share(`${shop.url}/kite`);
+      await screen.findByText(
+        'Síðan sagði ekkert meira: gjöfin geymir slóðina. Fylltu út restina sjálf/ur.',
+        undefined,
+        slow,
+      );
+      const [title, price] = [
+        within(screen.getByTestId('saveUrlForm.title')).getByLabelText('Titill'),
+        within(screen.getByTestId('saveUrlForm.price-field')).getByLabelText('Bættu við verði'),
+      ];
+      fireEvent.changeText(title, 'Flugdreki');
+      fireEvent.changeText(price, '1.2.3');
+      save();
+      await screen.findByText(
+        'Verðið verður að vera tala með að hámarki 12 tölustöfum og 6 aukastöfum',
+        undefined,
+        slow,
+      );
+      expect(currentRoute()?.name).toBe('SaveUrlForm');
+      expect(title).toHaveDisplayValue('Flugdreki');
+      expect(deviceGifts(made[0].id)).toEqual([]);
+
+      fireEvent.changeText(price, '1200');
+      await savedAndClosed();
+      expect(deviceGifts(made[0].id)).toEqual([
+        expect.objectContaining({ title: 'Flugdreki', price: '1200', currency: 'ISK' }),
+      ]);
+    } finally {
+      route.mockRestore();
     }
   });
 
