@@ -274,9 +274,11 @@ export default {
       ['reset-password', 'ResetPassword'],
       ['confirm-email', 'ConfirmEmail'],
       ['undo-email-change', 'UndoEmailChange'],
+      ['reservations/confirm', 'ConfirmReservation'],
+      ['reservations/undo', 'UndoReservation'],
     ]) {
       await page.goto(`${url}/${path}/journey-token-${'x'.repeat(32)}`);
-      await visit(page, refused, testID, path);
+      await visit(page, refused, testID, path.replace('/', '-'));
     }
     await close();
   },
