@@ -48,8 +48,14 @@ export function buildApp(config: Config): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // Tokens and passwords never reach the log; bodies are not logged at all.
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+      // Tokens, guest keys and passwords never reach the log; bodies are not logged at all.
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["x-guest-key"]',
+        'headers.authorization',
+        'headers["x-guest-key"]',
+      ],
     },
     // A hop count as proxy-addr reads one: the nearest n senders are proxies.
     trustProxy:
