@@ -415,6 +415,9 @@ export const reserveBody = z
       .min(unitsLimits.min, unitsMessage)
       .max(unitsLimits.max, unitsMessage)
       .optional(),
+    // Checked only without a token, by guestReserveBody; named here for the API description.
+    name: z.unknown().optional().describe('Without a token: the name given, 1–100 characters'),
+    locale: z.unknown().optional().describe("Without a token: the mail's language, 'is' or 'en'"),
   })
   .loose()
   .optional();

@@ -707,3 +707,19 @@ describe.each(drivers)('guest reservations on %s', (driver) => {
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/X-Guest-Key/);
   });
 });
+
+test('the API description holds the links’ calls and the pending flag of public gift records', async () => {
+  const t = await createTestApp('sqlite');
+  const document = (await t.call('GET', '/openapi.json')).json();
+  for (const url of ['/public/reservations/confirm', '/public/reservations/undo']) {
+    expect(Object.keys(document.paths[url] ?? {}), url).toEqual(['post']);
+  }
+  const gift = document.paths['/public/lists/{sharingId}/gifts/{giftId}'].get.responses['200'];
+  expect(gift.content['application/json'].schema.properties.myReservationPending).toEqual({
+    type: 'boolean',
+  });
+  const reserve = document.paths['/public/lists/{sharingId}/gifts/{giftId}/reserve'].post;
+  expect(Object.keys(reserve.requestBody.content['application/json'].schema.properties)).toEqual(
+    expect.arrayContaining(['units', 'email', 'name', 'locale']),
+  );
+});
