@@ -222,7 +222,7 @@ describe('a page shared without an account', () => {
     }
   });
 
-  test('on a device without lists, makes the first list with the gift', async () => {
+  test('on a device without lists, makes the first list with the gift (here without the picture)', async () => {
     await start();
     await screen.findByText("Let's do it!", undefined, slow);
     expect(Tovend.get(listsKey)).toBeUndefined();
@@ -233,11 +233,16 @@ describe('a page shared without an account', () => {
       'You have no list yet: Save makes this one for the gift.',
     );
     await waitFor(() => expect(field('title')).toHaveDisplayValue('Red kite'), slow);
+    // The page's picture can be left out.
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
+    expect(screen.queryByLabelText('Picture from the page')).toBeNull();
     await savedAndClosed();
 
     const [list] = cached<Envelope<List>>(listsKey)?.items ?? [];
     expect(list).toMatchObject({ title: 'My Wishlist', emoji: '🥳', giftsCount: 1 });
-    expect(deviceGifts(list.id)).toEqual([expect.objectContaining({ title: 'Red kite' })]);
+    expect(deviceGifts(list.id)).toEqual([
+      expect.objectContaining({ title: 'Red kite', photos: [] }),
+    ]);
     const card = await screen.findByTestId(`listItem.${list.id}`, undefined, slow);
     expect(within(card).getByText('1 gift')).toBeOnTheScreen();
     await waitFor(() => expect(bridgeCopy()).toEqual([{ id: list.id, title: '🥳 My Wishlist' }]));

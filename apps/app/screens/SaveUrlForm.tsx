@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CurrencyPicker, ExpandableInput, Input, Select } from '../components/form';
-import { Image } from '../components/Image';
 import { P2, P3 } from '../components/Typography';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
@@ -11,6 +10,7 @@ import type { RootScreenProps } from '../navigation/types';
 import { colors } from '../theme';
 import { formRule, recordLimits, rules } from '../utils/recordRules';
 import { defaultCurrency } from './GiftForm/giftFormValues';
+import { PagePicture } from './SaveUrlForm/PagePicture';
 import { useSaveUrlForm } from './SaveUrlForm/useSaveUrlForm';
 
 // The same word in every language.
@@ -21,7 +21,7 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
   const modal = useRef<ModalWrapperHandle>(null);
   const query = route.params?.query ?? '';
   const { form, choices, save, saving, onDevice, page, noListYet } = useSaveUrlForm(query, modal);
-  const { control, watch } = form;
+  const { control, watch, setValue } = form;
   const [currencyPageSeen, setCurrencyPageSeen] = useState(false);
   const currency = watch('currency') || defaultCurrency;
   const photo = watch('photo');
@@ -82,10 +82,10 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
             </P3>
           ) : null}
           {photo ? (
-            // eslint-disable-next-line react-native-a11y/has-accessibility-hint -- a picture does nothing when pressed
-            <View accessible accessibilityRole="image" accessibilityLabel={t('saveUrlForm.photo')}>
-              <Image testID="saveUrlForm.photo" id={photo} style={styles.photo} />
-            </View>
+            <PagePicture
+              address={photo}
+              onRemove={() => setValue('photo', null, { shouldDirty: true })}
+            />
           ) : null}
           <Input
             testID="saveUrlForm.title"
@@ -131,6 +131,5 @@ const styles = StyleSheet.create({
   gift: { marginBottom: 12 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   note: { marginBottom: 12 },
-  photo: { width: 88, borderRadius: 8, marginBottom: 12 },
   currencies: { maxHeight: 420 },
 });
