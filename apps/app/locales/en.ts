@@ -485,20 +485,25 @@ export const en = {
       'You reserved {{count}} of “{{gift}}” on the list “{{list}}”. Other friends now see that they are taken.',
     openList: 'Open the list',
     undo: 'Undo reservation',
-    notValid: 'This link is not valid any more: the reservation may have been undone.',
-    expired:
-      'This link has expired: a reservation not confirmed within 24 hours lapses. Reserve the gift again on the list.',
+    notValid: 'This link is not valid any more.',
+    notValidCopy: 'The reservation may have been undone, or a newer link was mailed for it.',
+    expired: 'This link has expired.',
+    expiredCopy:
+      'A reservation not confirmed within 24 hours lapses. Reserve the gift again on the list.',
     confirmedAlready: 'This reservation is confirmed already.',
-    taken: 'Someone else reserved this gift before you confirmed, so your reservation lapses.',
-    fewerOpen:
-      'Only {{count}} of this gift are still wanted now, fewer than you reserved. Reserve again on the list.',
+    taken: 'Someone else reserved this gift first.',
+    takenCopy: 'It was reserved before you confirmed, so your reservation lapses.',
+    fewerOpen: 'Only {{count}} still wanted now.',
+    fewerOpenCopy:
+      'Fewer are wanted than you reserved, so your reservation lapses. Reserve again on the list.',
     failed: 'Your reservation could not be confirmed. Check your connection and try again.',
   },
   undoReservation: {
     working: 'Undoing your reservation…',
     title: 'Reservation undone',
     copy: '“{{gift}}” on the list “{{list}}” is no longer reserved by you.',
-    notValid: 'This link is not valid any more: the reservation was undone already.',
+    notValid: 'This link is not valid any more.',
+    notValidCopy: 'The reservation was undone already.',
     failed: 'The reservation could not be undone. Check your connection and try again.',
   },
   bounds: {

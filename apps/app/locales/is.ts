@@ -490,21 +490,25 @@ export const is = {
       'Þú tókst frá {{count}} af „{{gift}}“ á listanum „{{list}}“. Aðrir vinir sjá nú að þau eru frátekin.',
     openList: 'Opna listann',
     undo: 'Hætta við frátekningu',
-    notValid: 'Þessi hlekkur gildir ekki lengur: ef til vill var hætt við frátekninguna.',
-    expired:
-      'Þessi hlekkur er útrunninn: frátekning sem er ekki staðfest innan sólarhrings fellur niður. Taktu gjöfina aftur frá á listanum.',
+    notValid: 'Þessi hlekkur gildir ekki lengur.',
+    notValidCopy: 'Ef til vill var hætt við frátekninguna, eða nýrri hlekkur sendur fyrir hana.',
+    expired: 'Þessi hlekkur er útrunninn.',
+    expiredCopy:
+      'Frátekning sem er ekki staðfest innan sólarhrings fellur niður. Taktu gjöfina aftur frá á listanum.',
     confirmedAlready: 'Þessi frátekning er þegar staðfest.',
-    taken:
-      'Einhver annar tók þessa gjöf frá áður en þú staðfestir, svo frátekningin þín fellur niður.',
-    fewerOpen:
-      'Nú er aðeins óskað eftir {{count}} af þessari gjöf, færri en þú tókst frá. Taktu aftur frá á listanum.',
+    taken: 'Einhver annar tók þessa gjöf frá á undan þér.',
+    takenCopy: 'Hún var tekin frá áður en þú staðfestir, svo frátekningin þín fellur niður.',
+    fewerOpen: 'Nú er aðeins óskað eftir {{count}}.',
+    fewerOpenCopy:
+      'Óskað er eftir færri en þú tókst frá, svo frátekningin þín fellur niður. Taktu aftur frá á listanum.',
     failed: 'Ekki tókst að staðfesta frátekninguna. Athugaðu nettenginguna og reyndu aftur.',
   },
   undoReservation: {
     working: 'Hætti við frátekninguna…',
     title: 'Hætt við frátekningu',
     copy: 'Gjöfin „{{gift}}“ á listanum „{{list}}“ er ekki lengur frátekin af þér.',
-    notValid: 'Þessi hlekkur gildir ekki lengur: þegar var hætt við frátekninguna.',
+    notValid: 'Þessi hlekkur gildir ekki lengur.',
+    notValidCopy: 'Þegar var hætt við frátekninguna.',
     failed: 'Ekki tókst að hætta við frátekninguna. Athugaðu nettenginguna og reyndu aftur.',
   },
   bounds: {

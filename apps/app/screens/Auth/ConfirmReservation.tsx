@@ -62,7 +62,8 @@ export function ConfirmReservation({ route }: { route: { params: MailedLinkParam
         };
       }}
       refused={{
-        title: refused ? t(refused.key, refused.params) : '',
+        title: refused ? t(refused.title, refused.params) : '',
+        copy: refused?.copy && t(refused.copy),
         actions: null,
       }}
       retry={() => void retry()}

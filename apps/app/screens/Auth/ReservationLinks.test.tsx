@@ -221,6 +221,8 @@ describe('the confirmation link', () => {
     before: (context: Context) => Promise<void>;
     says: MessageKey;
     params?: MessageParams;
+    // The explanation below it, if any.
+    explains?: MessageKey;
     // The units another friend then reads as still open.
     openForOthers: number;
   };
@@ -243,18 +245,21 @@ describe('the confirmation link', () => {
       name: 'undone',
       before: async ({ undo }) => void (await answerLink('undo', undo)),
       says: 'confirmReservation.notValid',
+      explains: 'confirmReservation.notValidCopy',
       openForOthers: 1,
     },
     {
       name: 'superseded by a newer reserve',
       before: ({ guest, list, gift }) => guestReserves(guest, list, gift),
       says: 'confirmReservation.notValid',
+      explains: 'confirmReservation.notValidCopy',
       openForOthers: 1,
     },
     {
       name: 'past its 24 hours',
       before: async ({ guest }) => lapse(guest),
       says: 'confirmReservation.expired',
+      explains: 'confirmReservation.expiredCopy',
       openForOthers: 1,
     },
     {
@@ -263,6 +268,7 @@ describe('the confirmation link', () => {
         expect((await reserveAsFriend(friend, list, gift)).status).toBe(200);
       },
       says: 'confirmReservation.taken',
+      explains: 'confirmReservation.takenCopy',
       openForOthers: 0,
     },
     {
@@ -274,6 +280,7 @@ describe('the confirmation link', () => {
       },
       says: 'confirmReservation.fewerOpen',
       params: { count: 1 },
+      explains: 'confirmReservation.fewerOpenCopy',
       openForOthers: 1,
     },
   ])('$name: says so in both languages and changes nothing', async (each) => {
@@ -289,6 +296,7 @@ describe('the confirmation link', () => {
     for (const locale of ['en', 'is'] as const) {
       await openLink(`reservations/confirm/${link}`, { locale });
       expect(await screen.findByText(say(locale, each.says, each.params))).toBeOnTheScreen();
+      if (each.explains) expect(screen.getByText(say(locale, each.explains))).toBeOnTheScreen();
       expect(screen.queryByTestId('confirmReservation.openList')).toBeNull();
       screen.unmount();
     }
@@ -338,6 +346,7 @@ describe('the undo link of the mail', () => {
 
     await openLink(`reservations/undo/${link}`);
     expect(await screen.findByText(say('en', 'undoReservation.notValid'))).toBeOnTheScreen();
+    expect(screen.getByText(say('en', 'undoReservation.notValidCopy'))).toBeOnTheScreen();
     fireEvent.press(screen.getByText(say('en', 'confirmEmail.toLists')));
     await screen.findByTestId('Lists');
   });

@@ -38,7 +38,11 @@ export function UndoReservation({ route }: { route: { params: MailedLinkParams }
         ),
         ownWayOn: true,
       })}
-      refused={{ title: t('undoReservation.notValid'), actions: null }}
+      refused={{
+        title: t('undoReservation.notValid'),
+        copy: t('undoReservation.notValidCopy'),
+        actions: null,
+      }}
       retry={() => void retry()}
       leave={{ copy: t('confirmEmail.toLists'), onPress: leave }}
     />

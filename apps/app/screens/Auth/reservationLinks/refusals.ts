@@ -2,7 +2,7 @@
 // are told apart by the body the server sent.
 import type { MessageKey, MessageParams } from '../../../locales';
 
-export type Refusal = { key: MessageKey; params?: MessageParams };
+export type Refusal = { title: MessageKey; copy?: MessageKey; params?: MessageParams };
 
 const confirmedAlready = 'This reservation is confirmed already';
 
@@ -11,13 +11,21 @@ export function confirmRefusal(status: number, reason: unknown): Refusal {
     message?: unknown;
     openUnits?: unknown;
   };
-  if (status === 410) return { key: 'confirmReservation.expired' };
-  if (status !== 409) return { key: 'confirmReservation.notValid' };
-  if (body.message === confirmedAlready) return { key: 'confirmReservation.confirmedAlready' };
+  if (status === 410) {
+    return { title: 'confirmReservation.expired', copy: 'confirmReservation.expiredCopy' };
+  }
+  if (status !== 409) {
+    return { title: 'confirmReservation.notValid', copy: 'confirmReservation.notValidCopy' };
+  }
+  if (body.message === confirmedAlready) return { title: 'confirmReservation.confirmedAlready' };
   // Friends reserved meanwhile: nothing or fewer units are open than the link holds.
   const open = body.openUnits;
   if (typeof open === 'number' && open > 0) {
-    return { key: 'confirmReservation.fewerOpen', params: { count: open } };
+    return {
+      title: 'confirmReservation.fewerOpen',
+      copy: 'confirmReservation.fewerOpenCopy',
+      params: { count: open },
+    };
   }
-  return { key: 'confirmReservation.taken' };
+  return { title: 'confirmReservation.taken', copy: 'confirmReservation.takenCopy' };
 }
