@@ -45,7 +45,7 @@ describe.each(drivers)('look-alike addresses on %s', (driver) => {
 
     const friend = await t.user('Friend');
     const found = await t.call('POST', '/user/byEmail', { as: friend, body: { email: typed } });
-    expect(found.json()).toEqual({ id });
+    expect(found.json()).toEqual({ id, email: address });
     const moved = await t.call('PUT', '/user', { as: friend, body: { email: typed, password } });
     expect(moved.statusCode).toBe(409);
 
