@@ -1,15 +1,15 @@
 // The gift form's photo strip: the photos with their remove buttons and a tile to add one.
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Image } from '../../components/Image';
 import { InputError } from '../../components/form';
 import { Pressable } from '../../components/Pressable';
 import { P1 } from '../../components/Typography';
-import { CrossIcon, PlusIcon } from '../../components/icons';
+import { PlusIcon } from '../../components/icons';
 import { noHint } from '../../components/wrappers/a11y';
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
 import type { Photo } from '../../types/records';
+import { RemovablePhoto } from './RemovablePhoto';
 import type { PhotoUploaderInputs } from './usePhotoUploader';
 import { usePhotoUploader } from './usePhotoUploader';
 
@@ -73,19 +73,15 @@ function Strip({ photos, uploading, removePhoto, openPicker }: Omit<PhotoStripPr
         contentContainerStyle={styles.row}
       >
         {photos.map((photo, index) => (
-          <View key={`${index}:${photo.id}`} style={styles.photo}>
-            <Image testID={`photoUploader.photo.${index}`} id={photo.id} style={styles.picture} />
-            <Pressable
-              testID={`photoUploader.remove.${index}`}
-              onPress={() => removePhoto(index)}
-              accessibilityRole="button"
-              accessibilityLabel={t('a11y.removePhoto', { number: index + 1 })}
-              accessibilityHint={noHint}
-              style={styles.remove}
-            >
-              <CrossIcon size={14} color={colors.white} />
-            </Pressable>
-          </View>
+          <RemovablePhoto
+            key={`${index}:${photo.id}`}
+            id={photo.id}
+            side={PHOTO_SIDE}
+            removeLabel={t('a11y.removePhoto', { number: index + 1 })}
+            onRemove={() => removePhoto(index)}
+            testID={`photoUploader.photo.${index}`}
+            removeTestID={`photoUploader.remove.${index}`}
+          />
         ))}
         <Pressable
           testID="photoUploader.more"
@@ -119,20 +115,6 @@ const styles = StyleSheet.create({
   dashed: { borderWidth: 1, borderStyle: 'dashed', borderColor: colors.lightGrey },
   solid: { borderWidth: 1, borderColor: colors.lightGrey },
   row: { alignItems: 'center', paddingHorizontal: 12, gap: 12 },
-  photo: { width: PHOTO_SIDE, height: PHOTO_SIDE },
-  picture: { width: PHOTO_SIDE, height: PHOTO_SIDE, borderRadius: 8 },
-  // Inside the corner: the strip scrolls, so anything outside the photo would be clipped.
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tile: {
     width: PHOTO_SIDE,
     height: PHOTO_SIDE,
