@@ -166,7 +166,7 @@ async function journey({ browser, url, api, version, outboxDir }, run) {
   const list = await post(api, '/lists', ownerAccount.token, {
     title: 'Camping',
     color: 'teal',
-    emoji: '⛺',
+    emoji: '🎂',
   });
   const mug = await post(api, `/lists/${list.id}/gifts`, ownerAccount.token, { title: 'Mug' });
   const tent = await post(api, `/lists/${list.id}/gifts`, ownerAccount.token, { title: 'Tent' });
@@ -320,7 +320,7 @@ async function journey({ browser, url, api, version, outboxDir }, run) {
   await page.goto(`${url}/reservations`);
   await shows(page, 'MyReservations');
   const group = page.getByTestId(`myReservations.list.${list.sharingId}`);
-  await group.getByText('⛺ Camping').first().waitFor({ timeout });
+  await group.getByText('🎂 Camping').first().waitFor({ timeout });
   await page.getByTestId(`reservation.${tent.id}`).first().waitFor({ timeout });
   check(
     (await page.getByTestId(`reservation.${mug.id}`).count()) === 0,
