@@ -268,6 +268,8 @@ export default {
     await page.getByText('Tent', { exact: true }).click();
     await visit(page, refused, 'Gift', 'friend-gift-signed-out');
     await page.getByRole('button', { name: 'Reserve gift' }).click();
+    await visit(page, refused, 'GuestReserve', 'friend-reserve-by-email');
+    await page.getByRole('link', { name: 'I have an account: sign in instead' }).click();
     await visit(page, refused, 'Auth', 'friend-reserve-sign-up');
     // The pages of mailed links, here with a link that is no good.
     for (const [path, testID] of [

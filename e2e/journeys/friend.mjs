@@ -18,6 +18,7 @@ const languages = [
     ownerReason: 'Til að geta deilt listanum þínum',
     saveReason: 'Vistaðir listar eru geymdir á aðganginum þínum',
     reserveReason: 'eigandi listans sér aldrei hver tók hana frá',
+    signInInstead: 'Ég á aðgang: skrá mig inn í staðinn',
     lists: 'Listar',
     back: 'Fara aftur á fyrri skjá',
   },
@@ -34,6 +35,7 @@ const languages = [
     ownerReason: 'To be able to share your list',
     saveReason: 'Your saved lists are kept with your account',
     reserveReason: 'the owner of the list never sees who reserved it',
+    signInInstead: 'I have an account: sign in instead',
     lists: 'Lists',
     back: 'Go back to previous screen',
   },
@@ -198,7 +200,7 @@ export default {
     );
   },
 
-  async 'friend: a signed-out friend pressing Reserve gift signs up in the sheet and the gift ends reserved'({
+  async 'friend: a signed-out friend pressing Reserve gift chooses to sign up in the sheet and the gift ends reserved'({
     browser,
     url,
     api,
@@ -212,6 +214,10 @@ export default {
         await shows(page, 'Gift');
         await noOnboarding(page, where);
         await button(page, texts.reserve).click();
+        // Without an account the gift can be reserved by e-mail; this friend signs up instead.
+        await shows(page, 'GuestReserve');
+        await picture(page, `friend-${texts.name}-${size}-reserve-by-email`);
+        await shown(page.getByRole('link', { name: texts.signInInstead })).click();
         await shows(page, 'Auth');
         await page.getByText(texts.reserveReason).first().waitFor({ timeout });
         await picture(page, `friend-${texts.name}-${size}-reserve-reason`);

@@ -55,11 +55,11 @@ export default {
       "the owner's name is not shown",
     );
 
-    // Reserving needs an account: the gift's own screen sends the reader to sign in.
+    // Without an account the gift's own screen offers a reservation by e-mail.
     await page.getByText('Tent', { exact: true }).click();
     await shows(page, 'Gift');
     await page.getByRole('button', { name: 'Reserve gift' }).click();
-    await shows(page, 'Auth');
+    await shows(page, 'GuestReserve');
     await close();
   },
 

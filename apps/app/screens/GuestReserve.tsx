@@ -43,7 +43,7 @@ export function GuestReserve({ route }: RootScreenProps<'GuestReserve'>) {
     [t, width],
   );
 
-  const { form, send, sendFromKeyboard, sending, signIn } = useGuestReserve(
+  const { form, send, sending, signIn } = useGuestReserve(
     route.params,
     (done) => modal.current?.close(done),
     onReserved,
@@ -67,7 +67,6 @@ export function GuestReserve({ route }: RootScreenProps<'GuestReserve'>) {
         autoCapitalize="sentences"
         autoComplete="name"
         placeholder={t('global.name.placeholder')}
-        onSubmitEditing={sendFromKeyboard}
         autoFocus={form.getValues('name') === ''}
       />
       <Input
@@ -81,7 +80,6 @@ export function GuestReserve({ route }: RootScreenProps<'GuestReserve'>) {
         }}
         autoComplete="email"
         placeholder={t('global.email.placeholder')}
-        onSubmitEditing={sendFromKeyboard}
       />
       <TextLink
         testID="guestReserve.signIn"
@@ -95,5 +93,6 @@ export function GuestReserve({ route }: RootScreenProps<'GuestReserve'>) {
 
 const styles = StyleSheet.create({
   copy: { marginBottom: 20 },
-  signIn: { marginTop: 10 },
+  // Apart from the button below it, so that neither is pressed for the other.
+  signIn: { marginTop: 10, marginBottom: gap },
 });

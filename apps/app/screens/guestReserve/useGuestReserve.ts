@@ -24,7 +24,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-const hasFields = (failure: unknown) => isRecord(failure) && isRecord(failure.fields);
+const formFields = ['name', 'email'];
+
+// Field messages the form can show under its own fields; a message for anything else (units, a
+// language) is no fault of what was typed.
+const fieldFailure = (failure: unknown) =>
+  isRecord(failure) &&
+  isRecord(failure.fields) &&
+  Object.keys(failure.fields).length > 0 &&
+  Object.keys(failure.fields).every((name) => formFields.includes(name));
 
 export function limitMessage(failure: unknown, t: Translate): string {
   const message = isRecord(failure) ? failure.message : undefined;
@@ -58,7 +66,7 @@ export function useGuestReserve(
     } catch (error) {
       // The sheet stays open with what was typed; the failure says what to change, if anything.
       const status = httpStatusOf(error);
-      if (hasFields(error)) setFormError(error, setError);
+      if (fieldFailure(error)) setFormError(error, setError);
       else if (status === 409) {
         const refused = await refusal(
           { token: undefined, sharingId: listSharingId, giftId },
@@ -79,7 +87,8 @@ export function useGuestReserve(
     });
   };
 
-  const { send, sendFromKeyboard } = formSend(form, submit, true);
+  // Enter in a field presses the sheet's button (ModalWrapper).
+  const { send } = formSend(form, submit, true);
 
   // An account instead: the sign-in sheet reserves once signed in, as it always has.
   const signIn = () =>
@@ -93,5 +102,5 @@ export function useGuestReserve(
       }),
     );
 
-  return { form, send, sendFromKeyboard, sending: formState.isSubmitting, signIn };
+  return { form, send, sending: formState.isSubmitting, signIn };
 }
