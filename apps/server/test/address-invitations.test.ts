@@ -167,6 +167,12 @@ describe.each(drivers)('address invitations on %s', (driver) => {
     expect(second.collaborators).toEqual([]);
     expect(await invitationsOf(t, newcomer)).toEqual([]);
 
+    // The owner's language is the default one here.
+    expect((await joinMailsTo(t, address)).map((mail) => mail.subject).sort()).toEqual([
+      'Olga bauð þér á listann „First“',
+      'Olga bauð þér á listann „Second“',
+      'Olga bauð þér á listann „Withdrawn“',
+    ]);
     await confirmAddress(t, address);
     const invitations = await invitationsOf(t, newcomer);
     expect(invitations.map((list) => list.id).sort()).toEqual([first.id, second.id].sort());
