@@ -1,6 +1,6 @@
 // A web page shared into the installed web app without an account: its share target
 // (/share-target?text=…) opens the save-URL form on the device's lists, filled from the page,
-// and Save puts the gift on the chosen device list.
+// Save puts the gift on the chosen device list, and signing up later takes it to the account.
 import http from 'node:http';
 
 import { desktop } from '../desktop.mjs';
@@ -50,10 +50,29 @@ async function settled(locator) {
   }
 }
 
+// The gifts of the account's list of that title, once the device sync has brought it.
+async function accountGifts(api, email, title) {
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123' }),
+  });
+  const { token } = await login.json();
+  const read = async (path) =>
+    (await fetch(`${api}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const list = (await read('/lists')).items?.find((item) => item.title === title);
+    if (list?.giftsCount > 0) return (await read(`/lists/${list.id}/gifts`)).items ?? [];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return [];
+}
+
 export default Object.fromEntries(
   sizes.map(([size, contextOptions]) => [
-    `share-in (${size}): a page shared signed out fills the save-URL form and lands on a device list`,
-    async ({ browser, url, version }) => {
+    `share-in (${size}): a page shared signed out fills the save-URL form, lands on a device list and goes up at sign-up`,
+    async ({ browser, url, api, version }) => {
       const shop = await startShop();
       const { page, close } = await open(
         browser,
@@ -113,6 +132,28 @@ export default Object.fromEntries(
         await settled(saved);
         await screenshot(page, `share-in-${size}-list`);
         check(dialogs.length === 0, `a dialog asked: ${dialogs.join(' | ')}`);
+
+        // Signing up later takes the gift to the account with the one-time sync.
+        await page.goto(url);
+        await shows(page, 'Lists');
+        await page.getByRole('button', { name: 'Settings', exact: true }).click();
+        await page.getByTestId('settings.account').click();
+        await shows(page, 'Auth');
+        const email = `share-in-${size}-${Date.now()}@example.com`;
+        await page.getByLabel('Name', { exact: true }).fill('Share Journey');
+        await page.getByLabel('Email', { exact: true }).fill(email);
+        await page.getByLabel('Password', { exact: true }).fill('secret123');
+        await page.getByLabel('Confirm password', { exact: true }).fill('secret123');
+        await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+        await page.getByTestId('Auth').waitFor({ state: 'detached', timeout });
+        const synced = await accountGifts(api, email, 'Afmæli');
+        check(
+          synced.length === 1 &&
+            synced[0].title === 'Rauður flugdreki, stór' &&
+            synced[0].price === '4990' &&
+            synced[0].url === shop.url,
+          `the account's Afmæli holds ${JSON.stringify(synced)}`,
+        );
       } finally {
         await close();
         await shop.close();
