@@ -6,6 +6,7 @@ import type { TestAccount } from '../test/testUtils';
 import {
   api,
   cached,
+  apiUrl,
   closedOrigin,
   registerAccount,
   renderWithCache,
@@ -20,12 +21,15 @@ import {
   getPublicListKey,
   savedListsKey,
 } from '../utils/queryKeys';
+import { getGuestKey } from '../utils/guestKey';
 import { storage } from '../utils/storage';
+import { storageKeys } from '../utils/storageKeys';
 import { serializeKey } from '../utils/swrCache';
 import { setToken } from '../utils/token';
 import { useGift, useGifts } from './gifts';
 import {
   removeList,
+  reserveAsGuest,
   reserveGift,
   saveList,
   unreserveGift,
@@ -145,6 +149,56 @@ describe('actions without an account', () => {
     const sent = jest.spyOn(globalThis, 'fetch');
     await expect(run()).resolves.toBeUndefined();
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('a device guest key alone reserves nothing: that takes a name and an address', async () => {
+    storage.set(storageKeys.guestKey, 'k'.repeat(43));
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await expect(
+      reserveGift({ token: undefined, sharingId: 'abc', giftId: 1, email: 'a@b.is' }),
+    ).resolves.toBeUndefined();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('a guest reserve makes the device key once, is held by it, and unreserves by it', async () => {
+    const { list, gifts } = await sharedList();
+    const [book, scarf] = gifts;
+    const reserve = (giftId: number) =>
+      reserveAsGuest({
+        sharingId: list.sharingId,
+        giftId,
+        name: 'Amma',
+        email: `amma${Date.now()}@example.com`,
+        locale: 'is',
+      });
+    await expect(reserve(book.id)).resolves.toMatchObject({
+      myUnits: 1,
+      myReservationPending: true,
+    });
+    const key = getGuestKey();
+    await reserve(scarf.id);
+    expect(getGuestKey()).toBe(key);
+
+    await expect(
+      unreserveGift({ token: undefined, sharingId: list.sharingId, giftId: book.id }),
+    ).resolves.toMatchObject({ myUnits: 0, isReservedByMe: false });
+    const read = await fetch(`${apiUrl()}/public/lists/${list.sharingId}/gifts/${scarf.id}`, {
+      headers: { 'X-Guest-Key': key as string },
+    });
+    expect(await read.json()).toMatchObject({ myUnits: 1 });
+  });
+
+  it('a refused guest reserve throws the server body as it came', async () => {
+    const { list, gifts } = await sharedList();
+    await expect(
+      reserveAsGuest({
+        sharingId: list.sharingId,
+        giftId: gifts[0].id,
+        name: ' ',
+        email: 'amma@example.com',
+        locale: 'en',
+      }),
+    ).rejects.toMatchObject({ fields: { name: 'Name is required' } });
   });
 
   it('the reserved gifts are neither fetched nor loading', async () => {
