@@ -142,19 +142,49 @@ describe('a page shared without an account', () => {
     }, slow);
   });
 
-  // A page server that never answers while the test looks at the form.
+  // A shop page that answers only once the test lets it (or never, if it does not).
   async function heldPage() {
-    const server = http.createServer(() => undefined);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const server = http.createServer((_req, res) => {
+      void released.then(() => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end(shopPage(shop.url));
+      });
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     return {
       url: `http://127.0.0.1:${port}/held`,
+      release,
       close: () => {
         server.closeAllConnections();
         return new Promise<void>((resolve) => server.close(() => resolve()));
       },
     };
   }
+
+  test('a title typed while the page is read stays when its suggestion arrives', async () => {
+    let made: List[] = [];
+    await start({ seed: async () => (made = await deviceLists([{ title: 'Birthday' }])) });
+    const held = await heldPage();
+    try {
+      await share(held.url);
+      await screen.findByTestId('saveUrlForm.reading', undefined, slow);
+      fireEvent.changeText(field('title'), 'My own kite');
+      held.release();
+      // The rest of the suggestion still fills the fields left alone.
+      await waitFor(() => expect(field('price')).toHaveDisplayValue('49.90'), slow);
+      expect(screen.queryByTestId('saveUrlForm.reading')).toBeNull();
+      expect(field('title')).toHaveDisplayValue('My own kite');
+      await savedAndClosed();
+      expect(deviceGifts(made[0].id)).toEqual([
+        expect.objectContaining({ title: 'My own kite', price: '49.90', currency: 'EUR' }),
+      ]);
+    } finally {
+      await held.close();
+    }
+  });
 
   test.each([
     ['the server cannot be reached', 'unread'],
