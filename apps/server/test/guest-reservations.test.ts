@@ -628,6 +628,20 @@ describe.each(drivers)('guest reservations on %s', (driver) => {
       answer: { message: 'You need to be signed in' },
     },
     {
+      case: 'no guest key and bad units',
+      key: null,
+      body: { units: 0 },
+      status: 401,
+      answer: { message: 'You need to be signed in' },
+    },
+    {
+      case: 'a bad guest key and bad units',
+      key: 'too-short',
+      body: { units: 0 },
+      status: 400,
+      answer: { message: 'The guest key is not valid' },
+    },
+    {
       case: 'a gift already taken',
       taken: true,
       status: 409,

@@ -48,6 +48,9 @@ export type RouteDefinition<S extends RouteSchemas, A extends AuthMode> = {
   rateLimit?: RateLimit;
   // Request headers besides Authorization the answer depends on, for caches.
   vary?: string[];
+  // For 'optional': checks a caller without a session before the body is validated (throws to
+  // refuse), so that they hear 401 rather than a field error.
+  signedOut?: (request: FastifyRequest) => void;
   handler: (request: RouteRequest<S, A>, reply: FastifyReply) => Promise<unknown>;
 };
 
@@ -98,6 +101,7 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
       if (auth === 'required' && !request.user) {
         throw unauthorized(token ? 'Your session has ended, please sign in again' : undefined);
       }
+      if (!request.user) definition.signedOut?.(request);
     },
     handler: (request, reply) =>
       definition.handler(request as unknown as RouteRequest<S, A>, reply),

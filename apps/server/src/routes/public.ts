@@ -307,6 +307,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     url: '/public/lists/:sharingId/gifts/:giftId/reserve',
     auth: 'optional',
     vary,
+    signedOut: (request) => void guestKeyFor(request),
     summary:
       "Set the reader's units of a gift; the reader is e-mailed at the address of their account",
     description:
@@ -371,6 +372,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     url: '/public/lists/:sharingId/gifts/:giftId/unreserve',
     auth: 'optional',
     vary,
+    signedOut: (request) => void guestKeyFor(request),
     summary: "Give back all of one's own units of a gift; others' stay",
     description:
       "Without a token, with `X-Guest-Key`: drops that device's guest reservation of the gift, pending or confirmed.",
