@@ -88,6 +88,12 @@ describe.each(drivers)('account deletion hands joint lists over, on %s', (driver
     await invite(t, olga, list.id, [pending, bara, dori]);
     await answer(t, dori, list.id, 'approved');
     await answer(t, bara, list.id, 'approved');
+    // A partner without an account yet is asked by address.
+    const asked = await t.call('PUT', `/lists/${list.id}`, {
+      as: olga,
+      body: { invitedAddresses: ['partner@plumeo.test'] },
+    });
+    expect(asked.statusCode).toBe(200);
     const second = await createList(t, olga, 'Jól');
     await invite(t, olga, second.id, [dori]);
     await answer(t, dori, second.id, 'approved');
@@ -130,6 +136,14 @@ describe.each(drivers)('account deletion hands joint lists over, on %s', (driver
       { userId: pending.id, state: 'pending' },
       { userId: dori.id, state: 'approved' },
     ]);
+    // The address asked to join is still asked, now by her.
+    expect(
+      (
+        (await t.call('GET', `/lists/${list.id}`, { as: bara })).json().invitedAddresses as {
+          email: string;
+        }[]
+      ).map(({ email }) => email),
+    ).toEqual(['partner@plumeo.test']);
     // Her saved copy went: her own list is not among a friend's lists.
     expect((await t.call('GET', '/public/lists/saved', { as: bara })).json().items).toEqual([]);
 

@@ -86,6 +86,13 @@ export async function handOverJointLists(db: Executor, ownerId: number): Promise
       .where('list_id', '=', list.id)
       .where('inviter_id', '=', ownerId)
       .execute();
+    // Addresses asked to join before they had an account stay asked, now by the new owner.
+    await db
+      .updateTable('address_invitations')
+      .set({ inviter_id: heir.id })
+      .where('list_id', '=', list.id)
+      .where('inviter_id', '=', ownerId)
+      .execute();
     handed.push({
       listId: list.id,
       title: list.title,
