@@ -96,14 +96,14 @@ const ownReservationsQuery = reusable((db, userId: number, giftIds: number[]) =>
 const confirmedGuestUnitsQuery = reusable((db, giftIds: number[]) =>
   db
     .selectFrom('guest_reservations')
-    .select(['gift_id', 'guest_id', 'units', 'state', 'expires_at'])
+    .select(['gift_id', 'guest_id', 'units', 'state'])
     .where('gift_id', 'in', giftIds)
     .where('state', '=', 'confirmed'),
 );
 const guestUnitsWithOwnQuery = reusable((db, guestId: number, time: string, giftIds: number[]) =>
   db
     .selectFrom('guest_reservations')
-    .select(['gift_id', 'guest_id', 'units', 'state', 'expires_at'])
+    .select(['gift_id', 'guest_id', 'units', 'state'])
     .where('gift_id', 'in', giftIds)
     .where((eb) =>
       eb.or([
