@@ -1,36 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { simpleParser } from 'mailparser';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ReservationMode } from '../src/db/types.js';
 import { removeLapsedGuestReservations } from '../src/services/guestReservations.js';
-import type { Scene, TestApp, TestUser } from './helpers.js';
-import { createScene, createTestApp, drivers } from './helpers.js';
+import type { OutboxMail, Scene, TestApp, TestUser } from './helpers.js';
+import { createScene, createTestApp, drivers, outbox } from './helpers.js';
 
 type Gift = { id: number };
-type OutboxMail = { to: string; subject: string; text: string; html: string };
 
 const newKey = () => randomBytes(32).toString('base64url');
-
-// Every mail the server wrote to the outbox, once none is under way.
-async function outbox(t: TestApp): Promise<OutboxMail[]> {
-  await t.app.context.mailer.idle();
-  const dir = t.config.outboxDir;
-  if (!fs.existsSync(dir)) return [];
-  return Promise.all(
-    fs.readdirSync(dir).map(async (name) => {
-      const mail = await simpleParser(fs.readFileSync(path.join(dir, name)));
-      const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
-      return {
-        to: to?.text ?? '',
-        subject: mail.subject ?? '',
-        text: mail.text ?? '',
-        html: typeof mail.html === 'string' ? mail.html : '',
-      };
-    }),
-  );
-}
 
 // The guest reservation mails that reached `email`.
 const guestMailsTo = async (t: TestApp, email: string) =>

@@ -255,7 +255,7 @@ export async function startSmtp({ refuse = 0 } = {}): Promise<{
   return { url: `smtp://127.0.0.1:${port}`, received, refused: () => refusals };
 }
 
-export type OutboxMail = { to: string; subject: string; text: string };
+export type OutboxMail = { to: string; subject: string; text: string; html: string };
 
 // Every mail the server wrote to the outbox, once none is under way.
 export async function outbox(t: TestApp): Promise<OutboxMail[]> {
@@ -266,7 +266,12 @@ export async function outbox(t: TestApp): Promise<OutboxMail[]> {
     fs.readdirSync(dir).map(async (name) => {
       const mail = await simpleParser(fs.readFileSync(path.join(dir, name)));
       const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
-      return { to: to?.text ?? '', subject: mail.subject ?? '', text: mail.text ?? '' };
+      return {
+        to: to?.text ?? '',
+        subject: mail.subject ?? '',
+        text: mail.text ?? '',
+        html: typeof mail.html === 'string' ? mail.html : '',
+      };
     }),
   );
 }
