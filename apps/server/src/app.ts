@@ -24,6 +24,7 @@ import { registerPhotoRoutes } from './routes/photos.js';
 import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
+import photoStoragePlugin from './plugins/photoStorage.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createMailer } from './services/mail.js';
@@ -165,6 +166,7 @@ export function buildApp(config: Config): FastifyInstance {
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, `Too many requests, please try again in ${Math.ceil(limit.ttl / 1000)} s`),
   });
+  void app.register(photoStoragePlugin, { photos: context.photos });
   void app.register(multipart, {
     limits: {
       fileSize: config.photoMaxBytes,

@@ -4,7 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type PhotoStorageKind = 'folder' | 'database';
+export type PhotoStorageKind = 'folder' | 'database' | 's3';
+
+// An S3 bucket on AWS or any service that speaks its API (MinIO, Ceph, R2, …).
+export type S3Settings = {
+  bucket: string;
+  // Unset: AWS itself, by region.
+  endpoint: string | null;
+  region: string;
+  // Unset: the SDK's own lookup (AWS_* variables, an instance role).
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  // bucket in the path (endpoint/bucket/key) rather than the host name; most self-hosted services want it.
+  forcePathStyle: boolean;
+};
 
 export type RateLimit = {
   // Requests allowed per window and client; 0 turns the limit off.
@@ -48,6 +60,8 @@ export type Config = {
   };
   photoStorage: PhotoStorageKind;
   photoDir: string;
+  // Set when photoStorage is 's3'.
+  s3: S3Settings | null;
   photoMaxBytes: number;
   photoMaxFiles: number;
   // Uploads no gift shows are removed once this old; 0 keeps them.
@@ -214,6 +228,42 @@ function rateLimit(env: Env, name: string, max: number, windowMs: number): RateL
   return { max: integer(env, `RATE_LIMIT_${name}_MAX`, max), windowMs };
 }
 
+// The secret is never part of a message: an error names the variable only.
+function s3Settings(env: Env): S3Settings {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) throw new ConfigError('PHOTO_STORAGE=s3 needs S3_BUCKET');
+  const rawEndpoint = text(env, 'S3_ENDPOINT') ?? null;
+  if (rawEndpoint !== null) {
+    let url: URL | null = null;
+    try {
+      url = new URL(rawEndpoint);
+    } catch {
+      // reported below
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new ConfigError(`S3_ENDPOINT must be an http or https address, got "${rawEndpoint}"`);
+    }
+  }
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new ConfigError(
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together, or neither (the SDK then finds credentials itself)',
+    );
+  }
+  return {
+    bucket,
+    endpoint: rawEndpoint,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    credentials:
+      accessKeyId !== undefined && secretAccessKey !== undefined
+        ? { accessKeyId, secretAccessKey }
+        : null,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', rawEndpoint !== null),
+  };
+}
+
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR') ?? 'data');
   const databaseUrl = text(env, 'DATABASE_URL') ?? null;
@@ -225,8 +275,10 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('DATABASE_SCHEMA must be a lower-case SQL name');
   }
   const photoStorage = text(env, 'PHOTO_STORAGE') ?? 'folder';
-  if (photoStorage !== 'folder' && photoStorage !== 'database') {
-    throw new ConfigError(`PHOTO_STORAGE must be "folder" or "database", got "${photoStorage}"`);
+  if (photoStorage !== 'folder' && photoStorage !== 'database' && photoStorage !== 's3') {
+    throw new ConfigError(
+      `PHOTO_STORAGE must be "folder", "database" or "s3", got "${photoStorage}"`,
+    );
   }
   const windowMs = integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1);
   const port = integer(env, 'PORT', 3000);
@@ -264,6 +316,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     photoStorage,
     photoDir: folder(env, 'PHOTO_DIR', dataDir, 'photos'),
+    s3: photoStorage === 's3' ? s3Settings(env) : null,
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1),
     photoMaxFiles: integer(env, 'PHOTO_MAX_FILES', 100, 1),
     orphanPhotoGraceMs: integer(env, 'ORPHAN_PHOTO_GRACE_MS', 24 * 60 * 60 * 1000),

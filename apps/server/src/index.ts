@@ -2,6 +2,7 @@
 import pino from 'pino';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { photoStorageNotice } from './plugins/photoStorage.js';
 
 async function main(): Promise<void> {
   let config;
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
       `SMTP_URL is not set: mails are written to ${config.outboxDir} and reach nobody`,
     );
   }
+  const photos = photoStorageNotice(config);
+  log[photos.level](photos.fields, photos.message);
   if (config.webDir) {
     log.info({ webDir: config.webDir }, `Serving the web app from ${config.webDir} at ${address}/`);
   } else if (config.webDirSetting) {

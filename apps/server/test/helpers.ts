@@ -62,6 +62,31 @@ export async function createTestApp(
     ...(driver === 'postgres' ? { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
+  return startTestApp(config, dataDir);
+}
+
+// A second server over the database of `t`, as behind a load balancer: one database, and
+// folders of its own for photos and mail. On SQLite the database file sits in t's DATA_DIR.
+export async function anotherInstance(
+  t: TestApp,
+  env: Record<string, string> = {},
+): Promise<TestApp> {
+  const own = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-test-'));
+  const config = loadConfig({
+    DATA_DIR: t.dataDir,
+    PHOTO_DIR: path.join(own, 'photos'),
+    OUTBOX_DIR: path.join(own, 'outbox'),
+    LOG_LEVEL: 'silent',
+    PUBLIC_WEB_ORIGIN: 'https://plumeo.test',
+    ...(t.config.databaseUrl !== null
+      ? { DATABASE_URL: t.config.databaseUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' }
+      : {}),
+    ...env,
+  });
+  return startTestApp(config, own);
+}
+
+async function startTestApp(config: Config, dataDir: string): Promise<TestApp> {
   const app = buildApp(config);
   await app.ready();
   onTestFinished(async () => {

@@ -1,5 +1,6 @@
 // Gift photos: checked and re-encoded on upload, kept by a storage driver, resized on delivery.
 import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type Sharp from 'sharp';
 import type { Config } from '../../config.js';
@@ -11,7 +12,7 @@ import { photoIdPattern } from '../../schemas.js';
 import { assurePhotoRoom } from '../bounds.js';
 import type { Executor } from '../records.js';
 import type { PhotoStorage } from './storage.js';
-import { createDatabaseStorage, createFolderStorage } from './storage.js';
+import { createDatabaseStorage, createFolderStorage, createS3Storage } from './storage.js';
 
 export const deliveryWidths = [300, 600] as const;
 export type DeliveryWidth = (typeof deliveryWidths)[number];
@@ -98,7 +99,7 @@ export type PhotoService = {
   storage: PhotoStorage;
   store(ownerId: number, input: Buffer): Promise<string>;
   // The re-encoded photo, or one resized to fit a delivery width; null when there is no such photo.
-  deliver(id: string, width: DeliveryWidth | null): Promise<Buffer | null>;
+  deliver(id: string, width: DeliveryWidth | null): Promise<Buffer | Readable | null>;
   // Deletes the uploaded photos among `ids` that no gift uses any more; call inside the transaction
   // that dropped their last use, then hand the answer to `removeFiles` after it committed.
   dropUnused(db: Executor, ids: Iterable<string | null>): Promise<string[]>;
@@ -113,7 +114,9 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
   const storage =
     config.photoStorage === 'database'
       ? createDatabaseStorage(db)
-      : createFolderStorage(config.photoDir);
+      : config.photoStorage === 's3' && config.s3
+        ? createS3Storage(config.s3)
+        : createFolderStorage(config.photoDir);
 
   const service: PhotoService = {
     storage,
@@ -124,15 +127,15 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
       const photo = await reencode(input);
       const id = randomBytes(18).toString('base64url');
       // The file is written first, so that no committed row ever lacks its bytes.
-      if (storage.kind === 'folder') await storage.save(db, id, 'original', photo.data);
+      if (!storage.transactional) await storage.save(db, id, 'original', photo.data);
       try {
         await db.transaction().execute(async (trx) => {
           await assurePhotoRoom(trx, config.bounds, ownerId, photo.data.length, { lock: true });
           await insertPhoto(trx, id, ownerId, photo);
-          if (storage.kind === 'database') await storage.save(trx, id, 'original', photo.data);
+          if (storage.transactional) await storage.save(trx, id, 'original', photo.data);
         });
       } catch (error) {
-        if (storage.kind === 'folder') await storage.remove([id]).catch(() => undefined);
+        if (!storage.transactional) await storage.remove([id]).catch(() => undefined);
         throw error;
       }
       return id;
@@ -147,7 +150,7 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
         .executeTakeFirst();
       if (!exists) return null;
       const variant: PhotoVariant = width === null ? 'original' : `w${width}`;
-      const cached = await storage.load(db, id, variant);
+      const cached = await storage.open(db, id, variant);
       if (cached || width === null) return cached;
       const original = await storage.load(db, id, 'original');
       if (!original) return null;
@@ -205,10 +208,9 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
           )
           .limit(500)
           .execute();
-        return service.dropUnused(
-          trx,
-          old.map((row) => row.id),
-        );
+        // A folder holds only what came through this machine: a photo whose file is on another
+        // instance keeps its row for that instance's sweep, or its file would stay forever.
+        return service.dropUnused(trx, await storage.reachable(old.map((row) => row.id)));
       });
       await service.removeFiles(removed, log);
       if (removed.length > 0) log.info({ count: removed.length }, 'removed unused uploads');
