@@ -1,13 +1,14 @@
 // Photos behind a load balancer: two instances over one database, photos in a shared S3 bucket
 // (a real S3-compatible server on a free port), and the folder storage's limits beside it.
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
 import sharp from 'sharp';
-import { describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import type { TestApp, TestUser } from './helpers.js';
 import { anotherInstance, createTestApp, drivers, multipart, pngPhoto } from './helpers.js';
@@ -194,5 +195,69 @@ describe('S3 settings', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
     expect(() => loadConfig(env)).not.toThrow(/very-secret-value/);
+  });
+});
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+// The started server's output up to its line on photos; the server is stopped after.
+async function startUpLines(env: Record<string, string>): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-start-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  onTestFinished(async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  let output = '';
+  return new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/Photos are kept[^\n]*\n/.test(output)) resolve(output);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+const postgresUrl = inject('postgresUrl');
+
+describe.runIf(postgresUrl)('start-up on PostgreSQL', () => {
+  const database = () => ({
+    DATABASE_URL: postgresUrl ?? '',
+    DATABASE_SCHEMA: `t_${randomBytes(8).toString('hex')}`,
+  });
+
+  test('warns that folder storage fits one machine only', async () => {
+    const output = await startUpLines({ ...database(), PHOTO_STORAGE: 'folder' });
+    const line = output.split('\n').find((entry) => entry.includes('Photos are kept'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({ level: 40, photos: 'folder' });
+    expect(line).toContain('PHOTO_STORAGE=s3 or database');
+  });
+
+  test('names the S3 bucket and endpoint, never the secret', async () => {
+    const secret = 'do-not-print-this-secret';
+    const output = await startUpLines({
+      ...database(),
+      PHOTO_STORAGE: 's3',
+      S3_BUCKET: 'family-photos',
+      S3_ENDPOINT: 'http://127.0.0.1:9',
+      S3_ACCESS_KEY_ID: 'PLUMEO',
+      S3_SECRET_ACCESS_KEY: secret,
+    });
+    const line = output.split('\n').find((entry) => entry.includes('Photos are kept'));
+    expect(JSON.parse(line ?? '{}')).toMatchObject({
+      level: 30,
+      photos: 's3',
+      bucket: 'family-photos',
+      endpoint: 'http://127.0.0.1:9',
+    });
+    expect(output).not.toContain(secret);
   });
 });
