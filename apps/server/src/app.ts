@@ -24,6 +24,7 @@ import { registerPhotoRoutes } from './routes/photos.js';
 import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
+import idempotency, { removeExpiredIdempotencyKeys } from './plugins/idempotency.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
@@ -101,6 +102,9 @@ export function buildApp(config: Config): FastifyInstance {
       removeLapsedGuestReservations(db).catch((error: unknown) =>
         app.log.warn({ err: error }, 'could not remove lapsed guest reservations'),
       ),
+      removeExpiredIdempotencyKeys(db).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not remove expired idempotency keys'),
+      ),
     ]);
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
@@ -158,7 +162,7 @@ export function buildApp(config: Config): FastifyInstance {
   void app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Guest-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Guest-Key', 'Idempotency-Key'],
     maxAge: 600,
   });
   void app.register(rateLimit, {
@@ -202,6 +206,8 @@ export function buildApp(config: Config): FastifyInstance {
       return { schema: converted, url };
     },
   });
+
+  void app.register(idempotency, { db, apiBasePath: config.apiBasePath });
 
   void app.register(
     async (api) => {

@@ -9,6 +9,7 @@ import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
 import * as reservationUnits from './0007_reservation_units.js';
 import * as guestReservations from './0008_guest_reservations.js';
 import * as addressInvitations from './0009_address_invitations.js';
+import * as idempotencyKeys from './0011_idempotency_keys.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0007_reservation_units': reservationUnits,
   '0008_guest_reservations': guestReservations,
   '0009_address_invitations': addressInvitations,
+  '0011_idempotency_keys': idempotencyKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,274 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import {
+  idempotencyKeyValidMs,
+  idempotencyLeaseMs,
+  removeExpiredIdempotencyKeys,
+} from '../src/plugins/idempotency.js';
+import type { TestApp, TestUser } from './helpers.js';
+import { createTestApp, drivers } from './helpers.js';
+
+const newList = { title: 'Jól', emoji: '🎄', color: 'blue', collaborators: [] };
+
+type Keys = {
+  idempotency_keys: { id: string; status: number | null; created_at: string };
+};
+const keysOf = (t: TestApp) => t.db.withTables<Keys>();
+
+async function countOf(t: TestApp, table: 'lists' | 'gifts') {
+  const row = await t.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+const withKey = (key: string, as: TestUser, body: unknown) => ({
+  as,
+  body,
+  headers: { 'idempotency-key': key },
+});
+
+// Puts every kept answer (or running claim) `ms` further into the past.
+async function age(t: TestApp, ms: number) {
+  const rows = await keysOf(t).selectFrom('idempotency_keys').selectAll().execute();
+  for (const row of rows) {
+    await keysOf(t)
+      .updateTable('idempotency_keys')
+      .set({ created_at: new Date(Date.parse(row.created_at) - ms).toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+  }
+}
+
+describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
+  type Create = {
+    name: string;
+    table: 'lists' | 'gifts';
+    send(t: TestApp, as: TestUser, action: number): ReturnType<TestApp['call']>;
+  };
+  const creates: Create[] = [
+    {
+      name: 'a list',
+      table: 'lists',
+      send: (t, as, action) =>
+        t.call('POST', '/lists?include=shared', withKey(`action-${action}`, as, newList)),
+    },
+    {
+      name: 'a gift',
+      table: 'gifts',
+      async send(t, as, action) {
+        const list = await keysOf(t)
+          .selectFrom('lists')
+          .select('id')
+          .where('owner_id', '=', as.id)
+          .executeTakeFirst();
+        const listId =
+          list?.id ?? (await t.call('POST', '/lists', { as, body: newList })).json().id;
+        return t.call(
+          'POST',
+          `/lists/${listId}/gifts`,
+          withKey(`action-${action}`, as, { title: 'Kite', price: '2500', currency: 'ISK' }),
+        );
+      },
+    },
+    {
+      name: 'the device sync',
+      table: 'lists',
+      send: (t, as, action) =>
+        t.call(
+          'POST',
+          '/lists/syncDeviceCache',
+          // Each action sends a device list of its own.
+          withKey(`action-${action}`, as, {
+            cache: [
+              { ...newList, id: 1718000000000 + action, createdAt: '2024-06-10T06:13:20.000Z' },
+            ],
+          }),
+        ),
+    },
+  ];
+
+  test.each(creates)(
+    'a retry of $name whose answer was lost gets the same answer and makes nothing more',
+    async ({ table, send }) => {
+      const t = await createTestApp(driver);
+      const anna = await t.user('Anna');
+      const first = await send(t, anna, 1);
+      expect(first.statusCode, first.body).toBeLessThan(300);
+      const made = await countOf(t, table);
+      // The first answer never reached the device; it sends the same request again.
+      const retry = await send(t, anna, 1);
+      expect([retry.statusCode, retry.json()]).toEqual([first.statusCode, first.json()]);
+      expect(retry.headers['idempotent-replayed']).toBe('true');
+      expect(await countOf(t, table)).toBe(made);
+      // A new action, with a new key, makes a record of its own.
+      const next = await send(t, anna, 2);
+      expect(next.headers['idempotent-replayed']).toBeUndefined();
+      expect(await countOf(t, table)).toBe(made + 1);
+    },
+  );
+
+  test('the same key with another body is refused; another caller or path is another request', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const bjorn = await t.user('Björn');
+    const first = await t.call('POST', '/lists', withKey('k', anna, newList));
+    expect(first.statusCode).toBe(201);
+
+    const other = await t.call(
+      'POST',
+      '/lists',
+      withKey('k', anna, { ...newList, title: 'Afmæli' }),
+    );
+    expect([other.statusCode, other.json()]).toEqual([
+      422,
+      { message: 'This Idempotency-Key was used for another request' },
+    ]);
+    expect(await countOf(t, 'lists')).toBe(1);
+
+    // Keys belong to their caller and their path: nobody gets another's answer.
+    const bjorns = await t.call('POST', '/lists', withKey('k', bjorn, newList));
+    expect(bjorns.statusCode).toBe(201);
+    expect(bjorns.json().owner.id).toBe(bjorn.id);
+    const gift = await t.call(
+      'POST',
+      `/lists/${first.json().id}/gifts`,
+      withKey('k', anna, { title: 'Kite' }),
+    );
+    expect(gift.statusCode).toBe(201);
+    expect(await countOf(t, 'lists')).toBe(2);
+  });
+
+  test('without the header every request runs, and a malformed key is refused', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    for (let i = 0; i < 2; i += 1) {
+      expect((await t.call('POST', '/lists', { as: anna, body: newList })).statusCode).toBe(201);
+    }
+    expect(await countOf(t, 'lists')).toBe(2);
+    for (const key of ['x'.repeat(201), 'two words', 'lykill-ð']) {
+      const response = await t.call('POST', '/lists', withKey(key, anna, newList));
+      expect([response.statusCode, response.json().message]).toEqual([
+        400,
+        'The Idempotency-Key header is not valid',
+      ]);
+    }
+    expect(await countOf(t, 'lists')).toBe(2);
+    const longest = await t.call('POST', '/lists', withKey('~'.repeat(200), anna, newList));
+    expect(longest.statusCode).toBe(201);
+
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: `${t.base}/lists`,
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,idempotency-key',
+      },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+  });
+
+  test('of requests sent at once with one key one runs; the others wait for nothing', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => t.call('POST', '/lists', withKey('together', anna, newList))),
+    );
+    expect(await countOf(t, 'lists')).toBe(1);
+    const made = answers.find(
+      (answer) => !answer.headers['idempotent-replayed'] && answer.statusCode === 201,
+    );
+    expect(made).toBeDefined();
+    for (const answer of answers) {
+      if (answer.statusCode === 201) expect(answer.json()).toEqual(made!.json());
+      else {
+        expect([answer.statusCode, answer.json()]).toEqual([
+          409,
+          { message: 'A request with this Idempotency-Key is still running' },
+        ]);
+      }
+    }
+  });
+
+  test('a request still running holds its key; one whose instance died gives it up', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    await t.call('POST', '/lists', withKey('held', anna, newList));
+    // As while that first request is in flight: claimed, no answer yet.
+    await keysOf(t).updateTable('idempotency_keys').set({ status: null }).execute();
+    await t.db.deleteFrom('lists').execute();
+    const meanwhile = await t.call('POST', '/lists', withKey('held', anna, newList));
+    expect([meanwhile.statusCode, meanwhile.json()]).toEqual([
+      409,
+      { message: 'A request with this Idempotency-Key is still running' },
+    ]);
+    const otherBody = await t.call(
+      'POST',
+      '/lists',
+      withKey('held', anna, { ...newList, title: 'Ný' }),
+    );
+    expect(otherBody.statusCode).toBe(422);
+    expect(await countOf(t, 'lists')).toBe(0);
+
+    // A claim that outlives the lease was left by an instance that stopped mid-request.
+    await age(t, idempotencyLeaseMs + 1000);
+    const retry = await t.call('POST', '/lists', withKey('held', anna, newList));
+    expect(retry.statusCode).toBe(201);
+    expect(await countOf(t, 'lists')).toBe(1);
+  });
+
+  test('a kept answer lasts a day; the sweep then removes it', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const first = await t.call('POST', '/lists', withKey('daily', anna, newList));
+    await age(t, idempotencyKeyValidMs - 60_000);
+    const sameDay = await t.call('POST', '/lists', withKey('daily', anna, newList));
+    expect(sameDay.json()).toEqual(first.json());
+    expect(await countOf(t, 'lists')).toBe(1);
+    // Nothing is old enough for the sweep yet.
+    expect(await removeExpiredIdempotencyKeys(t.db)).toBe(0);
+
+    await age(t, 2 * 60_000);
+    const nextDay = await t.call('POST', '/lists', withKey('daily', anna, newList));
+    expect(nextDay.statusCode).toBe(201);
+    expect(nextDay.json().id).not.toBe(first.json().id);
+    expect(await countOf(t, 'lists')).toBe(2);
+
+    // The sweep an hour past the day finds the row the repeat wrote anew, and only then.
+    const written = Date.parse(
+      (
+        await keysOf(t)
+          .selectFrom('idempotency_keys')
+          .select('created_at')
+          .executeTakeFirstOrThrow()
+      ).created_at,
+    );
+    expect(await removeExpiredIdempotencyKeys(t.db, written + idempotencyKeyValidMs - 1)).toBe(0);
+    expect(await removeExpiredIdempotencyKeys(t.db, written + idempotencyKeyValidMs + 1)).toBe(1);
+    expect(await keysOf(t).selectFrom('idempotency_keys').selectAll().execute()).toEqual([]);
+  });
+
+  test('a guest reservation sent twice with one key mails once', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const list = (await t.call('POST', '/lists', { as: anna, body: newList })).json();
+    const gift = (
+      await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Kite' } })
+    ).json();
+    const guestKey = createHash('sha256').update('guest').digest('base64url');
+    const reserve = () =>
+      t.call('POST', `/public/lists/${list.sharingId}/gifts/${gift.id}/reserve`, {
+        body: { name: 'Sigga', email: 'sigga@plumeo.test' },
+        headers: { 'x-guest-key': guestKey, 'idempotency-key': 'reserve-1' },
+      });
+    const first = await reserve();
+    expect(first.statusCode, first.body).toBe(200);
+    const retry = await reserve();
+    expect(retry.json()).toEqual(first.json());
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    const mails = await t.db.selectFrom('guest_reservation_mails').selectAll().execute();
+    expect(mails).toHaveLength(1);
+  });
+});
