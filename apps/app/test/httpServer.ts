@@ -9,7 +9,13 @@ export type SeenRequest = {
   body: string;
 };
 
-export type Reply = { status: number; body?: string; headers?: Record<string, string> };
+// `lost`: the connection ends with no answer, as when a network drops it after the request.
+export type Reply = {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+  lost?: boolean;
+};
 
 export async function startHttpServer(reply: (request: SeenRequest) => Reply) {
   const seen: SeenRequest[] = [];
@@ -25,6 +31,10 @@ export async function startHttpServer(reply: (request: SeenRequest) => Reply) {
       };
       seen.push(request);
       const answer = reply(request);
+      if (answer.lost) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(answer.status, answer.headers ?? { 'content-type': 'application/json' });
       res.end(answer.body);
     });

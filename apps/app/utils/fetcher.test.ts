@@ -1,4 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type Reply, startHttpServer } from '../test/httpServer';
+import { api, apiUrl, registerAccount } from '../test/testUtils';
 import { fetcher, httpStatusOf, isFetchAllowed } from './fetcher';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
@@ -6,14 +10,17 @@ import { tokenStore } from './tokenStore';
 
 let server: Awaited<ReturnType<typeof startHttpServer>>;
 let reply: Reply = { status: 200, body: '{}' };
+// Answers for the next requests, in order, before `reply` again.
+let nextReplies: Reply[] = [];
 
 beforeAll(async () => {
-  server = await startHttpServer(() => reply);
+  server = await startHttpServer(() => nextReplies.shift() ?? reply);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   reply = { status: 200, body: '{"ok":true}' };
+  nextReplies = [];
   tokenStore.remove(storageKeys.token);
 });
 
@@ -118,6 +125,107 @@ describe('fetcher requests', () => {
     expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(last().body).toContain('filename="a.png"');
     expect(last().body).not.toContain('ignored');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const keyOf = (index: number) => server.seen[index].headers['idempotency-key'];
+
+  it('goes with every POST, fresh for each, never with other methods, and yields to a caller key', async () => {
+    tokenStore.set(storageKeys.token, 'tok');
+    await fetcher(`${server.url}/lists`, { method: 'POST', body: { title: 'Jól' } });
+    await fetcher(`${server.url}/lists`, { method: 'POST', body: { title: 'Jól' } });
+    expect(keyOf(0)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keyOf(1)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keyOf(1)).not.toBe(keyOf(0));
+    for (const method of ['GET', 'PUT', 'DELETE'] as const) {
+      await fetcher(`${server.url}/lists/1`, { method });
+      expect(last().headers).not.toHaveProperty('idempotency-key');
+    }
+    await fetcher(`${server.url}/lists`, {
+      method: 'POST',
+      headers: { 'idempotency-key': 'mine' },
+    });
+    expect(last().headers['idempotency-key']).toBe('mine');
+  });
+
+  it('a POST whose answer is lost is sent once more with the same key; a read is not', async () => {
+    nextReplies = [{ status: 0, lost: true }];
+    reply = { status: 201, body: '{"id":7}' };
+    await expect(fetcher(`${server.url}/lists`, { method: 'POST', body: {} })).resolves.toEqual({
+      id: 7,
+    });
+    expect(server.seen).toHaveLength(2);
+    expect(keyOf(1)).toBe(keyOf(0));
+
+    server.seen.length = 0;
+    nextReplies = [
+      { status: 0, lost: true },
+      { status: 0, lost: true },
+    ];
+    await expect(
+      fetcher(`${server.url}/lists`, { method: 'POST', body: {} }),
+    ).rejects.toBeInstanceOf(Error);
+    expect(server.seen).toHaveLength(2);
+
+    server.seen.length = 0;
+    nextReplies = [{ status: 0, lost: true }];
+    await expect(fetcher(`${server.url}/lists`)).rejects.toBeInstanceOf(Error);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  // Between the app and the real server: the first answer is dropped after the server made it.
+  async function losingFirstAnswer() {
+    let lose = 1;
+    const proxy = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', async () => {
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(req.headers)) {
+          if (typeof value === 'string' && !['host', 'connection', 'content-length'].includes(name))
+            headers[name] = value;
+        }
+        const upstream = await fetch(`${apiUrl()}${req.url}`, {
+          method: req.method,
+          headers,
+          body: chunks.length ? Buffer.concat(chunks) : undefined,
+        });
+        const body = await upstream.text();
+        if (lose > 0) {
+          lose -= 1;
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(upstream.status, { 'content-type': 'application/json' });
+        res.end(body);
+      });
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+      close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+    };
+  }
+
+  it('makes a list once on the server when the answer to its create was lost', async () => {
+    const { token } = await registerAccount();
+    const proxy = await losingFirstAnswer();
+    try {
+      const body = { title: 'Jól', color: 'teal', emoji: '🎄', collaborators: [] };
+      const list = await fetcher<{ id: number }>(
+        `${proxy.url}/lists?include=shared`,
+        {
+          method: 'POST',
+          body,
+        },
+        token,
+      );
+      const { body: lists } = await api<{ items: { id: number }[] }>('/lists', { token });
+      expect(lists.items.map((item) => item.id)).toEqual([list?.id]);
+    } finally {
+      await proxy.close();
+    }
   });
 });
 

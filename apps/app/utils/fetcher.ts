@@ -2,7 +2,7 @@
 import type { Middleware } from 'swr';
 
 import { appLocale } from '../locales/appLocale';
-import { getGuestKey } from './guestKey';
+import { base64url, getGuestKey, randomBytes } from './guestKey';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 import { sessionRefused } from './sessionEnd';
@@ -34,6 +34,10 @@ function buildHeaders(
   // Without an account the shared lists know this device's own reservations by its guest key.
   const guestKey = token ? undefined : getGuestKey();
   if (guestKey && url.includes('/public/')) headers['X-Guest-Key'] = guestKey;
+  // Each call is one user action: its key lets the server answer the fetcher's resend (below)
+  // with the first answer rather than a second record. A caller that sends the same action
+  // again later passes its own key in `headers`.
+  if (method === 'POST') headers['Idempotency-Key'] = base64url(randomBytes(16));
   // Texts the server makes for the user (default titles of synced records) follow the app.
   headers['Accept-Language'] = appLocale(storage.getString(storageKeys.locale));
 
@@ -56,6 +60,10 @@ export function httpStatusOf(failure: unknown): number | undefined {
   return typeof failure === 'object' && failure !== null ? refusedStatus.get(failure) : undefined;
 }
 
+function carriesIdempotencyKey(headers: RequestInit['headers']): boolean {
+  return Object.keys(headers ?? {}).some((name) => name.toLowerCase() === 'idempotency-key');
+}
+
 export async function fetcher<T = unknown>(
   url: string,
   options?: RequestOptions | string,
@@ -70,7 +78,15 @@ export async function fetcher<T = unknown>(
   if (formData) init.body = formData;
   else if (body !== undefined) init.body = JSON.stringify(body);
 
-  const response = await fetch(url, init);
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (failure) {
+    // The request may have reached the server and only the answer been lost: one resend with the
+    // same key gets the first answer if it did, and does the action if it did not.
+    if (!carriesIdempotencyKey(init.headers) || rest.signal?.aborted) throw failure;
+    response = await fetch(url, init);
+  }
   if (response.status === 204) return null;
   const value = (await response.json()) as unknown;
   if (response.ok) return value as T;

@@ -22,7 +22,7 @@ export function base64url(bytes: Uint8Array): string {
   return text;
 }
 
-function randomBytes(count: number): Uint8Array {
+export function randomBytes(count: number): Uint8Array {
   try {
     const bytes = Crypto.getRandomBytes(count);
     if (bytes?.length === count) return bytes;
