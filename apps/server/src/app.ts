@@ -25,6 +25,7 @@ import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
 import idempotency, { removeExpiredIdempotencyKeys } from './plugins/idempotency.js';
+import lifecycle from './plugins/lifecycle.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
@@ -119,17 +120,6 @@ export function buildApp(config: Config): FastifyInstance {
     sweep.unref();
     if (config.orphanPhotoGraceMs > 0) void removeOrphans();
   });
-  // Requests still running at shutdown end their connection, so that closing does not wait
-  // for the client's keep-alive socket.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  // Hooks on every answer take a callback: an async one costs a promise per request.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) void reply.header('connection', 'close');
-    done(null, payload);
-  });
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await context.suggestions.close();
@@ -207,6 +197,11 @@ export function buildApp(config: Config): FastifyInstance {
     },
   });
 
+  // After the API description, which lists the liveness route; before the routes it closes.
+  void app.register(lifecycle, {
+    drainMs: config.shutdownDrainMs,
+    apiBasePath: config.apiBasePath,
+  });
   void app.register(idempotency, { db, apiBasePath: config.apiBasePath });
 
   void app.register(

@@ -46,6 +46,9 @@ export type Config = {
   databaseUrl: string | null;
   // PostgreSQL schema to work in; null keeps the server's default search path.
   databaseSchema: string | null;
+  // Connections one instance keeps to PostgreSQL at most; every instance counts against the
+  // database's own limit.
+  databasePoolMax: number;
   sqliteFile: string;
   publicWebOrigin: string;
   // The web app's export served beside the API; null when unset or when it holds no index.html.
@@ -85,6 +88,9 @@ export type Config = {
   // Off, a hop count, or the proxies' addresses and ranges; never "trust every sender".
   trustProxy: false | number | string[];
   suggestionsAllowPrivateAddresses: boolean;
+  // On a stop signal, how long the health check answers "draining" while requests are still
+  // served, so that a balancer moves traffic away before the listener closes.
+  shutdownDrainMs: number;
   shutdownTimeoutMs: number;
   bounds: Bounds;
   readCaps: ReadCaps;
@@ -293,6 +299,16 @@ export function loadConfig(env: Env = process.env): Config {
       `IOS_TEAM_ID must be the ten-character Apple team id, got "${iosTeamId}"`,
     );
   }
+  const proxies = trustProxy(env);
+  const publicWebOrigin = text(env, 'PUBLIC_WEB_ORIGIN');
+  // Behind a balancer each instance would make links for its own port, and the answers holding
+  // them (and so their ETags) would differ from instance to instance.
+  if (webDir && proxies !== false && publicWebOrigin === undefined) {
+    throw new ConfigError(
+      'PUBLIC_WEB_ORIGIN must be set when the web app is served (WEB_DIR) behind a proxy (TRUST_PROXY): ' +
+        'otherwise every instance makes sharing links for its own address',
+    );
+  }
 
   return {
     port,
@@ -301,10 +317,11 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     databaseSchema,
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1),
     sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
     // A link handed out by a server that serves the web app opens on that same server.
     publicWebOrigin: origin(
-      text(env, 'PUBLIC_WEB_ORIGIN') ?? (webDir ? ownOrigin(host, port) : 'http://localhost:8081'),
+      publicWebOrigin ?? (webDir ? ownOrigin(host, port) : 'http://localhost:8081'),
     ),
     webDir,
     webDirSetting,
@@ -334,8 +351,9 @@ export function loadConfig(env: Env = process.env): Config {
       .map((entry) => entry.trim())
       .filter(Boolean),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: trustProxy(env),
+    trustProxy: proxies,
     suggestionsAllowPrivateAddresses: flag(env, 'SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES', false),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 5_000),
     shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     // Well past what a family keeps (a list per child per occasion for years), far below what a
     // script makes in a minute; docs/reliability.md gives the reasons for each.

@@ -21,7 +21,12 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, 'shutting down: finishing requests in flight');
+    app.log.info(
+      { signal, drainMs: config.shutdownDrainMs },
+      'draining: /health answers 503 while requests are still served',
+    );
+    await app.lifecycle.drain();
+    app.log.info('shutting down: no new connections, finishing requests in flight');
     const timer = setTimeout(() => {
       app.log.error('requests did not finish in time, stopping anyway');
       process.exit(1);

@@ -25,6 +25,7 @@ async function databaseAt(driver: Driver, version: string) {
   const db = createDatabase({
     databaseUrl: driver === 'postgres' ? postgresUrl : null,
     databaseSchema: driver === 'postgres' ? schema : null,
+    databasePoolMax: 10,
     sqliteFile: path.join(dataDir, 'plumeo.sqlite'),
   });
   onTestFinished(async () => {

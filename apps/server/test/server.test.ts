@@ -33,6 +33,8 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: false,
       suggestionsAllowPrivateAddresses: false,
+      databasePoolMax: 10,
+      shutdownDrainMs: 5000,
     });
   });
 
@@ -70,6 +72,8 @@ describe('settings', () => {
 
   test.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
+    [{ SHUTDOWN_DRAIN_MS: 'soon' }, /SHUTDOWN_DRAIN_MS/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ PHOTO_STORAGE: 's3' }, /PHOTO_STORAGE/],
     [{ PUBLIC_WEB_ORIGIN: 'plumeo' }, /PUBLIC_WEB_ORIGIN/],
@@ -215,6 +219,7 @@ describe('the started server', () => {
         DATA_DIR: dataDir,
         LOG_LEVEL: 'warn',
         SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES: 'true',
+        SHUTDOWN_DRAIN_MS: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

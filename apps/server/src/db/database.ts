@@ -19,14 +19,14 @@ export type Db = Kysely<Database>;
 const require = createRequire(import.meta.url);
 
 export function createDatabase(
-  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'sqliteFile'>,
+  config: Pick<Config, 'databaseUrl' | 'databaseSchema' | 'databasePoolMax' | 'sqliteFile'>,
   onLostConnection: (error: Error) => void = () => undefined,
 ): Db {
   if (config.databaseUrl) {
     const pg = require('pg') as typeof Pg;
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: config.databasePoolMax,
       ...(config.databaseSchema ? { options: `-c search_path=${config.databaseSchema}` } : {}),
     });
     // PostgreSQL ending an idle connection (restart, failover, a terminated backend) is an
