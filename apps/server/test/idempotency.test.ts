@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import {
   idempotencyKeyValidMs,
   idempotencyLeaseMs,
+  idempotentRoutes,
   removeExpiredIdempotencyKeys,
 } from '../src/plugins/idempotency.js';
 import type { TestApp, TestUser } from './helpers.js';
@@ -168,6 +169,13 @@ describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
       },
     });
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+    // Clients learn of the header from the API description of each route that takes it.
+    const document = (await t.call('GET', '/openapi.json')).json();
+    for (const route of idempotentRoutes) {
+      const [method, url] = route.split(' ');
+      const operation = document.paths[url.replace(/:(\w+)/g, '{$1}')][method.toLowerCase()];
+      expect(operation.description).toMatch(/`Idempotency-Key` header/);
+    }
   });
 
   test('of requests sent at once with one key one runs; the others wait for nothing', async () => {

@@ -25,6 +25,9 @@ export const idempotentRoutes = [
   'POST /shareExtension/:listId',
 ] as const;
 
+const keyDescription =
+  'An `Idempotency-Key` header (1–200 visible ASCII characters) makes a repeat safe: for a day the same caller sending the same key, method and path gets the first answer again (with `Idempotent-Replayed: true`) and nothing runs twice; the same key with another body is refused (422), and while the first request runs a second one gets 409.';
+
 type IdempotencyKeysTable = {
   id: string;
   fingerprint: string;
@@ -149,7 +152,11 @@ async function idempotencyPlugin(
   // A route renamed without this list would silently lose its protection.
   const seen = new Set<string>();
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) seen.add(`${method} ${route.url}`);
+    const methods = [route.method].flat().filter((method) => routes.has(`${method} ${route.url}`));
+    if (!methods.length) return;
+    for (const method of methods) seen.add(`${method} ${route.url}`);
+    const schema = (route.schema ??= {}) as { description?: string };
+    schema.description = [schema.description, keyDescription].filter(Boolean).join('\n\n');
   });
   app.addHook('onReady', async () => {
     const missing = [...routes].filter((route) => !seen.has(route));
