@@ -2,10 +2,9 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { createDatabase, migrateDatabase } from './db/database.js';
@@ -14,6 +13,7 @@ import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, sendAppPage } from './http/webApp.js';
+import openApi from './plugins/openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerEmailConfirmationRoutes } from './routes/emailConfirmation.js';
 import { registerGuestReservationRoutes } from './routes/guestReservations.js';
@@ -40,12 +40,6 @@ declare module 'fastify' {
 }
 
 const jsonBodyLimit = 20 * 1024 * 1024;
-
-function toJsonSchema(schema: unknown, io: 'input' | 'output'): unknown {
-  if (!(schema instanceof z.ZodType)) return schema;
-  const { $schema: _ignored, ...json } = z.toJSONSchema(schema, { io, unrepresentable: 'any' });
-  return json;
-}
 
 export function buildApp(config: Config): FastifyInstance {
   const app = Fastify({
@@ -169,33 +163,7 @@ export function buildApp(config: Config): FastifyInstance {
       parts: config.photoMaxFiles + 20,
     },
   });
-  void app.register(swagger, {
-    openapi: {
-      openapi: '3.1.0',
-      info: { title: 'Plumeo REST API', version: '1.0.0' },
-      servers: [{ url: config.apiBasePath || '/' }],
-      components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
-      },
-    },
-    transform: ({ schema, url }) => {
-      if (!schema) return { schema, url };
-      const source = schema as Record<string, unknown>;
-      const converted: Record<string, unknown> = { ...source };
-      for (const key of ['body', 'querystring', 'params', 'headers']) {
-        if (source[key] !== undefined) converted[key] = toJsonSchema(source[key], 'input');
-      }
-      if (source.response && typeof source.response === 'object') {
-        converted.response = Object.fromEntries(
-          Object.entries(source.response).map(([status, value]) => [
-            status,
-            toJsonSchema(value, 'output'),
-          ]),
-        );
-      }
-      return { schema: converted, url };
-    },
-  });
+  void app.register(openApi, { apiBasePath: config.apiBasePath });
 
   // After the API description, which lists the liveness route; before the routes it closes.
   void app.register(lifecycle, {
@@ -217,7 +185,6 @@ export function buildApp(config: Config): FastifyInstance {
       registerPublicRoutes(api, context);
       registerGuestReservationRoutes(api, context);
       registerSuggestionRoutes(api, context);
-      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     },
     { prefix: config.apiBasePath },
   );

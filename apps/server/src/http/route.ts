@@ -60,6 +60,13 @@ declare module 'fastify' {
   }
 }
 
+// How the API description says a route is signed in to: `{}` is "without a token".
+const securityOf: Record<AuthMode, Record<string, string[]>[]> = {
+  required: [{ bearer: [] }],
+  optional: [{}, { bearer: [] }],
+  none: [],
+};
+
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null);
 }
@@ -83,7 +90,7 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
       summary: definition.summary,
       ...(definition.description ? { description: definition.description } : {}),
       tags: definition.tags,
-      ...(auth === 'none' ? {} : { security: [{ bearer: [] }] }),
+      security: securityOf[auth],
       ...definition.schema,
     },
     // Runs before validation so that a signed-out caller hears 401, not a field error.

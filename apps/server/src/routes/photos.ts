@@ -13,7 +13,12 @@ import { NotAnImageError } from '../services/photos/index.js';
 
 const photoIdParams = z.object({ photoId: z.string().max(200) });
 // Cloudinary-shaped paths: /photos[/{cloud}]/image/upload/c_fit,w_300[/v123]/{photoId}[.ext]
-const cdnParams = z.object({ '*': z.string().max(400) });
+const cdnParams = z.object({
+  '*': z
+    .string()
+    .max(400)
+    .describe('The rest of the address: [c_fit,w_300/][v123/]{photoId}[.ext]'),
+});
 
 function size(bytes: number): string {
   const mebibyte = 1024 * 1024;
@@ -212,7 +217,10 @@ export function registerPhotoRoutes(
     },
   });
 
-  for (const url of ['/photos/image/upload/*', '/photos/:cloud/image/upload/*']) {
+  for (const [url, params] of [
+    ['/photos/image/upload/*', cdnParams],
+    ['/photos/:cloud/image/upload/*', cdnParams.extend({ cloud: z.string().max(200) })],
+  ] as const) {
     addRoute(app, db, {
       method: 'GET',
       url,
@@ -220,7 +228,7 @@ export function registerPhotoRoutes(
       summary:
         'A stored photo by an image-CDN style address: .../image/upload/c_fit,w_300/{photoId}',
       tags: ['photos'],
-      schema: { params: cdnParams.extend({ cloud: z.string().optional() }) },
+      schema: { params },
       async handler(request, reply) {
         const pieces = request.params['*'].split('/').filter(Boolean);
         const last = pieces.pop();
