@@ -120,6 +120,8 @@ export async function startServer({ databaseUrl = '', env = {}, pin = false } = 
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'warn',
+      // No balancer to drain for: a stop closes at once.
+      SHUTDOWN_DRAIN_MS: '0',
       RATE_LIMIT_LOGIN_MAX: '0',
       RATE_LIMIT_REGISTER_MAX: '0',
       RATE_LIMIT_EMAIL_LOOKUP_MAX: '0',

@@ -33,6 +33,8 @@ async function startTestServer({ port, dataDir, webOrigin, env = {}, script }) {
       LOG_LEVEL: 'warn',
       PUBLIC_WEB_ORIGIN: webOrigin,
       SUGGESTIONS_ALLOW_PRIVATE_ADDRESSES: 'true',
+      // No balancer to drain for: a stop closes at once.
+      SHUTDOWN_DRAIN_MS: '0',
       // 0 turns a limit off.
       RATE_LIMIT_LOGIN_MAX: '0',
       RATE_LIMIT_REGISTER_MAX: '0',
