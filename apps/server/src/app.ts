@@ -1,7 +1,6 @@
 // Builds the Fastify application from the settings; src/index.ts makes it listen.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import type { z } from 'zod';
@@ -26,6 +25,7 @@ import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
 import idempotency, { removeExpiredIdempotencyKeys } from './plugins/idempotency.js';
 import lifecycle from './plugins/lifecycle.js';
+import limitsPlugin, { createLimits } from './plugins/limits.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
@@ -73,6 +73,7 @@ export function buildApp(config: Config): FastifyInstance {
     db,
     photos: createPhotoService(config, db),
     mailer: createMailer(config, app.log),
+    limits: createLimits(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
       onFetchFailure: (failure) =>
@@ -149,11 +150,7 @@ export function buildApp(config: Config): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'X-Guest-Key', 'Idempotency-Key'],
     maxAge: 600,
   });
-  void app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, limit) =>
-      new HttpError(429, `Too many requests, please try again in ${Math.ceil(limit.ttl / 1000)} s`),
-  });
+  void app.register(limitsPlugin, { limits: context.limits });
   void app.register(photoStoragePlugin, { photos: context.photos });
   void app.register(multipart, {
     limits: {

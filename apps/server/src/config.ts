@@ -70,6 +70,8 @@ export type Config = {
   // Uploads no gift shows are removed once this old; 0 keeps them.
   orphanPhotoGraceMs: number;
   smtpUrl: string | null;
+  // Where every instance keeps its rate-limit counts; null counts in this process alone.
+  redisUrl: string | null;
   mailFrom: string;
   outboxDir: string;
   // Tries per mail, and the wait before the first retry (doubled for each one after).
@@ -230,6 +232,16 @@ function ownOrigin(host: string, port: number): string {
   return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }
 
+function redisUrl(env: Env): string | null {
+  const raw = text(env, 'REDIS_URL');
+  if (raw === undefined) return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(raw)) {
+    // The address may carry a password: it is not repeated.
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
 function rateLimit(env: Env, name: string, max: number, windowMs: number): RateLimit {
   return { max: integer(env, `RATE_LIMIT_${name}_MAX`, max), windowMs };
 }
@@ -338,6 +350,7 @@ export function loadConfig(env: Env = process.env): Config {
     photoMaxFiles: integer(env, 'PHOTO_MAX_FILES', 100, 1),
     orphanPhotoGraceMs: integer(env, 'ORPHAN_PHOTO_GRACE_MS', 24 * 60 * 60 * 1000),
     smtpUrl: text(env, 'SMTP_URL') ?? null,
+    redisUrl: redisUrl(env),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Plumeo <no-reply@localhost>',
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
     mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),

@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
+import type { Limits } from './plugins/limits.js';
 import type { Mailer } from './services/mail.js';
 import type { PhotoService } from './services/photos/index.js';
 import type { SuggestionService } from './services/suggestions/index.js';
@@ -10,5 +11,6 @@ export type AppContext = {
   db: Db;
   photos: PhotoService;
   mailer: Mailer;
+  limits: Limits;
   suggestions: SuggestionService;
 };

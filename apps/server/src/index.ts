@@ -58,6 +58,17 @@ async function main(): Promise<void> {
       `SMTP_URL is not set: mails are written to ${config.outboxDir} and reach nobody`,
     );
   }
+  if (config.redisUrl) {
+    log.info(
+      { limits: 'redis' },
+      'Rate limits are counted in Redis (REDIS_URL) for every instance',
+    );
+  } else {
+    log.warn(
+      { limits: 'memory' },
+      'REDIS_URL is not set: rate limits count per instance, so N instances let N times as much through',
+    );
+  }
   const photos = photoStorageNotice(config);
   log[photos.level](photos.fields, photos.message);
   if (config.webDir) {

@@ -45,7 +45,6 @@ import { joinAddressInvitations } from '../services/lists.js';
 import { handOverJointLists, handOverMails } from '../services/listHandOver.js';
 import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
-import { perKeyLimit } from '../services/perKeyLimit.js';
 
 // A reset link works once, within this time.
 const resetValidMs = 60 * 60 * 1000;
@@ -78,7 +77,7 @@ const emailTaken = () =>
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, config, photos, mailer } = context;
-  const resetsPerAddress = perKeyLimit(config.rateLimits.passwordResetAddress);
+  const resetsPerAddress = context.limits.perKey('passwordResetAddress');
 
   addRoute(app, db, {
     method: 'POST',
@@ -199,7 +198,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       const addresses = signInAddresses(request.body.email);
       // The lookup, the link and the mail come after the answer: known and unknown addresses
       // are answered after the same work.
-      if (!resetsPerAddress.take(email)) {
+      if (!(await resetsPerAddress.take(email))) {
         request.log.warn('password reset left out: too many for one address in a short time');
       } else {
         mailer.sendLater(async () => {

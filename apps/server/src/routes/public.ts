@@ -22,7 +22,6 @@ import {
   stillOpenAfter,
   tooManyFromClient,
 } from '../services/guestReservations.js';
-import { perKeyLimit } from '../services/perKeyLimit.js';
 import {
   emptyBody,
   envelope,
@@ -114,9 +113,9 @@ async function heldByOthers(db: Executor, giftId: number): Promise<boolean> {
 }
 
 export function registerPublicRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, config, mailer } = context;
-  const reservationMails = perKeyLimit(config.rateLimits.reservationMails);
-  const guestReserves = perKeyLimit(config.rateLimits.guestReservations);
+  const { db, config, mailer, limits } = context;
+  const reservationMails = limits.perKey('reservationMails');
+  const guestReserves = limits.perKey('guestReservations');
   const origin = config.publicWebOrigin;
   // Public answers are personal to a token or to a device's guest key.
   const vary = ['X-Guest-Key'];
@@ -264,8 +263,11 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     const list = await listBySharingId(db, sharingId);
     const gift = await requireGift(db, list.id, giftId);
     // Both counted on every try, so that neither a new address nor a new key gets round them.
-    const withinClient = guestReserves.take(`ip:${request.ip}`);
-    if (!guestReserves.take(`key:${keyHash}`) || !withinClient) throw tooManyFromClient();
+    const [withinClient, withinKey] = await Promise.all([
+      guestReserves.take(`ip:${request.ip}`),
+      guestReserves.take(`key:${keyHash}`),
+    ]);
+    if (!withinKey || !withinClient) throw tooManyFromClient();
     const email = normaliseEmail(body.email);
     const locale = body.locale ?? localeOf(request.headers['accept-language']) ?? 'is';
     const units = body.units ?? 1;
@@ -335,7 +337,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       const reader = await giverOn(db, list, user.id);
       const units = request.body?.units ?? 1;
       const { first, stillOpen } = await setUnits(db, gift.id, user.id, units);
-      if (first && !reservationMails.take(user.id)) {
+      if (first && !(await reservationMails.take(user.id))) {
         request.log.warn(
           { userId: user.id },
           'reservation mail left out: too many in a short time',

@@ -9,7 +9,6 @@ import type { Database } from '../db/types.js';
 import { HttpError } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { assureGiftRoom, assureListRoom } from '../services/bounds.js';
-import { perKeyLimit } from '../services/perKeyLimit.js';
 import { hashToken } from '../services/auth.js';
 import { claimGuestReservations } from '../services/guestClaims.js';
 import type { syncGift, syncList } from '../schemas.js';
@@ -107,8 +106,8 @@ async function recordListClaims(db: Executor, userId: number, ids: Map<string, n
   }
 }
 
-export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppContext): void {
-  const syncs = perKeyLimit(config.rateLimits.syncs);
+export function registerSyncRoutes(app: FastifyInstance, { db, config, limits }: AppContext): void {
+  const syncs = limits.perKey('syncs');
   addRoute(app, db, {
     method: 'POST',
     url: '/lists/syncDeviceCache',
@@ -123,7 +122,7 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config }: AppCont
     },
     async handler(request) {
       const userId = request.user.id;
-      if (!syncs.take(userId)) throw tooManyRequests();
+      if (!(await syncs.take(userId))) throw tooManyRequests();
       const language = deviceLanguage(request.headers['accept-language']);
       return db.transaction().execute(async (trx) => {
         const changes: SyncChange[] = [];
