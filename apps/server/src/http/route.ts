@@ -9,6 +9,7 @@ import type {
 import type { z, ZodType } from 'zod';
 import type { RateLimit } from '../config.js';
 import type { Db } from '../db/database.js';
+import { errorBody } from '../schemas.js';
 import type { AuthUser } from '../services/auth.js';
 import { bearerToken, localeOf, userForToken } from '../services/auth.js';
 import { unauthorized } from './errors.js';
@@ -92,6 +93,10 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
       tags: definition.tags,
       security: securityOf[auth],
       ...definition.schema,
+      // Without a live session the route answers 401 before anything else.
+      ...(auth === 'required' && {
+        response: { 401: errorBody, ...definition.schema?.response },
+      }),
     },
     // Runs before validation so that a signed-out caller hears 401, not a field error.
     preValidation: async (request, reply) => {
