@@ -8,8 +8,7 @@ import { freePort } from './global-setup.js';
 
 export type RedisServer = { url: string; stop(): Promise<void> };
 
-async function startOnce(dir: string): Promise<RedisServer | null> {
-  const port = await freePort();
+async function startOnce(dir: string, port: number): Promise<RedisServer | null> {
   const child = spawn(
     'redis-server',
     [
@@ -47,11 +46,14 @@ async function startOnce(dir: string): Promise<RedisServer | null> {
   };
 }
 
-// Stopped and removed when the test ends; `stop` stops it sooner.
-export async function startRedis(): Promise<RedisServer> {
+// Stopped and removed when the test ends; `stop` stops it sooner. A port given is the one a
+// stopped server had, to start it again where its clients look for it.
+export async function startRedis(port?: number): Promise<RedisServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-redis-'));
   let server: RedisServer | null = null;
-  for (let attempt = 0; attempt < 3 && !server; attempt += 1) server = await startOnce(dir);
+  for (let attempt = 0; attempt < 3 && !server; attempt += 1) {
+    server = await startOnce(dir, port ?? (await freePort()));
+  }
   if (!server) throw new Error('redis-server did not start');
   const started = server;
   onTestFinished(async () => {

@@ -1,5 +1,6 @@
 // Rate limits across instances: two servers over one database count together through one Redis.
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,7 +58,7 @@ describe.each(drivers)('limits of two instances (%s)', (driver) => {
     expect(sent).toHaveLength(mails);
   });
 
-  test('with Redis stopped, both instances still answer and let requests through', async () => {
+  test('with Redis stopped both answer and let requests through; back, it counts again', async () => {
     const server = await startRedis();
     const [a, b] = await pair(driver, { RATE_LIMIT_LOGIN_MAX: '2', REDIS_URL: server.url });
     const body = { email: 'nobody@plumeo.test', password: 'wrong password' };
@@ -77,6 +78,15 @@ describe.each(drivers)('limits of two instances (%s)', (driver) => {
       });
       expect(sync.statusCode).toBe(200);
     }
+
+    // An empty Redis on the same address: each client reconnects by itself.
+    await startRedis(Number(new URL(server.url).port));
+    for (const t of [a, b]) {
+      const redis = t.app.context.limits.redis;
+      if (redis && redis.status !== 'ready') await once(redis, 'ready');
+    }
+    expect([(await login(a)).statusCode, (await login(b)).statusCode]).toEqual([401, 401]);
+    expect([(await login(a)).statusCode, (await login(b)).statusCode]).toEqual([429, 429]);
   });
 });
 
