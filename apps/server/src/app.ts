@@ -24,11 +24,13 @@ import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
 import idempotency, { removeExpiredIdempotencyKeys } from './plugins/idempotency.js';
+import jobsPlugin from './plugins/jobs.js';
 import lifecycle from './plugins/lifecycle.js';
 import limitsPlugin, { createLimits } from './plugins/limits.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
+import { createJobQueue } from './services/jobs.js';
 import { createMailer } from './services/mail.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
@@ -68,11 +70,13 @@ export function buildApp(config: Config): FastifyInstance {
   const db = createDatabase(config, (error) =>
     app.log.warn({ err: error }, 'lost a database connection; the next query opens another'),
   );
+  const jobs = createJobQueue(db, { pollMs: config.jobPollMs, log: app.log });
   const context: AppContext = {
     config,
     db,
     photos: createPhotoService(config, db),
-    mailer: createMailer(config, app.log),
+    jobs,
+    mailer: createMailer(config, jobs, app.log),
     limits: createLimits(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
@@ -83,9 +87,8 @@ export function buildApp(config: Config): FastifyInstance {
   app.decorate('context', context);
 
   // Uploads never put on a gift (or left by a failed device sync) go after a grace period, and
-  // ended sessions, reset links and lapsed guest reservations go too; the sweep runs at start
-  // and then every hour, and never keeps the process alive.
-  let sweep: NodeJS.Timeout | undefined;
+  // ended sessions, reset links and lapsed guest reservations go too; the sweep runs once an
+  // hour across all instances (on the first start too), never twice at once.
   const removeOrphans = () =>
     context.photos
       .removeOrphans(config.orphanPhotoGraceMs, app.log)
@@ -104,19 +107,13 @@ export function buildApp(config: Config): FastifyInstance {
     ]);
   app.addHook('onReady', async () => {
     await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
-    void removeEnded();
-    sweep = setInterval(
-      () => {
-        void removeEnded();
-        if (config.orphanPhotoGraceMs > 0) void removeOrphans();
-      },
-      60 * 60 * 1000,
-    );
-    sweep.unref();
-    if (config.orphanPhotoGraceMs > 0) void removeOrphans();
   });
+  jobs.every('sweep', 60 * 60 * 1000, async () => {
+    await removeEnded();
+    if (config.orphanPhotoGraceMs > 0) await removeOrphans();
+  });
+  void app.register(jobsPlugin, { jobs });
   app.addHook('onClose', async () => {
-    clearInterval(sweep);
     await context.suggestions.close();
     context.mailer.close();
     await db.destroy();

@@ -77,6 +77,9 @@ export type Config = {
   // Tries per mail, and the wait before the first retry (doubled for each one after).
   mailAttempts: number;
   mailRetryDelayMs: number;
+  // How often an instance looks for queued jobs it was not woken for (another instance's, a
+  // retry come due).
+  jobPollMs: number;
   // Address-confirmation links one account may be mailed in an hour, counted in the database; 0: no limit.
   confirmationMailsPerHour: number;
   // Invitation mails one inviter's invitations may send in an hour, counted in the database.
@@ -355,6 +358,7 @@ export function loadConfig(env: Env = process.env): Config {
     outboxDir: folder(env, 'OUTBOX_DIR', dataDir, 'outbox'),
     mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),
     mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
+    jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10),
     confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
     guestReservationMailsPerHour: integer(env, 'GUEST_RESERVATION_MAILS_PER_HOUR', 5),

@@ -16,7 +16,9 @@ const reserve = (t: TestApp, scene: Scene, as: TestUser, body: object = {}) =>
 // The scene's invitations are mailed too: only the reservation mails count here.
 const isReservationMail = (raw: string) => raw.includes('You reserved');
 
-function outbox(t: TestApp): string[] {
+// Mails go out after the answer: read once none is under way.
+async function outbox(t: TestApp): Promise<string[]> {
+  await t.app.context.mailer.idle();
   const dir = t.config.outboxDir;
   if (!fs.existsSync(dir)) return [];
   return fs
@@ -219,7 +221,7 @@ describe.each(drivers)('sharing on %s', (driver) => {
     const scene = await createScene(t);
     const friend = scene.users.stranger;
     await reserve(t, scene, friend, { email: 'victim@elsewhere.test' });
-    const mails = outbox(t);
+    const mails = await outbox(t);
     expect(mails).toHaveLength(1);
     const mail = await simpleParser(mails[0]);
     expect(mail.to).toMatchObject({ value: [{ address: friend.email }] });
@@ -229,7 +231,7 @@ describe.each(drivers)('sharing on %s', (driver) => {
     expect(mail.text).toContain(`https://plumeo.test/lists/${scene.list.sharingId}`);
     // Reserving again sends nothing new.
     await reserve(t, scene, friend);
-    expect(outbox(t)).toHaveLength(1);
+    expect(await outbox(t)).toHaveLength(1);
   });
 
   test('reserving and unreserving again and again mails only up to the limit, and still works', async () => {
@@ -245,10 +247,10 @@ describe.each(drivers)('sharing on %s', (driver) => {
       );
     }
     expect(statuses.every((status) => status === 200)).toBe(true);
-    expect(outbox(t)).toHaveLength(2);
+    expect(await outbox(t)).toHaveLength(2);
     // Another reader has a count of their own.
     expect((await reserve(t, scene, await t.user('Other'))).statusCode).toBe(200);
-    expect(outbox(t)).toHaveLength(3);
+    expect(await outbox(t)).toHaveLength(3);
   });
 
   test('with SMTP_URL the mail goes out through SMTP', async () => {
@@ -262,12 +264,13 @@ describe.each(drivers)('sharing on %s', (driver) => {
     expect((await reserve(t, scene, friend, { email: 'victim@elsewhere.test' })).statusCode).toBe(
       200,
     );
+    await t.app.context.mailer.idle();
     const reservations = smtp.received.filter((mail) => isReservationMail(mail.raw));
     expect(reservations.map((mail) => mail.to)).toEqual([[friend.email]]);
     const mail = await simpleParser(reservations[0].raw);
     expect(mail.from?.value).toEqual([{ name: 'Plumeo', address: 'gifts@plumeo.test' }]);
     expect(mail.subject).toBe('You reserved "Kite"');
-    expect(outbox(t)).toEqual([]);
+    expect(await outbox(t)).toEqual([]);
   });
 
   test('a mail server that is down does not undo the reservation', async () => {

@@ -85,10 +85,13 @@ const reads: [string, (people: Awaited<ReturnType<typeof accounts>>) => [string,
 
 describe.each(drivers)('statements per read on %s', (driver) => {
   test('a read of many lists or gifts takes as many statements as a read of one', async () => {
-    const small = await createTestApp(driver);
-    const big = await createTestApp(driver);
+    // The job workers look only when woken: no statement of theirs falls into a count.
+    const quiet = { JOB_POLL_MS: '3600000' };
+    const small = await createTestApp(driver, quiet);
+    const big = await createTestApp(driver, quiet);
     const one = await accounts(small, 1);
     const many = await accounts(big, 6);
+    await Promise.all([small, big].map((t) => t.app.context.mailer.idle()));
     for (const [what, request] of reads) {
       const [smallUrl, smallUser] = request(one);
       const [bigUrl, bigUser] = request(many);

@@ -330,6 +330,7 @@ describe.each(drivers)('ways of seeing reservations on %s', (driver) => {
         { as: giver, body: { units }, headers: { 'accept-language': 'en' } },
       );
       expect(reserved.statusCode).toBe(200);
+      await t.app.context.mailer.idle();
       const dir = t.config.outboxDir;
       const raws = fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
       const mails = await Promise.all(raws.map((raw) => simpleParser(raw)));

@@ -203,6 +203,24 @@ export type GuestReservationMailsTable = {
   created_at: string;
 };
 
+export type JobsTable = {
+  id: Id;
+  kind: string;
+  payload: string | null;
+  state: 'queued' | 'failed';
+  attempts: ColumnType<number, number | undefined, number>;
+  run_at: string;
+  last_error: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type PeriodicTasksTable = {
+  name: string;
+  next_run_at: string;
+  last_run_at: string | null;
+};
+
 export type Database = {
   users: UsersTable;
   sessions: SessionsTable;
@@ -223,6 +241,8 @@ export type Database = {
   guests: GuestsTable;
   guest_reservations: GuestReservationsTable;
   guest_reservation_mails: GuestReservationMailsTable;
+  jobs: JobsTable;
+  periodic_tasks: PeriodicTasksTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,29 +1,33 @@
 // Outgoing e-mail: through SMTP when SMTP_URL is set, otherwise written as .eml files to the outbox.
-// A mail that fails is logged and tried again later; the action that sent it has succeeded already.
+// Mails go through the job queue: sent once by whichever instance takes them, a failed try
+// retried later (after a restart too); the action that sent the mail has succeeded already.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.js';
+import type { Database } from '../db/types.js';
+import type { JobQueue } from './jobs.js';
 import type { OwnerSideSees } from './surprise.js';
 
 export type Mail = { to: string; subject: string; text: string; html?: string };
 
 export type MailTransportKind = 'smtp' | 'outbox';
 
-type MailLog = {
-  warn(details: object, message: string): void;
-  error(details: object, message: string): void;
-};
+type Executor = Kysely<Database>;
+
+type MailLog = { error(details: object, message: string): void };
 
 export type Mailer = {
   transport: MailTransportKind;
-  // Resolves once the first try is over, whatever it gave; never rejects.
-  send(mail: Mail): Promise<void>;
+  // Resolves once the mail is queued (in the caller's transaction when given one); rejects when
+  // it could not be.
+  send(mail: Mail, executor?: Executor): Promise<void>;
   // Composes the mail (or decides on none) after the caller has answered; a failure to compose
-  // is logged like a failed send.
+  // or queue it is logged.
   sendLater(compose: () => Promise<Mail | null>): void;
-  // Resolves when no mail is waiting for a try.
+  // Resolves when no mail is due or being sent by this instance (see JobQueue.idle).
   idle(): Promise<void>;
   close(): void;
 };
@@ -62,80 +66,26 @@ function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; cl
   };
 }
 
-export function createMailer(config: MailConfig, log?: MailLog): Mailer {
+export function createMailer(config: MailConfig, jobs: JobQueue, log?: MailLog): Mailer {
   const { deliver, close } = deliverer(config);
-  const timers = new Set<NodeJS.Timeout>();
-  let waiting = 0;
-  let idleWaiters: (() => void)[] = [];
-  let closed = false;
-
-  const settle = () => {
-    // Closing forgets the waiting mails: a try still under way then counts for nothing.
-    if (waiting === 0) return;
-    waiting -= 1;
-    if (waiting === 0) {
-      for (const resolve of idleWaiters) resolve();
-      idleWaiters = [];
-    }
-  };
-
-  const attempt = async (mail: Mail, number: number): Promise<void> => {
-    try {
-      await deliver(mail);
-      settle();
-    } catch (error) {
-      const last = number >= config.mailAttempts || closed;
-      // The address is left out: it is personal data, and the subject says which mail it was.
-      log?.[last ? 'error' : 'warn'](
-        { err: error, subject: mail.subject, attempt: number },
-        last ? 'mail could not be sent, giving up' : 'mail could not be sent, trying again later',
-      );
-      if (last) {
-        settle();
-        return;
-      }
-      const timer = setTimeout(
-        () => {
-          timers.delete(timer);
-          void attempt(mail, number + 1);
-        },
-        config.mailRetryDelayMs * 2 ** (number - 1),
-      );
-      timer.unref();
-      timers.add(timer);
-    }
-  };
+  jobs.handle('mail', {
+    run: (payload) => deliver(payload as Mail),
+    attempts: config.mailAttempts,
+    retryDelayMs: config.mailRetryDelayMs,
+  });
+  const queue = (mail: Mail, executor?: Executor) =>
+    jobs.pending(jobs.enqueue('mail', mail, executor)).then(() => undefined);
 
   return {
     transport: config.smtpUrl ? 'smtp' : 'outbox',
-    send(mail) {
-      waiting += 1;
-      return attempt(mail, 1);
-    },
+    send: queue,
     sendLater(compose) {
-      waiting += 1;
-      compose().then(
-        (mail) => (mail ? attempt(mail, 1) : settle()),
-        (error: unknown) => {
-          log?.error({ err: error }, 'mail could not be composed');
-          settle();
-        },
-      );
+      void jobs
+        .pending(compose().then((mail) => (mail ? queue(mail) : undefined)))
+        .catch((error: unknown) => log?.error({ err: error }, 'mail could not be composed'));
     },
-    idle() {
-      return waiting === 0
-        ? Promise.resolve()
-        : new Promise((resolve) => idleWaiters.push(resolve));
-    },
-    close() {
-      closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      waiting = 0;
-      for (const resolve of idleWaiters) resolve();
-      idleWaiters = [];
-      close();
-    },
+    idle: () => jobs.idle(),
+    close,
   };
 }
 

@@ -9,6 +9,7 @@ import * as giftOrderAndQuantity from './0006_gift_order_and_quantity.js';
 import * as reservationUnits from './0007_reservation_units.js';
 import * as guestReservations from './0008_guest_reservations.js';
 import * as addressInvitations from './0009_address_invitations.js';
+import * as jobs from './0010_jobs.js';
 import * as idempotencyKeys from './0011_idempotency_keys.js';
 
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '0007_reservation_units': reservationUnits,
   '0008_guest_reservations': guestReservations,
   '0009_address_invitations': addressInvitations,
+  '0010_jobs': jobs,
   '0011_idempotency_keys': idempotencyKeys,
 };
 
