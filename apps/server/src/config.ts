@@ -284,7 +284,6 @@ function s3Settings(env: Env): S3Settings {
   };
 }
 
-
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(serverRoot, text(env, 'DATA_DIR') ?? 'data');
   const databaseUrl = text(env, 'DATABASE_URL') ?? null;
