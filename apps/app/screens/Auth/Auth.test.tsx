@@ -255,7 +255,13 @@ describe('the login form', () => {
     type(en('global.password.placeholder'), password);
     fireEvent(screen.getByLabelText(en('global.password.placeholder')), 'submitEditing');
     if (sent) expect(await screen.findByText('Network request failed')).toBeTruthy();
-    expect(request).toHaveBeenCalledTimes(sent);
+    // One action, whatever the fetcher's own resend of a lost answer: one key.
+    const keys = new Set(
+      request.mock.calls.map(
+        ([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key'],
+      ),
+    );
+    expect(keys.size).toBe(sent);
   });
 
   test('a transport failure shows its own message in the heading', async () => {
