@@ -17,7 +17,15 @@ export const serverEntry = join(serverDist, 'index.js');
 const stampName = '.plumeo-build.json';
 const inputs = ['src', 'package.json', '../../scripts/server-build.mjs'];
 // Native addons, and what is loaded only when needed, stay outside the bundle.
-const external = ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg', 'pg-native'];
+// swagger-ui serves files that sit beside its own module.
+const external = [
+  'better-sqlite3',
+  'sharp',
+  '@node-rs/argon2',
+  'pg',
+  'pg-native',
+  '@fastify/swagger-ui',
+];
 
 async function newestChange(path) {
   const info = await stat(path);
