@@ -5,102 +5,20 @@
 // fetched later (the error reporter with a DSN, the carousel) are listed apart.
 //   node bench/web.bench.mjs        (about two minutes: our export with unused code left out)
 //   RUNS=15 node bench/web.bench.mjs   first paint: median of RUNS paired runs (9)
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { serve } from '../e2e/serve.mjs';
+import { buildBlankApp } from './blankApp.mjs';
 import { ensureWebExport } from '../scripts/web-export.mjs';
 
-const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const runs = Number(process.env.RUNS ?? 9);
 const work = await mkdtemp(join(tmpdir(), 'plumeo-web-bench-'));
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: 'pipe' });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} exited ${code}\n${output}`)),
-    );
-  });
-}
-
-// The smallest app of the same stack: one native-stack screen with a text, in a temp folder
-// whose node_modules is this repository's.
-async function buildBlank() {
-  const { dependencies } = JSON.parse(await readFile(join(root, 'apps/app/package.json'), 'utf8'));
-  const app = join(work, 'blank');
-  await mkdir(app);
-  await symlink(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
-  const names = [
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    '@expo/metro-runtime',
-    '@react-navigation/native',
-    '@react-navigation/native-stack',
-    'react-native-screens',
-    'react-native-safe-area-context',
-  ];
-  const pkg = {
-    name: 'blank',
-    private: true,
-    version: '1.0.0',
-    main: 'index.js',
-    dependencies: Object.fromEntries(names.map((name) => [name, dependencies[name]])),
-  };
-  await writeFile(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
-  await writeFile(
-    join(app, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  await writeFile(
-    join(app, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  );
-  await writeFile(
-    join(app, 'App.js'),
-    `import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
-
-const Stack = createNativeStackNavigator();
-const Home = () => <View><Text>Hello</Text></View>;
-
-export default function App() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-`,
-  );
-  const out = join(work, 'blank-dist');
-  await run(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: app,
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  return out;
-}
 
 async function buildOurs() {
   const out = join(work, 'plumeo-dist');
@@ -168,7 +86,7 @@ function row(what, ours, floor, unit, limit) {
 let browser;
 const servers = [];
 try {
-  const [blankDist, oursDist] = await Promise.all([buildBlank(), buildOurs()]);
+  const [blankDist, oursDist] = await Promise.all([buildBlankApp(work), buildOurs()]);
   const [blankWeight, oursWeight] = await Promise.all([weigh(blankDist), weigh(oursDist)]);
   const [blank, ours] = await Promise.all([serve(blankDist), serve(oursDist)]);
   servers.push(blank, ours);
