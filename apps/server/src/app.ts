@@ -10,7 +10,6 @@ import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
-import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp, sendAppPage } from './http/webApp.js';
 import openApi from './plugins/openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -28,6 +27,7 @@ import jobsPlugin from './plugins/jobs.js';
 import lifecycle from './plugins/lifecycle.js';
 import limitsPlugin, { createLimits } from './plugins/limits.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
+import securityHeaders from './plugins/securityHeaders.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createJobQueue } from './services/jobs.js';
@@ -139,7 +139,7 @@ export function buildApp(config: Config): FastifyInstance {
 
   installErrorHandlers(app, (request, reply) => sendAppPage(config, request, reply));
   installAuth(app);
-  registerSecurityHeaders(app, config);
+  void app.register(securityHeaders, { config });
 
   void app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,

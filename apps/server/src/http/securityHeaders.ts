@@ -1,7 +1,7 @@
-// The browser security headers on every answer: the API's strict policy by default, the web
-// app's own policy on the pages and files of its export (webApp.ts asks for it).
-import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The browser security policies: the API's strict one, and the web app's own, worked out from the
+// export it serves, for its pages and files (webApp.ts asks for it). plugins/securityHeaders.ts
+// puts them on the answers.
+import type { FastifyReply } from 'fastify';
 import { Parser } from 'htmlparser2';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,8 +13,6 @@ export const buildOriginsFile = '.plumeo-csp.json';
 
 // JSON and pictures load nothing, run nothing and are framed by nobody.
 export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
-
-const hsts = 'max-age=31536000; includeSubDomains';
 
 // Pages whose address carries a one-time token: nothing they load may learn it from a Referer.
 const tokenPage =
@@ -101,7 +99,7 @@ type WebHeaders = { 'content-security-policy': string; 'cross-origin-resource-po
 const webHeadersOf = new WeakMap<Config, WebHeaders>();
 
 // Worked out once per server from the export it serves; a new export needs a restart.
-function webHeaders(config: Config, warn: (message: string) => void): WebHeaders | null {
+export function webHeaders(config: Config, warn: (message: string) => void): WebHeaders | null {
   if (!config.webDir) return null;
   let headers = webHeadersOf.get(config);
   if (!headers) {
@@ -129,28 +127,4 @@ export function sendsWebApp(config: Config, reply: FastifyReply, pathname?: stri
   void reply.headers(headers);
   if (pathname !== undefined && tokenPage.test(pathname))
     void reply.header('referrer-policy', 'no-referrer');
-}
-
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  // Read now, so that a broken export stops the start rather than the first page.
-  webHeaders(config, (message) => app.log.warn(message));
-  void app.register(helmet, {
-    // Set per answer below and in webApp.ts.
-    contentSecurityPolicy: false,
-    // Only over HTTPS, which behind a proxy only the proxy knows.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // A page that opens the app gets no handle on it; a window the app opens stays reachable
-    // from it (the web browser module watches the window it opened).
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // The web app may be served from another origin than the API, and shows its photos.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  // A callback hook: an async one costs a promise per request.
-  app.addHook('onRequest', (request, reply, done) => {
-    void reply.header('content-security-policy', apiPolicy);
-    if (request.protocol === 'https') void reply.header('strict-transport-security', hsts);
-    done();
-  });
 }
