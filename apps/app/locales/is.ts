@@ -216,7 +216,7 @@ export const is = {
     description: 'Athugaðu nettenginguna og reyndu aftur.',
     brokenLink: {
       title: 'Þessi hlekkur virkar ekki lengur',
-      description: 'Því gæti hafa verið eytt, eða listanum er ekki lengur deilt.',
+      description: 'Listanum gæti hafa verið eytt eða honum er ekki lengur deilt.',
       action: 'Fara í vistaða lista',
     },
   },
@@ -235,26 +235,26 @@ export const is = {
     },
   },
   recordRules: {
-    characters: 'Í textanum eru tákn sem ekki er hægt að geyma',
+    characters: 'Í textanum eru stafir sem ekki er hægt að vista',
     emoji: {
       required: 'Tjákn vantar',
-      max: 'Tjákn getur að hámarki verið 32 stafir',
+      max: 'Tjákn má að hámarki vera 32 stafir',
     },
     color: 'Veldu einn af litunum sem eru í boði',
     url: {
-      web: 'Tengillinn verður að vera vefslóð (http:// eða https://)',
-      max: 'Tengill getur að hámarki verið 2048 stafir',
+      web: 'Slóðin verður að byrja á http:// eða https://',
+      max: 'Slóð má að hámarki vera 2048 stafir',
     },
     description: {
-      max: 'Lýsing getur að hámarki verið 5000 stafir',
+      max: 'Lýsing má að hámarki vera 5000 stafir',
     },
     price: 'Verðið verður að vera tala með að hámarki 12 tölustöfum og 6 aukastöfum',
     currency: 'Gjaldmiðillinn verður að vera þriggja stafa kóði',
-    photos: 'Gjöf getur að hámarki haft 20 myndir',
+    photos: 'Gjöf má að hámarki hafa 20 myndir',
     quantity: 'Fjöldinn verður að vera heil tala frá 1 til 99',
     photo: {
       tooLarge:
-        'Þessi mynd er of stór til að geyma á þessu tæki. Veldu minni mynd eða skráðu þig inn fyrst.',
+        'Þessi mynd er of stór til að hægt sé að geyma hana á þessu tæki. Veldu minni mynd eða skráðu þig inn fyrst.',
       unreadable: 'Ekki tókst að lesa þessa mynd. Veldu aðra mynd.',
     },
   },
@@ -402,11 +402,11 @@ export const is = {
     reserveGift: 'Ekki tókst að taka gjöfina frá. Reyndu aftur.',
     reserveTaken: 'Einhver annar hefur þegar tekið þessa gjöf frá.',
     reserveUnits: 'Aðeins {{count}} enn óskað núna: talan hefur verið uppfærð, veldu aftur.',
-    unreserveGift: 'Ekki tókst að hætta við frátekninguna. Reyndu aftur.',
+    unreserveGift: 'Ekki tókst að hætta við að taka gjöfina frá. Reyndu aftur.',
     markPurchased: 'Ekki tókst að vista merkinguna keypt. Reyndu aftur.',
-    updateCollaborators: 'Ekki tókst að breyta fólkinu á listanum. Reyndu aftur.',
+    updateCollaborators: 'Ekki tókst að uppfæra meðlimi listans. Reyndu aftur.',
     answerInvitation: 'Ekki tókst að senda svarið þitt. Reyndu aftur.',
-    saveUrl: 'Ekki tókst að vista hlekkinn. Reyndu aftur.',
+    saveUrl: 'Ekki tókst að vista slóðina. Reyndu aftur.',
     readPage: 'Ekki tókst að lesa síðuna. Slóðin er komin í formið: fylltu út restina.',
     updateAccount: 'Ekki tókst að breyta aðganginum þínum. Reyndu aftur.',
     deleteAccount: 'Ekki tókst að eyða aðganginum þínum. Reyndu aftur.',
@@ -445,11 +445,11 @@ export const is = {
   passwordReset: {
     sent: {
       title: 'Athugaðu tölvupóstinn þinn',
-      copy: 'Ef aðgangur notar {{email}} er hlekkur til að velja nýtt lykilorð á leiðinni. Hlekkurinn virkar í eina klukkustund.',
+      copy: 'Ef aðgangur er skráður á {{email}} er hlekkur til að velja nýtt lykilorð á leiðinni til þín. Hlekkurinn gildir í eina klukkustund.',
     },
     backToLogin: 'Aftur í innskráningu',
     title: 'Veldu nýtt lykilorð',
-    copy: 'Sláðu inn nýtt lykilorð fyrir aðganginn þinn. Með því skráirðu þig inn í þessu tæki, og öllum öðrum innskráningum lýkur.',
+    copy: 'Sláðu inn nýtt lykilorð fyrir aðganginn þinn. Með því skráirðu þig inn á þessu tæki og verður skráð/ur út á öllum öðrum tækjum.',
     save: 'Vista nýtt lykilorð',
     linkRefused:
       'Þessi hlekkur er útrunninn eða hefur þegar verið notaður. Biddu um nýjan undir „Gleymt lykilorð?“ á innskráningarsíðunni.',
@@ -522,7 +522,7 @@ export const is = {
   },
   session: {
     ended: {
-      title: 'Innskráningu þinni er lokið',
+      title: 'Þú hefur verið skráð/ur út',
       description: 'Lotan þín rann út. Skráðu þig inn aftur til að sjá listana í aðganginum þínum.',
     },
   },

@@ -345,7 +345,7 @@ describe('a shared link whose list is gone', () => {
   };
   const icelandic = {
     title: 'Þessi hlekkur virkar ekki lengur',
-    copy: 'Því gæti hafa verið eytt, eða listanum er ekki lengur deilt.',
+    copy: 'Listanum gæti hafa verið eytt eða honum er ekki lengur deilt.',
     action: 'Fara í vistaða lista',
   };
 
