@@ -10,7 +10,6 @@ import { createDatabase, migrateDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
-import { registerWebApp, sendAppPage } from './http/webApp.js';
 import openApi from './plugins/openapi.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerEmailConfirmationRoutes } from './routes/emailConfirmation.js';
@@ -28,6 +27,7 @@ import lifecycle from './plugins/lifecycle.js';
 import limitsPlugin, { createLimits } from './plugins/limits.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import securityHeaders from './plugins/securityHeaders.js';
+import webApp, { sendAppPage } from './plugins/webApp.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createJobQueue } from './services/jobs.js';
@@ -189,7 +189,7 @@ export function buildApp(config: Config): FastifyInstance {
     );
   }
 
-  registerWebApp(app, config);
+  void app.register(webApp, { config });
 
   return app;
 }

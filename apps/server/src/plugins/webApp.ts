@@ -3,8 +3,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
-import { notFound } from './errors.js';
-import { sendsWebApp } from './securityHeaders.js';
+import { notFound } from '../http/errors.js';
+import { sendsWebApp } from '../http/securityHeaders.js';
 
 // Bundles and fonts under this path carry a content hash in their names.
 const hashedAssets = '/_expo/static/';
@@ -46,7 +46,9 @@ const appPaths = [
   '/reservations/undo/*',
 ];
 
-export function registerWebApp(app: FastifyInstance, config: Config): void {
+export type WebAppOptions = { config: Config };
+
+async function webApp(app: FastifyInstance, { config }: WebAppOptions): Promise<void> {
   app.get('/.well-known/assetlinks.json', { schema: { hide: true } }, async (_request, reply) => {
     const { androidPackage, androidCertFingerprints } = config.appLinks;
     if (androidCertFingerprints.length === 0) throw notFound();
@@ -88,7 +90,7 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
   );
 
   if (!config.webDir) return;
-  void app.register(fastifyStatic, {
+  await app.register(fastifyStatic, {
     root: config.webDir,
     // The headers are set below, per kind of file.
     cacheControl: false,
@@ -101,3 +103,7 @@ export function registerWebApp(app: FastifyInstance, config: Config): void {
     },
   });
 }
+
+// On the whole app, not encapsulated: the not-found handler answers app routes with the page
+// through the reply's sendFile, which the static files plugin adds.
+export default Object.assign(webApp, { [Symbol.for('skip-override')]: true });
