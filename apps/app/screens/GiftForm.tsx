@@ -1,16 +1,16 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CurrencyPicker, ExpandableInput, Input } from '../components/form';
+import { ExpandableInput, Input } from '../components/form';
 import { StarIcon } from '../components/icons';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
 import { colors } from '../theme';
 import type { RootScreenProps } from '../navigation/types';
-import { formRule, recordLimits, rules } from '../utils/recordRules';
+import { formRule, rules } from '../utils/recordRules';
+import { currencyPage, GiftPriceInput, GiftTitleInput } from './GiftForm/GiftFields';
 import { GiftFormToggle } from './GiftForm/GiftFormToggle';
-import { defaultCurrency } from './GiftForm/giftFormValues';
 import { PhotoStrip } from './GiftForm/PhotoUploader';
 import { useGiftForm } from './GiftForm/useGiftForm';
 
@@ -29,14 +29,11 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
     backFromCurrencyPage,
   } = useGiftForm(route.params, modal);
   const { control, watch } = form;
-  const currency = watch('currency') || defaultCurrency;
 
   const fieldRules = useMemo(
     () => ({
-      title: formRule(rules.title, t),
       url: formRule(rules.url, t),
       description: formRule(rules.description, t),
-      price: formRule(rules.price, t),
       quantity: formRule(rules.quantity, t),
     }),
     [t],
@@ -56,31 +53,9 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
           onPress: () => void save(),
         },
       ]}
-      navigator={[
-        {
-          id: 'currency-picker',
-          component: (
-            <CurrencyPicker
-              name="currency"
-              control={control}
-              defaultValue={currency}
-              onBack={backFromCurrencyPage}
-              style={styles.currencies}
-            />
-          ),
-        },
-      ]}
+      navigator={[currencyPage(control, backFromCurrencyPage)]}
     >
-      <Input
-        testID="giftForm.title"
-        name="title"
-        control={control}
-        rules={fieldRules.title}
-        maxLength={recordLimits.title}
-        placeholder={t('global.title.placeholder')}
-        autoCapitalize="sentences"
-        autoFocus={!currencyPageSeen}
-      />
+      <GiftTitleInput testID="giftForm.title" control={control} autoFocus={!currencyPageSeen} />
       <PhotoStrip {...photos} />
       <ExpandableInput
         testID="giftForm.url"
@@ -98,14 +73,9 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
         autoCapitalize="sentences"
         multiline
       />
-      <ExpandableInput
+      <GiftPriceInput
         testID="giftForm.price"
-        name="price"
         control={control}
-        rules={fieldRules.price}
-        type="currency"
-        placeholder={t('global.price.placeholder')}
-        defaultCurrencyValue={currency}
         currencyFocused={currencyPageSeen}
         onCurrencyPress={openCurrencyPage}
       />
@@ -141,6 +111,5 @@ export function GiftForm({ route }: RootScreenProps<'GiftForm'>) {
 }
 
 const styles = StyleSheet.create({
-  currencies: { maxHeight: 420 },
   quantity: { marginTop: 4 },
 });

@@ -1,15 +1,19 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CurrencyPicker, ExpandableInput, Input, Select } from '../components/form';
+import { Select } from '../components/form';
 import { P2, P3 } from '../components/Typography';
 import type { ModalWrapperHandle } from '../components/wrappers/ModalWrapper';
 import { ModalWrapper } from '../components/wrappers/ModalWrapper';
 import { useLocale } from '../locales';
 import type { RootScreenProps } from '../navigation/types';
 import { colors } from '../theme';
-import { formRule, recordLimits, rules } from '../utils/recordRules';
-import { defaultCurrency } from './GiftForm/giftFormValues';
+import {
+  currencyPage,
+  GiftPriceInput,
+  GiftTitleInput,
+  useCurrencyPage,
+} from './GiftForm/GiftFields';
 import { PagePicture } from './SaveUrlForm/PagePicture';
 import { useSaveUrlForm } from './SaveUrlForm/useSaveUrlForm';
 
@@ -22,17 +26,8 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
   const query = route.params?.query ?? '';
   const { form, choices, save, saving, onDevice, page, noListYet } = useSaveUrlForm(query, modal);
   const { control, watch, setValue } = form;
-  const [currencyPageSeen, setCurrencyPageSeen] = useState(false);
-  const currency = watch('currency') || defaultCurrency;
+  const currencyPageState = useCurrencyPage(modal);
   const photo = watch('photo');
-  const fieldRules = useMemo(
-    () => ({
-      // Left empty (the page not read yet), the gift takes its title from the address.
-      title: formRule((value) => (value === '' ? undefined : rules.title(value)), t),
-      price: formRule(rules.price, t),
-    }),
-    [t],
-  );
 
   return (
     <ModalWrapper
@@ -40,27 +35,7 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
       testID="SaveUrlForm"
       heading={t('saveUrlForm.heading')}
       buttons={[{ copy: saveLabel, loading: saving, onPress: () => void save() }]}
-      navigator={
-        onDevice
-          ? [
-              {
-                id: 'currency-picker',
-                component: (
-                  <CurrencyPicker
-                    name="currency"
-                    control={control}
-                    defaultValue={currency}
-                    onBack={() => {
-                      setCurrencyPageSeen(true);
-                      modal.current?.navigate();
-                    }}
-                    style={styles.currencies}
-                  />
-                ),
-              },
-            ]
-          : []
-      }
+      navigator={onDevice ? [currencyPage(control, currencyPageState.back)] : []}
     >
       <View style={styles.address}>
         <P3 color={colors.darkGrey} style={styles.label}>
@@ -87,25 +62,13 @@ export function SaveUrlForm({ route }: RootScreenProps<'SaveUrlForm'>) {
               onRemove={() => setValue('photo', null, { shouldDirty: true })}
             />
           ) : null}
-          <Input
-            testID="saveUrlForm.title"
-            name="title"
-            control={control}
-            rules={fieldRules.title}
-            maxLength={recordLimits.title}
-            placeholder={t('global.title.placeholder')}
-            autoCapitalize="sentences"
-          />
-          <ExpandableInput
+          {/* Left empty (the page not read yet), the gift takes its title from the address. */}
+          <GiftTitleInput testID="saveUrlForm.title" control={control} optional />
+          <GiftPriceInput
             testID="saveUrlForm.price"
-            name="price"
             control={control}
-            rules={fieldRules.price}
-            type="currency"
-            placeholder={t('global.price.placeholder')}
-            defaultCurrencyValue={currency}
-            currencyFocused={currencyPageSeen}
-            onCurrencyPress={() => modal.current?.navigate('currency-picker')}
+            currencyFocused={currencyPageState.seen}
+            onCurrencyPress={currencyPageState.open}
           />
         </View>
       ) : null}
@@ -131,5 +94,4 @@ const styles = StyleSheet.create({
   gift: { marginBottom: 12 },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   note: { marginBottom: 12 },
-  currencies: { maxHeight: 420 },
 });

@@ -1,6 +1,6 @@
 // The gift form's state: filling it from the route or the edited gift, and saving it.
 import type { RefObject } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSWRConfig } from 'swr';
 
@@ -12,6 +12,7 @@ import { afterCreateGift, afterUpdateGift } from '../../operations/giftsCache';
 import { useDeletePhotos } from '../../operations/photos';
 import type { Photo } from '../../types/records';
 import { useToken } from '../../utils/token';
+import { useCurrencyPage } from './GiftFields';
 import { usePhotoUploader } from './usePhotoUploader';
 import type { GiftFormFields, GiftFormValues } from './giftFormValues';
 import {
@@ -42,7 +43,11 @@ export function useGiftForm(
   const { setValue, reset, watch, handleSubmit } = form;
 
   const removedIds = useRef<string[]>([]);
-  const [currencyPageSeen, setCurrencyPageSeen] = useState(false);
+  const {
+    seen: currencyPageSeen,
+    open: openCurrencyPage,
+    back: backFromCurrencyPage,
+  } = useCurrencyPage(modal);
 
   const { title, description, price, currency, url, externalPhoto } = params ?? {};
   useEffect(() => {
@@ -107,11 +112,6 @@ export function useGiftForm(
   });
 
   const watchedTitle = watch('title');
-  const openCurrencyPage = () => modal.current?.navigate('currency-picker');
-  const backFromCurrencyPage = () => {
-    setCurrencyPageSeen(true);
-    modal.current?.navigate();
-  };
 
   return {
     form,
