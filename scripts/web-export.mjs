@@ -5,8 +5,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -50,6 +52,7 @@ export async function staleReason(webDir, env) {
   if (!stamp) return 'the web export has no build stamp';
   if (!existsSync(join(webDir, serviceWorkerName))) return 'the web export has no service worker';
   if (!existsSync(join(webDir, originsName))) return 'the web export names no origins it talks to';
+  if (!stamp.precompressed) return 'the web export has no compressed copies of its files';
   for (const [name, value] of Object.entries(env)) {
     if (stamp.env?.[name] !== value) return `${name} changed to ${value}`;
   }
@@ -125,7 +128,7 @@ export async function writeServiceWorker(webDir, apiUrl) {
   return generateSW({
     globDirectory: webDir,
     globPatterns: ['**/*'],
-    globIgnores: [stampName, originsName, 'metadata.json', '**/*.map'],
+    globIgnores: [stampName, originsName, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(webDir, serviceWorkerName),
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -147,6 +150,55 @@ export async function writeServiceWorker(webDir, apiUrl) {
       },
     ],
   });
+}
+
+// Text files get much smaller compressed; pictures and fonts in their own compressed formats
+// (png, jpg, webp, woff2) do not, and are left alone.
+const compressible = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest|ico|ttf|otf)$/i;
+// Below this the saving is smaller than a packet's headers.
+const compressFrom = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the export, at
+// their highest levels since this runs once per build; the server picks the copy a browser
+// accepts. A copy no smaller than its file is not written. Dot files are never served.
+export async function precompress(webDir) {
+  const entries = await readdir(webDir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && compressible.test(entry.name))
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name))
+    .filter(
+      (path) =>
+        !relative(webDir, path)
+          .split(sep)
+          .some((part) => part.startsWith('.')),
+    );
+  let written = 0;
+  await Promise.all(
+    files.map(async (path) => {
+      const content = await readFile(path);
+      if (content.length < compressFrom) return;
+      const copies = await Promise.all([
+        brotli(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+        gzipped(content, { level: 9 }),
+      ]);
+      for (const [copy, suffix] of [
+        [copies[0], '.br'],
+        [copies[1], '.gz'],
+      ]) {
+        if (copy.length >= content.length) continue;
+        await writeFile(`${path}${suffix}`, copy);
+        written += 1;
+      }
+    }),
+  );
+  return written;
 }
 
 // env: the EXPO_PUBLIC_* settings the bundle is built with.
@@ -171,7 +223,12 @@ export async function ensureWebExport({
     join(webDir, originsName),
     `${JSON.stringify(buildOrigins({ ...process.env, ...env }), null, 2)}\n`,
   );
-  await writeFile(join(webDir, stampName), `${JSON.stringify({ env }, null, 2)}\n`);
+  // Last, so that the service worker itself is sent compressed too.
+  await precompress(webDir);
+  await writeFile(
+    join(webDir, stampName),
+    `${JSON.stringify({ env, precompressed: true }, null, 2)}\n`,
+  );
   return true;
 }
 

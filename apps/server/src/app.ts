@@ -28,6 +28,7 @@ import limitsPlugin, { createLimits } from './plugins/limits.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import securityHeaders from './plugins/securityHeaders.js';
 import webApp, { sendAppPage } from './plugins/webApp.js';
+import compression from './plugins/compression.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createJobQueue } from './services/jobs.js';
@@ -168,6 +169,7 @@ export function buildApp(config: Config): FastifyInstance {
 
   void app.register(
     async (api) => {
+      await api.register(compression);
       installEtags(api);
       registerHealthRoutes(api, context);
       registerAccountRoutes(api, context);

@@ -14,12 +14,16 @@ const revalidate = 'no-cache';
 // The service worker that keeps the app's shell for offline starts. Checked again on every load
 // too, so a new version is found on the next start; its scope is the whole site.
 const serviceWorker = '/sw.js';
+// The export holds brotli and gzip copies beside its text files (scripts/web-export.mjs).
+const copySuffix = /\.(br|gz)$/;
+
+const underApi = (base: string, pathname: string) =>
+  base !== '' && (pathname === base || pathname.startsWith(`${base}/`));
 
 // A path the app routes itself: under no API prefix, not a build asset, and with no file
 // extension, so that a missing script or picture stays a 404 instead of a page.
 export function isAppRoute(config: Pick<Config, 'apiBasePath'>, pathname: string): boolean {
-  const base = config.apiBasePath;
-  if (base !== '' && (pathname === base || pathname.startsWith(`${base}/`))) return false;
+  if (underApi(config.apiBasePath, pathname)) return false;
   if (pathname.startsWith('/_expo/') || pathname.startsWith('/.well-known/')) return false;
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return !last.includes('.');
@@ -90,13 +94,26 @@ async function webApp(app: FastifyInstance, { config }: WebAppOptions): Promise<
   );
 
   if (!config.webDir) return;
+  // A range counts the bytes of the file itself, which only its plain copy has.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.range !== undefined && !underApi(config.apiBasePath, request.url)) {
+      request.headers['accept-encoding'] = 'identity';
+    }
+    done();
+  });
   await app.register(fastifyStatic, {
     root: config.webDir,
+    // The copy the browser accepts (brotli, then gzip) with Vary: Accept-Encoding, or the file
+    // itself when it has none; each copy has an ETag of its own, since its size differs.
+    preCompressed: true,
     // The headers are set below, per kind of file.
     cacheControl: false,
     redirect: false,
     setHeaders: (reply, filePath) => {
-      const relative = filePath.slice(config.webDir!.length).replaceAll('\\', '/');
+      const relative = filePath
+        .slice(config.webDir!.length)
+        .replaceAll('\\', '/')
+        .replace(copySuffix, '');
       sendsWebApp(config, reply);
       reply.header('cache-control', relative.startsWith(hashedAssets) ? longCache : revalidate);
       if (relative === serviceWorker) reply.header('service-worker-allowed', '/');
