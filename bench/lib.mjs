@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import autocannon from 'autocannon';
 import pg from 'pg';
 import { Agent, request } from 'undici';
 
@@ -227,6 +228,34 @@ export async function load(url, { headers = {}, seconds = 3, connections = 16, s
   const elapsed = (performance.now() - started) / 1000;
   await dispatcher.close();
   return done / elapsed;
+}
+
+// Requests per second of GET url with autocannon: `connections` kept busy for `seconds`. Any
+// answer but 2xx, and any transport error, fails the run.
+export async function loadAutocannon(url, { headers = {}, seconds = 1, connections = 16 }) {
+  const result = await autocannon({ url, headers, connections, duration: seconds });
+  if (result.non2xx || result.errors)
+    throw new Error(
+      `GET ${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors (${JSON.stringify(result.statusCodeStats)})`,
+    );
+  return result.requests.total / result.duration;
+}
+
+// Medians of `rounds` rounds of each side taking turns (each given the round's number): a slow
+// spell of the machine (they last seconds here) then weighs on both sides alike. Every other pair
+// starts with the floor, so that a drift within a pair favours neither side.
+export async function takingTurns(rounds, runOurs, runFloor) {
+  const ours = [];
+  const floor = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const pair = [
+      async () => ours.push(await runOurs(round)),
+      async () => floor.push(await runFloor(round)),
+    ];
+    if (round % 2) pair.reverse();
+    for (const run of pair) await run();
+  }
+  return [median(ours), median(floor)];
 }
 
 export function median(values) {

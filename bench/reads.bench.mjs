@@ -12,7 +12,6 @@ import path from 'node:path';
 import {
   call,
   load,
-  median,
   pinLoad,
   postgresBin,
   register,
@@ -20,7 +19,9 @@ import {
   startPeer,
   startPostgres,
   startServer,
+  takingTurns,
 } from './lib.mjs';
+import { deviceList, hotReads } from './hotReads.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 0.5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -32,68 +33,15 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const warmSeconds = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 const origin = 'https://plumeo.bench';
 
-let nextId = 1;
-const deviceList = (gifts) => ({
-  id: nextId++,
-  title: `List ${nextId}`,
-  color: 'blue',
-  emoji: '🎁',
-  gifts: Array.from({ length: gifts }, (_, g) => ({
-    id: nextId++,
-    title: `Gift ${g}`,
-    description: 'Blue if they have it',
-    url: 'https://shop.example/gift',
-    price: '4990',
-    currency: 'ISK',
-  })),
-});
-
-async function seed(api) {
-  // Ten lists, one of them with 200 gifts; and an account with 50 lists.
-  const small = await register(api, 'Small');
-  const smallLists = (
-    await call(
-      api,
-      'POST',
-      '/lists/syncDeviceCache',
-      { cache: [deviceList(200), ...Array.from({ length: 9 }, () => deviceList(20))] },
-      small.token,
-    )
-  ).items;
-  const big = await register(api, 'Big');
-  await call(
-    api,
-    'POST',
-    '/lists/syncDeviceCache',
-    { cache: Array.from({ length: 50 }, () => deviceList(20)) },
-    big.token,
-  );
-  const friend = await register(api, 'Friend');
-  const bySize = (n) => smallLists.find((list) => list.giftsCount === n);
-  return { small, big, friend, list20: bySize(20), list200: bySize(200) };
-}
-
 // Medians of short rounds that take turns, going round the processes of each side: a slow spell
-// of the machine (they last seconds here) then weighs on both sides alike, and so does the luck of
-// one process (how its code got compiled and laid out: ±10 % between identical processes here).
-// Every other pair starts with the floor, so that a drift within a pair favours neither side.
-async function paired(oursUrls, floorUrls, oursOptions, floorOptions = oursOptions) {
-  const ours = [];
-  const floor = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const runOurs = async () =>
-      ours.push(await load(oursUrls[round % oursUrls.length], { ...oursOptions, seconds }));
-    const runFloor = async () =>
-      floor.push(await load(floorUrls[round % floorUrls.length], { ...floorOptions, seconds }));
-    if (round % 2 === 0) {
-      await runOurs();
-      await runFloor();
-    } else {
-      await runFloor();
-      await runOurs();
-    }
-  }
-  return [median(ours), median(floor)];
+// of the machine then weighs on both sides alike, and so does the luck of one process (how its
+// code got compiled and laid out: ±10 % between identical processes here).
+function paired(oursUrls, floorUrls, oursOptions, floorOptions = oursOptions) {
+  return takingTurns(
+    rounds,
+    (round) => load(oursUrls[round % oursUrls.length], { ...oursOptions, seconds }),
+    (round) => load(floorUrls[round % floorUrls.length], { ...floorOptions, seconds }),
+  );
 }
 
 async function body(url, token) {
@@ -108,7 +56,7 @@ async function body(url, token) {
 // servers: ours, on one database; the first one is seeded, the others serve the same rows.
 async function measure(database, servers, peerEnv) {
   const serverApi = servers[0].api;
-  const s = await seed(serverApi);
+  const reads = await hotReads(serverApi);
   // The others get the same kinds of requests first, so that every process of ours has run the
   // same code before it is measured.
   for (const server of servers.slice(1)) {
@@ -121,33 +69,6 @@ async function measure(database, servers, peerEnv) {
       other.token,
     );
   }
-  const reads = [
-    { what: 'lists', size: 10, unit: 'lists', path: '/lists?include=shared', token: s.small.token },
-    { what: 'lists', size: 50, unit: 'lists', path: '/lists?include=shared', token: s.big.token },
-    ...[s.list20, s.list200].flatMap((list) => [
-      {
-        what: "a list's gifts",
-        size: list.giftsCount,
-        unit: 'gifts',
-        path: `/lists/${list.id}/gifts`,
-        token: s.small.token,
-      },
-      {
-        what: 'public gifts',
-        size: list.giftsCount,
-        unit: 'gifts',
-        path: `/public/lists/${list.sharingId}/gifts`,
-        token: s.friend.token,
-      },
-    ]),
-    {
-      what: 'public list',
-      size: 1,
-      unit: 'lists',
-      path: `/public/lists/${s.list20.sharingId}`,
-      token: s.friend.token,
-    },
-  ];
   const peers = [];
   const peersTagged = [];
   for (let n = 0; n < processes; n += 1) {
