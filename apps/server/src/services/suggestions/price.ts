@@ -1,19 +1,171 @@
 // Turns the many ways shops write a price into plain decimal text ("1299.00") and a currency code.
+import { currencyCodes } from '../../currencies.js';
 
-const CURRENCY_CODES = new Set(Intl.supportedValuesOf('currency'));
+// Codes the runtime knows, and the retired ones stored gifts may carry.
+const CURRENCY_CODES = new Set([...Intl.supportedValuesOf('currency'), ...currencyCodes]);
 
-// Only symbols that name one currency; "$" and "¥" are shared by several.
-const CURRENCY_SYMBOLS: Record<string, string> = { '€': 'EUR', '£': 'GBP', '₹': 'INR', '₩': 'KRW' };
+// Signs and abbreviations shops write at home, each with the currencies that use it, the one
+// meant when the page says nothing else first. "$" and "¥" name no currency on their own.
+const SIGNS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['€', ['EUR']],
+  ['£', ['GBP', 'GIP', 'FKP', 'SHP', 'EGP', 'SYP', 'LBP', 'SDG']],
+  ['₹', ['INR']],
+  ['₩', ['KRW', 'KPW']],
+  ['원', ['KRW']],
+  ['円', ['JPY']],
+  ['元', ['CNY', 'TWD']],
+  ['RMB', ['CNY']],
+  ['zł', ['PLN']],
+  ['Kč', ['CZK']],
+  ['Ft', ['HUF']],
+  ['kr.', ['ISK', 'DKK', 'NOK', 'SEK', 'EEK']],
+  ['kr', ['ISK', 'DKK', 'NOK', 'SEK', 'EEK']],
+  ['грн.', ['UAH']],
+  ['грн', ['UAH']],
+  ['₴', ['UAH']],
+  ['₽', ['RUB']],
+  ['руб.', ['RUB', 'BYR']],
+  ['руб', ['RUB', 'BYR']],
+  ['₫', ['VND']],
+  ['VNĐ', ['VND']],
+  ['đ', ['VND']],
+  ['₺', ['TRY']],
+  ['TL', ['TRY']],
+  ['₪', ['ILS']],
+  ['ש"ח', ['ILS']],
+  ['R$', ['BRL']],
+  ['Rp', ['IDR']],
+  ['RM', ['MYR']],
+  ['₱', ['PHP']],
+  ['฿', ['THB']],
+  ['บาท', ['THB']],
+  ['NT$', ['TWD']],
+  ['S$', ['SGD']],
+  ['US$', ['USD']],
+  ['US $', ['USD']],
+  ['A$', ['AUD']],
+  ['AU$', ['AUD']],
+  ['C$', ['CAD', 'NIO']],
+  ['CA$', ['CAD']],
+  ['NZ$', ['NZD']],
+  ['HK$', ['HKD']],
+  ['MX$', ['MXN']],
+  ['KD', ['KWD']],
+  ['د.ك', ['KWD']],
+  ['BD', ['BHD']],
+  ['JD', ['JOD']],
+  ['DT', ['TND']],
+  ['QR', ['QAR']],
+  ['SR', ['SAR']],
+  ['Dhs', ['AED']],
+  ['د.إ', ['AED']],
+  ['Rs.', ['INR', 'PKR', 'LKR', 'NPR', 'MUR', 'SCR']],
+  ['Rs', ['INR', 'PKR', 'LKR', 'NPR', 'MUR', 'SCR']],
+  ['৳', ['BDT']],
+  ['Tk', ['BDT']],
+  ['Fr.', ['CHF']],
+  ['R', ['ZAR']],
+  ['₦', ['NGN']],
+  ['KSh', ['KES']],
+  ['GH₵', ['GHS']],
+  ['₵', ['GHS']],
+  ['USh', ['UGX']],
+  ['TSh', ['TZS']],
+  ['₸', ['KZT']],
+  ['₾', ['GEL']],
+  ['֏', ['AMD']],
+  ['₼', ['AZN']],
+  ['lei', ['RON', 'MDL']],
+  ['лв.', ['BGN']],
+  ['лв', ['BGN']],
+  ['дин.', ['RSD']],
+  ['din', ['RSD']],
+  ['ден', ['MKD']],
+  ['KM', ['BAM']],
+  ['kn', ['HRK']],
+  ['₡', ['CRC']],
+  ['₲', ['PYG']],
+  ['Gs.', ['PYG']],
+  ['S/.', ['PEN']],
+  ['S/', ['PEN']],
+  ['$U', ['UYU']],
+  ['RD$', ['DOP']],
+  ['J$', ['JMD']],
+  ['TT$', ['TTD']],
+  ['Bds$', ['BBD']],
+  ['BZ$', ['BZD']],
+  ['FJ$', ['FJD']],
+  ['N$', ['NAD']],
+  ['Q', ['GTQ']],
+  ['Bs.', ['BOB', 'VEB']],
+  ['Bs', ['BOB', 'VEB']],
+  ['₮', ['MNT']],
+  ['₭', ['LAK']],
+  ['៛', ['KHR']],
+  ['Ks', ['MMK']],
+  ['MOP$', ['MOP']],
+  ['E£', ['EGP']],
+  ['DH', ['MAD']],
+  ['DA', ['DZD']],
+  ['LD', ['LYD']],
+  ['د.ع', ['IQD']],
+  ['﷼', ['IRR', 'YER', 'OMR', 'QAR', 'SAR']],
+  ['؋', ['AFN']],
+  ['Lek', ['ALL']],
+  ['ብር', ['ETB']],
+  ['Br', ['ETB', 'BYR']],
+  ['soʻm', ['UZS']],
+  ['сўм', ['UZS']],
+  ['сом', ['KGS']],
+  ['смн', ['TJS']],
+  ['Kz', ['AOA']],
+  ['Afl.', ['AWG']],
+  ['ƒ', ['AWG']],
+  ['GY$', ['GYD']],
+  ['CI$', ['KYD']],
+  ['BD$', ['BMD']],
+  ['B$', ['BSD', 'BND']],
+  ['B/.', ['PAB']],
+  ['SI$', ['SBD']],
+  ['VT', ['VUV']],
+  ['WS$', ['WST']],
+  ['MK', ['MWK']],
+  ['Le', ['SLL']],
+  ['L$', ['LRD']],
+  ['Nfk', ['ERN']],
+  ['Fdj', ['DJF']],
+  ['FG', ['GNF']],
+  ['FBu', ['BIF']],
+  ['FC', ['CDF']],
+  ['CF', ['KMF']],
+  ['Ar', ['MGA']],
+  ['UM', ['MRO']],
+  ['Nu.', ['BTN']],
+  ['CUC$', ['CUC']],
+  ['Lt', ['LTL']],
+  ['Ls', ['LVL']],
+  ['Z$', ['ZWR']],
+  ['MTn', ['MZM']],
+];
 
-// "kr" is written for the króna and the three Scandinavian kronor alike.
-const KRONA_CODES = new Set(['ISK', 'DKK', 'NOK', 'SEK']);
+// Longest first, so that "NT$" is read before "$" would be and "kr." before "kr".
+const SIGNS_BY_LENGTH = [...SIGNS].sort(([a], [b]) => b.length - a.length);
+// Signs written without letters name their currency anywhere in a price text; those made of
+// letters ("R", "Rs", "lei") only right beside the number, where they cannot be a word.
+const SYMBOLS = SIGNS_BY_LENGTH.filter(([sign]) => !/\p{L}/u.test(sign));
+const LETTER = /\p{L}/u;
+
+function pick(codes: readonly string[], hint: string | null): string {
+  return hint && codes.includes(hint) ? hint : codes[0];
+}
 
 export function normaliseCurrency(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   const code = text.toUpperCase();
   if (CURRENCY_CODES.has(code)) return code;
-  return CURRENCY_SYMBOLS[text] ?? null;
+  const sign = SIGNS.find(([entry]) => entry === text);
+  return sign ? sign[1][0] : null;
 }
 
 const decimalsCache = new Map<string, number>();
@@ -75,18 +227,49 @@ function formatAmountText(raw: string, decimals: number | null): string | null {
 
 export type Price = { amount: string | null; currency: string | null };
 
-// The currency a price text names itself: a code, a one-currency symbol, or "kr", which takes the
-// króna the page is about (the hint) and the Icelandic one otherwise.
-function currencyInText(value: string, hint: string | null): string | null {
-  const code = value.match(/\b[A-Z]{3}\b/g)?.find((word) => CURRENCY_CODES.has(word));
-  if (code) return code;
-  const symbol = Object.keys(CURRENCY_SYMBOLS).find((sign) => value.includes(sign));
-  if (symbol) return CURRENCY_SYMBOLS[symbol];
-  if (/(^|[^\p{L}])kr\.?($|[^\p{L}])/iu.test(value)) {
-    return hint && KRONA_CODES.has(hint) ? hint : 'ISK';
+// The sign or code written right before or after the number: "Rp 31.500", "12.990 kr.".
+function signBeside(before: string, after: string, hint: string | null): string | null {
+  const lead = before.replace(/[\s\u00a0\u202f]+$/, '');
+  // A whole amount's ",-" may stand between the number and its sign ("1 290,- Kč").
+  const tail = after.replace(/^[.,:]?[-–]?[\s\u00a0\u202f]*/, '');
+  const code =
+    lead.match(/(?:^|[^\p{L}])([A-Z]{3})$/u)?.[1] ??
+    tail.match(/^([A-Z]{3})(?![\p{L}])/u)?.[1] ??
+    null;
+  if (code && CURRENCY_CODES.has(code)) return code;
+  for (const [sign, codes] of SIGNS_BY_LENGTH) {
+    const ahead = lead.endsWith(sign) && !LETTER.test(lead.at(-sign.length - 1) ?? '');
+    const behind =
+      tail.startsWith(sign) &&
+      !(LETTER.test(sign.at(-1) ?? '') && LETTER.test(tail[sign.length] ?? ''));
+    if (ahead || behind) return pick(codes, hint);
   }
   return null;
 }
+
+// The currency a price text names itself: beside the number, else a code or a sign anywhere.
+// "$" and "¥" name none; "kr" takes the króna the page is about (the hint), the Icelandic one
+// otherwise.
+function currencyInText(
+  value: string,
+  at: number,
+  length: number,
+  hint: string | null,
+): string | null {
+  const beside = signBeside(value.slice(0, at), value.slice(at + length), hint);
+  if (beside) return beside;
+  const code = value.match(/\b[A-Z]{3}\b/g)?.find((word) => CURRENCY_CODES.has(word));
+  if (code) return code;
+  const symbol = SYMBOLS.find(([sign]) => value.includes(sign));
+  if (symbol) return pick(symbol[1], hint);
+  if (/(^|[^\p{L}])kr\.?($|[^\p{L}])/iu.test(value)) {
+    return pick(['ISK', 'DKK', 'NOK', 'SEK', 'EEK'], hint);
+  }
+  return null;
+}
+
+// Digits grouped by marks; a space groups only when three digits follow ("1 299", not "19 2").
+const AMOUNT = /\d+(?:(?:[.,'’]|[\s\u00a0\u202f](?=\d{3}(?!\d)))\d+)*[.,]?/;
 
 // A price with no positive amount (0, "", "call us", {}) counts as none: shops write 0 for
 // "not for sale" and a gift priced 0 would be wrong. The hint is the currency the page gives
@@ -94,14 +277,14 @@ function currencyInText(value: string, hint: string | null): string | null {
 export function normalisePrice(value: unknown, hint: string | null = null): Price {
   if (typeof value === 'number') return { amount: formatNumber(value), currency: null };
   if (typeof value !== 'string') return { amount: null, currency: null };
-  const named = currencyInText(value, hint);
-  const match = value.match(/\d[\d\s\u00a0\u202f'’.,]*/);
+  const match = AMOUNT.exec(value);
+  if (!match) return { amount: null, currency: currencyInText(value, value.length, 0, hint) };
+  const named = currencyInText(value, match.index, match[0].length, hint);
   const known = named ?? (hint && CURRENCY_CODES.has(hint) ? hint : null);
-  // ",-" and ".-" say the amount is whole ("12.990,-").
-  const whole = match ? /^\s*[-–]/.test(value.slice((match.index ?? 0) + match[0].length)) : false;
+  // ",-", ".-" and ":-" say the amount is whole ("12.990,-", "1 299:-").
+  const whole = /^[.,:]?[-–]/.test(value.slice(match.index + match[0].length));
   const decimals = whole ? 0 : known ? currencyDecimals(known) : null;
-  const amount = match ? formatAmountText(match[0].trim(), decimals) : null;
-  return { amount, currency: named };
+  return { amount: formatAmountText(match[0], decimals), currency: named };
 }
 
 // Signs that several currencies share: a currency from elsewhere (the shop's country, a rule)
