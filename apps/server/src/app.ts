@@ -31,7 +31,8 @@ import webApp, { sendAppPage } from './plugins/webApp.js';
 import compression from './plugins/compression.js';
 import { removeEndedSessions } from './services/auth.js';
 import { removeLapsedGuestReservations } from './services/guestReservations.js';
-import { createJobQueue } from './services/jobs.js';
+import { createPayloadCipher, payloadKeysOf } from './services/jobPayload.js';
+import { createJobQueue, removeFailedJobs } from './services/jobs.js';
 import { createMailer } from './services/mail.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
@@ -45,6 +46,8 @@ declare module 'fastify' {
 const jsonBodyLimit = 20 * 1024 * 1024;
 
 export function buildApp(config: Config): FastifyInstance {
+  // First, so that a key file it cannot read stops the start before anything is opened.
+  const payloads = createPayloadCipher(payloadKeysOf(config));
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -71,7 +74,11 @@ export function buildApp(config: Config): FastifyInstance {
   const db = createDatabase(config, (error) =>
     app.log.warn({ err: error }, 'lost a database connection; the next query opens another'),
   );
-  const jobs = createJobQueue(db, { pollMs: config.jobPollMs, log: app.log });
+  const jobs = createJobQueue(db, {
+    pollMs: config.jobPollMs,
+    log: app.log,
+    payloads,
+  });
   const context: AppContext = {
     config,
     db,
@@ -88,8 +95,8 @@ export function buildApp(config: Config): FastifyInstance {
   app.decorate('context', context);
 
   // Uploads never put on a gift (or left by a failed device sync) go after a grace period, and
-  // ended sessions, reset links and lapsed guest reservations go too; the sweep runs once an
-  // hour across all instances (on the first start too), never twice at once.
+  // ended sessions, reset links, lapsed guest reservations and old failed jobs go too; the sweep
+  // runs once an hour across all instances (on the first start too), never twice at once.
   const removeOrphans = () =>
     context.photos
       .removeOrphans(config.orphanPhotoGraceMs, app.log)
@@ -104,6 +111,9 @@ export function buildApp(config: Config): FastifyInstance {
       ),
       removeExpiredIdempotencyKeys(db).catch((error: unknown) =>
         app.log.warn({ err: error }, 'could not remove expired idempotency keys'),
+      ),
+      removeFailedJobs(db, config.jobFailedKeepMs).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not remove old failed jobs'),
       ),
     ]);
   app.addHook('onReady', async () => {

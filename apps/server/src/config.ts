@@ -80,6 +80,14 @@ export type Config = {
   // How often an instance looks for queued jobs it was not woken for (another instance's, a
   // retry come due).
   jobPollMs: number;
+  // Seals queued job payloads (AES-256-GCM); null: the key in jobPayloadKeyFile, made once.
+  jobPayloadKey: Buffer | null;
+  // The key before a rotation, still accepted for rows sealed with it.
+  jobPayloadKeyPrevious: Buffer | null;
+  jobPayloadKeyFile: string;
+  // Failed jobs stay this long for a look at last_error, then the hourly sweep removes them; 0
+  // keeps them.
+  jobFailedKeepMs: number;
   // Address-confirmation links one account may be mailed in an hour, counted in the database; 0: no limit.
   confirmationMailsPerHour: number;
   // Invitation mails one inviter's invitations may send in an hour, counted in the database.
@@ -245,6 +253,23 @@ function redisUrl(env: Env): string | null {
   return raw;
 }
 
+// 32 bytes in base64; the value is a secret and never goes into a message.
+export function parsePayloadKey(raw: string, source: string): Buffer {
+  const text = raw.trim();
+  const key = /^[A-Za-z0-9+/_-]+={0,2}$/.test(text) ? Buffer.from(text, 'base64') : null;
+  if (!key || key.length !== 32) {
+    throw new ConfigError(
+      `${source} must be 32 random bytes in base64 (for example the output of \`openssl rand -base64 32\`)`,
+    );
+  }
+  return key;
+}
+
+function payloadKey(env: Env, name: string): Buffer | null {
+  const raw = text(env, name);
+  return raw === undefined ? null : parsePayloadKey(raw, name);
+}
+
 function rateLimit(env: Env, name: string, max: number, windowMs: number): RateLimit {
   return { max: integer(env, `RATE_LIMIT_${name}_MAX`, max), windowMs };
 }
@@ -358,6 +383,10 @@ export function loadConfig(env: Env = process.env): Config {
     mailAttempts: integer(env, 'MAIL_ATTEMPTS', 4, 1),
     mailRetryDelayMs: integer(env, 'MAIL_RETRY_DELAY_MS', 30_000),
     jobPollMs: integer(env, 'JOB_POLL_MS', 1000, 10),
+    jobPayloadKey: payloadKey(env, 'JOB_PAYLOAD_KEY'),
+    jobPayloadKeyPrevious: payloadKey(env, 'JOB_PAYLOAD_KEY_PREVIOUS'),
+    jobPayloadKeyFile: path.join(dataDir, 'job-payload.key'),
+    jobFailedKeepMs: integer(env, 'JOB_FAILED_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
     confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
     guestReservationMailsPerHour: integer(env, 'GUEST_RESERVATION_MAILS_PER_HOUR', 5),

@@ -4,10 +4,12 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { photoStorageNotice } from './plugins/photoStorage.js';
 
-async function main(): Promise<void> {
-  let config;
+// A setting the server cannot work with (the key file included, read or made by buildApp)
+// stops it with one clear line.
+function configured() {
   try {
-    config = loadConfig(process.env);
+    const config = loadConfig(process.env);
+    return { config, app: buildApp(config) };
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Configuration error: ${error.message}`);
@@ -15,8 +17,11 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+}
 
-  const app = buildApp(config);
+async function main(): Promise<void> {
+  const { config, app } = configured();
+
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -67,6 +72,13 @@ async function main(): Promise<void> {
     log.warn(
       { limits: 'memory' },
       'REDIS_URL is not set: rate limits count per instance, so N instances let N times as much through',
+    );
+  }
+  if (config.databaseUrl && !config.jobPayloadKey) {
+    log.warn(
+      { jobPayloadKey: 'file', keyFile: config.jobPayloadKeyFile },
+      `JOB_PAYLOAD_KEY is not set: queued jobs are sealed with the key in ${config.jobPayloadKeyFile}, ` +
+        'which no other machine has; every instance over one PostgreSQL must share one JOB_PAYLOAD_KEY',
     );
   }
   const photos = photoStorageNotice(config);

@@ -21,6 +21,10 @@ const postgresUrl = inject('postgresUrl');
 export const drivers: Driver[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export const password = 'password123';
+
+// Every test server seals its queued jobs with this key, as the instances over one database must
+// share theirs; a test of the key file sets JOB_PAYLOAD_KEY to '' (unset).
+export const testPayloadKey = Buffer.alloc(32, 7).toString('base64');
 let passwordHash: Promise<string> | null = null;
 
 export type TestUser = {
@@ -59,6 +63,7 @@ export async function createTestApp(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     PUBLIC_WEB_ORIGIN: 'https://plumeo.test',
+    JOB_PAYLOAD_KEY: testPayloadKey,
     ...(driver === 'postgres' ? { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
@@ -78,6 +83,7 @@ export async function anotherInstance(
     OUTBOX_DIR: path.join(own, 'outbox'),
     LOG_LEVEL: 'silent',
     PUBLIC_WEB_ORIGIN: 'https://plumeo.test',
+    JOB_PAYLOAD_KEY: testPayloadKey,
     ...(t.config.databaseUrl !== null
       ? { DATABASE_URL: t.config.databaseUrl, DATABASE_SCHEMA: t.config.databaseSchema ?? '' }
       : {}),
@@ -244,7 +250,11 @@ export function multipart(files: { field: string; name: string; type: string; da
 export type CapturedMail = { to: string[]; raw: string };
 
 // A real SMTP server on a free port that keeps what it is sent; refuses the first `refuse` mails.
-export async function startSmtp({ refuse = 0 } = {}): Promise<{
+// `answer` holds back the server's reply to a mail it has kept, as a slow mail server does.
+export async function startSmtp({
+  refuse = 0,
+  answer = async () => {},
+}: { refuse?: number; answer?: () => Promise<void> } = {}): Promise<{
   url: string;
   received: CapturedMail[];
   refused: () => number;
@@ -270,7 +280,7 @@ export async function startSmtp({ refuse = 0 } = {}): Promise<{
           to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
           raw: Buffer.concat(chunks).toString('utf8'),
         });
-        callback();
+        void answer().then(() => callback());
       });
     },
   });

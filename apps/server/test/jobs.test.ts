@@ -1,13 +1,16 @@
 // The job queue in the database: mails survive a restart, each job runs once however many
 // instances work the queue, failed tries back off and the last one is logged, and a periodic
 // task runs once per period across instances.
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { describe, expect, onTestFinished, test } from 'vitest';
 import type { Db } from '../src/db/database.js';
+import type { PayloadCipher } from '../src/services/jobPayload.js';
+import { createPayloadCipher } from '../src/services/jobPayload.js';
 import type { JobQueue, JobQueueOptions } from '../src/services/jobs.js';
-import { createJobQueue } from '../src/services/jobs.js';
+import { createJobQueue, removeFailedJobs } from '../src/services/jobs.js';
 import type { TestApp } from './helpers.js';
-import { createTestApp, drivers, outbox, startSmtp } from './helpers.js';
+import { anotherInstance, createTestApp, drivers, outbox, startSmtp } from './helpers.js';
 
 // Settings for another server over the database of `t`, as a restart or a second instance.
 function sameDatabase(t: TestApp): Record<string, string> {
@@ -30,8 +33,10 @@ type Entry = { level: 'warn' | 'error'; details: object; message: string };
 function queueOn(
   db: Db,
   options: Partial<JobQueueOptions> = {},
-): { queue: JobQueue; logged: Entry[] } {
+): { queue: JobQueue; logged: Entry[]; payloads: PayloadCipher } {
   const logged: Entry[] = [];
+  const payloads =
+    options.payloads ?? createPayloadCipher({ current: randomBytes(32), previous: null });
   const queue = createJobQueue(db, {
     pollMs: 10,
     log: {
@@ -39,9 +44,10 @@ function queueOn(
       error: (details, message) => logged.push({ level: 'error', details, message }),
     },
     ...options,
+    payloads,
   });
   onTestFinished(() => queue.stop());
-  return { queue, logged };
+  return { queue, logged, payloads };
 }
 
 const mail = (subject: string) => ({ to: 'anna@plumeo.test', subject, text: `Body of ${subject}` });
@@ -163,9 +169,84 @@ describe.each(drivers)('jobs on %s', (driver) => {
     expect(Date.parse(task.next_run_at) - Date.parse(task.last_run_at ?? '')).toBe(60 * 60 * 1000);
   });
 
+  test('failed jobs stay JOB_FAILED_KEEP_DAYS for a look, then the sweep removes them', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const first = await createTestApp(driver, { JOB_FAILED_KEEP_DAYS: '2' });
+    await first.app.context.jobs.idle();
+    const daysAgo = (days: number) => new Date(Date.now() - days * day).toISOString();
+    for (const [kind, state, days] of [
+      ['failed 3 days ago', 'failed', 3],
+      ['failed yesterday', 'failed', 1],
+      ['waiting 3 days', 'queued', 3],
+    ] as const) {
+      await first.db
+        .insertInto('jobs')
+        .values({
+          kind,
+          payload: null,
+          state,
+          run_at: daysAgo(-1),
+          created_at: daysAgo(days + 1),
+          updated_at: daysAgo(days),
+        })
+        .execute();
+    }
+    // The hour's sweep is due again, and another instance takes it.
+    await first.db
+      .updateTable('periodic_tasks')
+      .set({ next_run_at: daysAgo(0) })
+      .execute();
+    const second = await anotherInstance(first, { JOB_FAILED_KEEP_DAYS: '2' });
+    await second.app.context.jobs.idle();
+    const left = await second.db.selectFrom('jobs').select('kind').orderBy('kind').execute();
+    expect(left.map((row) => row.kind)).toEqual(['failed yesterday', 'waiting 3 days']);
+
+    // By the clock it is given: kept up to the day, and kept for good with 0.
+    const [row] = await second.db
+      .selectFrom('jobs')
+      .select('updated_at')
+      .where('state', '=', 'failed')
+      .execute();
+    const failedAt = Date.parse(row.updated_at);
+    expect(await removeFailedJobs(second.db, 2 * day, failedAt + 2 * day)).toBe(0);
+    expect(await removeFailedJobs(second.db, 0, failedAt + 100 * day)).toBe(0);
+    expect(await removeFailedJobs(second.db, 2 * day, failedAt + 2 * day + 1)).toBe(1);
+  });
+
+  test('a mail sent again (its instance stopped answering mid-send) is the same message', async () => {
+    // The mail server keeps each mail but holds back its answer until released.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const smtp = await startSmtp({ answer: () => released });
+    const first = await createTestApp(driver, { SMTP_URL: smtp.url, JOB_POLL_MS: '10' });
+    await first.app.context.mailer.send(mail('Sent twice'));
+    while (smtp.received.length < 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    // The lease runs out while the first instance still waits: another takes the job.
+    await first.db
+      .updateTable('jobs')
+      .set({ run_at: new Date(0).toISOString() })
+      .execute();
+    const second = await anotherInstance(first, { SMTP_URL: smtp.url, JOB_POLL_MS: '10' });
+    while (smtp.received.length < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await Promise.all([first.app.context.mailer.idle(), second.app.context.mailer.idle()]);
+    // And a mail of its own, for comparison.
+    await second.app.context.mailer.send(mail('Sent once'));
+    await second.app.context.mailer.idle();
+
+    const header = (raw: string, name: string) =>
+      new RegExp(`^${name}: (.*)$`, 'mi').exec(raw)?.[1]?.trim();
+    const seen = smtp.received.map((m) => [header(m.raw, 'Subject'), header(m.raw, 'Message-ID')]);
+    expect(seen.map(([subject]) => subject)).toEqual(['Sent twice', 'Sent twice', 'Sent once']);
+    expect(seen[0][1]).toMatch(/^<job-\d+-[0-9a-z]+@plumeo\.test>$/);
+    expect(seen[1][1]).toBe(seen[0][1]);
+    expect(seen[2][1]).not.toBe(seen[0][1]);
+    expect(await first.db.selectFrom('jobs').selectAll().execute()).toEqual([]);
+  });
+
   test('stopping waits for the job under way, and a stopped queue takes no more', async () => {
     const t = await createTestApp(driver);
-    const { queue } = queueOn(t.db);
+    const { queue, payloads } = queueOn(t.db);
     let release = () => {};
     const started: string[] = [];
     queue.handle('slow', {
@@ -189,7 +270,9 @@ describe.each(drivers)('jobs on %s', (driver) => {
     await stopping;
     expect(started).toEqual(['first']);
     const rows = await t.db.selectFrom('jobs').select(['payload', 'attempts']).execute();
-    expect(rows).toEqual([{ payload: JSON.stringify({ name: 'second' }), attempts: 0 }]);
+    expect(rows.map((row) => [payloads.open('slow', row.payload ?? ''), row.attempts])).toEqual([
+      [{ name: 'second' }, 0],
+    ]);
   });
 });
 
@@ -197,8 +280,10 @@ describe.runIf(drivers.includes('postgres'))('jobs across instances on postgres'
   test('each job runs once with several instances working the queue at once', async () => {
     const t = await createTestApp('postgres');
     const runs = new Map<number, number>();
+    // Instances share their key.
+    const payloads = createPayloadCipher({ current: randomBytes(32), previous: null });
     const queues = [1, 2, 3].map(() => {
-      const { queue } = queueOn(t.db, { concurrency: 4 });
+      const { queue } = queueOn(t.db, { concurrency: 4, payloads });
       queue.handle('count', {
         attempts: 1,
         retryDelayMs: 0,

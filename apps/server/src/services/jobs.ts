@@ -4,10 +4,20 @@
 import type { Kysely } from 'kysely';
 import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
+import type { PayloadCipher } from './jobPayload.js';
 
 type Executor = Kysely<Database>;
 
-type Job = { id: number; kind: string; payload: string | null; attempts: number };
+type Job = {
+  id: number;
+  kind: string;
+  payload: string | null;
+  attempts: number;
+  created_at: string;
+};
+
+// Which job a handler runs: the same for every try of it.
+export type JobIdentity = { id: number; createdAt: string };
 
 type JobLog = {
   warn(details: object, message: string): void;
@@ -15,7 +25,7 @@ type JobLog = {
 };
 
 export type JobHandler = {
-  run(payload: unknown): Promise<void>;
+  run(payload: unknown, job: JobIdentity): Promise<void>;
   // Tries in all, and the wait before the first retry (doubled for each one after).
   attempts: number;
   retryDelayMs: number;
@@ -41,6 +51,8 @@ export type JobQueue = {
 export type JobQueueOptions = {
   pollMs: number;
   log: JobLog;
+  // Seals each payload before it is stored and opens it when the job runs.
+  payloads: PayloadCipher;
   // Jobs one instance runs at a time; one keeps mails in the order they were queued.
   concurrency?: number;
   // Wall-clock time, for the rows every instance reads; a test's clock stands in for the
@@ -55,7 +67,7 @@ const leaseMs = 5 * 60 * 1000;
 const soonMs = 1000;
 
 export function createJobQueue(db: Executor, options: JobQueueOptions): JobQueue {
-  const { pollMs, log } = options;
+  const { pollMs, log, payloads } = options;
   const concurrency = options.concurrency ?? 1;
   const clock = options.clock ?? Date.now;
   // When this instance looks next is kept in steady time, as timers are: a wall clock set
@@ -150,7 +162,7 @@ export function createJobQueue(db: Executor, options: JobQueueOptions): JobQueue
           .limit(1);
         return postgres ? next.forUpdate().skipLocked() : next;
       })
-      .returning(['id', 'kind', 'payload', 'attempts'])
+      .returning(['id', 'kind', 'payload', 'attempts', 'created_at'])
       .executeTakeFirst();
   };
 
@@ -158,7 +170,10 @@ export function createJobQueue(db: Executor, options: JobQueueOptions): JobQueue
     const handler = handlers.get(job.kind);
     if (!handler) return;
     try {
-      await handler.run(job.payload === null ? null : JSON.parse(job.payload));
+      // A row that cannot be opened (another key, changed) fails like any other try: an
+      // instance holding its key may still run it.
+      const payload = job.payload === null ? null : payloads.open(job.kind, job.payload);
+      await handler.run(payload, { id: job.id, createdAt: job.created_at });
     } catch (error) {
       await failed(job, handler, error);
       return;
@@ -310,7 +325,7 @@ export function createJobQueue(db: Executor, options: JobQueueOptions): JobQueue
         .insertInto('jobs')
         .values({
           kind,
-          payload: JSON.stringify(payload),
+          payload: payloads.seal(kind, payload),
           state: 'queued',
           run_at: time,
           created_at: time,
@@ -357,4 +372,20 @@ export function createJobQueue(db: Executor, options: JobQueueOptions): JobQueue
       }
     },
   };
+}
+
+// A job that gave up keeps its row (with last_error, its payload emptied) for a look at why;
+// the hourly sweep removes it once `keepMs` have passed. 0 keeps them.
+export async function removeFailedJobs(
+  db: Executor,
+  keepMs: number,
+  time = Date.now(),
+): Promise<number> {
+  if (keepMs <= 0) return 0;
+  const result = await db
+    .deleteFrom('jobs')
+    .where('state', '=', 'failed')
+    .where('updated_at', '<', new Date(time - keepMs).toISOString())
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.js';
 import type { Database } from '../db/types.js';
-import type { JobQueue } from './jobs.js';
+import type { JobIdentity, JobQueue } from './jobs.js';
 import type { OwnerSideSees } from './surprise.js';
 
 export type Mail = { to: string; subject: string; text: string; html?: string };
@@ -34,10 +34,21 @@ export type Mailer = {
 
 type MailConfig = Pick<
   Config,
-  'smtpUrl' | 'mailFrom' | 'outboxDir' | 'mailAttempts' | 'mailRetryDelayMs'
+  'smtpUrl' | 'mailFrom' | 'outboxDir' | 'mailAttempts' | 'mailRetryDelayMs' | 'publicWebOrigin'
 >;
 
-function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; close(): void } {
+// One Message-ID per job, whichever try sends it: a mail sent again because its instance died
+// mid-send (the job's lease ran out) is the same message to mail servers and clients, which may
+// then show it once. The creation time keeps ids apart should job ids ever start over.
+export function messageIdOf(job: JobIdentity, publicWebOrigin: string): string {
+  const host = new URL(publicWebOrigin).hostname || 'localhost';
+  return `<job-${job.id}-${Date.parse(job.createdAt).toString(36)}@${host}>`;
+}
+
+function deliverer(config: MailConfig): {
+  deliver(mail: Mail, messageId: string): Promise<void>;
+  close(): void;
+} {
   // nodemailer (a few MB once loaded) comes in with the first mail.
   let opened: Transporter | undefined;
   let opening: Promise<Transporter> | undefined;
@@ -55,8 +66,9 @@ function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; cl
       return opened;
     }));
   return {
-    async deliver(mail) {
-      const info = await (await transport()).sendMail({ from: config.mailFrom, ...mail });
+    async deliver(mail, messageId) {
+      const transporter = await transport();
+      const info = await transporter.sendMail({ from: config.mailFrom, ...mail, messageId });
       if (config.smtpUrl) return;
       await fs.mkdir(config.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
@@ -69,7 +81,7 @@ function deliverer(config: MailConfig): { deliver(mail: Mail): Promise<void>; cl
 export function createMailer(config: MailConfig, jobs: JobQueue, log?: MailLog): Mailer {
   const { deliver, close } = deliverer(config);
   jobs.handle('mail', {
-    run: (payload) => deliver(payload as Mail),
+    run: (payload, job) => deliver(payload as Mail, messageIdOf(job, config.publicWebOrigin)),
     attempts: config.mailAttempts,
     retryDelayMs: config.mailRetryDelayMs,
   });
