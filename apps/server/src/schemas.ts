@@ -570,6 +570,8 @@ export const photoQuery = z.object({
 });
 
 export const envelope = <T extends z.ZodType>(item: T) => z.object({ items: z.array(item) });
+// The answer of a route that has nothing to say but that it is done (204).
+export const noContent = z.null().describe('Done; no content');
 export const errorBody = z.object({
   message: z.string(),
   fields: z.record(z.string(), z.string()).optional(),

@@ -76,14 +76,39 @@ async function lint(document: unknown): Promise<Problem[]> {
   return (JSON.parse(String(stdout)) as { problems: Problem[] }).problems;
 }
 
+// GET operations that answer every request alike, so that they have no client error to
+// declare: the probes, and the saved lists, which are empty for a caller without a session.
+const withoutClientError = ['/live', '/health', '/public/lists/saved'];
+
+// Where the linter reports an operation's answers: a JSON pointer into the document.
+const answersPointer = (url: string) => `#/paths/${url.replaceAll('/', '~1')}/get/responses`;
+
 describe('the OpenAPI document', () => {
-  test('lints without errors under the recommended rules', async () => {
+  test('lints without errors or warnings under the recommended rules', async () => {
     const t = await createTestApp('sqlite');
     const document = (await t.call('GET', '/openapi.json')).json();
-    const errors = (await lint(document))
-      .filter((problem) => problem.severity === 'error')
-      .map((problem) => `${problem.ruleId} ${problem.location[0]?.pointer}: ${problem.message}`);
-    expect(errors).toEqual([]);
+    const problems = (await lint(document))
+      .filter(
+        (problem) =>
+          !(
+            problem.ruleId === 'operation-4xx-response' &&
+            withoutClientError.map(answersPointer).includes(problem.location[0]?.pointer ?? '')
+          ),
+      )
+      .map(
+        (problem) =>
+          `${problem.severity} ${problem.ruleId} ${problem.location[0]?.pointer}: ${problem.message}`,
+      );
+    expect(problems).toEqual([]);
+  });
+
+  test('the operations without a client error answer a bad token and odd input alike', async () => {
+    const t = await createTestApp('sqlite');
+    const headers = { authorization: 'Bearer not-a-session', 'x-guest-key': 'nonsense' };
+    for (const url of withoutClientError) {
+      const answer = await t.app.inject({ method: 'GET', url: `/api${url}?x=%ZZ`, headers });
+      expect(answer.statusCode, url).toBe(200);
+    }
   });
 
   test('names every operation once, in camelCase, under any base path', async () => {

@@ -16,11 +16,14 @@ import { unauthorized } from './errors.js';
 
 export type AuthMode = 'required' | 'optional' | 'none';
 
+// An answer that is not JSON, described for the API document by its media types.
+export type MediaAnswer = { description: string; content: Record<string, { schema: object }> };
+
 export type RouteSchemas = {
   body?: ZodType;
   params?: ZodType;
   querystring?: ZodType;
-  response?: Record<number, ZodType>;
+  response?: Record<number, ZodType | MediaAnswer>;
 };
 
 type Parsed<

@@ -68,7 +68,12 @@ async function openApi(app: FastifyInstance, { apiBasePath }: OpenApiOptions): P
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Plumeo REST API', version: '1.0.0' },
+      info: {
+        title: 'Plumeo REST API',
+        version: '1.0.0',
+        // Not published under an open licence; SPDX names such a licence with LicenseRef-.
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
+      },
       servers: [{ url: apiBasePath || '/' }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },

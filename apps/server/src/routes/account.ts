@@ -10,6 +10,7 @@ import {
   errorBody,
   forgotPasswordBody,
   loginBody,
+  noContent,
   registerBody,
   resetPasswordBody,
   tokenAnswer,
@@ -176,6 +177,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     auth: 'required',
     summary: 'End this session: its token is refused from now on',
     tags: ['account'],
+    schema: { response: { 204: noContent } },
     async handler(request, reply) {
       await endSession(db, request.user.sessionId);
       return reply.status(204).send();
@@ -191,7 +193,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       'Answers 204 for any well-formed address, known or not, so that the answer tells nobody which addresses have an account.',
     tags: ['account'],
     rateLimit: config.rateLimits.passwordReset,
-    schema: { body: forgotPasswordBody, response: { 400: errorBody } },
+    schema: { body: forgotPasswordBody, response: { 204: noContent, 400: errorBody } },
     async handler(request, reply) {
       const email = normaliseEmail(request.body.email);
       // A look-alike account kept apart holds its address as typed before the normal form.
@@ -444,6 +446,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     description:
       'A list with approved collaborators passes to the one who joined it first, with its gifts, photos, reservations and sharing link; they are mailed. The other lists go with the account.',
     tags: ['account'],
+    schema: { response: { 204: noContent } },
     async handler(request, reply) {
       const userId = request.user.id;
       const { removed, mails } = await db.transaction().execute(async (trx) => {

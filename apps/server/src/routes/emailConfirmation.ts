@@ -7,7 +7,7 @@ import { now } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
-import { errorBody } from '../schemas.js';
+import { errorBody, noContent } from '../schemas.js';
 import { hashToken } from '../services/auth.js';
 import {
   confirmationMail,
@@ -90,7 +90,7 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
     summary: "Mail a fresh confirmation link to the account's address",
     description: `Earlier links stop working. At most CONFIRMATION_MAILS_PER_HOUR links an hour per account (429 past them).`,
     tags: ['account'],
-    schema: { response: { 409: errorBody, 429: errorBody } },
+    schema: { response: { 204: noContent, 409: errorBody, 429: errorBody } },
     async handler(request, reply) {
       const userId = request.user.id;
       const mail = await db.transaction().execute(async (trx) => {

@@ -15,6 +15,7 @@ import {
   giftParams,
   giftRecord,
   listParams,
+  noContent,
   updateGiftBody,
 } from '../schemas.js';
 import { assureGiftRoom, lockLists, readCap } from '../services/bounds.js';
@@ -197,7 +198,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
     auth: 'required',
     summary: 'Delete a gift',
     tags: ['gifts'],
-    schema: { params: giftParams, response: { 404: errorBody } },
+    schema: { params: giftParams, response: { 204: noContent, 404: errorBody } },
     async handler(request, reply) {
       const removed = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, request.user.id);
@@ -225,7 +226,11 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
     summary: 'Take photos off a gift; uploads no other gift shows are deleted',
     description: 'Ids that are not photos of this gift are left alone.',
     tags: ['photos'],
-    schema: { params: giftParams, body: deletePhotosBody, response: { 404: errorBody } },
+    schema: {
+      params: giftParams,
+      body: deletePhotosBody,
+      response: { 204: noContent, 404: errorBody },
+    },
     async handler(request, reply) {
       const ids = request.body.ids;
       const removed = await db.transaction().execute(async (trx) => {

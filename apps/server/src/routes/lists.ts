@@ -14,6 +14,7 @@ import {
   listParams,
   listRecord,
   listsQuery,
+  noContent,
   updateListBody,
 } from '../schemas.js';
 import { assureListRoom, perCap, readCap } from '../services/bounds.js';
@@ -235,7 +236,7 @@ export function registerListRoutes(
     auth: 'required',
     summary: 'Delete a list with its gifts (owner only)',
     tags: ['lists'],
-    schema: { params: listParams, response: { 403: errorBody, 404: errorBody } },
+    schema: { params: listParams, response: { 204: noContent, 403: errorBody, 404: errorBody } },
     async handler(request, reply) {
       const removed = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, request.user.id, ['owner']);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import type { Bound } from '../http/errors.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
+import type { MediaAnswer } from '../http/route.js';
 import { addRoute } from '../http/route.js';
 import { batchUploadAnswer, errorBody, photoQuery, uploadAnswer } from '../schemas.js';
 import { uploadWindowMs } from '../services/bounds.js';
@@ -12,6 +13,12 @@ import type { DeliveryWidth } from '../services/photos/index.js';
 import { NotAnImageError } from '../services/photos/index.js';
 
 const photoIdParams = z.object({ photoId: z.string().max(200) });
+// What a photo's address answers: the picture, always WebP.
+const photoFile: MediaAnswer = {
+  description: 'The photo',
+  content: { 'image/webp': { schema: { type: 'string', format: 'binary' } } },
+};
+const photoAnswers = { 200: photoFile, 400: errorBody, 404: errorBody };
 // Cloudinary-shaped paths: /photos[/{cloud}]/image/upload/c_fit,w_300[/v123]/{photoId}[.ext]
 const cdnParams = z.object({
   '*': z
@@ -210,7 +217,7 @@ export function registerPhotoRoutes(
     auth: 'none',
     summary: 'A stored photo, resized to fit width 300 or 600 when `w` is given',
     tags: ['photos'],
-    schema: { params: photoIdParams, querystring: photoQuery },
+    schema: { params: photoIdParams, querystring: photoQuery, response: photoAnswers },
     async handler(request, reply) {
       const width = request.query.w ? (Number(request.query.w) as DeliveryWidth) : null;
       return send(reply, request.params.photoId, width);
@@ -228,7 +235,7 @@ export function registerPhotoRoutes(
       summary:
         'A stored photo by an image-CDN style address: .../image/upload/c_fit,w_300/{photoId}',
       tags: ['photos'],
-      schema: { params },
+      schema: { params, response: photoAnswers },
       async handler(request, reply) {
         const pieces = request.params['*'].split('/').filter(Boolean);
         const last = pieces.pop();

@@ -27,6 +27,7 @@ import {
   envelope,
   errorBody,
   guestReserveBody,
+  noContent,
   publicGiftParams,
   publicGiftRecord,
   purchasedBody,
@@ -244,7 +245,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     vary,
     summary: 'Remove a list from the saved lists',
     tags: ['sharing'],
-    schema: { params: sharingParams, response: { 404: errorBody } },
+    schema: { params: sharingParams, response: { 204: noContent, 404: errorBody } },
     async handler(request, reply) {
       const list = await listBySharingId(db, request.params.sharingId);
       await db

@@ -8,6 +8,7 @@ import {
   errorBody,
   limits,
   listParams,
+  noContent,
   shareExtensionQuery,
   suggestionRecord,
   suggestionsQuery,
@@ -98,7 +99,7 @@ export function registerSuggestionRoutes(
     schema: {
       params: listParams,
       querystring: shareExtensionQuery,
-      response: { 400: errorBody, 404: errorBody },
+      response: { 204: noContent, 400: errorBody, 404: errorBody },
     },
     async handler(request, reply) {
       const userId = request.user.id;
