@@ -42,6 +42,18 @@ describe('quick add', () => {
     expect(splitTitle(title)).toEqual(expected);
   });
 
+  it('moves the rest of a whole long product name into the description, nothing lost', () => {
+    const name =
+      'Silicone Scar Sheets for Surgical Scars, C-Section, Keloid and Burn Scars, Reusable Medical Grade Strips for Old and New Scar Wound Covering, 4 Pack';
+    const { title, description } = splitTitle(name);
+    expect(title).toBe('Silicone Scar Sheets for Surgical Scars, C-Section, Keloi...');
+    expect(description).toBe(
+      '...d and Burn Scars, Reusable Medical Grade Strips for Old and New Scar Wound Covering, 4 Pack',
+    );
+    expect(title.length).toBe(60);
+    expect(`${title.slice(0, -3)}${description?.slice(3)}`).toBe(name);
+  });
+
   it.each([
     [
       'text while loading is the title',

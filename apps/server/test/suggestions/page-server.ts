@@ -50,6 +50,8 @@ export async function startPageServer(shopPagesDir: string | null): Promise<Page
       case 'pages':
         // No charset in the header: pages declare their own.
         return sendFile(res, path.join(ownPagesDir, name), 'text/html');
+      case 'plain':
+        return sendFile(res, path.join(ownPagesDir, 'plain', name), 'text/html; charset=utf-8');
       case 'own-shops':
         return sendFile(res, path.join(ownPagesDir, 'shops', name), 'text/html; charset=utf-8');
       case 'shop':

@@ -150,9 +150,24 @@ describe('suggestions kept within the gift rules', () => {
   };
   test.each<[string, Partial<Suggestion>, Partial<Suggestion> | null]>([
     [
-      'a title of 100,000 characters is cut to 60',
+      'a title of 100,000 characters without a space is cut to 300',
       { title: 'k'.repeat(100_000) },
-      { title: 'k'.repeat(60) },
+      { title: 'k'.repeat(300) },
+    ],
+    [
+      'a long name is kept whole up to 300 characters, then cut at a word',
+      { title: `${'Scar sheet '.repeat(27)}ab wound covering` },
+      { title: `${'Scar sheet '.repeat(27)}ab` },
+    ],
+    [
+      'a name of 300 characters stays whole',
+      { title: `${'Scar sheet '.repeat(27)}abc` },
+      { title: `${'Scar sheet '.repeat(27)}abc` },
+    ],
+    [
+      'a cut never splits a character in two',
+      { title: `${'k'.repeat(299)}🎁🎁` },
+      { title: 'k'.repeat(299) },
     ],
     [
       'control characters leave the title',

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSuggestionService } from '../../src/services/suggestions/index.js';
 import type { Suggestion } from '../../src/services/suggestions/index.js';
@@ -11,10 +12,12 @@ import type { PageServer } from './page-server.js';
 
 const shopsDir = path.join(ownPagesDir, 'shops');
 
+const plainDir = path.join(ownPagesDir, 'plain');
+
 // Reads a fixture as if it had been served at `address`, in small pieces as the network gives it.
-function readAs(file: string, address: string): Suggestion | null {
+function readAs(file: string, address: string, dir = shopsDir): Suggestion | null {
   const url = new URL(address);
-  const html = fs.readFileSync(path.join(shopsDir, file), 'utf8');
+  const html = fs.readFileSync(path.join(dir, file), 'utf8');
   const reader = createPageReader({ rule: findShopRule(url.hostname) });
   for (let at = 0; at < html.length; at += 11) reader.write(html.slice(at, at + 11));
   return pickSuggestion(reader.end(), { address: url, pageUrl: url });
@@ -84,7 +87,7 @@ describe('pages without structured data', () => {
         photo: 'https://www.kaffihusid.is/wp-content/uploads/kanna.jpg',
         price: '12990',
         currency: 'ISK',
-        autoSelect: false,
+        autoSelect: true,
       },
     ],
     [
@@ -97,7 +100,7 @@ describe('pages without structured data', () => {
         photo: 'https://www.lampenladen.de/media/catalog/product/l/a/lampe.jpg',
         price: '1299.90',
         currency: 'EUR',
-        autoSelect: false,
+        autoSelect: true,
       },
     ],
     [
@@ -110,7 +113,7 @@ describe('pages without structured data', () => {
         photo: 'https://www.heimilid.is/myndir/sofi-stor.jpg',
         price: '89900',
         currency: 'ISK',
-        autoSelect: false,
+        autoSelect: true,
       },
     ],
     [
@@ -123,7 +126,7 @@ describe('pages without structured data', () => {
         photo: 'https://images.kiteworld-cdn.com/kite-1500.jpg',
         price: '18.00',
         currency: null,
-        autoSelect: false,
+        autoSelect: true,
       },
     ],
   ])('%s', (_, file, address, expected) => {
@@ -142,14 +145,14 @@ describe('pages without structured data', () => {
   });
 
   it('applies a shop rule only on its own hosts', () => {
-    // Amazon's markup on another host is read by the plain fallbacks: the <title>, not auto-selected.
+    // Amazon's markup on another host is read as a person reads it: the heading, the price beside
+    // it in the dollars of the page's "en-us", and no shop rule's picture.
     expect(readAs('amazon.html', 'https://tape.example/dp/1')).toMatchObject({
-      title: 'Amazon.com: Gorilla Black Duct Tape, 1.88" x 30 yd : Industrial & Scientific'.slice(
-        0,
-        60,
-      ),
+      title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
+      price: '6.47',
+      currency: 'USD',
       photo: 'https://m.media-amazon.com/images/I/81tape._AC_SL1500_.jpg',
-      autoSelect: false,
+      autoSelect: true,
     });
     // The shop's usual currency stands for "$" only where it is a dollar…
     expect(readAs('amazon.html', 'https://smile.amazon.co.uk/dp/1')).toMatchObject({
@@ -175,6 +178,107 @@ describe('pages without structured data', () => {
   });
 });
 
+describe('pages read as a person reads them', () => {
+  const scarSheets =
+    'Silicone Scar Sheets for Surgical Scars, C-Section, Keloid and Burn Scars, Reusable Medical Grade Strips for Old and New Scar Wound Covering, 4 Pack';
+  it.each<[string, string, string, Omit<Suggestion, 'url' | 'autoSelect'>]>([
+    [
+      'no structured data: the price in an element whose id names it, the main image',
+      'price-by-title.html',
+      'https://www.oakbarn.co.uk/walnut-writing-desk',
+      {
+        title: 'Walnut Writing Desk',
+        photo: 'https://www.oakbarn.co.uk/images/desk-600.jpg',
+        price: '340.00',
+        currency: 'GBP',
+      },
+    ],
+    [
+      'no structured data: "Our price: 229,00 €" and the zoom picture',
+      'our-price.html',
+      'https://www.maison-rotin.example/fauteuil',
+      {
+        title: 'Fauteuil en rotin naturel',
+        photo: 'https://www.maison-rotin.example/img/fauteuil-1000.jpg',
+        price: '229.00',
+        currency: 'EUR',
+      },
+    ],
+    [
+      "a marketplace: the buy box's price in parts, not another format's, a used copy's or the unit price; the cover, not the banner",
+      'marketplace.html',
+      'https://www.shopmart.com/dp/0001',
+      {
+        title: 'The Quiet Lighthouse: A Novel',
+        photo: 'https://www.shopmart.com/images/lighthouse-cover.jpg',
+        price: '8.99',
+        currency: 'USD',
+      },
+    ],
+    [
+      'shop words around the meta title',
+      'shop-words.html',
+      'https://www.hearthandhome.example/duvet',
+      {
+        title: 'Linen Duvet Cover Set',
+        photo: 'https://cdn.hearth.example/duvet.jpg',
+        price: '89.00',
+        currency: 'GBP',
+      },
+    ],
+    [
+      "the product's own picture over a site-wide share picture and logo",
+      'share-picture.html',
+      'https://www.lampworks.example/lamp',
+      {
+        title: 'Brass Reading Lamp',
+        photo: 'https://www.lampworks.example/media/lamp-1200.jpg',
+        price: '149.00',
+        currency: 'USD',
+      },
+    ],
+    [
+      'a product page that carries a captcha script is still a product page',
+      'captcha-script.html',
+      'https://kettleandcup.example/pour-over',
+      {
+        title: 'Ceramic Pour-Over Coffee Set',
+        photo: 'https://kettleandcup.example/p/pour-over-800.jpg',
+        price: '54.00',
+        currency: null,
+      },
+    ],
+    [
+      'rupiah written with a dot between thousands',
+      'rupiah.html',
+      'https://www.batik.example/syal',
+      {
+        title: 'Syal Batik Tulis',
+        photo: 'https://www.batik.example/gambar/syal-batik.jpg',
+        price: '31500',
+        currency: 'IDR',
+      },
+    ],
+    [
+      'a long product name, whole',
+      'long-name.html',
+      'https://healwell.example/scar',
+      {
+        title: scarSheets,
+        photo: 'https://healwell.example/img/scar-sheets.jpg',
+        price: '19.95',
+        currency: 'USD',
+      },
+    ],
+  ])('%s', (_, file, address, expected) => {
+    expect(readAs(file, address, plainDir)).toEqual({
+      ...expected,
+      url: address,
+      autoSelect: true,
+    });
+  });
+});
+
 describe('which rule serves a host', () => {
   it.each([
     ['www.amazon.com', 'Amazon', 'USD'],
@@ -193,7 +297,7 @@ describe('which rule serves a host', () => {
   });
 });
 
-describe('shop rules through the service', () => {
+describe('through the service', () => {
   let server: PageServer;
   beforeAll(async () => {
     server = await startPageServer(null);
@@ -205,7 +309,8 @@ describe('shop rules through the service', () => {
     const service = createSuggestionService({
       allowPrivateAddresses: true,
       // The loopback server plays the shop.
-      shopRules: [{ ...amazon!, hosts: ['127.0.0.1'], currencies: { '127.0.0.1': 'USD' } }],
+      // Canadian, so that only the rule gives the page's "$" that currency.
+      shopRules: [{ ...amazon!, hosts: ['127.0.0.1'], currencies: { '127.0.0.1': 'CAD' } }],
     });
     try {
       const page = `http://127.0.0.1:${server.port}/own-shops/amazon.html`;
@@ -214,17 +319,55 @@ describe('shop rules through the service', () => {
         expect.objectContaining({
           title: 'Gorilla Black Duct Tape, 1.88" x 30 yd',
           price: '6.47',
-          currency: 'USD',
+          currency: 'CAD',
           autoSelect: true,
         }),
       ]);
-      // Read at a host the rule does not serve, the same page gives only what plain markup holds.
+      // Read at a host the rule does not serve, the same page gives what a person sees on it.
       const elsewhere = `http://localhost:${server.port}/own-shops/amazon.html`;
       expect(await service.suggest(elsewhere)).toEqual([
-        expect.objectContaining({ autoSelect: false }),
+        expect.objectContaining({ price: '6.47', currency: 'USD' }),
       ]);
     } finally {
       await service.close();
     }
+  });
+  it('logs at debug level which source gave each field', async () => {
+    const lines: Array<{ msg: string; url: string; sources: unknown }> = [];
+    const log = pino(
+      { level: 'debug' },
+      { write: (line: string) => lines.push(JSON.parse(line) as (typeof lines)[number]) },
+    );
+    const service = createSuggestionService({ allowPrivateAddresses: true, log });
+    try {
+      for (const page of ['marketplace.html', 'share-picture.html']) {
+        await service.suggest(`${server.origin}/plain/${page}`);
+      }
+    } finally {
+      await service.close();
+    }
+    expect(lines.map(({ msg, sources }) => ({ msg, sources }))).toEqual([
+      {
+        msg: 'suggestion sources',
+        sources: {
+          title: 'product block',
+          photo: 'product block',
+          price: 'product block',
+          currency: 'product block',
+          url: null,
+        },
+      },
+      {
+        msg: 'suggestion sources',
+        sources: {
+          title: 'JSON-LD',
+          photo: 'product block',
+          price: 'JSON-LD',
+          currency: 'JSON-LD',
+          url: null,
+        },
+      },
+    ]);
+    expect(lines[0].url).toBe(`${server.origin}/plain/marketplace.html`);
   });
 });

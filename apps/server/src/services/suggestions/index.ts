@@ -42,6 +42,8 @@ export type SuggestionServiceOptions = {
   onFetchFailure?: (failure: SuggestionFetchFailure) => void;
   // Where shops without structured data keep their product; the built-in table by default.
   shopRules?: readonly ShopRuleData[];
+  // Where each field of a suggestion came from goes to its debug level, for diagnosis.
+  log?: { debug(details: object, message: string): void };
 };
 
 export type SuggestionService = {
@@ -115,7 +117,13 @@ export function createSuggestionService(options: SuggestionServiceOptions = {}):
           },
           onText: (text) => reader.write(text),
         });
-        const suggestion = pickSuggestion(reader.end(), { address, pageUrl: page.url });
+        const { log } = options;
+        const suggestion = pickSuggestion(reader.end(), {
+          address,
+          pageUrl: page.url,
+          onFieldSources:
+            log && ((sources) => log.debug({ url: page.url.href, sources }, 'suggestion sources')),
+        });
         return suggestion ? [suggestion] : [];
       } catch (error) {
         // Suggestions are optional for the app: a page we cannot read simply gives none.

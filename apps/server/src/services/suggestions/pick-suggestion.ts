@@ -1,10 +1,17 @@
-// Chooses a page's title, picture, price and link, most trusted first: JSON-LD Product,
-// OpenGraph/product meta tags, microdata, the shop's own rule, and last the plain markup.
+// Chooses a page's title, picture, price and link, each from the most trusted source that has
+// it: structured data (JSON-LD, then microdata), the shop's own rule, the meta tags, and last
+// the page's visible product block (its title heading, the price beside it, its largest picture).
 import { Parser } from 'htmlparser2';
 import { currencyCodes } from '../../currencies.js';
 import { controlCharacters, isWebLink, limits, shorten } from '../../schemas.js';
 import { looksLikeChallenge } from './challenge.js';
-import { currencyOfHost, normaliseCurrency, normalisePrice, signsAgree } from './price.js';
+import {
+  currencyOfHost,
+  currencyOfRegion,
+  normaliseCurrency,
+  normalisePrice,
+  signsAgree,
+} from './price.js';
 import type { MicrodataItem, MicrodataValue, PageData, PriceText } from './read-page.js';
 import { collapseSpace } from './read-page.js';
 import type { Suggestion } from './index.js';
@@ -12,6 +19,8 @@ import type { Suggestion } from './index.js';
 type JsonObject = Record<string, unknown>;
 
 type Source = {
+  // Named in the debug log of where each field came from.
+  name: string;
   title: string | null;
   images: string[];
   price: unknown;
@@ -189,12 +198,20 @@ function jsonLdSource(page: PageData, pageUrl: URL, resolveUrl: UrlResolver): So
     .map((image) => jsonText(image))
     .filter((image): image is string => image !== null);
 
-  return { title: jsonText(product.name), images, price, currency, url: jsonText(product.url) };
+  return {
+    name: 'JSON-LD',
+    title: jsonText(product.name),
+    images,
+    price,
+    currency,
+    url: jsonText(product.url),
+  };
 }
 
 function metaSource(page: PageData): Source | null {
   const get = (key: string) => page.meta.get(key) ?? null;
   const source: Source = {
+    name: 'meta tags',
     title: collapseSpace(get('og:title') ?? get('twitter:title') ?? '') || null,
     images: [
       'og:image:secure_url',
@@ -256,6 +273,7 @@ function microdataSource(page: PageData): Source | null {
   ].filter((image): image is string => Boolean(image));
 
   return {
+    name: 'microdata',
     title: itemText(product, 'name'),
     images,
     price: offer ? (itemText(offer, 'price') ?? itemText(offer, 'lowPrice')) : null,
@@ -293,6 +311,7 @@ function shopSource(page: PageData): Source | null {
   // The currency the price names wins over the one the shop usually sells in.
   const named = normaliseCurrency(values.currency) ?? normalisePrice(price, currency).currency;
   return {
+    name: `shop rule ${page.shop.name}`,
     title: values.title,
     images: image ? [image] : [],
     price: values.price,
@@ -301,11 +320,54 @@ function shopSource(page: PageData): Source | null {
   };
 }
 
-// The price the buyer would pay among those next to the title: a marked sale price first,
-// never one struck through or marked as the former price.
+// The price the buyer would pay among those next to the title: the buy box's or the selected
+// offer's first, then a marked sale price, never one struck through or marked as the former price.
 function visiblePrice(prices: PriceText[], hint: string | null): string | null {
   const usable = prices.filter((entry) => !entry.old && normalisePrice(entry.text, hint).amount);
-  return (usable.find((entry) => entry.sale) ?? usable[0])?.text ?? null;
+  const chosen = usable.filter((entry) => entry.chosen);
+  const among = chosen.length > 0 ? chosen : usable;
+  return (among.find((entry) => entry.sale) ?? among[0])?.text ?? null;
+}
+
+// Shop words around a product's name in a document or meta title: "Buy …", "… - Free delivery".
+const SHOP_LEAD = /^(buy|shop|order|kaupa|comprar|acheter)\s+(?=\S)/i;
+const SHOP_TAIL =
+  /^(?:(?:free|fast|express|quick|next[- ]day|same[- ]day)\b.*\b(?:delivery|shipping|returns?)|(?:buy|shop|order)\b.*\bonline|online\s+(?:shop|store)|(?:best|lowest|great)\s+prices?|official\s+(?:store|shop|site)|(?:on\s+)?sale(?:\s+now)?|in\s+stock)$/i;
+const TITLE_SEPARATOR = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
+
+function withoutShopWords(title: string): string {
+  let text = title;
+  for (;;) {
+    const cuts = [...text.matchAll(TITLE_SEPARATOR)];
+    const last = cuts.at(-1);
+    if (!last || !SHOP_TAIL.test(text.slice(last.index + last[0].length).trim())) break;
+    text = text.slice(0, last.index);
+  }
+  return text.replace(SHOP_LEAD, '').trim() || title;
+}
+
+// A picture made for the whole site (its share picture, its logo) says nothing of the product.
+const SITE_PICTURE =
+  /(^|[/_.-])(share|sharing|social|logo|og-?image|default|placeholder|brand|favicon)([/_.-]|$)/i;
+
+function isSitePicture(address: string): boolean {
+  return SITE_PICTURE.test(
+    address
+      .replace(/[?#].*$/, '')
+      .split('/')
+      .slice(-2)
+      .join('/'),
+  );
+}
+
+// Generous for whole product names, yet bounded: cut at the last word that fits.
+export const MAX_SUGGESTED_TITLE = 300;
+
+export function boundTitle(title: string, max = MAX_SUGGESTED_TITLE): string {
+  if (title.length <= max) return title;
+  const cut = shorten(title, max + 1);
+  const space = cut.lastIndexOf(' ');
+  return (space > max / 2 ? cut.slice(0, space) : shorten(title, max)).replace(/[\s,;:–—-]+$/, '');
 }
 
 // "Heimilið" and heimilid.is, "Sælkerabúðin" and saelkerabudin.is name the same shop.
@@ -336,8 +398,7 @@ function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
   );
   // Some shops number their title suffixes ("… - AliExpress 44").
   const isShopName = (part: string) => names.has(comparable(part).replace(/\d+$/, ''));
-  const separator = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
-  const cuts = [...title.matchAll(separator)];
+  const cuts = [...title.matchAll(TITLE_SEPARATOR)];
   if (cuts.length === 0) return title;
   let text = title;
   const last = cuts.at(-1) as RegExpExecArray;
@@ -352,6 +413,7 @@ function withoutShopName(title: string, page: PageData, pageUrl: URL): string {
 }
 
 type PricedSource = {
+  name: string;
   amount: string;
   currency: string | null;
   // Says what this page costs (its meta tags, the shop's own price block), rather than
@@ -377,11 +439,15 @@ function salePrice(priced: PricedSource[]): PricedSource | null {
     .reduce((best, next) => (Number(next.amount) < Number(best.amount) ? next : best));
 }
 
+export type FieldSources = Record<'title' | 'photo' | 'price' | 'currency' | 'url', string | null>;
+
 export type PickOptions = {
   // The address the user gave; it stays the gift's link unless the page names its own.
   address: URL;
   // Where the page was read from, after redirects.
   pageUrl: URL;
+  // Told which source gave each field, for the debug log.
+  onFieldSources?: (sources: FieldSources) => void;
 };
 
 // A page with no product data but a plain <title> still gives that title, with autoSelect
@@ -389,75 +455,122 @@ export type PickOptions = {
 // nothing.
 export function pickSuggestion(
   page: PageData,
-  { address, pageUrl }: PickOptions,
+  { address, pageUrl, onFieldSources }: PickOptions,
 ): Suggestion | null {
   const resolve = createResolver(pageUrl, page.base);
   const structured = jsonLdSource(page, pageUrl, resolve);
   const microdata = microdataSource(page);
   const shop = shopSource(page);
-  if (looksLikeChallenge(page, Boolean(structured ?? microdata ?? shop?.title))) return null;
+  const hint = currencyOfHost(pageUrl.hostname) ?? currencyOfRegion(page.region);
+  // A product described in structured data without a price has none: the markup's price texts
+  // are then as likely another product's.
+  const shownPrice = structured || microdata ? null : visiblePrice(page.prices, hint);
+  // What a person sees: a name over a price and a picture is a product page, captcha or not.
+  const shownProduct = Boolean(page.heading && shownPrice && page.productImage);
+  const described = Boolean(structured ?? microdata ?? shop?.title) || shownProduct;
+  if (looksLikeChallenge(page, described)) return null;
 
-  const meta = metaSource(page);
-  const sources = [structured, meta, microdata, shop].filter(
+  const rawMeta = metaSource(page);
+  // Meta titles are written for search results and share cards, shop words and all.
+  const meta = rawMeta && {
+    ...rawMeta,
+    title: rawMeta.title && cleanTitle(rawMeta.title, page, pageUrl),
+  };
+  const visible: Source | null =
+    page.heading || page.productImage || shownPrice
+      ? {
+          name: 'product block',
+          title: page.heading,
+          images: page.productImage ? [page.productImage] : [],
+          price: shownPrice,
+          currency: null,
+          url: null,
+        }
+      : null;
+  const trusted = [structured, microdata, shop, meta].filter(
     (source): source is Source => source !== null,
   );
-  const hostCurrency = currencyOfHost(pageUrl.hostname);
+  const sources = visible ? [...trusted, visible] : trusted;
 
   const named = sources.find((source) => source.title);
-  const title = named?.title ?? (page.title && withoutShopName(page.title, page, pageUrl));
+  const documentTitle = page.title && cleanTitle(page.title, page, pageUrl);
+  const title = named?.title ?? documentTitle;
   if (!title) return null;
 
-  const photo =
-    [...sources.flatMap((source) => source.images), page.productImage, page.imageSrc, page.oldHires]
-      .map((image) => resolve(image))
-      .find(Boolean) ?? null;
+  // Each picture with where it came from; site-wide share pictures and logos only last.
+  const pictures = [
+    ...sources.flatMap((source) => source.images.map((image) => [source.name, image] as const)),
+    ['link image_src', page.imageSrc] as const,
+    ['data-old-hires', page.oldHires] as const,
+  ]
+    .map(([from, image]) => [from, resolve(image)] as const)
+    .filter((entry): entry is readonly [string, string] => entry[1] !== null);
+  const picture =
+    pictures.find(([, image]) => !isSitePicture(image)) ?? pictures[0] ?? ([null, null] as const);
 
   // Price and currency come from the same source: mixing them pairs one price with another
   // source's currency.
   const priced: PricedSource[] = [];
   for (const source of sources) {
     const known = normaliseCurrency(source.currency);
-    const parsed = normalisePrice(source.price, known ?? hostCurrency);
-    if (parsed.amount) {
-      const pageLevel = source === meta || source === shop;
-      priced.push({ amount: parsed.amount, currency: known ?? parsed.currency, pageLevel });
-    }
-  }
-  // A product described in structured data without a price has none: the markup's price texts
-  // are then as likely another product's.
-  if (priced.length === 0 && !structured && !microdata) {
-    const text = visiblePrice(page.prices, hostCurrency);
-    const parsed = normalisePrice(text, hostCurrency);
-    if (parsed.amount) {
-      const guessed = hostCurrency && signsAgree(text ?? '', hostCurrency) ? hostCurrency : null;
-      priced.push({ amount: parsed.amount, currency: parsed.currency ?? guessed, pageLevel: true });
-    }
+    const parsed = normalisePrice(source.price, known ?? hint);
+    if (!parsed.amount) continue;
+    const guessed =
+      source === visible && hint && signsAgree(String(source.price), hint) ? hint : null;
+    priced.push({
+      name: source.name,
+      amount: parsed.amount,
+      currency: known ?? parsed.currency ?? guessed,
+      pageLevel: source === meta || source === shop || source === visible,
+    });
   }
   const chosen = salePrice(priced);
   const price = chosen?.amount ?? null;
-  const currency = chosen
-    ? chosen.currency
-    : (sources.map((source) => normaliseCurrency(source.currency)).find(Boolean) ?? null);
+  const currencySource = chosen
+    ? null
+    : (sources.find((source) => normaliseCurrency(source.currency)) ?? null);
+  const currency = chosen ? chosen.currency : normaliseCurrency(currencySource?.currency);
 
   // A "canonical" address that is the shop's home page is a misconfiguration, not the product.
-  const productUrl = [structured?.url, page.canonical, ...sources.map((source) => source.url)]
-    .map((candidate) => resolve(candidate))
+  const productUrl = [
+    ['JSON-LD', structured?.url] as const,
+    ['canonical link', page.canonical] as const,
+    ...sources.map((source) => [source.name, source.url] as const),
+  ]
+    .map(([from, candidate]) => [from, resolve(candidate)] as const)
     .find(
-      (candidate): candidate is string =>
-        candidate !== null && (new URL(candidate).pathname !== '/' || pageUrl.pathname === '/'),
+      (entry): entry is readonly [string, string] =>
+        entry[1] !== null && (new URL(entry[1]).pathname !== '/' || pageUrl.pathname === '/'),
     );
 
+  onFieldSources?.({
+    title: named?.name ?? 'document title',
+    photo: picture[0],
+    price: chosen?.name ?? null,
+    currency: chosen?.currency ? chosen.name : (currencySource?.name ?? null),
+    url: productUrl?.[0] ?? null,
+  });
   return withinGiftRules(
     {
       title,
-      url: productUrl ?? address.href,
-      photo,
+      url: productUrl?.[1] ?? address.href,
+      photo: picture[1],
       price,
       currency,
-      autoSelect: Boolean(named),
+      // A heading alone may head any page; beside a price it names a product.
+      autoSelect: trusted.some((source) => source.title) || Boolean(page.heading && shownPrice),
     },
     address,
   );
+}
+
+// The product's name out of a document or meta title: the page's own heading when the title
+// holds it, else the title without the shop's name and shop words.
+function cleanTitle(title: string, page: PageData, pageUrl: URL): string {
+  if (page.heading && title.toLowerCase().includes(page.heading.toLowerCase())) {
+    return page.heading;
+  }
+  return withoutShopWords(withoutShopName(withoutShopWords(title), page, pageUrl));
 }
 
 const pricePattern = /^\d{1,12}([.,]\d{1,6})?$/;
@@ -466,12 +579,12 @@ const spaces = /\s+/g;
 // A page may say anything: what it gives is brought within the gift rules, so that taking the
 // suggestion as it is always makes a gift the server accepts.
 export function withinGiftRules(suggestion: Suggestion, address: URL): Suggestion | null {
-  const title = shorten(
+  // The whole name: the app moves what its title field cannot hold into the description.
+  const title = boundTitle(
     suggestion.title
       .replace(new RegExp(controlCharacters.source, 'g'), ' ')
       .replace(spaces, ' ')
       .trim(),
-    limits.title,
   ).trim();
   if (!title) return null;
   const link = (value: string | null) =>

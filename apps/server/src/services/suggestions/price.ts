@@ -321,8 +321,50 @@ const COUNTRY_CURRENCIES: Record<string, string> = {
   ie: 'EUR',
   fi: 'EUR',
   pt: 'EUR',
+  gr: 'EUR',
+  sk: 'EUR',
+  si: 'EUR',
+  ee: 'EUR',
+  lv: 'EUR',
+  lt: 'EUR',
+  hr: 'EUR',
+  gb: 'GBP',
+  us: 'USD',
+  nz: 'NZD',
+  cz: 'CZK',
+  hu: 'HUF',
+  ro: 'RON',
+  bg: 'BGN',
+  ua: 'UAH',
+  ru: 'RUB',
+  tr: 'TRY',
+  il: 'ILS',
+  br: 'BRL',
+  mx: 'MXN',
+  ar: 'ARS',
+  cl: 'CLP',
+  pe: 'PEN',
+  za: 'ZAR',
+  in: 'INR',
+  id: 'IDR',
+  my: 'MYR',
+  ph: 'PHP',
+  th: 'THB',
+  vn: 'VND',
+  kr: 'KRW',
+  cn: 'CNY',
+  tw: 'TWD',
+  sg: 'SGD',
+  hk: 'HKD',
+  ae: 'AED',
+  sa: 'SAR',
 };
 
 export function currencyOfHost(host: string): string | null {
   return COUNTRY_CURRENCIES[host.toLowerCase().split('.').at(-1) ?? ''] ?? null;
+}
+
+// The currency of the country a page says it is written for (<html lang="en-US">).
+export function currencyOfRegion(region: string | null): string | null {
+  return region ? (COUNTRY_CURRENCIES[region.toLowerCase()] ?? null) : null;
 }

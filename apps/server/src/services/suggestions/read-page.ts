@@ -20,6 +20,8 @@ export type PriceText = {
   old: boolean;
   // Marked as the sale or current price.
   sale: boolean;
+  // In the buy box or the selected offer: the price the buyer pays on a page of several.
+  chosen: boolean;
 };
 
 export type ShopValues = {
@@ -45,6 +47,10 @@ export type PageData = {
   oldHires: string | null;
   // The largest picture inside the product's part of the page.
   productImage: string | null;
+  // The text of the first <h1>: the product's name as the page shows it.
+  heading: string | null;
+  // The region of <html lang>: "US" of "en-US".
+  region: string | null;
   // Price texts next to the title (after the first <h1>) or inside the product's part.
   prices: PriceText[];
 };
@@ -122,14 +128,22 @@ type Frame = {
   // Inside the product's part of the page, or a part about other products.
   area: 'product' | 'other' | null;
   mood: 'old' | 'sale' | null;
+  // Inside the buy box or the selected offer, or inside another seller's or a used copy's.
+  offer: 'chosen' | 'other' | null;
+  // The block the title heading stands in: prices are tied to the product while it is open.
+  titleScope: boolean;
   // Price texts recorded before this element opened: more at its close make it a container.
   pricesBefore: number;
   // Per selector of the shop rule, how much of it this element and its ancestors match.
   progress: number[];
 };
 
-const PRODUCT_AREA = /product/i;
-const OTHER_AREA = /related|recommend|similar|upsell|cross-?sell|recent|also-|sponsored/i;
+// By the ids and classes pages give the product's block and its pictures.
+const PRODUCT_AREA = /product|gallery|zoom|pdp|(^|\s)main[-_]?(image|img|photo|picture|media)/i;
+const OTHER_AREA =
+  /related|recommend|similar|upsell|cross-?sell|recent|also-|sponsored|promo|banner|advert|(^|[\s_-])ads?($|[\s_-])/i;
+const CHOSEN_OFFER = /buy-?box|(^|[\s_-])selected($|[\s_-])|price-?to-?pay/i;
+const OTHER_OFFER = /used|refurb|second-?hand|other-?(offers?|sellers?)|more-?(offers?|sellers?)/i;
 const OLD_PRICE = /old|was|regular|list-?price|strike|before|compare|original|rrp|msrp|retail/i;
 const SALE_PRICE = /sale|special|current|now|final|offer|discount|deal|tilbo/i;
 const NOT_A_PRICE = /unit|per-|range|filter|slider|shipping|delivery|label|currency/i;
@@ -139,7 +153,9 @@ const PRICE_MARK = /price|strike/i;
 const STRUCK = new Set(['del', 's', 'strike']);
 // WooCommerce puts the sale price in <ins> beside the old one in <del>.
 const INSERTED = 'ins';
-const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|spinner|pixel/i;
+const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|spinner|pixel|banner|promo/i;
+// A price text split into parts ("8" and ".99" in elements of their own).
+const PRICE_PART = /^[.,]?\d+[.,]?$/;
 const MAX_PRICE_TEXTS = 30;
 const MAX_PRICE_TEXT = 200;
 
@@ -202,6 +218,10 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
   const prices: PriceText[] = [];
   let titleHeadingClosed = false;
   let inTitleHeading = false;
+  let heading: string | null = null;
+  let region: string | null = null;
+  // The block around the title heading has closed: prices after it are not tied to it.
+  let titleScopeClosed = false;
   // Per field, one slot per selector of the rule, filled by its first match.
   const ruleSlots = Object.fromEntries(
     FIELDS.map((field) => [field, (rule?.fields[field] ?? []).map(() => null)]),
@@ -253,6 +273,8 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       item: null,
       area: parentFrame?.area ?? null,
       mood: parentFrame?.mood ?? null,
+      offer: parentFrame?.offer ?? null,
+      titleScope: false,
       pricesBefore: prices.length,
       progress: noProgress,
     };
@@ -344,6 +366,9 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
 
   const readMarkup = (frame: Frame, name: string, attribs: Record<string, string>) => {
     const marks = `${attribs.id ?? ''} ${attribs.class ?? ''}`;
+    if (name === 'html' && region === null) {
+      region = /^[a-z]{2,3}[-_]([a-z]{2})\b/i.exec(attribs.lang ?? '')?.[1].toUpperCase() ?? null;
+    }
     if (WHOLE_PAGE.has(name)) {
       // Neither a product part nor another one.
     } else if (OTHER_AREA.test(marks)) {
@@ -356,6 +381,15 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     }
     // Only price markup says which price it is: a "sale" class elsewhere is about the page.
     const priceClass = PRICE_MARK.test(attribs.class ?? '') ? (attribs.class ?? '') : '';
+    if (OTHER_OFFER.test(marks)) frame.offer = 'other';
+    else if (
+      frame.offer === null &&
+      (CHOSEN_OFFER.test(marks) ||
+        attribs['aria-selected'] === 'true' ||
+        attribs['aria-checked'] === 'true')
+    ) {
+      frame.offer = 'chosen';
+    }
     if (STRUCK.has(name) || OLD_PRICE.test(priceClass)) frame.mood = 'old';
     else if (frame.mood === null && (name === INSERTED || SALE_PRICE.test(priceClass))) {
       frame.mood = 'sale';
@@ -364,8 +398,17 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     if (name === 'link' && imageSrc === null) {
       const rel = (attribs.rel ?? '').toLowerCase().split(/\s+/);
       if (rel.includes('image_src') && attribs.href?.trim()) imageSrc = attribs.href.trim();
-    } else if (name === 'h1' && !titleHeadingClosed && !inTitleHeading) {
+    } else if (
+      name === 'h1' &&
+      !titleHeadingClosed &&
+      !inTitleHeading &&
+      frame.area !== 'other' &&
+      foreignDepth === 0
+    ) {
       inTitleHeading = true;
+      capture(frame, MAX_PROPERTY_TEXT, (text) => {
+        heading = collapseSpace(text) || null;
+      });
     } else if (name === 'img') {
       if (oldHires === null && attribs['data-old-hires']?.trim()) {
         oldHires = attribs['data-old-hires'].trim();
@@ -384,20 +427,25 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       }
     }
 
-    const nearTitle = titleHeadingClosed || frame.area === 'product';
-    if (!nearTitle || frame.area === 'other' || prices.length >= MAX_PRICE_TEXTS) return;
+    // A price is the product's only inside its block or beside its title heading.
+    const nearTitle = (titleHeadingClosed && !titleScopeClosed) || frame.area === 'product';
+    if (!nearTitle || frame.area === 'other' || frame.offer === 'other') return;
+    if (prices.length >= MAX_PRICE_TEXTS) return;
     const itemprops = (attribs.itemprop ?? '').split(/\s+/);
     const priced = itemprops.includes('price') || itemprops.includes('lowPrice');
-    if (
-      !priced &&
-      !(/price/i.test(attribs.class ?? '') && !NOT_A_PRICE.test(attribs.class ?? ''))
-    ) {
-      return;
-    }
+    const named = [attribs.class ?? '', attribs.id ?? ''].some(
+      (mark) => /price/i.test(mark) && !NOT_A_PRICE.test(mark),
+    );
+    if (!priced && !named) return;
     const record = (text: string) => {
       // A lone currency sign or label is part of a price, not one.
       if (/\d/.test(text) && prices.length < MAX_PRICE_TEXTS) {
-        prices.push({ text, old: frame.mood === 'old', sale: frame.mood === 'sale' });
+        prices.push({
+          text,
+          old: frame.mood === 'old',
+          sale: frame.mood === 'sale',
+          chosen: frame.offer === 'chosen',
+        });
       }
     };
     const content = attribs.content?.trim();
@@ -406,9 +454,19 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       return;
     }
     capture(frame, MAX_PRICE_TEXT, (text) => {
+      const inner = prices.slice(frame.pricesBefore);
       // An element holding other price texts (a block with the old and the new price) is
-      // only their container.
-      if (prices.length === frame.pricesBefore) record(collapseSpace(text));
+      // only their container, unless they are the parts of one price ("8" and ".99").
+      if (inner.length === 0) {
+        record(collapseSpace(text));
+      } else if (inner.length === 2 && inner.every((entry) => PRICE_PART.test(entry.text))) {
+        const amount = inner[0].text + inner[1].text;
+        // Whole and fraction meet at one decimal mark; two plain numbers are two prices.
+        if (!/^\d+[.,]\d+$/.test(amount)) return;
+        const signs = collapseSpace(text.replace(/[\d.,]+/g, ' '));
+        prices.length = frame.pricesBefore;
+        record(`${signs} ${amount}`.trim());
+      }
     });
   };
 
@@ -419,7 +477,14 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     if (frame.name === 'h1' && inTitleHeading) {
       inTitleHeading = false;
       titleHeadingClosed = true;
+      // The heading's block is the element two above it (title and price often stand in
+      // blocks of their own side by side), never the whole page.
+      const scope = [stack.at(-2), stack.at(-1)].find(
+        (candidate) => candidate && !WHOLE_PAGE.has(candidate.name),
+      );
+      if (scope) scope.titleScope = true;
     }
+    if (frame.titleScope) titleScopeClosed = true;
     if (FOREIGN_ELEMENTS.has(frame.name)) foreignDepth -= 1;
     for (const entry of frame.captures) {
       active.splice(active.indexOf(entry), 1);
@@ -473,6 +538,8 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
         oldHires,
         productImage: productImage?.src ?? null,
         prices,
+        heading,
+        region,
       };
     },
   };
