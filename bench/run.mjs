@@ -3,9 +3,10 @@
 //   npm run bench                       all of them
 //   npm run bench -- sync reads         only those named
 //   BENCH_TIMEOUT_SECONDS=600           the bound for each (default 420)
+// Those named replace their own rows in bench/results.json; the other benchmarks' rows stay.
 // A benchmark that is missing, fails or runs out of time is reported in the table, not fatal.
 import { spawn } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,15 +15,14 @@ import { chart } from './chart.mjs';
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const timeoutMs = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 420) * 1000;
 // The ones this project has; any other *.bench.mjs found here runs too.
-const expected = ['sync', 'reads', 'memory', 'restore', 'web', 'scroll'];
+const expected = ['sync', 'reads', 'memory', 'restore', 'web', 'scroll', 'cluster'];
 
 const named = process.argv.slice(2);
 const found = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.mjs'))
   .map((file) => file.slice(0, -'.bench.mjs'.length));
-const names = named.length
-  ? named
-  : [...expected, ...found.filter((name) => !expected.includes(name)).sort()];
+const everyName = [...expected, ...found.filter((name) => !expected.includes(name)).sort()];
+const names = named.length ? named : everyName;
 
 function runOne(name) {
   return new Promise((resolve) => {
@@ -108,19 +108,25 @@ for (const [index, line] of table.entries()) {
   if (index === 0) console.log(widths.map((width) => '-'.repeat(width)).join('  '));
 }
 
-const rows = results.flatMap((result) => result.rows);
+// A run of some benchmarks keeps what the last runs of the others wrote.
+const resultsFile = join(benchDir, 'results.json');
+const ranAt = new Date().toISOString();
+const previous =
+  named.length && existsSync(resultsFile)
+    ? JSON.parse(readFileSync(resultsFile, 'utf8'))
+    : { benchmarks: [], rows: [] };
+const order = (name) => (everyName.includes(name) ? everyName.indexOf(name) : everyName.length);
+const benchmarks = [
+  ...previous.benchmarks.filter(({ name }) => !names.includes(name)),
+  ...results.map(({ name, problem, seconds }) => ({ name, problem, seconds, ranAt })),
+].sort((a, b) => order(a.name) - order(b.name));
+const rows = [
+  ...previous.rows.filter((row) => !names.includes(row.bench)),
+  ...results.flatMap((result) => result.rows),
+].sort((a, b) => order(a.bench) - order(b.bench));
 writeFileSync(
-  join(benchDir, 'results.json'),
-  `${JSON.stringify(
-    {
-      ranAt: new Date().toISOString(),
-      node: process.version,
-      benchmarks: results.map(({ name, problem, seconds }) => ({ name, problem, seconds })),
-      rows,
-    },
-    null,
-    2,
-  )}\n`,
+  resultsFile,
+  `${JSON.stringify({ ranAt, node: process.version, benchmarks, rows }, null, 2)}\n`,
 );
 writeFileSync(join(benchDir, 'results.svg'), chart(rows));
 console.log('\nWrote bench/results.json and bench/results.svg');

@@ -1,9 +1,14 @@
 // Stress run of the server on both databases: many clients of mixed reads and writes, big device
 // syncs alongside, and (on PostgreSQL) the database stopped for a while in the middle.
-//   npm run stress                      100 clients × 60 s per database
+// Then the same load through nginx over two instances on one PostgreSQL with Redis, one instance
+// stopped (SIGTERM) and started again in the middle.
+//   npm run stress                      100 clients × 60 s per run
 //   STRESS_SECONDS=20 STRESS_CLIENTS=50 npm run stress
+//   STRESS_ONLY=cluster npm run stress  only the runs named: sqlite, postgresql, cluster
+//   STRESS_RESTART_SIGNAL=SIGKILL       the instance killed instead of stopped
 // Loopback only: it starts its own server and, when PostgreSQL's binaries are there, its own
-// throwaway cluster, each on a free port and in a temporary folder.
+// throwaway cluster, each on a free port and in a temporary folder; the two-instance run starts
+// its parts with the cluster harness (e2e/cluster), likewise.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +24,17 @@ const { freePort, startTestServer } = require('../apps/app/test/testServer.js');
 const seconds = Number(process.env.STRESS_SECONDS ?? 60);
 const clients = Number(process.env.STRESS_CLIENTS ?? 100);
 const outageSeconds = Number(process.env.STRESS_OUTAGE_SECONDS ?? 10);
+const only = (process.env.STRESS_ONLY ?? 'sqlite,postgresql,cluster').split(',');
+// SIGKILL shows what the drain saves.
+const restartSignal = process.env.STRESS_RESTART_SIGNAL ?? 'SIGTERM';
+// The runs' limits and bounds: one client address makes every request, and each sync adds a list
+// of 1000 gifts, past the bounds of one account.
+const unbounded = {
+  RATE_LIMIT_SYNCS_MAX: '0',
+  RATE_LIMIT_RESERVATION_MAILS_MAX: '0',
+  BOUND_LISTS: '0',
+  BOUND_GIFTS_PER_LIST: '0',
+};
 
 async function seed(api) {
   const users = [];
@@ -125,6 +141,20 @@ async function outage(api, database) {
   }
 }
 
+// The figures every run prints: requests, latency, answers by status, the big syncs.
+function printFigures(name, load, syncs) {
+  const statuses = Object.entries(load.statusCodeStats ?? {})
+    .map(([code, { count }]) => `${code}: ${count}`)
+    .join(', ');
+  console.log(`\n${name}: ${clients} clients × ${seconds} s`);
+  console.log(`  requests ${load.requests.total}, ${Math.round(load.requests.average)}/s`);
+  console.log(
+    `  latency p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms, max ${load.latency.max} ms`,
+  );
+  console.log(`  answers ${statuses}; transport errors ${load.errors}, timeouts ${load.timeouts}`);
+  console.log(`  big syncs (1000 gifts) ${syncs.sent} sent, ${syncs.failed} failed`);
+}
+
 async function stress(name, env, database) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-stress-'));
   const port = await freePort();
@@ -132,14 +162,7 @@ async function stress(name, env, database) {
     port,
     dataDir,
     webOrigin: 'http://localhost:8081',
-    // Each sync adds a list of 1000 gifts, past the bounds of one account, which are off here.
-    env: {
-      ...env,
-      RATE_LIMIT_SYNCS_MAX: '0',
-      RATE_LIMIT_RESERVATION_MAILS_MAX: '0',
-      BOUND_LISTS: '0',
-      BOUND_GIFTS_PER_LIST: '0',
-    },
+    env: { ...env, ...unbounded },
   });
   try {
     const users = await seed(api);
@@ -157,18 +180,7 @@ async function stress(name, env, database) {
       bigSyncs(api, until),
       database ? outage(api, database) : Promise.resolve(null),
     ]);
-    const statuses = Object.entries(load.statusCodeStats ?? {})
-      .map(([code, { count }]) => `${code}: ${count}`)
-      .join(', ');
-    console.log(`\n${name}: ${clients} clients × ${seconds} s`);
-    console.log(`  requests ${load.requests.total}, ${Math.round(load.requests.average)}/s`);
-    console.log(
-      `  latency p50 ${load.latency.p50} ms, p99 ${load.latency.p99} ms, max ${load.latency.max} ms`,
-    );
-    console.log(
-      `  answers ${statuses}; transport errors ${load.errors}, timeouts ${load.timeouts}`,
-    );
-    console.log(`  big syncs (1000 gifts) ${syncs.sent} sent, ${syncs.failed} failed`);
+    printFigures(name, load, syncs);
     if (downtime)
       console.log(
         `  database down ${downtime.down} s; /health ok again ${downtime.recovery} s after it was back`,
@@ -183,8 +195,102 @@ async function stress(name, env, database) {
   }
 }
 
-await stress('SQLite', {}, null);
-const bin = postgresBin();
+// The load's answers by time: every answer but the intended ones (a reservation another client
+// made or gave up first: 409), and every transport error, with when it came.
+function tracked(requests) {
+  const answers = [];
+  const unexpected = [];
+  const request = (entry) => ({
+    ...entry,
+    onResponse: (status) => {
+      const at = Date.now();
+      answers.push(at);
+      if (status >= 300 && !(entry.intended ?? []).includes(status))
+        unexpected.push({ at, what: `${status} ${entry.method} ${entry.path}` });
+    },
+  });
+  return { requests: requests.map(request), answers, unexpected };
+}
+
+// One instance stopped a third of the way in and started again at once; nginx sends its share
+// to the other meanwhile.
+async function restart(instance) {
+  await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 3));
+  const signalled = Date.now();
+  await instance.stop(restartSignal);
+  const exited = Date.now();
+  await instance.start();
+  return { signalled, exited, serving: Date.now() };
+}
+
+async function stressCluster() {
+  const { startCluster } = await import('../e2e/cluster/cluster.mjs');
+  const cluster = await startCluster({
+    instances: 2,
+    env: {
+      ...unbounded,
+      RATE_LIMIT_LOGIN_MAX: '0',
+      RATE_LIMIT_REGISTER_MAX: '0',
+    },
+  });
+  try {
+    const origin = cluster.url.replace(/\/(api\/?)?$/, '');
+    const api = `${origin}/api`;
+    const users = await seed(api);
+    const until = Date.now() + seconds * 1000;
+    const mix = requestsFor(users).map((request) => ({
+      ...request,
+      path: `/api${request.path}`,
+      intended: request.path.endsWith('reserve') ? [409] : [],
+    }));
+    const { requests, answers, unexpected } = tracked(mix);
+    const transport = [];
+    const instance = autocannon({ url: origin, connections: clients, duration: seconds, requests });
+    instance.on('reqError', () => transport.push(Date.now()));
+    const [load, syncs, restarted] = await Promise.all([
+      instance,
+      bigSyncs(api, until),
+      restart(cluster.instances[1]),
+    ]);
+    printFigures('Two instances behind nginx (PostgreSQL, Redis)', load, syncs);
+    const { signalled, exited, serving } = restarted;
+    // The restart's time: from the signal until a second after the instance served again, when
+    // nginx has tried it again.
+    const during = (at) => at >= signalled && at <= serving + 1000;
+    const wrong = unexpected.filter(({ at }) => during(at));
+    const byStatus = new Map();
+    for (const { what } of wrong) {
+      // The status and the method: "502 POST".
+      const status = what.split(' ').slice(0, 2).join(' ');
+      byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+    }
+    const byKind = [...byStatus].map(([status, count]) => `${status}: ${count}`);
+    const served = cluster.nginx.upstreams();
+    const shares = cluster.instances.map(
+      (each) => served.filter((address) => address === `127.0.0.1:${each.port}`).length,
+    );
+    console.log(`  answers by instance (nginx's log) ${shares.join(', ')}`);
+    console.log(
+      `  one instance restarted: exited ${(exited - signalled) / 1000} s after ${restartSignal},` +
+        ` serving again ${(serving - exited) / 1000} s later`,
+    );
+    console.log(
+      `  during the restart (${(serving + 1000 - signalled) / 1000} s): ` +
+        `${answers.filter(during).length} answers, ` +
+        `unexpected ${byKind.join(', ') || 'none'}, ` +
+        `transport errors ${transport.filter(during).length}`,
+    );
+    console.log(
+      `  unexpected answers in the whole run ${unexpected.length}` +
+        (unexpected.length ? ` (first: ${unexpected[0].what})` : ''),
+    );
+  } finally {
+    await cluster.stop();
+  }
+}
+
+if (only.includes('sqlite')) await stress('SQLite', {}, null);
+const bin = only.includes('postgresql') ? postgresBin() : null;
 if (bin) {
   const database = await startPostgres(bin, 'plumeo_stress');
   try {
@@ -192,7 +298,8 @@ if (bin) {
   } finally {
     database.remove();
   }
-} else {
+} else if (only.includes('postgresql')) {
   console.log('\nPostgreSQL binaries not found: the PostgreSQL run is left out.');
 }
+if (only.includes('cluster')) await stressCluster();
 process.exit(0);
