@@ -57,8 +57,11 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
   const pair = randomColor(gift.id);
   const photos = drawablePhotos(gift);
   const hasActions = !readonly && listId !== undefined;
-  const [textTop, setTextTop] = useState<number | null>(null);
-  const [titleRow, setTitleRow] = useState<{ y: number; height: number } | null>(null);
+  // The menu button is placed from the card's foot by sizes alone: in the browser a view that
+  // only moves (a picture area growing above it) reports no new layout, so a measured top would
+  // go stale when the photos change.
+  const [titleHeight, setTitleHeight] = useState<number | null>(null);
+  const [belowTitle, setBelowTitle] = useState(0);
 
   const ordered = hasActions ? order : undefined;
   const moves = ordered
@@ -117,18 +120,7 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
         style={styles.press}
       >
         <GiftPictures photos={photos} colors={pair} width={cardWidth} fill={shape.tablet} />
-        <View
-          style={styles.text}
-          // Only the menu button needs these; each measure costs the browser a layout pass.
-          onLayout={
-            hasActions
-              ? (event) => {
-                  const { y } = event.nativeEvent.layout;
-                  setTextTop((now) => (now === y ? now : y));
-                }
-              : undefined
-          }
-        >
+        <View style={styles.text}>
           <View style={styles.tagRow}>
             {star ? (
               <StarIcon
@@ -148,35 +140,37 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
           </View>
           <View
             style={styles.titleRow}
+            // Only the menu button needs these; each measure costs the browser a layout pass.
             onLayout={
-              hasActions
-                ? (event) => {
-                    const { y, height } = event.nativeEvent.layout;
-                    setTitleRow((now) =>
-                      now && now.y === y && now.height === height ? now : { y, height },
-                    );
-                  }
-                : undefined
+              hasActions ? (event) => setTitleHeight(event.nativeEvent.layout.height) : undefined
             }
           >
-            <H3 style={styles.title}>{gift.title}</H3>
+            <H3 testID={`gift.${gift.id}.title`} style={styles.title}>
+              {gift.title}
+            </H3>
           </View>
-          {gift.description ? (
-            <P1 numberOfLines={3} style={styles.description}>
-              {gift.description}
-            </P1>
-          ) : null}
-          {price ? <P1 style={styles.price}>{price}</P1> : null}
-          {asked ? (
-            <P2 testID={`gift.${gift.id}.asked`} style={styles.asked}>
-              {asked}
-            </P2>
-          ) : null}
-          {note ? (
-            <P2 testID={`gift.${gift.id}.units`} style={styles.asked}>
-              {note}
-            </P2>
-          ) : null}
+          <View
+            onLayout={
+              hasActions ? (event) => setBelowTitle(event.nativeEvent.layout.height) : undefined
+            }
+          >
+            {gift.description ? (
+              <P1 numberOfLines={3} style={styles.description}>
+                {gift.description}
+              </P1>
+            ) : null}
+            {price ? <P1 style={styles.price}>{price}</P1> : null}
+            {asked ? (
+              <P2 testID={`gift.${gift.id}.asked`} style={styles.asked}>
+                {asked}
+              </P2>
+            ) : null}
+            {note ? (
+              <P2 testID={`gift.${gift.id}.units`} style={styles.asked}>
+                {note}
+              </P2>
+            ) : null}
+          </View>
         </View>
       </Pressable>
       {gift.url ? (
@@ -198,12 +192,11 @@ function GiftCard({ index, gift, listId, readonly = false, onPress, order, note 
           accessibilityRole="button"
           accessibilityLabel={`${gift.title}: ${t('global.editGift')}, ${t('global.deleteGift')}`}
           accessibilityHint={noHint}
-          // Centred on the title's row, measured once the card is laid out.
+          // Centred on the title's row: the text block ends the card, so the row sits the block's
+          // bottom padding and whatever follows the title above the card's foot.
           style={[
             styles.dots,
-            titleRow && textTop !== null
-              ? { top: textTop + titleRow.y, height: titleRow.height }
-              : styles.dotsUnmeasured,
+            { bottom: TEXT_PADDING + belowTitle, height: titleHeight ?? undefined },
           ]}
         >
           <Dots />
@@ -228,6 +221,7 @@ export function giftCardLabel(
 export const Item = memo(GiftCard);
 
 const LINK_SIZE = 32;
+const TEXT_PADDING = 24;
 
 const styles = StyleSheet.create({
   card: {
@@ -251,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   press: { flexGrow: 1 },
-  text: { marginTop: 'auto', paddingHorizontal: gap, paddingVertical: 24 },
+  text: { marginTop: 'auto', paddingHorizontal: gap, paddingVertical: TEXT_PADDING },
   tagRow: { marginBottom: 15, flexDirection: 'row', alignItems: 'center', gap: 6 },
   tag: { marginTop: 0 },
   star: { marginRight: 2 },
@@ -265,7 +259,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  dotsUnmeasured: { bottom: 24 },
   description: { marginTop: 10 },
   price: { marginTop: 5 },
 });
