@@ -160,9 +160,39 @@ const compressFrom = 1024;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-// Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the export, at
-// their highest levels since this runs once per build; the server picks the copy a browser
-// accepts. A copy no smaller than its file is not written. Dot files are never served.
+// Writes the brotli (.br) and gzip (.gz) copies of one file, at their highest levels since this
+// runs once per build, for the server to send the one a browser accepts. A file too small to
+// gain, or whose copy would be no smaller, is sent as it is: an old copy of it goes.
+export async function writeCompressedCopies(path) {
+  const content = await readFile(path);
+  const copies =
+    content.length < compressFrom
+      ? []
+      : await Promise.all([
+          brotli(content, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          }),
+          gzipped(content, { level: 9 }),
+        ]);
+  let written = 0;
+  for (const [suffix, copy] of [
+    ['.br', copies[0]],
+    ['.gz', copies[1]],
+  ]) {
+    if (copy && copy.length < content.length) {
+      await writeFile(`${path}${suffix}`, copy);
+      written += 1;
+    } else {
+      await rm(`${path}${suffix}`, { force: true });
+    }
+  }
+  return written;
+}
+
+// The copies of every compressible file of the export; dot files are never served.
 export async function precompress(webDir) {
   const entries = await readdir(webDir, { recursive: true, withFileTypes: true });
   const files = entries
@@ -174,31 +204,8 @@ export async function precompress(webDir) {
           .split(sep)
           .some((part) => part.startsWith('.')),
     );
-  let written = 0;
-  await Promise.all(
-    files.map(async (path) => {
-      const content = await readFile(path);
-      if (content.length < compressFrom) return;
-      const copies = await Promise.all([
-        brotli(content, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
-          },
-        }),
-        gzipped(content, { level: 9 }),
-      ]);
-      for (const [copy, suffix] of [
-        [copies[0], '.br'],
-        [copies[1], '.gz'],
-      ]) {
-        if (copy.length >= content.length) continue;
-        await writeFile(`${path}${suffix}`, copy);
-        written += 1;
-      }
-    }),
-  );
-  return written;
+  const written = await Promise.all(files.map(writeCompressedCopies));
+  return written.reduce((sum, count) => sum + count, 0);
 }
 
 // env: the EXPO_PUBLIC_* settings the bundle is built with.

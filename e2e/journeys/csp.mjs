@@ -5,6 +5,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeCompressedCopies } from '../../scripts/web-export.mjs';
 import { desktop, listWithGift } from '../desktop.mjs';
 import {
   check,
@@ -334,6 +335,7 @@ export default {
           .replace('</head>', '<script>\r\n  window.inlineRan = "yes";\r\n</script></head>')
           .replace('<body>', '<body><img src="data:," onerror="window.handlerRan = true" alt="">'),
       );
+      await writeCompressedCopies(join(copy, 'index.html'));
       served = await serve(copy);
       const { page, refused, close } = await watched(browser, served.url, {
         onboarding: 'true',

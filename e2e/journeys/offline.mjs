@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { writeCompressedCopies } from '../../scripts/web-export.mjs';
 import { post } from '../desktop.mjs';
 import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
@@ -159,6 +160,7 @@ export default {
     try {
       // A new build: the worker's file changed on the server.
       await writeFile(workerFile, `${original}\n// next version\n`);
+      await writeCompressedCopies(workerFile);
       await page.evaluate(() => {
         window.sameVisit = true;
       });
@@ -197,6 +199,7 @@ export default {
       check(after.waiting === null && after.active === 'activated', JSON.stringify(after));
     } finally {
       await writeFile(workerFile, original);
+      await writeCompressedCopies(workerFile);
       await close();
     }
   },
