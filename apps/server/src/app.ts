@@ -6,7 +6,7 @@ import Fastify from 'fastify';
 import type { z } from 'zod';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { createDatabase, migrateDatabase } from './db/database.js';
+import { createDatabase } from './db/database.js';
 import { HttpError, installErrorHandlers } from './http/errors.js';
 import { installEtags } from './http/etag.js';
 import { installAuth } from './http/route.js';
@@ -21,18 +21,19 @@ import { registerPhotoRoutes } from './routes/photos.js';
 import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
 import { registerSyncRoutes } from './routes/sync.js';
-import idempotency, { removeExpiredIdempotencyKeys } from './plugins/idempotency.js';
+import database from './plugins/database.js';
+import idempotency from './plugins/idempotency.js';
 import jobsPlugin from './plugins/jobs.js';
 import lifecycle from './plugins/lifecycle.js';
 import limitsPlugin, { createLimits } from './plugins/limits.js';
+import mail from './plugins/mail.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import securityHeaders from './plugins/securityHeaders.js';
+import sweep from './plugins/sweep.js';
 import webApp, { sendAppPage } from './plugins/webApp.js';
 import compression from './plugins/compression.js';
-import { removeEndedSessions } from './services/auth.js';
-import { removeLapsedGuestReservations } from './services/guestReservations.js';
 import { createPayloadCipher, payloadKeysOf } from './services/jobPayload.js';
-import { createJobQueue, removeFailedJobs } from './services/jobs.js';
+import { createJobQueue } from './services/jobs.js';
 import { createMailer } from './services/mail.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
@@ -94,40 +95,18 @@ export function buildApp(config: Config): FastifyInstance {
   };
   app.decorate('context', context);
 
-  // Uploads never put on a gift (or left by a failed device sync) go after a grace period, and
-  // ended sessions, reset links, lapsed guest reservations and old failed jobs go too; the sweep
-  // runs once an hour across all instances (on the first start too), never twice at once.
-  const removeOrphans = () =>
-    context.photos
-      .removeOrphans(config.orphanPhotoGraceMs, app.log)
-      .catch((error: unknown) => app.log.warn({ err: error }, 'could not remove unused uploads'));
-  const removeEnded = () =>
-    Promise.all([
-      removeEndedSessions(db, config.sessionIdleMs).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not remove ended sessions'),
-      ),
-      removeLapsedGuestReservations(db).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not remove lapsed guest reservations'),
-      ),
-      removeExpiredIdempotencyKeys(db).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not remove expired idempotency keys'),
-      ),
-      removeFailedJobs(db, config.jobFailedKeepMs).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not remove old failed jobs'),
-      ),
-    ]);
-  app.addHook('onReady', async () => {
-    await migrateDatabase(db, config.databaseUrl ? config.databaseSchema : null);
+  // In this order: the database is migrated before the job worker starts, and the worker stops
+  // before the mailer and then the database close (a plugin's onClose runs before those of the
+  // plugins registered ahead of it).
+  void app.register(database, {
+    db,
+    schema: config.databaseUrl ? config.databaseSchema : null,
   });
-  jobs.every('sweep', 60 * 60 * 1000, async () => {
-    await removeEnded();
-    if (config.orphanPhotoGraceMs > 0) await removeOrphans();
-  });
+  void app.register(mail, { mailer: context.mailer });
+  void app.register(sweep, { context });
   void app.register(jobsPlugin, { jobs });
   app.addHook('onClose', async () => {
     await context.suggestions.close();
-    context.mailer.close();
-    await db.destroy();
   });
 
   // The zod schemas do the validating; answers are plain JSON.

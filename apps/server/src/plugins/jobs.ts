@@ -1,6 +1,6 @@
 // The job queue's worker: each instance starts one once the database is migrated, and stops it
-// (waiting for the job under way) before the database closes. Registered as a child plugin, so
-// that its onClose runs before the application's own, which closes the database.
+// (waiting for the job under way) before the database closes. Registered after the database's
+// plugin, so that its onClose runs before the database's.
 import type { FastifyInstance } from 'fastify';
 import type { JobQueue } from '../services/jobs.js';
 
