@@ -319,6 +319,20 @@ describe('the price the buyer pays', () => {
       null,
     ],
     [
+      'a price in parts, the decimal mark with the whole',
+      '<title>Kite</title><h1>Kite</h1><span class="price"><span class="price-whole">8.</span><span class="price-fraction">99</span></span>',
+      'https://shop.example/kite',
+      '8.99',
+      null,
+    ],
+    [
+      'a price after the block of the title heading is not tied to the product',
+      '<title>Kite</title><div><div class="summary"><h1>Kite</h1><p>Sold out</p></div></div><footer><span class="price">€9.00</span></footer>',
+      'https://shop.example/kite',
+      null,
+      null,
+    ],
+    [
       'a price above the title, in the header, is not the product',
       '<title>Vara</title><div class="cart-price">9.990 kr.</div><h1>Vara</h1><p>Uppselt</p>',
       'https://bud.is/vara',

@@ -154,8 +154,6 @@ const STRUCK = new Set(['del', 's', 'strike']);
 // WooCommerce puts the sale price in <ins> beside the old one in <del>.
 const INSERTED = 'ins';
 const NOT_A_PICTURE = /logo|icon|sprite|avatar|badge|flag|spinner|pixel|banner|promo/i;
-// A price text split into parts ("8" and ".99" in elements of their own).
-const PRICE_PART = /^[.,]?\d+[.,]?$/;
 const MAX_PRICE_TEXTS = 30;
 const MAX_PRICE_TEXT = 200;
 
@@ -365,26 +363,28 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
   };
 
   const readMarkup = (frame: Frame, name: string, attribs: Record<string, string>) => {
-    const marks = `${attribs.id ?? ''} ${attribs.class ?? ''}`;
+    const marked = attribs.id !== undefined || attribs.class !== undefined;
+    const marks = marked ? `${attribs.id ?? ''} ${attribs.class ?? ''}` : '';
     if (name === 'html' && region === null) {
       region = /^[a-z]{2,3}[-_]([a-z]{2})\b/i.exec(attribs.lang ?? '')?.[1].toUpperCase() ?? null;
     }
+    // Most elements carry neither id nor class: nothing to learn from their marks.
     if (WHOLE_PAGE.has(name)) {
       // Neither a product part nor another one.
-    } else if (OTHER_AREA.test(marks)) {
+    } else if (marked && OTHER_AREA.test(marks)) {
       frame.area = 'other';
     } else if (
       frame.area === null &&
-      (PRODUCT_AREA.test(marks) || /product/i.test(attribs.itemtype ?? ''))
+      ((marked && PRODUCT_AREA.test(marks)) || /product/i.test(attribs.itemtype ?? ''))
     ) {
       frame.area = 'product';
     }
     // Only price markup says which price it is: a "sale" class elsewhere is about the page.
     const priceClass = PRICE_MARK.test(attribs.class ?? '') ? (attribs.class ?? '') : '';
-    if (OTHER_OFFER.test(marks)) frame.offer = 'other';
+    if (marked && OTHER_OFFER.test(marks)) frame.offer = 'other';
     else if (
       frame.offer === null &&
-      (CHOSEN_OFFER.test(marks) ||
+      ((marked && CHOSEN_OFFER.test(marks)) ||
         attribs['aria-selected'] === 'true' ||
         attribs['aria-checked'] === 'true')
     ) {
@@ -439,6 +439,17 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     if (!priced && !named) return;
     const record = (text: string) => {
       // A lone currency sign or label is part of a price, not one.
+      const last = prices.at(-1);
+      // The parts of one price in elements of their own ("8" and ".99", or "8." and "99").
+      if (
+        last &&
+        !/\d[.,]\d/.test(last.text) &&
+        ((/\d$/.test(last.text) && /^[.,]\d+$/.test(text)) ||
+          (/\d[.,]$/.test(last.text) && /^\d+$/.test(text)))
+      ) {
+        last.text += text;
+        return;
+      }
       if (/\d/.test(text) && prices.length < MAX_PRICE_TEXTS) {
         prices.push({
           text,
@@ -454,19 +465,9 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
       return;
     }
     capture(frame, MAX_PRICE_TEXT, (text) => {
-      const inner = prices.slice(frame.pricesBefore);
       // An element holding other price texts (a block with the old and the new price) is
-      // only their container, unless they are the parts of one price ("8" and ".99").
-      if (inner.length === 0) {
-        record(collapseSpace(text));
-      } else if (inner.length === 2 && inner.every((entry) => PRICE_PART.test(entry.text))) {
-        const amount = inner[0].text + inner[1].text;
-        // Whole and fraction meet at one decimal mark; two plain numbers are two prices.
-        if (!/^\d+[.,]\d+$/.test(amount)) return;
-        const signs = collapseSpace(text.replace(/[\d.,]+/g, ' '));
-        prices.length = frame.pricesBefore;
-        record(`${signs} ${amount}`.trim());
-      }
+      // only their container.
+      if (prices.length === frame.pricesBefore) record(collapseSpace(text));
     });
   };
 
