@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every suite: the workspaces' tests, then the browser journeys. All run even when one fails.
+# Every suite: the workspaces' tests, the browser journeys, then two instances behind nginx. All
+# run even when one fails.
 set -u
 cd "$(dirname "$0")/.."
 
@@ -14,4 +15,7 @@ elif [ -n "${CI:-}" ]; then
 else
   echo "Skipping the browser journeys: no Chromium found (apt-get install chromium)." >&2
 fi
+
+# Says it skipped without nginx, redis-server or PostgreSQL, and fails for that under CI.
+node e2e/cluster.mjs || status=1
 exit $status

@@ -3,6 +3,7 @@
 // past one machine, each part on a free port in a temporary folder. stop() removes it all, and
 // so does the end of the process.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -443,6 +444,8 @@ export async function startCluster({
       // Long enough for nginx to stop sending, short enough for a test.
       SHUTDOWN_DRAIN_MS: '1000',
       JOB_POLL_MS: '200',
+      // Queued mails are sealed with it: every instance must open what another queued.
+      JOB_PAYLOAD_KEY: randomBytes(32).toString('base64'),
       ...(redisServer ? { REDIS_URL: redisServer.url } : {}),
       ...(s3Server ? s3Server.env : {}),
       ...(smtpServer
