@@ -120,6 +120,8 @@ export const MAX_NESTING = 256;
 const FOREIGN_ELEMENTS = new Set(['svg', 'math']);
 
 type Capture = { text: string; limit: number; done: (text: string) => void };
+// Shared by the many elements that capture nothing, so that they allocate no list of their own.
+const NO_CAPTURES: Capture[] = [];
 type Frame = {
   name: string;
   attribs: Record<string, string>;
@@ -240,7 +242,8 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
 
   const capture = (frame: Frame, limit: number, done: (text: string) => void) => {
     const entry = { text: '', limit, done };
-    frame.captures.push(entry);
+    if (frame.captures === NO_CAPTURES) frame.captures = [entry];
+    else frame.captures.push(entry);
     active.push(entry);
   };
 
@@ -267,7 +270,7 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     const frame: Frame = {
       name,
       attribs,
-      captures: [],
+      captures: NO_CAPTURES,
       item: null,
       area: parentFrame?.area ?? null,
       mood: parentFrame?.mood ?? null,
@@ -316,6 +319,7 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
   };
 
   const readMicrodata = (frame: Frame, name: string, attribs: Record<string, string>) => {
+    if (attribs.itemprop === undefined && !('itemscope' in attribs)) return;
     const names = (attribs.itemprop ?? '').split(/\s+/).filter(Boolean);
     const parent = scopes.at(-1);
     if ('itemscope' in attribs) {
@@ -431,11 +435,13 @@ export function createPageReader({ rule = null }: PageReaderOptions = {}): PageR
     const nearTitle = (titleHeadingClosed && !titleScopeClosed) || frame.area === 'product';
     if (!nearTitle || frame.area === 'other' || frame.offer === 'other') return;
     if (prices.length >= MAX_PRICE_TEXTS) return;
-    const itemprops = (attribs.itemprop ?? '').split(/\s+/);
-    const priced = itemprops.includes('price') || itemprops.includes('lowPrice');
-    const named = [attribs.class ?? '', attribs.id ?? ''].some(
-      (mark) => /price/i.test(mark) && !NOT_A_PRICE.test(mark),
-    );
+    const itemprops = attribs.itemprop?.split(/\s+/);
+    const priced = Boolean(itemprops?.includes('price') || itemprops?.includes('lowPrice'));
+    const named =
+      marked &&
+      [attribs.class ?? '', attribs.id ?? ''].some(
+        (mark) => /price/i.test(mark) && !NOT_A_PRICE.test(mark),
+      );
     if (!priced && !named) return;
     const record = (text: string) => {
       // A lone currency sign or label is part of a price, not one.
