@@ -1,6 +1,6 @@
 // Mails about the account itself: confirming an address, and the notice of an address change.
 import type { Mail, MailLocale } from './mail.js';
-import { appButtons, htmlOf } from './mail.js';
+import { appButtons, linkedMail } from './mail.js';
 
 // Whoever typed the address chose the account's name, so a confirmation mail, which may reach
 // someone who never signed up, carries no text of theirs: only our own words and the link.
@@ -32,12 +32,10 @@ export function emailConfirmationMail(input: {
 }): Mail {
   const texts = confirmationTexts[input.locale];
   const paragraphs = [texts.hello, texts.body, input.confirmUrl, texts.why, texts.ignore, 'Plumeo'];
-  return {
-    to: input.to,
-    subject: texts.subject,
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.confirmUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject, paragraphs, {
+    url: input.confirmUrl,
+    label: texts.link,
+  });
 }
 
 // Goes to the address the account had: the new address is not named, since whoever took the
@@ -76,10 +74,5 @@ export function emailChangeNoticeMail(input: {
     texts.ignore,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: texts.subject,
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.undoUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject, paragraphs, { url: input.undoUrl, label: texts.link });
 }

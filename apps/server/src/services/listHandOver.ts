@@ -6,7 +6,7 @@ import { now } from '../db/database.js';
 import { storedLocale } from './auth.js';
 import { lockLists } from './bounds.js';
 import type { Mail, MailLocale } from './mail.js';
-import { htmlOf } from './mail.js';
+import { linkedMail } from './mail.js';
 import type { Executor } from './records.js';
 
 export type HandedOverList = {
@@ -140,12 +140,10 @@ export function handOverMail(input: {
     input.appUrl,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: texts.subject(input.listTitle),
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.appUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject(input.listTitle), paragraphs, {
+    url: input.appUrl,
+    label: texts.link,
+  });
 }
 
 // The mails telling each new owner. An address nobody has confirmed gets none: whoever typed

@@ -121,6 +121,17 @@ export function htmlOf(paragraphs: string[], links: MailLink | MailLink[]): stri
   return `<!doctype html>\n<html><body style="font-family: sans-serif; line-height: 1.5">\n${body}\n</body></html>\n`;
 }
 
+// A mail that says its paragraphs, in the text part as they are and in the HTML part with each
+// link's address made a link.
+export function linkedMail(
+  to: string,
+  subject: string,
+  paragraphs: string[],
+  links: MailLink | MailLink[],
+): Mail {
+  return { to, subject, text: paragraphs.join('\n\n'), html: htmlOf(paragraphs, links) };
+}
+
 export type MailLocale = 'is' | 'en';
 
 const resetTexts = {
@@ -148,12 +159,10 @@ export function passwordResetMail(input: {
 }): Mail {
   const texts = resetTexts[input.locale];
   const paragraphs = [texts.hello(input.name), texts.body, input.resetUrl, texts.ignore, 'Plumeo'];
-  return {
-    to: input.to,
-    subject: texts.subject,
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.resetUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject, paragraphs, {
+    url: input.resetUrl,
+    label: texts.link,
+  });
 }
 
 // The app's buttons that mails tell people to press, worded as the app's catalogues word them
@@ -202,12 +211,10 @@ export function invitationMail(input: {
     input.appUrl,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: texts.subject(input.inviterName, input.listTitle),
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.appUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject(input.inviterName, input.listTitle), paragraphs, {
+    url: input.appUrl,
+    label: texts.link,
+  });
 }
 
 const addressInvitationTexts = {
@@ -241,12 +248,12 @@ export function addressInvitationMail(input: {
     input.signUpUrl,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: invitationTexts[input.locale].subject(input.inviterName, input.listTitle),
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.signUpUrl, label: texts.link }),
-  };
+  return linkedMail(
+    input.to,
+    invitationTexts[input.locale].subject(input.inviterName, input.listTitle),
+    paragraphs,
+    { url: input.signUpUrl, label: texts.link },
+  );
 }
 
 type ReservationFacts = { gift: string; list: string; owner: string; units: number };
@@ -323,12 +330,10 @@ export function reservationMail(input: {
     texts.undo,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: texts.subject(input.giftTitle),
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, { url: input.listUrl, label: texts.link }),
-  };
+  return linkedMail(input.to, texts.subject(input.giftTitle), paragraphs, {
+    url: input.listUrl,
+    label: texts.link,
+  });
 }
 
 // Goes to an address someone typed on a public list, maybe not their own: it carries no text of
@@ -381,13 +386,8 @@ export function guestReservationMail(input: {
     input.undoUrl,
     'Plumeo',
   ];
-  return {
-    to: input.to,
-    subject: texts.subject(input.giftTitle),
-    text: paragraphs.join('\n\n'),
-    html: htmlOf(paragraphs, [
-      { url: input.confirmUrl, label: texts.confirmLink },
-      { url: input.undoUrl, label: texts.undoLink },
-    ]),
-  };
+  return linkedMail(input.to, texts.subject(input.giftTitle), paragraphs, [
+    { url: input.confirmUrl, label: texts.confirmLink },
+    { url: input.undoUrl, label: texts.undoLink },
+  ]);
 }
