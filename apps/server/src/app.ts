@@ -89,6 +89,7 @@ export function buildApp(config: Config): FastifyInstance {
     limits: createLimits(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
+      log: app.log,
       onFetchFailure: (failure) =>
         app.log.info({ url: failure.url, reason: failure.reason }, 'no suggestion from page'),
     }),
