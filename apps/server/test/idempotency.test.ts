@@ -7,7 +7,7 @@ import {
   removeExpiredIdempotencyKeys,
 } from '../src/plugins/idempotency.js';
 import type { TestApp, TestUser } from './helpers.js';
-import { createTestApp, drivers } from './helpers.js';
+import { createTestApp, drivers, multipart, pngPhoto } from './helpers.js';
 
 const newList = { title: 'Jól', emoji: '🎄', color: 'blue', collaborators: [] };
 
@@ -278,5 +278,96 @@ describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
     expect(retry.headers['idempotent-replayed']).toBe('true');
     const mails = await t.db.selectFrom('guest_reservation_mails').selectAll().execute();
     expect(mails).toHaveLength(1);
+  });
+});
+
+describe.each(drivers)('photo uploads with an Idempotency-Key on %s', (driver) => {
+  type Upload = {
+    route: string;
+    field: string;
+    // The part of the answer that names what was stored.
+    ids(answer: { id?: string; photos?: { id: string }[] }): string[];
+  };
+  const uploads: Upload[] = [
+    { route: '/photos/uploadPhoto', field: 'photo', ids: (answer) => [answer.id ?? ''] },
+    {
+      route: '/photos/uploadPhotos',
+      field: 'photos',
+      ids: (answer) => (answer.photos ?? []).map((photo) => photo.id),
+    },
+  ];
+  const photoCount = async (t: TestApp) =>
+    (await t.db.selectFrom('photos').select('id').execute()).length;
+
+  test.each(uploads)(
+    'a repeat of $route answers the first result and stores nothing more; other files are refused',
+    async ({ route, field, ids }) => {
+      const t = await createTestApp(driver);
+      const anna = await t.user('Anna');
+      const [red, blue] = await Promise.all([pngPhoto(40, 30), pngPhoto(30, 40)]);
+      // Each send is a body of its own, with another boundary, as a resend from the app is.
+      const send = (key: string, files: { name: string; data: Buffer }[]) => {
+        const body = multipart(files.map((file) => ({ field, type: 'image/png', ...file })));
+        return t.call('POST', route, {
+          as: anna,
+          payload: body.payload,
+          headers: { ...body.headers, 'idempotency-key': key },
+        });
+      };
+      const first = await send('upload-1', [{ name: 'a.png', data: red }]);
+      expect(first.statusCode, first.body).toBe(201);
+      expect(await photoCount(t)).toBe(1);
+
+      const repeat = await send('upload-1', [{ name: 'a.png', data: red }]);
+      expect([repeat.statusCode, repeat.json()]).toEqual([201, first.json()]);
+      expect(repeat.headers['idempotent-replayed']).toBe('true');
+      expect(await photoCount(t)).toBe(1);
+
+      for (const other of [
+        [{ name: 'a.png', data: blue }],
+        [{ name: 'b.png', data: red }],
+        [
+          { name: 'a.png', data: red },
+          { name: 'a.png', data: red },
+        ],
+      ]) {
+        const refused = await send('upload-1', other);
+        expect([refused.statusCode, refused.json()]).toEqual([
+          422,
+          { message: 'This Idempotency-Key was used for another request' },
+        ]);
+      }
+      expect(await photoCount(t)).toBe(1);
+
+      // Another key is another upload.
+      const next = await send('upload-2', [{ name: 'a.png', data: red }]);
+      expect(next.statusCode).toBe(201);
+      expect(ids(next.json())).not.toEqual(ids(first.json()));
+      expect(await photoCount(t)).toBe(2);
+    },
+  );
+
+  test('a refused upload is not kept: its key runs again with a photo', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const send = async (data: Buffer) => {
+      const body = multipart([{ field: 'photo', name: 'a.png', type: 'image/png', data }]);
+      return t.call('POST', '/photos/uploadPhoto', {
+        as: anna,
+        payload: body.payload,
+        headers: { ...body.headers, 'idempotency-key': 'fixed-it' },
+      });
+    };
+    const broken = await send(Buffer.from('not a picture'));
+    expect(broken.statusCode).toBe(400);
+    const fixed = await send(await pngPhoto(40, 30));
+    expect(fixed.statusCode, fixed.body).toBe(201);
+    expect(fixed.headers['idempotent-replayed']).toBeUndefined();
+    expect(await photoCount(t)).toBe(1);
+    // While the first request runs, a second with the key waits for nothing.
+    await keysOf(t).updateTable('idempotency_keys').set({ status: null }).execute();
+    const meanwhile = await send(await pngPhoto(40, 30));
+    expect(meanwhile.statusCode).toBe(409);
+    expect(await photoCount(t)).toBe(1);
   });
 });

@@ -2,6 +2,7 @@
 // and path, and a repeat gets that answer again without running the route, so that a client
 // retrying a request whose answer was lost does not make a second record.
 import { createHash } from 'node:crypto';
+import type { Multipart, MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
@@ -23,7 +24,20 @@ export const idempotentRoutes = [
   'POST /public/lists/:sharingId/save',
   'POST /public/lists/:sharingId/gifts/:giftId/reserve',
   'POST /shareExtension/:listId',
+  'POST /photos/uploadPhoto',
+  'POST /photos/uploadPhotos',
 ] as const;
+
+// Multipart routes: their body is read by the route itself, part by part (photos are stored as
+// they arrive), so it cannot be compared before the route runs. The route feeds each part to the
+// request's PartsDigest as it reads it, and the digest is kept with the answer; a repeat reads its
+// parts into a digest of its own, stores nothing, and is answered once the two agree.
+const streamedRoutes: readonly (typeof idempotentRoutes)[number][] = [
+  'POST /photos/uploadPhoto',
+  'POST /photos/uploadPhotos',
+];
+// Stands for the digest while the first request still reads its parts.
+const readingParts = 'parts not read yet';
 
 const keyDescription =
   'An `Idempotency-Key` header (1–200 visible ASCII characters) makes a repeat safe: for a day the same caller sending the same key, method and path gets the first answer again (with `Idempotent-Replayed: true`) and nothing runs twice; the same key with another body is refused (422), and while the first request runs a second one gets 409.';
@@ -38,6 +52,9 @@ type IdempotencyKeysTable = {
 };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+// A request running under a claimed key; a multipart one with the digest of what it has read.
+type Running = { id: string; digest?: PartsDigest };
 const isoBefore = (time: number, ms: number) => new Date(time - ms).toISOString();
 
 function tableOf(db: Db) {
@@ -61,8 +78,16 @@ function callerOf(request: FastifyRequest): string | null {
   return guest.kind === 'key' ? `guest:${guest.hash}` : null;
 }
 
+type Kept = { status: number; contentType: string | null; body: string };
+
 type Claim =
-  { kind: 'run' } | { kind: 'replay'; status: number; contentType: string | null; body: string };
+  | { kind: 'run' }
+  | { kind: 'running'; fingerprint: string | null }
+  | ({ kind: 'kept'; fingerprint: string } & Kept);
+
+const stillRunning: Claim = { kind: 'running', fingerprint: null };
+const usedElsewhere = () => new HttpError(422, 'This Idempotency-Key was used for another request');
+const runningError = () => conflict('A request with this Idempotency-Key is still running');
 
 async function claim(db: Db, id: string, fingerprint: string): Promise<Claim> {
   const table = tableOf(db);
@@ -98,28 +123,106 @@ async function claim(db: Db, id: string, fingerprint: string): Promise<Claim> {
       .where('id', '=', id)
       .executeTakeFirst();
     if (!row) continue;
-    if (row.fingerprint !== fingerprint) {
-      throw new HttpError(422, 'This Idempotency-Key was used for another request');
-    }
-    if (row.status === null) throw conflict('A request with this Idempotency-Key is still running');
+    if (row.status === null) return { kind: 'running', fingerprint: row.fingerprint };
     return {
-      kind: 'replay',
+      kind: 'kept',
+      fingerprint: row.fingerprint,
       status: row.status,
       contentType: row.content_type,
       body: row.body ?? '',
     };
   }
-  throw conflict('A request with this Idempotency-Key is still running');
+  return stillRunning;
+}
+
+// A part's place in the digest: its names and type, and a hash of its bytes (null for a file
+// cut off at the size limit, which the route refuses).
+type PartEntry = ['field', string, string] | ['file', string, string, string, string | null];
+
+export type PartsDigest = {
+  field(part: MultipartValue): void;
+  // Awaits the route's read of a file part; its bytes go into the digest, its failure too.
+  file(part: MultipartFile, read: Promise<Buffer>): Promise<Buffer>;
+  // Reads a file part the route leaves out (in place of resume()).
+  skip(part: MultipartFile): Promise<void>;
+  value(): string;
+};
+
+function partsDigest(): PartsDigest {
+  const entries: PartEntry[] = [];
+  const fileEntry = (part: MultipartFile, hash: string | null): PartEntry => [
+    'file',
+    part.fieldname,
+    part.filename,
+    part.mimetype,
+    hash,
+  ];
+  return {
+    field(part) {
+      entries.push(['field', part.fieldname, String(part.value)]);
+    },
+    async file(part, read) {
+      try {
+        const data = await read;
+        entries.push(fileEntry(part, createHash('sha256').update(data).digest('hex')));
+        return data;
+      } catch (error) {
+        entries.push(fileEntry(part, null));
+        throw error;
+      }
+    },
+    async skip(part) {
+      const hash = createHash('sha256');
+      for await (const chunk of part.file) hash.update(chunk as Buffer);
+      entries.push(fileEntry(part, part.file.truncated ? null : hash.digest('hex')));
+    },
+    value: () => sha256(JSON.stringify(entries)),
+  };
+}
+
+// Without a key the digest is not kept: file parts left out are only drained.
+const noDigest: PartsDigest = {
+  field() {},
+  file: (_part, read) => read,
+  async skip(part) {
+    part.file.resume();
+  },
+  value: () => '',
+};
+
+const digests = new WeakMap<FastifyRequest, PartsDigest>();
+
+// The digest a multipart route feeds as it reads its parts.
+export function partsDigestOf(request: FastifyRequest): PartsDigest {
+  return digests.get(request) ?? noDigest;
+}
+
+// A repeat's parts, read into a digest and dropped.
+async function digestOfParts(request: FastifyRequest): Promise<string> {
+  if (!request.isMultipart()) return '';
+  const digest = partsDigest();
+  try {
+    for await (const part of request.parts() as AsyncIterable<Multipart>) {
+      if (part.type === 'file') await digest.skip(part);
+      else digest.field(part);
+    }
+  } catch {
+    throw badRequest('The upload is not a readable multipart/form-data body');
+  }
+  return digest.value();
 }
 
 // Answers a retry may not take as final are not kept: the server failed, or it was too busy.
 const keeps = (status: number) => status < 500 && status !== 429;
 
-async function keepAnswer(db: Db, id: string, reply: FastifyReply, payload: unknown) {
+async function keepAnswer(db: Db, { id, digest }: Running, reply: FastifyReply, payload: unknown) {
   const table = tableOf(db);
   const body =
     typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString() : null;
-  if (!keeps(reply.statusCode) || (body === null && payload != null)) {
+  // A multipart route that failed may have stopped reading halfway, so its digest is not the
+  // body's; nothing was made, and a retry runs again.
+  const kept = digest ? reply.statusCode < 300 : keeps(reply.statusCode);
+  if (!kept || (body === null && payload != null)) {
     await table
       .deleteFrom('idempotency_keys')
       .where('id', '=', id)
@@ -134,6 +237,7 @@ async function keepAnswer(db: Db, id: string, reply: FastifyReply, payload: unkn
       status: reply.statusCode,
       content_type: typeof contentType === 'string' ? contentType : null,
       body: body ?? '',
+      ...(digest && { fingerprint: digest.value() }),
     })
     .where('id', '=', id)
     .execute();
@@ -143,11 +247,11 @@ async function idempotencyPlugin(
   app: FastifyInstance,
   { db, apiBasePath }: { db: Db; apiBasePath: string },
 ): Promise<void> {
-  const routes = new Set<string>(
-    idempotentRoutes.map((route) => route.replace(' ', ` ${apiBasePath}`)),
-  );
+  const below = (route: string) => route.replace(' ', ` ${apiBasePath}`);
+  const routes = new Set<string>(idempotentRoutes.map(below));
+  const streamed = new Set<string>(streamedRoutes.map(below));
   // The requests that run under a claimed key, until their answer is kept.
-  const running = new WeakMap<FastifyRequest, string>();
+  const running = new WeakMap<FastifyRequest, Running>();
 
   // A route renamed without this list would silently lose its protection.
   const seen = new Set<string>();
@@ -175,23 +279,36 @@ async function idempotencyPlugin(
     const caller = callerOf(request);
     if (caller === null) return done();
     const id = sha256(JSON.stringify([caller, value, request.method, request.url]));
-    claim(db, id, sha256(JSON.stringify(request.body ?? null))).then((result) => {
+    const multipart = streamed.has(`${request.method} ${request.routeOptions.url}`);
+    const fingerprint = multipart ? readingParts : sha256(JSON.stringify(request.body ?? null));
+    const replay = (kept: Kept) => {
+      void reply.status(kept.status).header('idempotent-replayed', 'true');
+      if (kept.contentType) void reply.header('content-type', kept.contentType);
+      void reply.send(kept.body);
+    };
+    (async () => {
+      const result = await claim(db, id, fingerprint);
       if (result.kind === 'run') {
-        running.set(request, id);
+        const digest = multipart ? partsDigest() : undefined;
+        if (digest) digests.set(request, digest);
+        running.set(request, { id, digest });
         return done();
       }
-      void reply.status(result.status).header('idempotent-replayed', 'true');
-      if (result.contentType) void reply.header('content-type', result.contentType);
-      void reply.send(result.body);
-    }, done);
+      if (!multipart && result.fingerprint !== null && result.fingerprint !== fingerprint) {
+        throw usedElsewhere();
+      }
+      if (result.kind === 'running') throw runningError();
+      if (multipart && (await digestOfParts(request)) !== result.fingerprint) throw usedElsewhere();
+      replay(result);
+    })().catch(done);
   });
 
   // Kept before the answer goes out, so that a retry sent the moment it arrives finds it.
   app.addHook('onSend', (request, reply, payload, done) => {
-    const id = running.get(request);
-    if (id === undefined) return done(null, payload);
+    const entry = running.get(request);
+    if (entry === undefined) return done(null, payload);
     running.delete(request);
-    keepAnswer(db, id, reply, payload).then(
+    keepAnswer(db, entry, reply, payload).then(
       () => done(null, payload),
       (error: unknown) => {
         request.log.warn({ err: error }, 'could not keep the answer for an Idempotency-Key');

@@ -11,6 +11,7 @@ import { batchUploadAnswer, errorBody, photoQuery, uploadAnswer } from '../schem
 import { uploadWindowMs } from '../services/bounds.js';
 import type { DeliveryWidth } from '../services/photos/index.js';
 import { NotAnImageError } from '../services/photos/index.js';
+import { partsDigestOf } from '../plugins/idempotency.js';
 
 const photoIdParams = z.object({ photoId: z.string().max(200) });
 // What a photo's address answers: the picture, always WebP.
@@ -126,13 +127,18 @@ export function registerPhotoRoutes(
     async handler(request, reply) {
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
       let id: string | null = null;
+      // Every part goes into the digest an Idempotency-Key's repeat is compared with.
+      const digest = partsDigestOf(request);
       for await (const part of partsOf(request)) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'photo' || id !== null) {
-          part.file.resume();
+        if (part.type !== 'file') {
+          digest.field(part);
           continue;
         }
-        const data = await readFile(part, config.photoMaxBytes);
+        if (part.fieldname !== 'photo' || id !== null) {
+          await digest.skip(part);
+          continue;
+        }
+        const data = await digest.file(part, readFile(part, config.photoMaxBytes));
         try {
           id = await photos.store(request.user.id, data);
         } catch (error) {
@@ -170,10 +176,14 @@ export function registerPhotoRoutes(
       const stored: { name: string; id: string }[] = [];
       const rejected: { name: string; message: string; bound?: Bound }[] = [];
       let reached: HttpError | null = null;
+      const digest = partsDigestOf(request);
       for await (const part of partsOf(request)) {
-        if (part.type !== 'file') continue;
+        if (part.type !== 'file') {
+          digest.field(part);
+          continue;
+        }
         if (part.fieldname !== 'photos') {
-          part.file.resume();
+          await digest.skip(part);
           continue;
         }
         // The name is only echoed back, never used as a path.
@@ -181,12 +191,12 @@ export function registerPhotoRoutes(
         // Past a bound the rest are not even read: each would meet it too. The ones stored
         // before it stay stored and answered, so that a later try sends only the rest.
         if (reached) {
-          part.file.resume();
+          await digest.skip(part);
           rejected.push({ name, message: reached.message, bound: reached.bound });
           continue;
         }
         try {
-          const data = await readFile(part, config.photoMaxBytes);
+          const data = await digest.file(part, readFile(part, config.photoMaxBytes));
           stored.push({ name, id: await photos.store(request.user.id, data) });
         } catch (error) {
           // One unreadable or oversized file does not cost the others.
