@@ -2,7 +2,9 @@
 // here from the packages already installed (no network). Both are exported for production and
 // served from loopback; Chromium (playwright-core) opens each in a fresh profile and reads the
 // first contentful paint. The weight is the gzip size of the JavaScript index.html loads; chunks
-// fetched later (the error reporter with a DSN, the carousel) are listed apart.
+// fetched later (the error reporter with a DSN, the carousel) are listed apart. Both exports get
+// the brotli and gzip copies the build writes, served by the same server, and the bytes Chromium
+// took in before the first paint are compared too.
 //   node bench/web.bench.mjs        (about two minutes: our export with unused code left out)
 //   RUNS=15 node bench/web.bench.mjs   first paint: median of RUNS paired runs (9)
 import { existsSync } from 'node:fs';
@@ -15,7 +17,7 @@ import { chromium } from 'playwright-core';
 
 import { serve } from '../e2e/serve.mjs';
 import { buildBlankApp } from './blankApp.mjs';
-import { ensureWebExport } from '../scripts/web-export.mjs';
+import { ensureWebExport, precompress } from '../scripts/web-export.mjs';
 
 const runs = Number(process.env.RUNS ?? 9);
 const work = await mkdtemp(join(tmpdir(), 'plumeo-web-bench-'));
@@ -48,13 +50,29 @@ async function weigh(dist) {
   return { main, chunks };
 }
 
+// The first contentful paint, and what came over the network before it: the page and every file
+// whose answer had ended by then, headers included, as sent (compressed), from Resource Timing.
 async function firstPaint(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await page.goto(url);
     const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      () => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        if (!paint) return null;
+        const files = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ]
+          .filter((entry) => entry.responseEnd <= paint.startTime)
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            sent: entry.transferSize,
+            size: entry.decodedBodySize,
+          }));
+        return { paint: paint.startTime, files };
+      },
       undefined,
       { timeout: 30_000 },
     );
@@ -87,6 +105,7 @@ let browser;
 const servers = [];
 try {
   const [blankDist, oursDist] = await Promise.all([buildBlankApp(work), buildOurs()]);
+  await precompress(blankDist);
   const [blankWeight, oursWeight] = await Promise.all([weigh(blankDist), weigh(oursDist)]);
   const [blank, ours] = await Promise.all([serve(blankDist), serve(oursDist)]);
   servers.push(blank, ours);
@@ -105,13 +124,17 @@ try {
   // A warm-up of each, then paired runs, the order switched each time.
   await firstPaint(browser, blank.url);
   await firstPaint(browser, ours.url);
-  const paints = { blank: [], ours: [] };
+  const visits = { blank: [], ours: [] };
   for (let i = 0; i < runs; i += 1) {
     const order = i % 2 ? ['blank', 'ours'] : ['ours', 'blank'];
     for (const name of order)
-      paints[name].push(await firstPaint(browser, name === 'ours' ? ours.url : blank.url));
+      visits[name].push(await firstPaint(browser, name === 'ours' ? ours.url : blank.url));
   }
-  const [paintOurs, paintBlank] = [median(paints.ours), median(paints.blank)];
+  const [paintOurs, paintBlank] = [visits.ours, visits.blank].map((list) =>
+    median(list.map((visit) => visit.paint)),
+  );
+  const sentOf = (visit) => visit.files.reduce((sum, file) => sum + file.sent, 0) / 1024;
+  const [sentOurs, sentBlank] = [visits.ours, visits.blank].map((list) => median(list.map(sentOf)));
   console.log(
     `Web bundle, gzip: ours ${oursWeight.main.toFixed(1)} KiB, blank ${blankWeight.main.toFixed(1)} KiB`,
   );
@@ -122,7 +145,14 @@ try {
     `First contentful paint, median of ${runs}: ours ${paintOurs.toFixed(0)} ms, blank ${paintBlank.toFixed(0)} ms`,
   );
   row('web bundle gzip', oursWeight.main, blankWeight.main, 'KiB', 3);
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `Sent before the first paint, median of ${runs}: ours ${sentOurs.toFixed(1)} KiB, blank ${sentBlank.toFixed(1)} KiB; ours, largest first:`,
+  );
+  for (const file of visits.ours[0].files.sort((a, b) => b.sent - a.sent).slice(0, 6))
+    console.log(`  ${file.path}: ${kib(file.sent)} sent, ${kib(file.size)} unpacked`);
   row('first paint', paintOurs, paintBlank, 'ms', 2);
+  row('first visit bytes to first paint', sentOurs, sentBlank, 'KiB', 2);
 } finally {
   await browser?.close();
   for (const server of servers) server.close();
