@@ -1,7 +1,7 @@
 import type { SeenRequest } from '../test/httpServer';
-import { startHttpServer } from '../test/httpServer';
+import { losingFirstAnswer, startHttpServer } from '../test/httpServer';
 import { devicePicture, pictureKind, pngBytes, webpSize } from '../test/pictures';
-import { api, apiUrl, registerAccount, resetDevice } from '../test/testUtils';
+import { api, apiUrl, registerAccount, resetDevice, routeApiTo } from '../test/testUtils';
 import { setToken } from '../utils/token';
 import type * as Photos from './photos';
 import { deletePhotos, getCloudinaryUrl, getPhotoUrl, uploadPhoto, uploadPhotos } from './photos';
@@ -387,6 +387,21 @@ describe('against the server', () => {
       expect(status).toBe(200);
       expect(pictureKind(bytes)).not.toBeNull();
       expect(webpSize(bytes)).toEqual({ width, height });
+    }
+  });
+
+  test('an upload whose answer was lost is sent again and stores the picture once', async () => {
+    const proxy = await losingFirstAnswer(new URL(apiUrl()).origin);
+    const routed = routeApiTo(proxy.url);
+    try {
+      const answer = await uploadPhoto(devicePicture('resent.png', pngBytes(12, 9)));
+      // The server's answer to the resend is its answer to the first upload.
+      expect(proxy.lost).toHaveLength(1);
+      expect(answer).toEqual(JSON.parse(proxy.lost[0]));
+      expect(mockReport).not.toHaveBeenCalled();
+    } finally {
+      routed.mockRestore();
+      await proxy.close();
     }
   });
 

@@ -1,7 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { type Reply, startHttpServer } from '../test/httpServer';
+import { losingFirstAnswer, type Reply, startHttpServer } from '../test/httpServer';
 import { api, apiUrl, registerAccount } from '../test/testUtils';
 import { fetcher, httpStatusOf, isFetchAllowed } from './fetcher';
 import { storage } from './storage';
@@ -174,43 +171,9 @@ describe('Idempotency-Key', () => {
     expect(server.seen).toHaveLength(1);
   });
 
-  // Between the app and the real server: the first answer is dropped after the server made it.
-  async function losingFirstAnswer() {
-    let lose = 1;
-    const proxy = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', async () => {
-        const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(req.headers)) {
-          if (typeof value === 'string' && !['host', 'connection', 'content-length'].includes(name))
-            headers[name] = value;
-        }
-        const upstream = await fetch(`${apiUrl()}${req.url}`, {
-          method: req.method,
-          headers,
-          body: chunks.length ? Buffer.concat(chunks) : undefined,
-        });
-        const body = await upstream.text();
-        if (lose > 0) {
-          lose -= 1;
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(upstream.status, { 'content-type': 'application/json' });
-        res.end(body);
-      });
-    });
-    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-    return {
-      url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
-      close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
-    };
-  }
-
   it('makes a list once on the server when the answer to its create was lost', async () => {
     const { token } = await registerAccount();
-    const proxy = await losingFirstAnswer();
+    const proxy = await losingFirstAnswer(apiUrl());
     try {
       const body = { title: 'Jól', color: 'teal', emoji: '🎄', collaborators: [] };
       const list = await fetcher<{ id: number }>(
