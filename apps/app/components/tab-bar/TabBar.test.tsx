@@ -21,6 +21,8 @@ const motion = { timeout: 4000 };
 
 // Shop pages for the suggestion server to read: product data on /product/, only a plain
 // <title> on /plain/.
+const longName =
+  'Silicone Scar Sheets for Surgical Scars, C-Section, Keloid and Burn Scars, Reusable Medical Grade Strips for Old and New Scar Wound Covering, 4 Pack';
 let shop: Awaited<ReturnType<typeof startHttpServer>>;
 beforeAll(async () => {
   shop = await startHttpServer(({ url }) => {
@@ -184,6 +186,20 @@ describe('tab bar in input mode', () => {
         description: '...ysa',
         url: address,
         externalPhoto: `${shop.url}/${'Ullarpeysa'.repeat(6)}.jpg`,
+        price: '4990',
+        currency: 'ISK',
+      }),
+    ],
+    [
+      'a whole long product name: its start in the title, the rest in the description',
+      `/product/${longName}`,
+      (address: string): GiftFormParams => ({
+        listId: 3,
+        title: 'Silicone Scar Sheets for Surgical Scars, C-Section, Keloi...',
+        description:
+          '...d and Burn Scars, Reusable Medical Grade Strips for Old and New Scar Wound Covering, 4 Pack',
+        url: address,
+        externalPhoto: `${shop.url}/${encodeURI(longName)}.jpg`,
         price: '4990',
         currency: 'ISK',
       }),
