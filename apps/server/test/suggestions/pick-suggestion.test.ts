@@ -383,6 +383,21 @@ describe('a <title> without the shop name', () => {
       'Pottery Barn',
     ],
     ['<title>Blender - AliExpress 44</title>', 'https://www.aliexpress.com/item/1.html', 'Blender'],
+    [
+      '<title>Buy Red Kite | Kite World</title><meta property="og:site_name" content="Kite World">',
+      'https://kites.example/red',
+      'Red Kite',
+    ],
+    [
+      '<title>Red Kite - Free UK Delivery - Kite World</title>',
+      'https://www.kiteworld.example/red',
+      'Red Kite',
+    ],
+    [
+      '<title>Order of the Phoenix | Books</title>',
+      'https://reading.example/phoenix',
+      'Order of the Phoenix | Books',
+    ],
   ])('%s at %s', (html, address, title) => {
     expect(suggestAt(html, address)).toMatchObject({ title, autoSelect: false });
   });

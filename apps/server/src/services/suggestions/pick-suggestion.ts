@@ -330,7 +330,8 @@ function visiblePrice(prices: PriceText[], hint: string | null): string | null {
 }
 
 // Shop words around a product's name in a document or meta title: "Buy …", "… - Free delivery".
-const SHOP_LEAD = /^(buy|shop|order|kaupa|comprar|acheter)\s+(?=\S)/i;
+// Only "buy" and its kin: "Shop-Vac" and "Order of the Phoenix" begin with their own names.
+const SHOP_LEAD = /^(buy|kaupa|comprar|acheter|kaufen)\s+(?=\S)/i;
 const SHOP_TAIL =
   /^(?:(?:free|fast|express|quick|next[- ]day|same[- ]day)\b.*\b(?:delivery|shipping|returns?)|(?:buy|shop|order)\b.*\bonline|online\s+(?:shop|store)|(?:best|lowest|great)\s+prices?|official\s+(?:store|shop|site)|(?:on\s+)?sale(?:\s+now)?|in\s+stock)$/i;
 const TITLE_SEPARATOR = /\s+[|\-–—·»:]\s+|:\s+|\s*\|\s*/g;
