@@ -4,6 +4,7 @@ import { currencyCodes } from './currencies.js';
 import { reservationModes } from './db/types.js';
 import { normaliseEmail } from './services/auth.js';
 import { guestKeyPattern } from './services/guestReservations.js';
+import { fieldTexts, messages } from './http/messages.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
 export const collaboratorStates = ['pending', 'approved', 'rejected'] as const;
@@ -33,25 +34,29 @@ export function shorten(text: string, max: number): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
-function requiredText(label: string, max: number, maxMessage = `${label} is too long`) {
-  const required = `${label} is required`;
+function requiredText(label: 'Title' | 'Emoji' | 'Name', max: number) {
+  const texts = fieldTexts[label];
   return z
-    .string({ error: (issue) => (issue.input == null ? required : `${label} must be text`) })
+    .string({
+      error: (issue) => (issue.input == null ? texts.required : `${label} must be text`),
+    })
     .trim()
-    .min(1, required)
-    .max(max, maxMessage)
-    .refine(
-      (value) => !controlCharacters.test(value),
-      `${label} has characters that cannot be kept`,
-    );
+    .min(1, texts.required)
+    .max(max, texts.tooLong)
+    .refine((value) => !controlCharacters.test(value), texts.characters);
 }
 
 // Optional text where the empty text means "none": absent stays absent, "" and null become null.
-function optionalText(label: string, max: number, allowed = controlCharactersButLines) {
+function optionalText(
+  label: 'Description' | 'URL',
+  max: number,
+  allowed = controlCharactersButLines,
+) {
+  const texts = fieldTexts[label];
   return z
     .string({ error: `${label} must be text` })
-    .max(max, `${label} is too long`)
-    .refine((value) => !allowed.test(value), `${label} has characters that cannot be kept`)
+    .max(max, texts.tooLong)
+    .refine((value) => !allowed.test(value), texts.characters)
     .nullish()
     .transform((value) => (value == null ? value : value.trim() === '' ? null : value.trim()));
 }
@@ -63,26 +68,25 @@ const emailPattern =
   /^[^\s\u0000-\u001f@,;:<>()[\]\\"]+@[^\s\u0000-\u001f@,;:<>()[\]\\".]+(\.[^\s\u0000-\u001f@,;:<>()[\]\\".]+)+$/;
 
 export const email = z
-  .string({ error: (issue) => (issue.input == null ? 'Email is required' : 'Email must be text') })
+  .string({
+    error: (issue) => (issue.input == null ? messages.emailRequired : 'Email must be text'),
+  })
   .trim()
-  .min(1, 'Email is required')
-  .max(limits.email, 'Email is too long')
-  .regex(emailPattern, 'Please insert a valid email address')
+  .min(1, messages.emailRequired)
+  .max(limits.email, messages.emailTooLong)
+  .regex(emailPattern, messages.emailPattern)
   // The address is kept in its normal form, which must still be one address (a small comma
   // "﹐" becomes ",").
-  .refine(
-    (value) => emailPattern.test(normaliseEmail(value)),
-    'Please insert a valid email address',
-  );
+  .refine((value) => emailPattern.test(normaliseEmail(value)), messages.emailPattern);
 
 export const newPassword = z
   .string({
-    error: (issue) => (issue.input == null ? 'Password is required' : 'Password must be text'),
+    error: (issue) => (issue.input == null ? messages.passwordRequired : 'Password must be text'),
   })
-  .min(1, 'Password is required')
-  .min(8, 'Password must be at least 8 characters')
-  .max(limits.password, 'Password is too long')
-  .regex(/\d/, 'Must use at least one number');
+  .min(1, messages.passwordRequired)
+  .min(8, messages.passwordMin)
+  .max(limits.password, messages.passwordTooLong)
+  .regex(/\d/, messages.passwordNumber);
 
 const idParam = z
   .string()
@@ -98,7 +102,7 @@ export const publicGiftParams = z.object({
   giftId: idParam,
 });
 
-export const titleText = requiredText('Title', limits.title, 'Title has 60 characters max');
+export const titleText = requiredText('Title', limits.title);
 export const emojiText = requiredText('Emoji', limits.emoji);
 
 // ---- accounts
@@ -112,9 +116,9 @@ export const registerBody = z.object({
 export const loginBody = z.object({
   email,
   password: z
-    .string({ error: 'Password is required' })
-    .min(1, 'Password is required')
-    .max(limits.password, 'Password is too long'),
+    .string({ error: messages.passwordRequired })
+    .min(1, messages.passwordRequired)
+    .max(limits.password, messages.passwordTooLong),
 });
 
 export const updateUserBody = z.object({
@@ -122,7 +126,7 @@ export const updateUserBody = z.object({
   email: email.optional(),
   password: z
     .string({ error: 'Password must be text' })
-    .max(limits.password, 'Password is too long')
+    .max(limits.password, messages.passwordTooLong)
     .optional(),
   newPassword: newPassword.optional(),
 });
@@ -133,8 +137,8 @@ export const forgotPasswordBody = z.object({ email });
 
 export const resetPasswordBody = z.object({
   token: z
-    .string({ error: 'The link to reset the password is not complete' })
-    .regex(/^[A-Za-z0-9_-]{20,100}$/, 'The link to reset the password is not complete'),
+    .string({ error: messages.resetLinkIncomplete })
+    .regex(/^[A-Za-z0-9_-]{20,100}$/, messages.resetLinkIncomplete),
   password: newPassword,
 });
 
@@ -152,7 +156,7 @@ export const userByEmailAnswer = z.object({ id: z.number().nullable(), email: z.
 // ---- lists
 
 export const color = z.enum(listColors, {
-  error: `Color must be one of ${listColors.join(', ')}`,
+  error: messages.colorUnknown,
 });
 
 export const collaboratorsInput = z
@@ -167,12 +171,12 @@ export const collaboratorsInput = z
       error: 'Collaborators must be a list of { userId }',
     },
   )
-  .max(100, 'A list can have at most 100 collaborators');
+  .max(100, messages.collaboratorsMax);
 
 // Addresses invited before they have an account; the whole set, replacing the one before.
 export const invitedAddressesInput = z
   .array(email, { error: 'invitedAddresses must be a list of e-mail addresses' })
-  .max(100, 'A list can have at most 100 collaborators');
+  .max(100, messages.collaboratorsMax);
 
 export const reservationMode = z.enum(reservationModes, {
   error: `reservationMode must be one of ${reservationModes.join(', ')}`,
@@ -263,31 +267,24 @@ export function isWebLink(value: string): boolean {
 // The link rule itself refuses control characters, with its own message.
 const giftUrl = optionalText('URL', limits.url, /(?!)/).refine(
   (value) => value == null || isWebLink(value),
-  'URL must be a web address (http:// or https://)',
+  messages.urlWeb,
 );
 
 const price = z
-  .union(
-    [z.string(), z.number().nonnegative('Price must be a number').finite('Price must be a number')],
-    { error: 'Price must be a number' },
-  )
+  .union([z.string(), z.number().nonnegative(messages.price).finite(messages.price)], {
+    error: messages.price,
+  })
   .nullish()
   .transform((value) =>
     value == null ? value : typeof value === 'number' ? String(value) : value.trim() || null,
   )
-  .refine(
-    (value) => value == null || /^\d{1,12}([.,]\d{1,6})?$/.test(value),
-    'Price must be a number',
-  );
+  .refine((value) => value == null || /^\d{1,12}([.,]\d{1,6})?$/.test(value), messages.price);
 
 const currency = z
-  .string({ error: 'Currency must be a known three-letter code' })
+  .string({ error: messages.currency })
   .nullish()
   .transform((value) => (value == null ? value : value.trim().toUpperCase() || null))
-  .refine(
-    (value) => value == null || currencyCodes.has(value),
-    'Currency must be a known three-letter code',
-  );
+  .refine((value) => value == null || currencyCodes.has(value), messages.currency);
 
 // Our own upload ids (24 characters of base64url).
 export const photoIdPattern = /^[A-Za-z0-9_-]{24}$/;
@@ -317,10 +314,10 @@ export const photoInput = z.object({
 
 const photos = z
   .array(photoInput, { error: 'Photos must be a list' })
-  .max(limits.photosPerGift, `A gift can have at most ${limits.photosPerGift} photos`);
+  .max(limits.photosPerGift, messages.photosMax);
 
 export const quantityLimits = { min: 1, max: 99 } as const;
-const quantityMessage = `Quantity must be a whole number from ${quantityLimits.min} to ${quantityLimits.max}`;
+const quantityMessage = messages.quantity;
 // Units asked for; null is "as many as you like".
 export const quantity = z
   .number({ error: quantityMessage })
@@ -354,7 +351,7 @@ export const updateGiftBody = z.object({
 export const giftOrderBody = z.object({
   giftIds: z
     .array(z.number().int().positive(), { error: 'giftIds must be a list of gift ids' })
-    .max(10_000, 'The order must name every gift of the list once'),
+    .max(10_000, messages.orderIncomplete),
 });
 
 export const deletePhotosBody = z.object({
@@ -404,7 +401,7 @@ export const reservedGiftRecord = publicGiftRecord.extend({
 });
 
 export const unitsLimits = { min: 1, max: 99 } as const;
-const unitsMessage = `Units must be a whole number from ${unitsLimits.min} to ${unitsLimits.max}`;
+const unitsMessage = messages.units;
 export const reserveBody = z
   .object({
     email: z.string().max(limits.email).optional(),
@@ -429,7 +426,7 @@ export const guestReserveBody = z.object({
   locale: z.enum(['is', 'en'], { error: "locale must be 'is' or 'en'" }).optional(),
 });
 export const reservationLinkBody = z.object({
-  token: z.string({ error: 'The link is not complete' }),
+  token: z.string({ error: messages.linkIncomplete }),
 });
 export const confirmedGuestReservation = z.object({
   listSharingId: z.string(),
@@ -461,14 +458,14 @@ export const emptyBody = z.object({}).loose().optional();
 // ---- suggestions and the share extension
 
 export const suggestionsQuery = z.object({
-  query: z.string({ error: 'Query is required' }).max(limits.url, 'Query is too long'),
+  query: z.string({ error: messages.queryRequired }).max(limits.url, messages.queryTooLong),
 });
 export const shareExtensionQuery = z.object({
   query: z
-    .string({ error: 'Query is required' })
+    .string({ error: messages.queryRequired })
     .trim()
-    .min(1, 'Query is required')
-    .max(limits.url, 'Query is too long'),
+    .min(1, messages.queryRequired)
+    .max(limits.url, messages.queryTooLong),
 });
 export const suggestionRecord = z.object({
   title: z.string(),

@@ -61,13 +61,24 @@ describe('setFormError', () => {
   it.each<[string, unknown, Record<string, string>]>([
     [
       'puts each message of fields under its field',
-      { message: 'Some fields are not valid', fields: { email: 'Email is taken' } },
-      { email: 'Email is taken' },
+      {
+        message: 'Some fields are not valid',
+        fields: { email: 'This email address is already in use' },
+      },
+      { email: 'This email address is already in use' },
     ],
     [
       'sets several fields',
-      { fields: { email: 'Email is taken', password: 'Too short' } },
-      { email: 'Email is taken', password: 'Too short' },
+      {
+        fields: {
+          email: 'This email address is already in use',
+          password: 'Password must be at least 8 characters',
+        },
+      },
+      {
+        email: 'This email address is already in use',
+        password: 'Password must be at least 8 characters',
+      },
     ],
     [
       'shows an error object as the general error',
@@ -99,8 +110,8 @@ describe('setFormError', () => {
 
   it('shows a field message under its field', () => {
     renderForm();
-    act(() => fail({ fields: { email: 'Email is taken' } }));
-    expect(screen.getByText('Email is taken')).toBeTruthy();
+    act(() => fail({ fields: { email: 'This email address is already in use' } }));
+    expect(screen.getByText('This email address is already in use')).toBeTruthy();
   });
 
   it('uses the Icelandic text for an unknown error by default', () => {
@@ -139,9 +150,12 @@ describe('setFormError', () => {
     },
   );
 
-  it('shows a field message the app does not know as the server sent it', () => {
-    renderForm('is');
-    act(() => fail({ fields: { email: 'Email is taken' } }));
-    expect(errors()).toEqual({ email: 'Email is taken' });
-  });
+  it.each(['en', 'is'])(
+    'shows a field message the app does not know as the general message (%s)',
+    (locale) => {
+      renderForm(locale);
+      act(() => fail({ fields: { email: 'Email is taken' } }));
+      expect(errors()).toEqual({ email: translate(locale as 'en' | 'is', 'global.unknownError') });
+    },
+  );
 });

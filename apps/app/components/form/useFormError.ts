@@ -4,7 +4,8 @@ import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
 import { useLocale } from '../../locales';
 import { serverMessage } from '../../locales/serverMessages';
 
-export type FormError = { name: string; message: string };
+// `server`: the text is the server's own English, to be shown in the user's language.
+export type FormError = { name: string; message: string; server?: boolean };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -15,8 +16,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function formErrorsOf(failure: unknown, unknownError: string): FormError[] {
   if (isRecord(failure) && 'fields' in failure) {
     const fields = isRecord(failure.fields) ? Object.entries(failure.fields) : [];
+    // A server's body is plain data; the device's own refusal is an Error already in the user's
+    // words.
+    const server = !(failure instanceof Error);
     const errors = fields.flatMap(([name, message]) =>
-      typeof message === 'string' && message !== '' ? [{ name, message }] : [],
+      typeof message === 'string' && message !== '' ? [{ name, message, server }] : [],
     );
     // A body that names no usable field must still tell the user that something went wrong.
     if (errors.length > 0) return errors;
@@ -31,9 +35,12 @@ export function useFormError() {
 
   const setFormError = useCallback(
     <TValues extends FieldValues>(failure: unknown, setError: UseFormSetError<TValues>) => {
-      for (const { name, message } of formErrorsOf(failure, t('global.unknownError'))) {
+      for (const { name, message, server } of formErrorsOf(failure, t('global.unknownError'))) {
         // Server field names and "global" are not all known to the form's types.
-        setError(name as Path<TValues>, { type: 'server', message: serverMessage(message, t) });
+        setError(name as Path<TValues>, {
+          type: 'server',
+          message: server ? serverMessage(message, t) : message,
+        });
       }
     },
     [t],

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { messages } from './messages.js';
 
 // The per-account bounds; the app words each in the user's language from `name` and `max`.
 export type BoundName =
@@ -37,11 +38,12 @@ export const boundReached = (bound: Bound, message: string) =>
 
 export const badRequest = (message: string, fields?: Record<string, string>) =>
   new HttpError(400, message, fields);
-export const unauthorized = (message = 'You need to be signed in') => new HttpError(401, message);
+export const unauthorized = (message: string = messages.signInNeeded) =>
+  new HttpError(401, message);
 export const wrongCredentials = () =>
-  new HttpError(401, 'Wrong email or password', { password: 'Wrong email or password' });
+  new HttpError(401, messages.wrongLogin, { password: messages.wrongLogin });
 export const forbidden = (message: string) => new HttpError(403, message);
-export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const notFound = (message: string = messages.notFound) => new HttpError(404, message);
 export const conflict = (message: string, fields?: Record<string, string>) =>
   new HttpError(409, message, fields);
 
@@ -118,14 +120,14 @@ export function installErrorHandlers(app: FastifyInstance, fallback?: FallbackHa
     if (error instanceof z.ZodError) {
       // A malformed id in the path names no object at all.
       if (fastifyError.validationContext === 'params')
-        return reply.status(404).send({ message: 'Not found' });
+        return reply.status(404).send({ message: messages.notFound });
       return reply.status(400).send(validationBody(error, fastifyError.validationContext ?? ''));
     }
     const status = fastifyError.statusCode ?? 500;
     const known = knownFastifyError(fastifyError);
     if (known) return reply.status(status >= 400 && status < 500 ? status : 400).send(known);
     if (status === 429) {
-      return reply.status(429).send({ message: 'Too many requests, please try again later' });
+      return reply.status(429).send({ message: messages.tooManyRequests });
     }
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: error.message || 'The request is not valid' });
@@ -133,11 +135,9 @@ export function installErrorHandlers(app: FastifyInstance, fallback?: FallbackHa
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       void reply.header('retry-after', '5');
-      return reply
-        .status(503)
-        .send({ message: 'The service is briefly unavailable, please try again shortly' });
+      return reply.status(503).send({ message: messages.unavailable });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ message: 'Something went wrong on our side' });
+    return reply.status(500).send({ message: messages.serverFault });
   });
 }

@@ -13,6 +13,7 @@ import { errorBody } from '../schemas.js';
 import type { AuthUser } from '../services/auth.js';
 import { bearerToken, localeOf, userForToken } from '../services/auth.js';
 import { unauthorized } from './errors.js';
+import { messages } from './messages.js';
 
 export type AuthMode = 'required' | 'optional' | 'none';
 
@@ -114,7 +115,7 @@ export function addRoute<S extends RouteSchemas, A extends AuthMode>(
           })
         : null;
       if (auth === 'required' && !request.user) {
-        throw unauthorized(token ? 'Your session has ended, please sign in again' : undefined);
+        throw unauthorized(token ? messages.sessionEnded : undefined);
       }
       if (!request.user) definition.signedOut?.(request);
     },

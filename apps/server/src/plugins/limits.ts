@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import { HttpError } from '../http/errors.js';
 import type { PerKeyLimit } from '../services/perKeyLimit.js';
 import { perKeyLimit, redisPerKeyLimit } from '../services/perKeyLimit.js';
+import { templates } from '../http/messages.js';
 
 export type LimitName = keyof Config['rateLimits'];
 
@@ -68,7 +69,7 @@ async function limitsPlugin(app: FastifyInstance, { limits }: { limits: Limits }
     global: false,
     ...(redis ? { redis, nameSpace: 'plumeo:rate:', skipOnError: true } : {}),
     errorResponseBuilder: (_request, limit) =>
-      new HttpError(429, `Too many requests, please try again in ${Math.ceil(limit.ttl / 1000)} s`),
+      new HttpError(429, templates.tooManyRequestsIn.text(Math.ceil(limit.ttl / 1000))),
   });
   if (!redis) return;
   // Start without Redis rather than not at all: the client goes on trying in the background.

@@ -46,6 +46,7 @@ import { joinAddressInvitations } from '../services/lists.js';
 import { handOverJointLists, handOverMails } from '../services/listHandOver.js';
 import type { Mail } from '../services/mail.js';
 import { passwordResetMail } from '../services/mail.js';
+import { messages } from '../http/messages.js';
 
 // A reset link works once, within this time.
 const resetValidMs = 60 * 60 * 1000;
@@ -67,13 +68,13 @@ const accountRecord = async (db: Executor, userId: number) => {
 };
 
 const resetRefused = () =>
-  badRequest('This link to reset the password has expired or was used already', {
-    token: 'This link to reset the password has expired or was used already',
+  badRequest(messages.resetLinkRefused, {
+    token: messages.resetLinkRefused,
   });
 
 const emailTaken = () =>
-  conflict('This email address is already in use', {
-    email: 'This email address is already in use',
+  conflict(messages.emailInUse, {
+    email: messages.emailInUse,
   });
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
@@ -332,11 +333,11 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
         // Whoever holds a session alone (a borrowed phone, a stolen token) changes neither.
         const required =
           newAddress !== undefined
-            ? 'Current password is required to change the email address'
-            : 'Current password is required';
+            ? messages.currentPasswordForEmail
+            : messages.currentPasswordRequired;
         if (!body.password) {
           throw badRequest(
-            newAddress !== undefined ? required : 'The current password is needed to set a new one',
+            newAddress !== undefined ? required : messages.currentPasswordForPassword,
             { password: required },
           );
         }
@@ -346,8 +347,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
           .where('id', '=', user.id)
           .executeTakeFirstOrThrow();
         if (!(await checkPassword(row.password_hash, body.password))) {
-          throw badRequest('The current password is wrong', {
-            password: 'Current password is wrong',
+          throw badRequest(messages.currentPasswordWrongBody, {
+            password: messages.currentPasswordWrong,
           });
         }
       }

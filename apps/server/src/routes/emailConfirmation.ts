@@ -18,9 +18,10 @@ import {
 import { claimByConfirmedAddress } from '../services/guestClaims.js';
 import { onEmailConfirmed } from '../services/invitationMails.js';
 import { joinAddressInvitations } from '../services/lists.js';
+import { messages } from '../http/messages.js';
 
-const confirmationRefusedText = 'This confirmation link has expired or was used already';
-const undoRefusedText = 'This link has expired or was used already';
+const confirmationRefusedText = messages.confirmationRefused;
+const undoRefusedText = messages.undoRefused;
 
 // Any text is taken: a cut, altered or made-up link is refused as an unknown one is.
 const linkBody = (refused: string) => z.object({ token: z.string({ error: refused }) });
@@ -101,7 +102,7 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
           .where('id', '=', userId)
           .executeTakeFirstOrThrow();
         if (user.email_confirmed_at !== null) {
-          throw conflict('This email address is confirmed already');
+          throw conflict(messages.confirmedAlready);
         }
         const token = await newConfirmationLink(trx, {
           userId,
@@ -132,10 +133,7 @@ export function registerEmailConfirmationRoutes(app: FastifyInstance, context: A
     async handler(request) {
       const tokenHash = linkHash(request.body.token);
       const time = now();
-      const taken = () =>
-        conflict(
-          'This email address is now used by another account, so the change cannot be undone',
-        );
+      const taken = () => conflict(messages.oldAddressTaken);
       let restored: { userId: number; email: string } | null;
       try {
         restored = await db.transaction().execute(async (trx) => {

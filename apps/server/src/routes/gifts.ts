@@ -23,6 +23,7 @@ import { insertGift, replaceGiftPhotos } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
+import { messages } from '../http/messages.js';
 
 async function refuseForeignUploads(
   db: Executor,
@@ -31,7 +32,7 @@ async function refuseForeignUploads(
   photos: PhotoInput[],
 ) {
   if ((await foreignUploads(db, userId, listId, photos)).size > 0) {
-    const message = 'A photo must be one you uploaded, or one this list already shows';
+    const message = messages.foreignPhoto;
     throw badRequest(message, { photos: message });
   }
 }
@@ -109,7 +110,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
           giftIds.length !== ids.size ||
           giftIds.some((id) => !ids.has(id))
         ) {
-          const message = 'The order must name every gift of the list once';
+          const message = messages.orderIncomplete;
           throw badRequest(message, { giftIds: message });
         }
         if (giftIds.length > 0) {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
+import type { ListRow } from '../db/types.js';
 import { conflict, forbidden, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import {
@@ -24,7 +25,13 @@ import {
   mailAddressInvitations,
   mailInvitations as sendInvitationMails,
 } from '../services/invitationMails.js';
+import type { Executor, ListRole } from '../services/records.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
+import { messages } from '../http/messages.js';
+
+type InvitationsBody = { collaborators?: { userId: number }[]; invitedAddresses?: string[] };
+// Whom a write invited: users by their account, and the changes to the invited addresses.
+type Invitations = { users: number[]; addresses?: AddressChanges };
 
 // Own lists are held by the list bound, and so is their read. Lists others share with the
 // reader have no bound of their own: one answer carries those of the newest `sharedCap`
@@ -75,11 +82,27 @@ export function registerListRoutes(
   const origin = config.publicWebOrigin;
   const jointRead = ownAndJointLists(config.readCaps.sharedLists);
 
+  // The collaborator set and the invited addresses a body names, each replaced when it is
+  // given; the answer says whom to mail once the write has committed.
+  const replaceInvitations = async (
+    trx: Executor,
+    list: ListRow,
+    actor: { userId: number; role: ListRole },
+    { collaborators, invitedAddresses }: InvitationsBody,
+  ): Promise<Invitations> => ({
+    users: collaborators
+      ? await replaceCollaborators(trx, list, actor, collaborators, config.bounds)
+      : [],
+    addresses: invitedAddresses
+      ? await replaceInvitedAddresses(trx, list, actor, invitedAddresses, config.bounds)
+      : undefined,
+  });
+
   // Invited people hear of it by mail too, within the limits that keep invitations from
   // being a way to mail anyone; the invitation itself is on their lists already.
-  const mailInvitations = (listId: number, userIds: number[], addresses?: AddressChanges) => {
+  const mailInvitations = (listId: number, { users, addresses }: Invitations) => {
     const deps = { db, config, mailer };
-    sendInvitationMails(deps, listId, [...userIds, ...(addresses?.invitedUsers ?? [])]);
+    sendInvitationMails(deps, listId, [...users, ...(addresses?.invitedUsers ?? [])]);
     mailAddressInvitations(deps, addresses?.toMail ?? []);
   };
 
@@ -116,32 +139,14 @@ export function registerListRoutes(
     },
     async handler(request, reply) {
       const userId = request.user.id;
-      let invited: number[] = [];
-      let addresses: AddressChanges | undefined;
+      let invitations: Invitations = { users: [] };
       const record = await db.transaction().execute(async (trx) => {
         await assureListRoom(trx, config.bounds, userId, 1);
         const list = await insertList(trx, userId, request.body);
-        if (request.body.collaborators?.length) {
-          invited = await replaceCollaborators(
-            trx,
-            list,
-            { userId, role: 'owner' },
-            request.body.collaborators,
-            config.bounds,
-          );
-        }
-        if (request.body.invitedAddresses?.length) {
-          addresses = await replaceInvitedAddresses(
-            trx,
-            list,
-            { userId, role: 'owner' },
-            request.body.invitedAddresses,
-            config.bounds,
-          );
-        }
+        invitations = await replaceInvitations(trx, list, { userId, role: 'owner' }, request.body);
         return buildListRecord(trx, list, userId, origin);
       });
-      mailInvitations(record.id, invited, addresses);
+      mailInvitations(record.id, invitations);
       void reply.status(201);
       return record;
     },
@@ -177,8 +182,7 @@ export function registerListRoutes(
       const userId = request.user.id;
       const { title, color, emoji, reservationMode, collaborators, invitedAddresses } =
         request.body;
-      let invited: number[] = [];
-      let addresses: AddressChanges | undefined;
+      let invitations: Invitations = { users: [] };
       const record = await db.transaction().execute(async (trx) => {
         const { list, role } = await requireList(trx, request.params.listId, userId);
         // Who sees what friends reserved is the owner's choice alone; a collaborator's form
@@ -186,7 +190,7 @@ export function registerListRoutes(
         const modeChanges =
           reservationMode !== undefined && reservationMode !== list.reservation_mode;
         if (modeChanges && role !== 'owner') {
-          throw forbidden('Only the owner of the list can change who sees reservations');
+          throw forbidden(messages.reservationModeOwnerOnly);
         }
         const changes = {
           ...(title !== undefined ? { title } : {}),
@@ -194,24 +198,12 @@ export function registerListRoutes(
           ...(emoji !== undefined ? { emoji } : {}),
           ...(modeChanges ? { reservation_mode: reservationMode } : {}),
         };
-        if (collaborators !== undefined) {
-          invited = await replaceCollaborators(
-            trx,
-            list,
-            { userId, role },
-            collaborators,
-            config.bounds,
-          );
-        }
-        if (invitedAddresses !== undefined) {
-          addresses = await replaceInvitedAddresses(
-            trx,
-            list,
-            { userId, role },
-            invitedAddresses,
-            config.bounds,
-          );
-        }
+        invitations = await replaceInvitations(
+          trx,
+          list,
+          { userId, role },
+          { collaborators, invitedAddresses },
+        );
         const changed =
           Object.keys(changes).length > 0 ||
           collaborators !== undefined ||
@@ -225,7 +217,7 @@ export function registerListRoutes(
             : list;
         return buildListRecord(trx, changed, userId, origin);
       });
-      mailInvitations(record.id, invited, addresses);
+      mailInvitations(record.id, invitations);
       return record;
     },
   });
@@ -285,12 +277,10 @@ export function registerListRoutes(
           .where('id', '=', collaboratorId)
           .where('list_id', '=', listId)
           .executeTakeFirst();
-        if (!entry) throw notFound('Invitation not found');
-        if (entry.user_id !== userId)
-          throw forbidden('Only the invited user can answer an invitation');
+        if (!entry) throw notFound(messages.invitationNotFound);
+        if (entry.user_id !== userId) throw forbidden(messages.invitationNotYours);
         if (entry.state !== state) {
-          if (entry.state !== 'pending')
-            throw conflict('This invitation has already been answered');
+          if (entry.state !== 'pending') throw conflict(messages.invitationAnswered);
           // Only a still open invitation changes: of two answers at once, exactly one wins.
           const changed = await trx
             .updateTable('collaborators')
@@ -304,8 +294,7 @@ export function registerListRoutes(
               .select('state')
               .where('id', '=', entry.id)
               .executeTakeFirst();
-            if (current?.state !== state)
-              throw conflict('This invitation has already been answered');
+            if (current?.state !== state) throw conflict(messages.invitationAnswered);
           }
         }
         return buildListRecord(trx, access.list, userId, origin);

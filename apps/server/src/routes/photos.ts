@@ -12,6 +12,7 @@ import { uploadWindowMs } from '../services/bounds.js';
 import type { DeliveryWidth } from '../services/photos/index.js';
 import { NotAnImageError } from '../services/photos/index.js';
 import { partsDigestOf } from '../plugins/idempotency.js';
+import { messages, templates } from '../http/messages.js';
 
 const photoIdParams = z.object({ photoId: z.string().max(200) });
 // What a photo's address answers: the picture, always WebP.
@@ -68,8 +69,8 @@ async function readFile(part: MultipartFile, limit: number): Promise<Buffer> {
     return await part.toBuffer();
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, `The photo ${part.filename} is larger than ${size(limit)}`, {
-        [part.fieldname]: `Photo is larger than ${size(limit)}`,
+      throw new HttpError(413, templates.photoTooLarge.text(part.filename, size(limit)), {
+        [part.fieldname]: templates.photoFieldTooLarge.text(size(limit)),
       });
     }
     throw unreadable(error);
@@ -100,7 +101,7 @@ export function registerPhotoRoutes(
 ): void {
   const send = async (reply: FastifyReply, id: string, width: DeliveryWidth | null) => {
     const data = await photos.deliver(id, width);
-    if (!data) throw notFound('Photo not found');
+    if (!data) throw notFound(messages.photoNotFound);
     // Ids are never reused, so a delivered photo never changes.
     return reply
       .header('Content-Type', 'image/webp')
@@ -147,7 +148,7 @@ export function registerPhotoRoutes(
           throw retryLater(reply, error);
         }
       }
-      if (id === null) throw badRequest('No photo was sent', { photo: 'A photo is required' });
+      if (id === null) throw badRequest(messages.noPhoto, { photo: messages.photoRequired });
       void reply.status(201);
       return { id };
     },
@@ -211,10 +212,9 @@ export function registerPhotoRoutes(
       }
       if (stored.length === 0) {
         if (reached) throw retryLater(reply, reached);
-        throw badRequest(
-          rejected.length > 0 ? 'None of the files is a photo we can read' : 'No photo was sent',
-          { photos: rejected.length > 0 ? rejected[0].message : 'At least one photo is required' },
-        );
+        throw badRequest(rejected.length > 0 ? messages.noReadablePhoto : messages.noPhoto, {
+          photos: rejected.length > 0 ? rejected[0].message : messages.photosRequired,
+        });
       }
       void reply.status(201);
       return { photos: stored, rejected };
@@ -250,7 +250,7 @@ export function registerPhotoRoutes(
         const pieces = request.params['*'].split('/').filter(Boolean);
         const last = pieces.pop();
         const transformation = pieces.filter((piece) => !/^v\d+$/.test(piece));
-        if (!last || transformation.length > 1) throw notFound('Photo not found');
+        if (!last || transformation.length > 1) throw notFound(messages.photoNotFound);
         const width = transformation.length === 1 ? parseTransformation(transformation[0]) : null;
         if (width === 'invalid') {
           throw badRequest('Only c_fit with w_300 or w_600 is supported', {

@@ -49,6 +49,7 @@ import {
 } from '../services/records.js';
 import type { Reader } from '../services/surprise.js';
 import { isGiver, ownerSideSees, readerOf, readersOf } from '../services/surprise.js';
+import { messages } from '../http/messages.js';
 
 const listBySharingIdQuery = reusable((db, sharingId: string) =>
   db.selectFrom('lists').selectAll().where('sharing_id', '=', sharingId),
@@ -56,7 +57,7 @@ const listBySharingIdQuery = reusable((db, sharingId: string) =>
 
 async function listBySharingId(db: Executor, sharingId: string) {
   const [list] = await listBySharingIdQuery(db, sharingId);
-  if (!list) throw notFound('List not found');
+  if (!list) throw notFound(messages.listNotFound);
   return list;
 }
 
@@ -64,7 +65,7 @@ async function listBySharingId(db: Executor, sharingId: string) {
 // Checked before looking at the reservations, so the answer tells the owner side nothing.
 async function giverOn(db: Executor, list: ListRow, userId: number): Promise<Reader> {
   const reader = await readerOf(db, list, userId);
-  if (!isGiver(reader)) throw forbidden('Gifts on your own list cannot be reserved by you');
+  if (!isGiver(reader)) throw forbidden(messages.ownGift);
   return reader;
 }
 
@@ -125,7 +126,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
   // caller hears so, as before.
   const guestKeyFor = (request: FastifyRequest) => {
     if (bearerToken(request.headers.authorization)) {
-      throw unauthorized('Your session has ended, please sign in again');
+      throw unauthorized(messages.sessionEnded);
     }
     const key = guestKeyOf(request.headers);
     if (key.kind === 'none') throw unauthorized();
@@ -227,7 +228,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     async handler(request) {
       const userId = request.user.id;
       const list = await listBySharingId(db, request.params.sharingId);
-      if (await isMember(db, list, userId)) throw conflict('This list is already yours');
+      if (await isMember(db, list, userId)) throw conflict(messages.listYoursAlready);
       await db
         .insertInto('saved_lists')
         .values({ user_id: userId, list_id: list.id, created_at: now() })
@@ -402,7 +403,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         const guestId = await guestIdOf(db, keyHash);
         const dropped = await dropGuestReservation(db, gift.id, guestId);
         if (!dropped && (await heldByOthers(db, gift.id))) {
-          throw conflict('This gift is reserved by someone else');
+          throw conflict(messages.reservedByOthers);
         }
         return recordFor(db, list, gift, await readerOf(db, list, null, guestId));
       }
@@ -415,7 +416,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .executeTakeFirst();
       if (own) return recordFor(db, list, gift, await readerOf(db, list, userId));
       const reader = await giverOn(db, list, userId);
-      if (await heldByOthers(db, gift.id)) throw conflict('This gift is reserved by someone else');
+      if (await heldByOthers(db, gift.id)) throw conflict(messages.reservedByOthers);
       return recordFor(db, list, gift, reader);
     },
   });
@@ -443,7 +444,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         .where('user_id', '=', userId)
         .returning('gift_id')
         .executeTakeFirst();
-      if (!marked) throw conflict('You have not reserved this gift');
+      if (!marked) throw conflict(messages.notReservedByYou);
       return recordFor(db, list, gift, await readerOf(db, list, userId));
     },
   });

@@ -17,6 +17,7 @@ import { assureGiftRoom } from '../services/bounds.js';
 import { insertGift } from '../services/lists.js';
 import { requireList } from '../services/records.js';
 import type { Suggestion } from '../services/suggestions/index.js';
+import { messages } from '../http/messages.js';
 
 // Aborts the page fetch when the app gives up on the request (it cancels on every keystroke).
 function abortOnDisconnect(request: FastifyRequest, reply: FastifyReply): AbortSignal {
@@ -107,8 +108,8 @@ export function registerSuggestionRoutes(
       // Shared text often carries a title before the address.
       const address = webAddress.exec(request.query.query)?.[0];
       if (!address || !URL.canParse(address)) {
-        throw badRequest('The shared text holds no web address', {
-          query: 'The shared text holds no web address',
+        throw badRequest(messages.noWebAddress, {
+          query: messages.noWebAddress,
         });
       }
       const [first] = await suggest(request, address, abortOnDisconnect(request, reply));

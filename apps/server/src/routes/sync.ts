@@ -19,12 +19,13 @@ import { insertGifts, insertLists, rowsPerStatement } from '../services/lists.js
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
+import { messages } from '../http/messages.js';
 
 type SyncKind = Database['sync_records']['kind'];
 type SyncList = z.output<typeof syncList>;
 type SyncGift = z.output<typeof syncGift>;
 
-const tooManyRequests = () => new HttpError(429, 'Too many requests, please try again later');
+const tooManyRequests = () => new HttpError(429, messages.tooManyRequests);
 
 // The last time read: a record's two times, and records made together, are often the same text.
 let lastTime: { value: string; time: string | undefined } = { value: '', time: undefined };

@@ -9,13 +9,13 @@ import { emailConfirmationMail } from './accountMails.js';
 import { hashToken, newToken, storedLocale } from './auth.js';
 import type { Mail } from './mail.js';
 import type { Executor } from './records.js';
+import { messages } from '../http/messages.js';
 
 // Long enough for a mail read after a weekend.
 const confirmationValidMs = 3 * 24 * 60 * 60 * 1000;
 const hourMs = 60 * 60 * 1000;
 
-export const tooManyConfirmationMails = () =>
-  new HttpError(429, 'Too many confirmation mails, please try again later');
+export const tooManyConfirmationMails = () => new HttpError(429, messages.tooManyConfirmations);
 
 // Holds the account's row until the caller's transaction ends, so that two requests at once
 // count each other's links (SQLite runs one transaction at a time anyway).

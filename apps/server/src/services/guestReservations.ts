@@ -12,6 +12,7 @@ import { bearerToken, hashToken, newToken } from './auth.js';
 import { lockedGift } from './giftLock.js';
 import type { MailLocale, StillOpen } from './mail.js';
 import type { Executor } from './records.js';
+import { messages } from '../http/messages.js';
 
 const hourMs = 60 * 60 * 1000;
 // Long enough to find the mail the next day, short enough that an unconfirmed hold on a wanted
@@ -116,10 +117,8 @@ export function checkOpenUnits(
 export const stillOpenAfter = (quantity: number | null, held: number): StillOpen =>
   quantity !== null && held >= quantity ? 'none' : 'some';
 
-export const tooManyForAddress = () =>
-  new HttpError(429, 'Too many reservations for this address. Try again later.');
-export const tooManyFromClient = () =>
-  new HttpError(429, 'Too many reservations in a short time. Try again later.');
+export const tooManyForAddress = () => new HttpError(429, messages.tooManyForAddress);
+export const tooManyFromClient = () => new HttpError(429, messages.tooManyReservations);
 
 // Refused past `max` confirmation mails to the address in the last hour, whichever devices
 // asked; a max of 0 is no limit. On PostgreSQL the address is held until the transaction ends,
@@ -224,7 +223,7 @@ export async function dropGuestReservation(
   return dropped !== undefined;
 }
 
-export const linkNotValid = () => notFound('This link is not valid any more');
+export const linkNotValid = () => notFound(messages.linkNotValid);
 
 // What the mailed links' pages show: the gift and its list, never anyone else's reservation.
 async function giftFacts(db: Executor, giftId: number) {
@@ -264,10 +263,10 @@ export async function confirmGuestReservation(db: Db, token: string) {
     const row = await byToken(trx, token);
     if (!row) throw linkNotValid();
     if (row.state === 'confirmed') {
-      throw new HttpError(409, 'This reservation is confirmed already');
+      throw new HttpError(409, messages.reservationConfirmed);
     }
     const time = new Date().toISOString();
-    if (row.expires_at <= time) throw new HttpError(410, 'This link has expired');
+    if (row.expires_at <= time) throw new HttpError(410, messages.linkExpired);
     const others =
       (await accountUnits(trx, gift.id)) + (await confirmedGuestUnits(trx, gift.id, row.guest_id));
     // The pending row stays on a refusal: it lapses in its time, and its undo link still works.

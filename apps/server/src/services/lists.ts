@@ -9,6 +9,7 @@ import type { PhotoInput } from '../schemas.js';
 import { normaliseEmail } from './auth.js';
 import { assureCollaboratorRoom, lockLists } from './bounds.js';
 import type { Executor, ListRole } from './records.js';
+import { messages } from '../http/messages.js';
 
 // 144 random bits, URL-safe: a shared link cannot be guessed.
 export function newSharingId(): string {
@@ -90,7 +91,7 @@ export async function replaceCollaborators(
       (entry) => entry.user_id !== actor.userId && !wantedIds.has(entry.user_id),
     );
     if (added || removedOthers) {
-      throw forbidden('Only the owner can change the collaborators; you can remove yourself');
+      throw forbidden(messages.collaboratorsOwnerOnly);
     }
     if (!wantedIds.has(actor.userId)) {
       await db
@@ -103,8 +104,8 @@ export async function replaceCollaborators(
   }
 
   if (wantedIds.has(list.owner_id)) {
-    throw badRequest('The owner cannot be a collaborator of their own list', {
-      collaborators: 'The owner cannot be a collaborator of their own list',
+    throw badRequest(messages.ownerAsCollaborator, {
+      collaborators: messages.ownerAsCollaborator,
     });
   }
   const newIds = [...wantedIds].filter((id) => !currentIds.has(id));
@@ -113,8 +114,8 @@ export async function replaceCollaborators(
   if (newIds.length > 0) {
     const known = await db.selectFrom('users').select('id').where('id', 'in', newIds).execute();
     if (known.length !== newIds.length) {
-      throw badRequest('A collaborator is not a known user', {
-        collaborators: 'A collaborator is not a known user',
+      throw badRequest(messages.collaboratorUnknown, {
+        collaborators: messages.collaboratorUnknown,
       });
     }
   }
@@ -153,7 +154,7 @@ export async function replaceInvitedAddresses(
 
   if (actor.role !== 'owner') {
     const same = addresses.length === live.size && addresses.every((email) => live.has(email));
-    if (!same) throw forbidden('Only the owner can invite people by e-mail address');
+    if (!same) throw forbidden(messages.inviteOwnerOnly);
     return { invitedUsers: [], toMail: [] };
   }
 
@@ -163,8 +164,8 @@ export async function replaceInvitedAddresses(
     .where('id', '=', list.owner_id)
     .executeTakeFirstOrThrow();
   if (addresses.includes(owner.email)) {
-    throw badRequest('The owner cannot be a collaborator of their own list', {
-      invitedAddresses: 'The owner cannot be a collaborator of their own list',
+    throw badRequest(messages.ownerAsCollaborator, {
+      invitedAddresses: messages.ownerAsCollaborator,
     });
   }
   const accounts =

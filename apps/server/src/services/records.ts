@@ -9,6 +9,7 @@ import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from 
 import { perCap } from './bounds.js';
 import type { Reader } from './surprise.js';
 import { ownReservationViews, publicReservationViews } from './surprise.js';
+import { messages } from '../http/messages.js';
 
 export type Executor = Db | Transaction<Database> | Kysely<Database>;
 export type ListRole = 'owner' | CollaboratorState;
@@ -49,12 +50,12 @@ export async function requireList(
   listId: number,
   userId: number,
   allowed: readonly ListRole[] = memberRoles,
-  forbiddenMessage = 'Only the owner of the list can do this',
+  forbiddenMessage = messages.ownerOnly,
 ): Promise<ListAccess> {
   const access = await listAccess(db, listId, userId);
   // Invitees and people who declined see no more than strangers, unless the call is theirs.
   if (!access || !(memberRoles.includes(access.role) || allowed.includes(access.role))) {
-    throw notFound('List not found');
+    throw notFound(messages.listNotFound);
   }
   if (!allowed.includes(access.role)) throw forbidden(forbiddenMessage);
   return access;
@@ -68,7 +69,7 @@ export async function requireGift(db: Executor, listId: number, giftId: number):
     .where('id', '=', giftId)
     .where('list_id', '=', listId)
     .executeTakeFirst();
-  if (!gift) throw notFound('Gift not found');
+  if (!gift) throw notFound(messages.giftNotFound);
   return gift;
 }
 

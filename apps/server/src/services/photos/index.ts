@@ -13,6 +13,7 @@ import { assurePhotoRoom } from '../bounds.js';
 import type { Executor } from '../records.js';
 import type { PhotoStorage } from './storage.js';
 import { createDatabaseStorage, createFolderStorage, createS3Storage } from './storage.js';
+import { messages, templates } from '../../http/messages.js';
 
 export const deliveryWidths = [300, 600] as const;
 export type DeliveryWidth = (typeof deliveryWidths)[number];
@@ -53,9 +54,7 @@ export function isPhotoId(value: string): boolean {
 }
 
 export class NotAnImageError extends HttpError {
-  constructor(
-    message = 'The file is not a photo we can read (JPEG, PNG, WebP, GIF, AVIF, HEIF or TIFF)',
-  ) {
+  constructor(message: string = messages.notAPhoto) {
     super(400, message);
   }
 }
@@ -73,9 +72,7 @@ async function reencodeNow(
     const metadata = await sharp(input).metadata();
     if (!metadata.format || !acceptedFormats.has(metadata.format)) throw new NotAnImageError();
     if ((metadata.width ?? 0) * (metadata.height ?? 0) > maxInputPixels) {
-      throw new NotAnImageError(
-        `The photo is larger than ${maxInputPixels / 1_000_000} megapixels`,
-      );
+      throw new NotAnImageError(templates.photoPixels.text(maxInputPixels / 1_000_000));
     }
     // Re-encoding drops whatever else the file carried (metadata, trailing bytes, scripts).
     const { data, info } = await sharp(input, { limitInputPixels: maxInputPixels, failOn: 'error' })
