@@ -1,12 +1,12 @@
 // Queued jobs keep nothing readable in the database: each payload is sealed under a key held
 // outside it, shared by the instances, replaceable, and made once per machine when unset.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, inject, onTestFinished, test } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import type { PayloadCipher } from '../src/services/jobPayload.js';
@@ -239,4 +239,44 @@ describe('job payload key settings', () => {
     );
     expect(() => buildApp(loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent' }))).toThrow(ConfigError);
   });
+
+  const postgresUrl = inject('postgresUrl');
+  test.runIf(postgresUrl)(
+    'on PostgreSQL without the setting, start-up warns that instances must share one key',
+    async () => {
+      // The start-up lines, up to the last one, of a server that is then stopped.
+      const startupLines = (env: Record<string, string>) =>
+        new Promise<string>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+            cwd: serverRoot,
+            env: {
+              PATH: process.env.PATH,
+              PORT: '0',
+              HOST: '127.0.0.1',
+              DATA_DIR: dataDir(),
+              DATABASE_URL: postgresUrl ?? '',
+              DATABASE_SCHEMA: `k_${randomBytes(6).toString('hex')}`,
+              ...env,
+            },
+          });
+          let output = '';
+          const read = (chunk: Buffer) => {
+            output += chunk.toString();
+            if (output.includes('serving the API only')) child.kill('SIGKILL');
+          };
+          child.stdout.on('data', read);
+          child.stderr.on('data', read);
+          child.once('exit', () =>
+            output.includes('serving the API only') ? resolve(output) : reject(new Error(output)),
+          );
+        });
+      const warning = 'JOB_PAYLOAD_KEY is not set';
+      const withoutKey = await startupLines({});
+      expect(withoutKey).toContain(warning);
+      expect(withoutKey).toMatch(
+        /every instance over one PostgreSQL must share one JOB_PAYLOAD_KEY/,
+      );
+      expect(await startupLines({ JOB_PAYLOAD_KEY: newKey() })).not.toContain(warning);
+    },
+  );
 });
