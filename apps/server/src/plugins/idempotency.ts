@@ -52,10 +52,10 @@ type IdempotencyKeysTable = {
 };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const isoBefore = (time: number, ms: number) => new Date(time - ms).toISOString();
 
 // A request running under a claimed key; a multipart one with the digest of what it has read.
 type Running = { id: string; digest?: PartsDigest };
-const isoBefore = (time: number, ms: number) => new Date(time - ms).toISOString();
 
 function tableOf(db: Db) {
   return db.withTables<{ idempotency_keys: IdempotencyKeysTable }>();
