@@ -63,6 +63,21 @@ export function currencyPage<T extends GiftFieldValues>(
   return { id: currencyPageId, component: <CurrencyPage control={control} onBack={onBack} /> };
 }
 
+// A gift's field as the form's controls take it: its name, the form, and its rule in the user's
+// language.
+function useGiftField<T extends GiftFieldValues>(
+  control: Control<T>,
+  name: 'title' | 'price',
+  rule: Parameters<typeof formRule>[0],
+) {
+  const { t } = useLocale();
+  const fieldRules = useMemo(() => formRule(rule, t), [rule, t]);
+  return { name: fieldName<T>(name), control, rules: fieldRules };
+}
+
+// An empty title passes, where the gift can be titled some other way.
+const optionalTitle = (value: string) => (value === '' ? undefined : rules.title(value));
+
 export function GiftTitleInput<T extends GiftFieldValues>({
   testID,
   control,
@@ -71,21 +86,15 @@ export function GiftTitleInput<T extends GiftFieldValues>({
 }: {
   testID: string;
   control: Control<T>;
-  // Left empty, the gift is titled some other way.
   optional?: boolean;
   autoFocus?: boolean;
 }) {
   const { t } = useLocale();
-  const rule = useMemo(
-    () => formRule((value) => (optional && value === '' ? undefined : rules.title(value)), t),
-    [optional, t],
-  );
+  const field = useGiftField(control, 'title', optional ? optionalTitle : rules.title);
   return (
     <Input
       testID={testID}
-      name={fieldName<T>('title')}
-      control={control}
-      rules={rule}
+      {...field}
       maxLength={recordLimits.title}
       placeholder={t('global.title.placeholder')}
       autoCapitalize="sentences"
@@ -107,13 +116,11 @@ export function GiftPriceInput<T extends GiftFieldValues>({
 }) {
   const { t } = useLocale();
   const currency = useCurrency(control);
-  const rule = useMemo(() => formRule(rules.price, t), [t]);
+  const field = useGiftField(control, 'price', rules.price);
   return (
     <ExpandableInput
       testID={testID}
-      name={fieldName<T>('price')}
-      control={control}
-      rules={rule}
+      {...field}
       type="currency"
       placeholder={t('global.price.placeholder')}
       defaultCurrencyValue={currency}
