@@ -14,6 +14,13 @@ const productPage = `<!doctype html><html><head><title>Shop</title>
   offers: { '@type': 'Offer', price: '43.90', priceCurrency: 'EUR' },
 })}</script></head><body><h1>Blue Kite</h1></body></html>`;
 
+const longName =
+  'Silicone Scar Sheets for Surgical Scars, C-Section, Keloid and Burn Scars, Reusable Medical Grade Strips, 4 Pack';
+const longPage = `<html><head><script type="application/ld+json">${JSON.stringify({
+  '@type': 'Product',
+  name: longName,
+})}</script></head></html>`;
+
 let server: http.Server;
 let origin: string;
 const requests: string[] = [];
@@ -23,6 +30,8 @@ beforeAll(async () => {
     requests.push(request.url ?? '');
     if (request.url?.startsWith('/product')) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(productPage);
+    } else if (request.url?.startsWith('/long')) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(longPage);
     } else {
       response
         .writeHead(404, { 'content-type': 'text/html' })
@@ -123,6 +132,14 @@ describe.each(drivers)('suggestion routes on %s', (driver) => {
         price: null,
         currency: null,
         photos: [],
+      }),
+    ],
+    [
+      'a page whose product name is longer than a title holds, nothing lost',
+      (o: string) => `${o}/long`,
+      () => ({
+        title: 'Silicone Scar Sheets for Surgical Scars, C-Section, Keloi...',
+        description: '...d and Burn Scars, Reusable Medical Grade Strips, 4 Pack',
       }),
     ],
     [

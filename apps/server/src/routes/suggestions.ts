@@ -10,6 +10,7 @@ import {
   listParams,
   noContent,
   shareExtensionQuery,
+  shorten,
   suggestionRecord,
   suggestionsQuery,
 } from '../schemas.js';
@@ -34,13 +35,20 @@ function isWebUrl(value: string | null): value is string {
   return value !== null && /^https?:\/\//i.test(value) && value.length <= limits.url;
 }
 
+// A name longer than a gift's title holds keeps its rest in the description, as the app's
+// quick add does: "…Keloi..." and "...d and Burn Scars".
+function titleAndRest(name: string): { title: string; description?: string } {
+  if (name.length <= limits.title) return { title: name };
+  const start = shorten(name, limits.title - 3);
+  return { title: `${start}...`, description: `...${name.slice(start.length)}` };
+}
+
 // A suggestion comes from a page nobody checked: keep only what fits a gift.
 function giftFromSuggestion(address: string, suggestion: Suggestion | undefined) {
   const host = new URL(address).hostname;
   if (!suggestion) return { title: host.slice(0, limits.title), url: address, photos: [] };
-  const title = suggestion.title.trim().slice(0, limits.title) || host.slice(0, limits.title);
   return {
-    title,
+    ...titleAndRest(suggestion.title.trim() || host.slice(0, limits.title)),
     url: isWebUrl(suggestion.url) ? suggestion.url : address,
     price:
       suggestion.price !== null && /^\d{1,12}([.,]\d{1,6})?$/.test(suggestion.price)
