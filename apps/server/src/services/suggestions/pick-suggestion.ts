@@ -578,7 +578,7 @@ const pricePattern = /^\d{1,12}([.,]\d{1,6})?$/;
 const spaces = /\s+/g;
 
 // A page may say anything: what it gives is brought within the gift rules, so that taking the
-// suggestion as it is always makes a gift the server accepts.
+// suggestion makes a gift the server accepts (its title once split as the app splits it).
 export function withinGiftRules(suggestion: Suggestion, address: URL): Suggestion | null {
   // The whole name: the app moves what its title field cannot hold into the description.
   const title = boundTitle(
