@@ -117,7 +117,9 @@ const previous =
     : { benchmarks: [], rows: [] };
 const order = (name) => (everyName.includes(name) ? everyName.indexOf(name) : everyName.length);
 const benchmarks = [
-  ...previous.benchmarks.filter(({ name }) => !names.includes(name)),
+  ...previous.benchmarks
+    .filter(({ name }) => !names.includes(name))
+    .map((entry) => ({ ...entry, ranAt: entry.ranAt ?? previous.ranAt })),
   ...results.map(({ name, problem, seconds }) => ({ name, problem, seconds, ranAt })),
 ].sort((a, b) => order(a.name) - order(b.name));
 const rows = [

@@ -202,11 +202,11 @@ function tracked(requests) {
   const unexpected = [];
   const request = (entry) => ({
     ...entry,
-    onResponse: (status) => {
+    onResponse: (status, body) => {
       const at = Date.now();
       answers.push(at);
       if (status >= 300 && !(entry.intended ?? []).includes(status))
-        unexpected.push({ at, what: `${status} ${entry.method} ${entry.path}` });
+        unexpected.push({ at, what: `${status} ${entry.method} ${entry.path}`, body });
     },
   });
   return { requests: requests.map(request), answers, unexpected };
@@ -282,7 +282,9 @@ async function stressCluster() {
     );
     console.log(
       `  unexpected answers in the whole run ${unexpected.length}` +
-        (unexpected.length ? ` (first: ${unexpected[0].what})` : ''),
+        (unexpected.length
+          ? ` (first: ${unexpected[0].what}: ${String(unexpected[0].body).slice(0, 200)})`
+          : ''),
     );
   } finally {
     await cluster.stop();
