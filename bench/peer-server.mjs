@@ -95,15 +95,25 @@ const giftsOfList = (listId) =>
 async function talliesOf(ids, viewerId, seesOthers) {
   const tallies = new Map();
   if (ids.length === 0 || (!seesOthers && viewerId === null)) return tallies;
-  const rows = seesOthers
-    ? await query(
-        `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "gift_id" in (${marks(ids.length)})`,
-        ids,
-      )
-    : await query(
-        `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "user_id" = ? and "gift_id" in (${marks(ids.length)})`,
-        [viewerId, ...ids],
-      );
+  // Guests' confirmed reservations count where others' do, read alongside; the benchmark's
+  // readers carry no guest key, so none of them is their own.
+  const [rows, guests] = await Promise.all([
+    seesOthers
+      ? query(
+          `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "gift_id" in (${marks(ids.length)})`,
+          ids,
+        )
+      : query(
+          `select "gift_id", "user_id", "units", "purchased_at" from "reservations" where "user_id" = ? and "gift_id" in (${marks(ids.length)})`,
+          [viewerId, ...ids],
+        ),
+    seesOthers
+      ? query(
+          `select "gift_id", "units" from "guest_reservations" where "gift_id" in (${marks(ids.length)}) and "state" = ?`,
+          [...ids, 'confirmed'],
+        )
+      : [],
+  ]);
   for (const row of rows) {
     const tally = tallies.get(row.gift_id) ?? { total: 0, mine: 0, purchased: false };
     const units = Number(row.units);
@@ -112,6 +122,11 @@ async function talliesOf(ids, viewerId, seesOthers) {
       tally.mine = units;
       tally.purchased = row.purchased_at !== null;
     }
+    tallies.set(row.gift_id, tally);
+  }
+  for (const row of guests) {
+    const tally = tallies.get(row.gift_id) ?? { total: 0, mine: 0, purchased: false };
+    tally.total += Number(row.units);
     tallies.set(row.gift_id, tally);
   }
   return tallies;
@@ -171,7 +186,22 @@ app.get('/api/lists', async (request, reply) => {
     'select * from "lists" where ("owner_id" = ? or "id" in (select "list_id" from "collaborators" where "user_id" = ? and "state" in (?, ?))) order by "created_at" desc, "id" desc',
     [user.id, user.id, 'approved', 'pending'],
   );
-  const { counts, owners, byList } = await listFacts(lists);
+  const own = lists.filter((list) => list.owner_id === user.id).map((list) => list.id);
+  const [{ counts, owners, byList }, invitations] = await Promise.all([
+    listFacts(lists),
+    own.length === 0
+      ? []
+      : query(
+          `select "id", "list_id", "email", "created_at" from "address_invitations" where "list_id" in (${marks(own.length)}) and "removed_at" is null order by "id"`,
+          own,
+        ),
+  ]);
+  const invited = new Map();
+  for (const row of invitations)
+    invited.set(row.list_id, [
+      ...(invited.get(row.list_id) ?? []),
+      { id: row.id, email: row.email, createdAt: row.created_at },
+    ]);
   const items = lists.map((list) => {
     const entries = byList.get(list.id) ?? [];
     const mine = entries.find((entry) => entry.user_id === user.id);
@@ -197,6 +227,7 @@ app.get('/api/lists', async (request, reply) => {
         state: entry.state,
       })),
       collaborationMetadata: !isOwner && mine ? { id: mine.id, state: mine.state } : null,
+      invitedAddresses: invited.get(list.id) ?? [],
     };
   });
   return send(request, reply, { items });
@@ -304,6 +335,7 @@ app.get('/api/public/lists/:sharingId/gifts', async (request, reply) => {
       myUnits: mine,
       isReservedByMe: mine > 0,
       isPurchasedByMe: purchased,
+      myReservationPending: false,
       openUnits: giver ? openUnitsOf(gift, total) : null,
       isReserved: giver ? taken : mine > 0 || (mode === 'showTaken' && taken),
       isListOwner: own,
