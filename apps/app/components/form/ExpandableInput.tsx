@@ -16,6 +16,7 @@ import { isTabletWorklet } from '../../utils/device';
 import { PlusIcon } from '../icons';
 import { Pressable } from '../Pressable';
 import { P1 } from '../Typography';
+import { focusWhenShown } from './focusWhenShown';
 import { Input } from './Input';
 import { InputError } from './InputError';
 import type { FieldBinding, InputType } from './types';
@@ -71,7 +72,7 @@ export function ExpandableInput<TValues extends FieldValues, TName extends Field
   const opened = useCallback(() => {
     isOpen.current = true;
     setCollapsed(false);
-    if (focusWanted.current) fieldRef.current?.focus();
+    if (focusWanted.current) focusWhenShown(fieldRef.current);
     focusWanted.current = false;
   }, []);
 
@@ -92,8 +93,9 @@ export function ExpandableInput<TValues extends FieldValues, TName extends Field
     if (currencyFocused || initial !== '' || value !== '') open(false);
   }, [currencyFocused, initial, value, open]);
 
+  // Back from the currency page the form is drawn anew, and the price takes the keyboard.
   useEffect(() => {
-    if (isCurrency && currencyFocused) fieldRef.current?.focus();
+    if (isCurrency && currencyFocused) return focusWhenShown(fieldRef.current);
   }, [isCurrency, currencyFocused]);
 
   const rowStyle = useAnimatedStyle(() => {

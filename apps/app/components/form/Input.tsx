@@ -16,6 +16,7 @@ import { colors, constants, fonts } from '../../theme';
 import { isAndroid, isTablet, isTabletWorklet } from '../../utils/device';
 import { EyeIcon, EyeOffIcon } from '../icons';
 import { Pressable } from '../Pressable';
+import { focusWhenShown, nativeAutoFocus } from './focusWhenShown';
 import { InputError } from './InputError';
 import type { FieldBinding, InputType } from './types';
 import { textOf } from './types';
@@ -148,13 +149,20 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
   };
 
   const fieldRef = field.ref;
+  const input = useRef<TextInput | null>(null);
   const setRefs = useCallback(
     (instance: TextInput | null) => {
+      input.current = instance;
       fieldRef(instance);
       assignRef(ref, instance);
     },
     [fieldRef, ref],
   );
+
+  // In a browser the sheet around the field may still be hiding it as it mounts.
+  useEffect(() => {
+    if (autoFocus && !nativeAutoFocus) return focusWhenShown(input.current);
+  }, [autoFocus]);
 
   const labelStyle = useAnimatedStyle(() => {
     const onTablet = isTabletWorklet();
@@ -193,7 +201,7 @@ export function Input<TValues extends FieldValues, TName extends FieldPath<TValu
           textContentType={autoComplete && contentTypes[autoComplete]}
           autoCorrect={false}
           spellCheck={false}
-          autoFocus={autoFocus}
+          autoFocus={autoFocus && nativeAutoFocus}
           editable={editable}
           multiline={multiline}
           numberOfLines={numberOfLines}
