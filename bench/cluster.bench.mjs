@@ -6,7 +6,7 @@
 //   node bench/cluster.bench.mjs
 //   BENCH_SECONDS=1 BENCH_ROUNDS=5 BENCH_CONNECTIONS=32 BENCH_WARM_SECONDS=2 node bench/cluster.bench.mjs
 // Loopback only: every part on a free port, in a temporary folder.
-import { startCluster } from '../e2e/cluster/cluster.mjs';
+import { missingTools, startCluster } from '../e2e/cluster/cluster.mjs';
 
 import { hotReads } from './hotReads.mjs';
 import { loadAutocannon, report, takingTurns } from './lib.mjs';
@@ -25,6 +25,12 @@ const env = {
   RATE_LIMIT_SYNCS_MAX: '0',
 };
 const apiOf = (cluster) => `${cluster.url.replace(/\/(api\/?)?$/, '')}/api`;
+
+const missing = missingTools();
+if (missing.length) {
+  console.log(`Left out: a cluster needs ${missing.join(', ')}.`);
+  process.exit(0);
+}
 
 const one = await startCluster({ instances: 1, env });
 try {

@@ -224,7 +224,12 @@ async function restart(instance) {
 }
 
 async function stressCluster() {
-  const { startCluster } = await import('../e2e/cluster/cluster.mjs');
+  const { missingTools, startCluster } = await import('../e2e/cluster/cluster.mjs');
+  const missing = missingTools();
+  if (missing.length) {
+    console.log(`\nThe two-instance run is left out: it needs ${missing.join(', ')}.`);
+    return;
+  }
   const cluster = await startCluster({
     instances: 2,
     env: {
