@@ -2,14 +2,25 @@
 // (e2e/cluster/cluster.mjs), driven through the API as clients and an operator would:
 // node e2e/cluster.mjs. Each case is named; the last line says how many passed.
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 import { Agent, fetch, FormData } from 'undici';
 
 import { missingTools, startCluster } from './cluster/cluster.mjs';
+import { listWithGift } from './desktop.mjs';
+import { pngBase64 } from './journeys/gift-form.mjs';
+import { dialog } from './journeys/sheets.mjs';
+import { open, pageErrors, registerAccount, screenshot, shows, signedIn, timeout } from './lib.mjs';
 
-const sharp = createRequire(import.meta.url)('sharp');
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const require = createRequire(import.meta.url);
+const sharp = require('sharp');
 
 const missing = missingTools();
 if (missing.length) {
@@ -68,7 +79,7 @@ async function register(as, base) {
 }
 
 const cases = [];
-const journey = (name, run) => cases.push({ name, run });
+const journey = (name, run, { browser = false } = {}) => cases.push({ name, run, browser });
 
 journey(
   'an account made through one instance signs in through the other and through nginx',
@@ -441,13 +452,99 @@ journey(
   },
 );
 
+// Debian's Chromium, as the browser journeys find it.
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && existsSync(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+journey(
+  'the web app served by both instances through nginx uploads a photo picked in the browser and shows it to a fresh visit',
+  async (c, { browser, version }) => {
+    const api = `${c.url}/api`;
+    const owner = await registerAccount(api, 'Cluster Owner');
+    const { list } = await listWithGift(api, owner, 'Cluster list');
+    const picture = join(tmpdir(), `plumeo-cluster-${process.pid}.png`);
+    await writeFile(picture, Buffer.from(pngBase64, 'base64'));
+    const desktop = { viewport: { width: 1280, height: 800 } };
+    // The list's photo has loaded from the API's delivery, through nginx.
+    const photoShown = (page) =>
+      page.waitForFunction(
+        (start) =>
+          [...document.images].some(
+            (image) => image.currentSrc.startsWith(start) && image.complete && image.naturalWidth,
+          ),
+        `${api}/photos/`,
+        { timeout },
+      );
+    // Sheets fade out and pictures fade in: the picture is taken at rest.
+    const look = async (page, name) => {
+      if (!process.env.SCREENSHOT_DIR) return;
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      await page.waitForTimeout(800);
+      await screenshot(page, name);
+    };
+    const openList = async () => {
+      const visit = await open(browser, c.url, signedIn(owner, version), desktop);
+      await shows(visit.page, 'Lists');
+      await visit.page.getByTestId(`listItem.${list.id}`).click();
+      await shows(visit.page, 'List');
+      return visit;
+    };
+    try {
+      const { page, close } = await openList();
+      const quickAdd = page.getByLabel('Add idea or URL', { exact: true });
+      await quickAdd.fill('Kite');
+      await quickAdd.press('Enter');
+      await shows(page, 'GiftForm');
+      await page.getByTestId('photoUploader.add').click();
+      const chooser = page.waitForEvent('filechooser', { timeout });
+      await page.getByTestId('photoPicker.library').click();
+      await (await chooser).setFiles(picture);
+      await page.getByTestId('photoUploader.photo.0').waitFor({ timeout });
+      await dialog(page).getByRole('button', { name: 'Create', exact: true }).click();
+      await page.getByTestId('GiftForm').waitFor({ state: 'detached', timeout });
+      await photoShown(page);
+      await look(page, 'cluster-uploaded-photo');
+      await close();
+
+      // Another browser: no cache, every file and call through nginx to either instance.
+      const from = c.nginx.upstreams().length;
+      const again = await openList();
+      await photoShown(again.page);
+      await look(again.page, 'cluster-fresh-visit');
+      await again.close();
+      const answeredBy = new Set(c.nginx.upstreams().slice(from));
+      if (answeredBy.size !== 2) throw new Error(`the visit reached ${[...answeredBy]} only`);
+      if (pageErrors.length) throw new Error(`the page threw: ${pageErrors.join(' | ')}`);
+    } finally {
+      await rm(picture, { force: true });
+    }
+  },
+  { browser: true },
+);
+
 const only = process.env.ONLY;
-const chosen = only ? cases.filter(({ name }) => name.includes(only)) : cases;
+let chosen = only ? cases.filter(({ name }) => name.includes(only)) : cases;
 let passed = 0;
 let failed = 0;
 const started = Date.now();
+// The browser case needs a web export built for nginx's address, about a minute more.
+const chromiumPath = chosen.some((each) => each.browser) ? findChromium() : null;
+if (chosen.some((each) => each.browser) && !chromiumPath) {
+  if (process.env.CI) {
+    console.error('The cluster journey needs Chromium (apt-get install chromium)');
+    process.exit(1);
+  }
+  console.log('Skipping the browser case of the cluster journey: no Chromium found.');
+  chosen = chosen.filter((each) => !each.browser);
+}
 const cluster = await startCluster({
   instances: 2,
+  web: Boolean(chromiumPath),
   env: {
     RATE_LIMIT_LOGIN_MAX: '5',
     // The writers sign up together, from one address.
@@ -457,24 +554,34 @@ const cluster = await startCluster({
     MAIL_ATTEMPTS: '12',
   },
 });
+const { chromium } = require('playwright-core');
+const browser = chromiumPath
+  ? await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    })
+  : null;
+const { version } = JSON.parse(await readFile(join(root, 'apps/app/app.json'), 'utf8')).expo;
 try {
   for (const { name, run } of chosen) {
+    pageErrors.length = 0;
     try {
-      await run(cluster);
+      await run(cluster, { browser, version });
       passed += 1;
       console.log(`✓ ${name}`);
     } catch (error) {
       failed += 1;
       console.log(`✗ ${name}\n    ${error.stack ?? error}`);
       for (const instance of cluster.instances) {
-        if (!instance.running)
-          console.log(`    ${instance.url} has stopped:\n${instance.output.slice(-2000)}`);
+        if (instance.crashed)
+          console.log(`    ${instance.url} exited:\n${instance.output.slice(-2000)}`);
       }
       // The next case wants both instances.
       await Promise.all(cluster.instances.map((instance) => instance.start()));
     }
   }
 } finally {
+  await browser?.close();
   await cluster.stop();
 }
 console.log(`(${Math.round((Date.now() - started) / 1000)} s)`);

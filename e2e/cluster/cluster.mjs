@@ -346,6 +346,10 @@ function serverInstance(port, env) {
     get running() {
       return child !== null && !exited(child);
     },
+    // Exited without being told to: a crash, or a start that failed.
+    get crashed() {
+      return child !== null && exited(child) && !child.told;
+    },
     get output() {
       return child?.output ?? '';
     },
@@ -373,6 +377,7 @@ function serverInstance(port, env) {
     async stop(signal = 'SIGTERM') {
       if (!instance.running) return;
       const stopping = child;
+      stopping.told = true;
       stopping.kill(signal);
       await untilExit(stopping);
     },
