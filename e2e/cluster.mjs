@@ -427,7 +427,14 @@ journey(
     const loading = Promise.all(readers.map(load));
     await until('the load had begun', () => answered >= 100);
     const [one] = c.instances;
+    const target = `127.0.0.1:${one.port}`;
+    const atSignal = c.nginx.upstreams().length;
     await one.stop('SIGTERM');
+    // Logged as they end: answered by the instance between its SIGTERM and its exit.
+    const whileDraining = c.nginx
+      .upstreams()
+      .slice(atSignal)
+      .filter((each) => each === target);
     const atStop = answered;
     await until('200 more requests were answered', () => answered >= atStop + 200);
     stopping = true;
@@ -436,10 +443,10 @@ journey(
       failures.length === 0,
       `${failures.length} requests failed: ${failures.slice(0, 5).join('; ')}`,
     );
+    check(whileDraining.length > 0, 'the stopping instance answered nothing while it drained');
 
     await one.start();
     const as = client();
-    const target = `127.0.0.1:${one.port}`;
     const from = c.nginx.upstreams().length;
     await until('nginx sent a request to the started instance', async () => {
       const response = await as.send(c.url, 'GET', '/health');
