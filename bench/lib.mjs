@@ -264,6 +264,12 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+// The value below which p % of the values lie (the largest of a few, for a high p).
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
 // goal: "<= 2x" (smaller is better) or ">= 0.9x" (larger is better).
 export function meets(ratio, goal) {
   const [, sign, bound] = /^([<>]=)\s*([\d.]+)x$/.exec(goal) ?? [];

@@ -15,7 +15,7 @@ import { chart } from './chart.mjs';
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const timeoutMs = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 420) * 1000;
 // The ones this project has; any other *.bench.mjs found here runs too.
-const expected = ['sync', 'reads', 'memory', 'restore', 'web', 'scroll', 'cluster'];
+const expected = ['sync', 'reads', 'memory', 'restore', 'web', 'scroll', 'cluster', 'starts'];
 
 const named = process.argv.slice(2);
 const found = readdirSync(benchDir)

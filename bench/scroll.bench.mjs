@@ -12,6 +12,7 @@ import { freePort, startTestServer } from '../apps/app/test/testServer.js';
 import { open, registerAccount, shows, signedIn, timeout } from '../e2e/lib.mjs';
 import { serve } from '../e2e/serve.mjs';
 import { ensureWebExport } from '../scripts/web-export.mjs';
+import { percentile } from './lib.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const require = createRequire(join(root, 'package.json'));
@@ -30,10 +31,6 @@ const firstGiftRuns = 3;
 const scrollRuns = Number(process.env.SCROLL_RUNS ?? 3);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const round = (n) => Math.round(n * 10) / 10;
 
 async function post(api, path, token, body) {

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
-import { ActionSheet, OPTION_DELAY } from './ActionSheet';
+import { ActionSheet } from './ActionSheet';
 import { hidden, renderSheet, screen, settle } from './sheetHarness';
 
 jest.mock(
@@ -51,29 +51,22 @@ describe('ActionSheet', () => {
     expect(screen.getByTestId('actionSheet.option.0')).toHaveStyle({ borderBottomWidth: 1 });
   });
 
-  it('runs an option only after the sheet is gone, and 400 ms after the interactions', () => {
-    const [edit] = options();
-    const sheet = renderSheet(ActionSheet, { params: { options: [edit] } });
+  it('runs an option at once, with the sheet gone from the stack and the screen below current', () => {
+    const [edit, remove] = options();
+    const sheet = renderSheet(ActionSheet, { params: { options: [edit, remove] } });
     settle();
     const routeWhenRun: unknown[] = [];
     edit.onPress.mockImplementation(() => routeWhenRun.push(sheet.currentRoute()));
 
     fireEvent.press(screen.getByText('Edit list'));
-    // The panel is still fading out: nothing runs yet.
-    act(() => jest.advanceTimersByTime(OPTION_DELAY + 50));
-    expect(sheet.currentRoute()).toBe('Sheet');
-    expect(edit.onPress).not.toHaveBeenCalled();
-
-    // Step through until the route is left, then the option waits its delay.
-    for (let frame = 0; frame < 1000 && sheet.currentRoute() === 'Sheet'; frame += 1) {
-      act(() => jest.advanceTimersByTime(16));
-    }
+    // No spring, interaction or delay waited for: one frame later the option has run.
+    act(() => jest.advanceTimersByTime(16));
+    expect(routeWhenRun).toEqual(['Home']);
     expect(sheet.currentRoute()).toBe('Home');
     expect(screen.queryByTestId('actionSheet', hidden)).toBeNull();
-    act(() => jest.advanceTimersByTime(OPTION_DELAY - 50));
-    expect(edit.onPress).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(100));
-    expect(routeWhenRun).toEqual(['Home']);
+    expect(remove.onPress).not.toHaveBeenCalled();
+    settle();
+    expect(edit.onPress).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { useLocale } from '../../locales';
 import type { FloatingWrapperHandle } from './FloatingWrapper';
@@ -15,17 +14,6 @@ export type ActionSheetProps = NativeStackScreenProps<
   'ActionSheet'
 >;
 
-// An option that opens another route or a confirmation must not meet the sheet on its way out:
-// it runs once the sheet has left its route, this long after the interactions under way.
-// (The panel's spring outlasts this delay, so counting from the press would be too early.)
-export const OPTION_DELAY = 400;
-
-export function runAfterSheet(action: () => void) {
-  InteractionManager.runAfterInteractions(() => {
-    setTimeout(action, OPTION_DELAY);
-  });
-}
-
 // The screen of the ActionSheet route.
 export function ActionSheet({ navigation, route }: ActionSheetProps) {
   const { t } = useLocale();
@@ -33,11 +21,14 @@ export function ActionSheet({ navigation, route }: ActionSheetProps) {
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
-  const closeThenLeave = (then?: () => void) =>
-    floating.current?.close(() => {
-      leave();
-      then?.();
-    });
+  const closeThenLeave = () => floating.current?.close(leave);
+  // An option that opens another sheet or screen must not meet this one on its way out, nor wait
+  // for it: the sheet leaves its route at once and the option runs after, with the screen below
+  // as the current route.
+  const leaveThenRun = (action: () => void) => {
+    leave();
+    action();
+  };
   const options = route.params?.options ?? [];
 
   return (
@@ -55,7 +46,7 @@ export function ActionSheet({ navigation, route }: ActionSheetProps) {
           option={{
             ...option,
             cancel: false,
-            onPress: () => closeThenLeave(() => runAfterSheet(option.onPress)),
+            onPress: () => leaveThenRun(option.onPress),
           }}
         />
       ))}
