@@ -45,11 +45,22 @@ function focusFieldWhenShown(panel: HTMLElement): () => void {
   return () => observer.disconnect();
 }
 
+// What opened each open panel. An action sheet's option opens the next sheet as the first one
+// leaves, from a control that leaves with it: that sheet gives the focus back to what opened the
+// first one.
+const openers = new WeakMap<HTMLElement, HTMLElement[]>();
+
+function openersFrom(active: Element | null): HTMLElement[] {
+  if (!(active instanceof HTMLElement)) return [];
+  const panel = active.closest<HTMLElement>('[role="dialog"]');
+  return [active, ...((panel && openers.get(panel)) ?? [])];
+}
+
 export function useDialog(label?: string): Dialog {
   const panel = useRef<View>(null);
   const veil = useRef<View>(null);
   // Taken while the sheet first draws, before a field of it takes the focus on mounting.
-  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  const [opener] = useState(() => openersFrom(document.activeElement));
   // Decided once: a label that changes later (the language) must not restart the trap, which
   // would send the focus back to the opener.
   const [named] = useState(() => Boolean(label));
@@ -58,6 +69,7 @@ export function useDialog(label?: string): Dialog {
     const element = panel.current as unknown as HTMLElement | null;
     const around = veil.current as unknown as HTMLElement | null;
     if (!element) return;
+    openers.set(element, opener);
     const unlabel = named ? undefined : labelByHeading(element);
     const trap = createFocusTrap(around ? [element, around] : [element], {
       // A field that focused itself on mounting keeps the focus; so does one a sheet closing
@@ -68,7 +80,8 @@ export function useDialog(label?: string): Dialog {
       escapeDeactivates: false,
       allowOutsideClick: true,
       isolateSubtrees: 'inert',
-      setReturnFocus: () => (opener?.isConnected && opener !== document.body ? opener : false),
+      setReturnFocus: () =>
+        opener.find((candidate) => candidate.isConnected && candidate !== document.body) ?? false,
     });
     trap.activate();
     // The trap moves the focus on its next turn, once the new screen is laid out. A form that
