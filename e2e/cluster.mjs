@@ -268,6 +268,23 @@ journey(
   },
 );
 
+// Resolves once nginx has sent a request to the instance.
+async function takesTraffic(c, instance) {
+  const as = client();
+  const target = `127.0.0.1:${instance.port}`;
+  const from = c.nginx.upstreams().length;
+  try {
+    await until(`nginx sent a request to ${target}`, async () => {
+      const response = await as.send(c.url, 'GET', '/health');
+      await response.arrayBuffer();
+      check(response.ok, `GET /health through nginx: ${response.status}`);
+      return c.nginx.upstreams().slice(from).includes(target);
+    });
+  } finally {
+    await as.close();
+  }
+}
+
 // "502, 409 ×3, 201" for [502, 409, 409, 409, 201].
 const runs = (values = []) =>
   values
@@ -424,10 +441,12 @@ journey(
         }
       }
     };
-    const loading = Promise.all(readers.map(load));
-    await until('the load had begun', () => answered >= 100);
     const [one] = c.instances;
     const target = `127.0.0.1:${one.port}`;
+    // Started again by an earlier case, it may still sit out nginx's fail_timeout.
+    await takesTraffic(c, one);
+    const loading = Promise.all(readers.map(load));
+    await until('the load had begun', () => answered >= 100);
     const atSignal = c.nginx.upstreams().length;
     await one.stop('SIGTERM');
     // Logged as they end: answered by the instance between its SIGTERM and its exit.
@@ -446,15 +465,7 @@ journey(
     check(whileDraining.length > 0, 'the stopping instance answered nothing while it drained');
 
     await one.start();
-    const as = client();
-    const from = c.nginx.upstreams().length;
-    await until('nginx sent a request to the started instance', async () => {
-      const response = await as.send(c.url, 'GET', '/health');
-      await response.arrayBuffer();
-      check(response.ok, `GET /health through nginx: ${response.status}`);
-      return c.nginx.upstreams().slice(from).includes(target);
-    });
-    await as.close();
+    await takesTraffic(c, one);
     await Promise.all(readers.map(({ as: each }) => each.close()));
   },
 );
