@@ -1,5 +1,6 @@
 // Scrolling long gift grids in Chromium with the CPU slowed down four times, against a static
-// page of the same cards; and how soon the first gift of a big shared list shows.
+// page of the same cards, in fixed steps and in a fling at 8,000 px/s; and how soon the first
+// gift of a big shared list shows.
 // Run alone: node bench/scroll.bench.mjs   (loopback only: its own server, export and browser)
 // Prints BENCH-ROW lines for bench/run.mjs.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -29,6 +30,8 @@ const step = 40;
 const maxScrollMs = 60_000;
 const firstGiftRuns = 3;
 const scrollRuns = Number(process.env.SCROLL_RUNS ?? 3);
+// A hard fling, in px/s, after each scripted scroll.
+const flingSpeed = 8000;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n * 10) / 10;
@@ -180,6 +183,53 @@ async function measureScroll(page, testID) {
   };
 }
 
+// A fling from the top of the grid to its end at flingSpeed, as a mouse wheel sends it
+// (Chromium's own synthesized gesture, not fixed steps), every frame timed on the way.
+async function measureFling(page, testID) {
+  const grid = page.getByTestId(testID).first();
+  await grid.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.waitForTimeout(1000);
+  const box = await grid.boundingBox();
+  const distance = await grid.evaluate((element) => element.scrollHeight - element.clientHeight);
+  const cdp = await slowDown(page);
+  await page.evaluate(() => {
+    window.__fling = { times: [], done: false };
+    let last = null;
+    const tick = (now) => {
+      if (last !== null) window.__fling.times.push(now - last);
+      last = now;
+      if (!window.__fling.done) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const started = Date.now();
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -distance,
+    speed: flingSpeed,
+    gestureSourceType: 'mouse',
+  });
+  const seconds = (Date.now() - started) / 1000;
+  const result = await grid.evaluate((element) => {
+    window.__fling.done = true;
+    return {
+      times: window.__fling.times,
+      reached: (element.scrollTop + element.clientHeight) / element.scrollHeight,
+    };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    p95: percentile(result.times, 95),
+    max: Math.max(...result.times),
+    frames: result.times.length,
+    reached: result.reached,
+    speed: distance / seconds,
+  };
+}
+
 // Time from the start of the page load to the first gift card in the page, CPU slowed down.
 async function firstGift(browser, url, sharingId) {
   const context = await browser.newContext({ viewport });
@@ -269,11 +319,13 @@ async function main() {
 
     // Paired runs, so a busy machine weighs on ours and the floor alike.
     const runs = { floor: [], own: [], shared: [] };
+    const flings = { floor: [], own: [], shared: [] };
     for (let i = 0; i < scrollRuns; i += 1) {
       // The floor: a static page of the same cards.
       const floorPage = await browser.newPage({ viewport });
       await floorPage.setContent(staticPage(BIG));
       runs.floor.push(await measureScroll(floorPage, 'static.grid'));
+      flings.floor.push(await measureFling(floorPage, 'static.grid'));
       await floorPage.close();
 
       // The own list, signed in, opened from the lists overview.
@@ -282,6 +334,7 @@ async function main() {
       await mine.page.getByTestId(`listItem.${big.id}`).click();
       await shows(mine.page, 'List');
       runs.own.push(await measureScroll(mine.page, 'list.grid'));
+      flings.own.push(await measureFling(mine.page, 'list.grid'));
       await mine.close();
 
       // The same list as a friend without an account sees it.
@@ -293,6 +346,7 @@ async function main() {
       );
       await shows(theirs.page, 'PublicList');
       runs.shared.push(await measureScroll(theirs.page, 'publicList.grid'));
+      flings.shared.push(await measureFling(theirs.page, 'publicList.grid'));
       await theirs.close();
     }
     const summary = (list) => ({
@@ -330,6 +384,25 @@ async function main() {
       `First gift of a shared list (median of ${firstGiftRuns}): ${SMALL} gifts ${round(median(firstSmall))} ms, ${BIG} gifts ${round(median(firstBig))} ms`,
     );
 
+    const flung = Object.fromEntries(
+      Object.entries(flings).map(([name, list]) => [
+        name,
+        {
+          p95: median(list.map((m) => m.p95)),
+          max: median(list.map((m) => m.max)),
+          frames: median(list.map((m) => m.frames)),
+          reached: Math.min(...list.map((m) => m.reached)),
+          speed: median(list.map((m) => m.speed)),
+        },
+      ]),
+    );
+    console.log(`A fling from the top at ${flingSpeed} px/s (medians of ${scrollRuns}):`);
+    for (const [name, m] of Object.entries(flung)) {
+      console.log(
+        `  ${name.padEnd(12)} p95 ${round(m.p95)} ms, longest ${round(m.max)} ms, ${m.frames} frames, ${Math.round(m.speed)} px/s, reached ${Math.round(100 * m.reached)} % of the grid`,
+      );
+    }
+
     row('Scroll own list, p95 frame', BIG, own.p95, floor.p95, 'ms', '<= 3x', 3);
     row('Scroll public list, p95 frame', BIG, shared.p95, floor.p95, 'ms', '<= 3x', 3);
     // Against the 200 ms a frame may take at most.
@@ -338,6 +411,11 @@ async function main() {
     // Against every gift drawn at once: only a window of them may be in the page.
     row('Gift cells in the page, own list', BIG, own.cells, BIG, 'gifts', '<= 0.2x', 0.2);
     row('Gift cells in the page, public list', BIG, shared.cells, BIG, 'gifts', '<= 0.2x', 0.2);
+    row('Fling own list, p95 frame', BIG, flung.own.p95, flung.floor.p95, 'ms', '<= 2x', 2);
+    row('Fling public list, p95 frame', BIG, flung.shared.p95, flung.floor.p95, 'ms', '<= 2x', 2);
+    // Against the 100 ms a frame of a fling may take at most.
+    row('Fling own list, longest frame', BIG, flung.own.max, 100, 'ms', '<= 1x', 1);
+    row('Fling public list, longest frame', BIG, flung.shared.max, 100, 'ms', '<= 1x', 1);
     row(
       'First gift of a public list',
       BIG,
