@@ -129,6 +129,19 @@ export default Object.fromEntries(
           );
           await page.waitForTimeout(400);
           await screenshot(page, `focus-${locale}-${size.name}-price`);
+
+          // A second trip to the currency page gives the focus back as well.
+          await page.getByTestId('giftForm.price-currency').focus();
+          await page.keyboard.press('Enter');
+          await page.getByTestId('currency-ISK').waitFor({ timeout });
+          await page.getByTestId('currency-ISK').focus();
+          await page.keyboard.press('Enter');
+          await page
+            .getByTestId('giftForm.price-currency')
+            .getByText('ISK', { exact: true })
+            .waitFor({ timeout });
+          await waitForFocusIn(page, text.price, `${where} price after a second currency`);
+          check((await price.inputValue()) === '25', `${where}: the price lost its amount`);
         } finally {
           await close();
         }
