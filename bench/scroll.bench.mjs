@@ -204,6 +204,10 @@ async function measureFling(page, testID) {
     };
     requestAnimationFrame(tick);
   });
+  if (profileDir) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const started = Date.now();
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
@@ -213,6 +217,13 @@ async function measureFling(page, testID) {
     gestureSourceType: 'mouse',
   });
   const seconds = (Date.now() - started) / 1000;
+  if (profileDir) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(join(profileDir, `fling-${testID}.cpuprofile`), JSON.stringify(profile));
+    console.log(
+      `  where the time of the fling of ${testID} went (self time):\n${topFunctions(profile)}`,
+    );
+  }
   const result = await grid.evaluate((element) => {
     window.__fling.done = true;
     return {
