@@ -52,10 +52,14 @@ export type TestApp = {
   call(method: string, url: string, options?: CallOptions): Promise<LightMyRequestResponse>;
 };
 
+// Runs on the app before it is ready, to add a hook of the test's own.
+export type BeforeReady = (app: FastifyInstance) => void;
+
 // A server on a database of its own, closed and removed when the test ends.
 export async function createTestApp(
   driver: Driver,
   env: Record<string, string> = {},
+  beforeReady?: BeforeReady,
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'plumeo-test-'));
   const schema = `t_${randomBytes(8).toString('hex')}`;
@@ -67,7 +71,7 @@ export async function createTestApp(
     ...(driver === 'postgres' ? { DATABASE_URL: postgresUrl ?? '', DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  return startTestApp(config, dataDir);
+  return startTestApp(config, dataDir, beforeReady);
 }
 
 // A second server over the database of `t`, as behind a load balancer: one database, and
@@ -92,8 +96,13 @@ export async function anotherInstance(
   return startTestApp(config, own);
 }
 
-async function startTestApp(config: Config, dataDir: string): Promise<TestApp> {
+async function startTestApp(
+  config: Config,
+  dataDir: string,
+  beforeReady?: BeforeReady,
+): Promise<TestApp> {
   const app = buildApp(config);
+  beforeReady?.(app);
   await app.ready();
   onTestFinished(async () => {
     // A mail composed after the answer (a sign-up's confirmation) may still be writing into the

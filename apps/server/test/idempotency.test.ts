@@ -7,7 +7,7 @@ import {
   removeExpiredIdempotencyKeys,
 } from '../src/plugins/idempotency.js';
 import type { TestApp, TestUser } from './helpers.js';
-import { createTestApp, drivers, multipart, pngPhoto } from './helpers.js';
+import { anotherInstance, createTestApp, drivers, multipart, pngPhoto } from './helpers.js';
 
 const newList = { title: 'Jól', emoji: '🎄', color: 'blue', collaborators: [] };
 
@@ -107,6 +107,43 @@ describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
       const next = await send(t, anna, 2);
       expect(next.headers['idempotent-replayed']).toBeUndefined();
       expect(await countOf(t, table)).toBe(made + 1);
+    },
+  );
+
+  test.each(creates)(
+    'an instance that dies once $name is written leaves its answer: a retry past the lease gets it',
+    async ({ table, send }) => {
+      // Stands for the instance stopping after the write and before its answer goes out: the
+      // first keyed request never gets past this hook, which runs before any onSend hook.
+      let died: (answer: string) => void = () => {};
+      const death = new Promise<string>((resolve) => (died = resolve));
+      let dying = true;
+      const t = await createTestApp(driver, {}, (app) =>
+        app.addHook('preSerialization', (request, reply, payload, done) => {
+          if (!dying || request.headers['idempotency-key'] === undefined) {
+            return done(null, payload);
+          }
+          dying = false;
+          died(String(reply.serialize(payload)));
+        }),
+      );
+      const anna = await t.user('Anna');
+      void send(t, anna, 1);
+      const lost = await death;
+      const made = await countOf(t, table);
+      expect(made).toBeGreaterThan(0);
+
+      // The device sends the request again, through the other instance, before and after the
+      // dead one's lease on the key runs out.
+      const other = await anotherInstance(t);
+      for (const past of [0, idempotencyLeaseMs + 1000]) {
+        await age(t, past);
+        const retry = await send(other, anna, 1);
+        expect(retry.statusCode, retry.body).toBeLessThan(300);
+        expect(retry.body).toBe(lost);
+        expect(retry.headers['idempotent-replayed']).toBe('true');
+        expect(await countOf(t, table)).toBe(made);
+      }
     },
   );
 

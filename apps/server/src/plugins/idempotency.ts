@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { guestKeyOf } from '../services/guestReservations.js';
+import type { Executor } from '../services/records.js';
 
 export const idempotencyKeyValidMs = 24 * 60 * 60 * 1000;
 // A first request still marked running after this long died with its instance (an answer is
@@ -54,10 +55,14 @@ type IdempotencyKeysTable = {
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const isoBefore = (time: number, ms: number) => new Date(time - ms).toISOString();
 
-// A request running under a claimed key; a multipart one with the digest of what it has read.
-type Running = { id: string; digest?: PartsDigest };
+// A request running under a claimed key; a multipart one with the digest of what it has read;
+// `kept` is the status its route's transaction kept the answer with.
+type Running = { id: string; digest?: PartsDigest; kept?: number };
 
-function tableOf(db: Db) {
+// The requests that run under a claimed key, until their answer is kept.
+const running = new WeakMap<FastifyRequest, Running>();
+
+function tableOf(db: Executor) {
   return db.withTables<{ idempotency_keys: IdempotencyKeysTable }>();
 }
 
@@ -240,7 +245,33 @@ async function keepAnswer(db: Db, { id, digest }: Running, reply: FastifyReply, 
       ...(digest && { fingerprint: digest.value() }),
     })
     .where('id', '=', id)
+    .where('status', 'is', null)
     .execute();
+}
+
+const jsonType = 'application/json; charset=utf-8';
+
+// Keeps the answer for the request's key in the transaction of the route's write (call it last
+// there, with the status set): a write that commits then always has its answer, even if the
+// instance stops before sending it, so a retry past the lease cannot run the write again.
+export async function keepAnswerWith(
+  trx: Executor,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+): Promise<void> {
+  const entry = running.get(request);
+  if (entry === undefined || entry.digest) return;
+  const status = reply.statusCode;
+  // As the route's serializer writes it, so that a replay is byte for byte the first answer.
+  const serialized = body === undefined ? '' : String(reply.serialize(body));
+  await tableOf(trx)
+    .updateTable('idempotency_keys')
+    .set({ status, content_type: body === undefined ? null : jsonType, body: serialized })
+    .where('id', '=', entry.id)
+    .where('status', 'is', null)
+    .execute();
+  entry.kept = status;
 }
 
 async function idempotencyPlugin(
@@ -250,8 +281,6 @@ async function idempotencyPlugin(
   const below = (route: string) => route.replace(' ', ` ${apiBasePath}`);
   const routes = new Set<string>(idempotentRoutes.map(below));
   const streamed = new Set<string>(streamedRoutes.map(below));
-  // The requests that run under a claimed key, until their answer is kept.
-  const running = new WeakMap<FastifyRequest, Running>();
 
   // A route renamed without this list would silently lose its protection.
   const seen = new Set<string>();
@@ -308,6 +337,8 @@ async function idempotencyPlugin(
     const entry = running.get(request);
     if (entry === undefined) return done(null, payload);
     running.delete(request);
+    // Kept by the route's transaction already; only a failure after it (its commit) is not.
+    if (entry.kept === reply.statusCode) return done(null, payload);
     keepAnswer(db, entry, reply, payload).then(
       () => done(null, payload),
       (error: unknown) => {

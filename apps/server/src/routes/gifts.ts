@@ -24,6 +24,7 @@ import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
 import { messages } from '../http/messages.js';
+import { keepAnswerWith } from '../plugins/idempotency.js';
 
 async function refuseForeignUploads(
   db: Executor,
@@ -71,9 +72,9 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
         await assureGiftRoom(trx, config.bounds, new Map([[list.id, 1]]));
         const gift = await insertGift(trx, list.id, request.body);
         const [created] = await giftRecords(trx, [gift], userId);
+        await keepAnswerWith(trx, request, reply.status(201), created);
         return created;
       });
-      void reply.status(201);
       return record;
     },
   });

@@ -28,6 +28,7 @@ import {
 import type { Executor, ListRole } from '../services/records.js';
 import { listRecord as buildListRecord, listRecords, requireList } from '../services/records.js';
 import { messages } from '../http/messages.js';
+import { keepAnswerWith } from '../plugins/idempotency.js';
 
 type InvitationsBody = { collaborators?: { userId: number }[]; invitedAddresses?: string[] };
 // Whom a write invited: users by their account, and the changes to the invited addresses.
@@ -144,10 +145,11 @@ export function registerListRoutes(
         await assureListRoom(trx, config.bounds, userId, 1);
         const list = await insertList(trx, userId, request.body);
         invitations = await replaceInvitations(trx, list, { userId, role: 'owner' }, request.body);
-        return buildListRecord(trx, list, userId, origin);
+        const created = await buildListRecord(trx, list, userId, origin);
+        await keepAnswerWith(trx, request, reply.status(201), created);
+        return created;
       });
       mailInvitations(record.id, invitations);
-      void reply.status(201);
       return record;
     },
   });

@@ -19,6 +19,7 @@ import { insertGift } from '../services/lists.js';
 import { requireList } from '../services/records.js';
 import type { Suggestion } from '../services/suggestions/index.js';
 import { messages } from '../http/messages.js';
+import { keepAnswerWith } from '../plugins/idempotency.js';
 
 // Aborts the page fetch when the app gives up on the request (it cancels on every keystroke).
 function abortOnDisconnect(request: FastifyRequest, reply: FastifyReply): AbortSignal {
@@ -126,6 +127,7 @@ export function registerSuggestionRoutes(
         await requireList(trx, list.id, userId);
         await assureGiftRoom(trx, config.bounds, new Map([[list.id, 1]]));
         await insertGift(trx, list.id, giftFromSuggestion(address, first));
+        await keepAnswerWith(trx, request, reply.status(204), undefined);
       });
       return reply.status(204).send();
     },

@@ -20,6 +20,7 @@ import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
 import { listRecords } from '../services/records.js';
 import { messages } from '../http/messages.js';
+import { keepAnswerWith } from '../plugins/idempotency.js';
 
 type SyncKind = Database['sync_records']['kind'];
 type SyncList = z.output<typeof syncList>;
@@ -121,7 +122,7 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config, limits }:
       body: syncBody,
       response: { 200: syncAnswer, 400: errorBody, 403: errorBody, 429: errorBody },
     },
-    async handler(request) {
+    async handler(request, reply) {
       const userId = request.user.id;
       if (!(await syncs.take(userId))) throw tooManyRequests();
       const language = deviceLanguage(request.headers['accept-language']);
@@ -255,19 +256,24 @@ export function registerSyncRoutes(app: FastifyInstance, { db, config, limits }:
         });
 
         const touched = [...new Set(listIds.values())];
-        if (touched.length === 0) return { items: [], changes, claimedReservations };
-        const lists = await trx
-          .selectFrom('lists')
-          .selectAll()
-          .where('id', 'in', touched)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
-        return {
-          items: await listRecords(trx, lists, userId, config.publicWebOrigin),
-          changes,
-          claimedReservations,
-        };
+        const items =
+          touched.length === 0
+            ? []
+            : await listRecords(
+                trx,
+                await trx
+                  .selectFrom('lists')
+                  .selectAll()
+                  .where('id', 'in', touched)
+                  .orderBy('created_at', 'desc')
+                  .orderBy('id', 'desc')
+                  .execute(),
+                userId,
+                config.publicWebOrigin,
+              );
+        const answer = { items, changes, claimedReservations };
+        await keepAnswerWith(trx, request, reply, answer);
+        return answer;
       });
     },
   });
