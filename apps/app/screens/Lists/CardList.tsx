@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import Animated, { LinearTransition } from 'react-native-reanimated';
 
 import { colors, constants } from '../../theme';
@@ -8,8 +8,11 @@ import { useListInsets } from './topInset';
 
 const { gap, bottomScreenOffset } = constants.layout;
 
-// Cards that change place move there with the app's spring.
-export const cardTransition = LinearTransition.springify(50).mass(0.3).stiffness(120);
+// Cards that change place move there with the app's spring. Not on the web, where an animated
+// card is measured before and after every update of the screen (a sheet opening over it): there
+// the cards simply take their places, as a list's gift cards do.
+export const cardTransition =
+  Platform.OS === 'web' ? undefined : LinearTransition.springify(50).mass(0.3).stiffness(120);
 
 export type CardListProps<T> = {
   data: readonly T[];
