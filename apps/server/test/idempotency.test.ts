@@ -6,7 +6,7 @@ import {
   idempotentRoutes,
   removeExpiredIdempotencyKeys,
 } from '../src/plugins/idempotency.js';
-import type { TestApp, TestUser } from './helpers.js';
+import type { Driver, TestApp, TestUser } from './helpers.js';
 import { anotherInstance, createTestApp, drivers, multipart, pngPhoto } from './helpers.js';
 
 const newList = { title: 'Jól', emoji: '🎄', color: 'blue', collaborators: [] };
@@ -40,6 +40,23 @@ async function age(t: TestApp, ms: number) {
       .where('id', '=', row.id)
       .execute();
   }
+}
+
+// A server whose first request with a key stops after the route's write, before its answer
+// goes out, as when the instance dies then: that request never gets past this hook, which runs
+// before any onSend hook. `death` gives the answer it would have sent.
+async function dyingOnce(driver: Driver): Promise<{ t: TestApp; death: Promise<string> }> {
+  let died: (answer: string) => void = () => {};
+  const death = new Promise<string>((resolve) => (died = resolve));
+  let dying = true;
+  const t = await createTestApp(driver, {}, (app) =>
+    app.addHook('preSerialization', (request, reply, payload, done) => {
+      if (!dying || request.headers['idempotency-key'] === undefined) return done(null, payload);
+      dying = false;
+      died(String(reply.serialize(payload)));
+    }),
+  );
+  return { t, death };
 }
 
 describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
@@ -113,20 +130,7 @@ describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
   test.each(creates)(
     'an instance that dies once $name is written leaves its answer: a retry past the lease gets it',
     async ({ table, send }) => {
-      // Stands for the instance stopping after the write and before its answer goes out: the
-      // first keyed request never gets past this hook, which runs before any onSend hook.
-      let died: (answer: string) => void = () => {};
-      const death = new Promise<string>((resolve) => (died = resolve));
-      let dying = true;
-      const t = await createTestApp(driver, {}, (app) =>
-        app.addHook('preSerialization', (request, reply, payload, done) => {
-          if (!dying || request.headers['idempotency-key'] === undefined) {
-            return done(null, payload);
-          }
-          dying = false;
-          died(String(reply.serialize(payload)));
-        }),
-      );
+      const { t, death } = await dyingOnce(driver);
       const anna = await t.user('Anna');
       void send(t, anna, 1);
       const lost = await death;
@@ -383,6 +387,30 @@ describe.each(drivers)('photo uploads with an Idempotency-Key on %s', (driver) =
       expect(await photoCount(t)).toBe(2);
     },
   );
+
+  test('an instance that dies once a photo is stored leaves its answer: a retry past the lease gets it', async () => {
+    const { t, death } = await dyingOnce(driver);
+    const anna = await t.user('Anna');
+    const body = multipart([
+      { field: 'photo', name: 'a.png', type: 'image/png', data: await pngPhoto(40, 30) },
+    ]);
+    const send = (to: TestApp) =>
+      to.call('POST', '/photos/uploadPhoto', {
+        as: anna,
+        payload: body.payload,
+        headers: { ...body.headers, 'idempotency-key': 'upload-1' },
+      });
+    void send(t);
+    const lost = await death;
+    expect(await photoCount(t)).toBe(1);
+
+    const other = await anotherInstance(t);
+    await age(t, idempotencyLeaseMs + 1000);
+    const retry = await send(other);
+    expect([retry.statusCode, retry.body]).toEqual([201, lost]);
+    expect(retry.headers['idempotent-replayed']).toBe('true');
+    expect(await photoCount(t)).toBe(1);
+  });
 
   test('a refused upload is not kept: its key runs again with a photo', async () => {
     const t = await createTestApp(driver);

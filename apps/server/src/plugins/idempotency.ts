@@ -261,13 +261,19 @@ export async function keepAnswerWith(
   body: unknown,
 ): Promise<void> {
   const entry = running.get(request);
-  if (entry === undefined || entry.digest) return;
+  if (entry === undefined) return;
   const status = reply.statusCode;
   // As the route's serializer writes it, so that a replay is byte for byte the first answer.
   const serialized = body === undefined ? '' : String(reply.serialize(body));
   await tableOf(trx)
     .updateTable('idempotency_keys')
-    .set({ status, content_type: body === undefined ? null : jsonType, body: serialized })
+    .set({
+      status,
+      content_type: body === undefined ? null : jsonType,
+      body: serialized,
+      // A multipart route calls this once it has read every part.
+      ...(entry.digest && { fingerprint: entry.digest.value() }),
+    })
     .where('id', '=', entry.id)
     .where('status', 'is', null)
     .execute();

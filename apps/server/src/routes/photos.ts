@@ -11,7 +11,7 @@ import { batchUploadAnswer, errorBody, photoQuery, uploadAnswer } from '../schem
 import { uploadWindowMs } from '../services/bounds.js';
 import type { DeliveryWidth } from '../services/photos/index.js';
 import { NotAnImageError } from '../services/photos/index.js';
-import { partsDigestOf } from '../plugins/idempotency.js';
+import { keepAnswerWith, partsDigestOf } from '../plugins/idempotency.js';
 import { messages, templates } from '../http/messages.js';
 
 const photoIdParams = z.object({ photoId: z.string().max(200) });
@@ -127,7 +127,7 @@ export function registerPhotoRoutes(
     },
     async handler(request, reply) {
       if (!request.isMultipart()) throw badRequest('Photos must be sent as multipart/form-data');
-      let id: string | null = null;
+      let data: Buffer | null = null;
       // Every part goes into the digest an Idempotency-Key's repeat is compared with.
       const digest = partsDigestOf(request);
       for await (const part of partsOf(request)) {
@@ -135,22 +135,24 @@ export function registerPhotoRoutes(
           digest.field(part);
           continue;
         }
-        if (part.fieldname !== 'photo' || id !== null) {
+        if (part.fieldname !== 'photo' || data !== null) {
           await digest.skip(part);
           continue;
         }
-        const data = await digest.file(part, readFile(part, config.photoMaxBytes));
-        try {
-          id = await photos.store(request.user.id, data);
-        } catch (error) {
-          if (error instanceof NotAnImageError)
-            throw badRequest(error.message, { photo: error.message });
-          throw retryLater(reply, error);
-        }
+        data = await digest.file(part, readFile(part, config.photoMaxBytes));
       }
-      if (id === null) throw badRequest(messages.noPhoto, { photo: messages.photoRequired });
-      void reply.status(201);
-      return { id };
+      if (data === null) throw badRequest(messages.noPhoto, { photo: messages.photoRequired });
+      // Stored once every part is read, so that the answer for a key is kept with the photo's row.
+      try {
+        const id = await photos.store(request.user.id, data, (trx, id) =>
+          keepAnswerWith(trx, request, reply.status(201), { id }),
+        );
+        return { id };
+      } catch (error) {
+        if (error instanceof NotAnImageError)
+          throw badRequest(error.message, { photo: error.message });
+        throw retryLater(reply, error);
+      }
     },
   });
 

@@ -94,7 +94,12 @@ async function reencodeNow(
 
 export type PhotoService = {
   storage: PhotoStorage;
-  store(ownerId: number, input: Buffer): Promise<string>;
+  // `within` runs last in the transaction that makes the photo's row.
+  store(
+    ownerId: number,
+    input: Buffer,
+    within?: (trx: Executor, id: string) => Promise<void>,
+  ): Promise<string>;
   // The re-encoded photo, or one resized to fit a delivery width; null when there is no such photo.
   deliver(id: string, width: DeliveryWidth | null): Promise<Buffer | Readable | null>;
   // Deletes the uploaded photos among `ids` that no gift uses any more; call inside the transaction
@@ -118,7 +123,7 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
   const service: PhotoService = {
     storage,
 
-    async store(ownerId, input) {
+    async store(ownerId, input, within) {
       // A quick look first, since decoding is the costly part; the write looks again, locked.
       await assurePhotoRoom(db, config.bounds, ownerId, 0, { lock: false });
       const photo = await reencode(input);
@@ -130,6 +135,7 @@ export function createPhotoService(config: Config, db: Db): PhotoService {
           await assurePhotoRoom(trx, config.bounds, ownerId, photo.data.length, { lock: true });
           await insertPhoto(trx, id, ownerId, photo);
           if (storage.transactional) await storage.save(trx, id, 'original', photo.data);
+          await within?.(trx, id);
         });
       } catch (error) {
         if (!storage.transactional) await storage.remove([id]).catch(() => undefined);
