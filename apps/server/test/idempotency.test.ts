@@ -299,27 +299,43 @@ describe.each(drivers)('creates with an Idempotency-Key on %s', (driver) => {
     expect(await keysOf(t).selectFrom('idempotency_keys').selectAll().execute()).toEqual([]);
   });
 
-  test('a guest reservation sent twice with one key mails once', async () => {
-    const t = await createTestApp(driver);
-    const anna = await t.user('Anna');
-    const list = (await t.call('POST', '/lists', { as: anna, body: newList })).json();
-    const gift = (
-      await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Kite' } })
-    ).json();
-    const guestKey = createHash('sha256').update('guest').digest('base64url');
-    const reserve = () =>
-      t.call('POST', `/public/lists/${list.sharingId}/gifts/${gift.id}/reserve`, {
-        body: { name: 'Sigga', email: 'sigga@plumeo.test' },
-        headers: { 'x-guest-key': guestKey, 'idempotency-key': 'reserve-1' },
-      });
-    const first = await reserve();
-    expect(first.statusCode, first.body).toBe(200);
-    const retry = await reserve();
-    expect(retry.json()).toEqual(first.json());
-    expect(retry.headers['idempotent-replayed']).toBe('true');
-    const mails = await t.db.selectFrom('guest_reservation_mails').selectAll().execute();
-    expect(mails).toHaveLength(1);
-  });
+  test.each([false, true])(
+    'a guest reservation sent twice with one key mails once (its instance dying after the write: %s)',
+    async (dies) => {
+      const { t, death } = dies
+        ? await dyingOnce(driver)
+        : { t: await createTestApp(driver), death: null };
+      const anna = await t.user('Anna');
+      const list = (await t.call('POST', '/lists', { as: anna, body: newList })).json();
+      const gift = (
+        await t.call('POST', `/lists/${list.id}/gifts`, { as: anna, body: { title: 'Kite' } })
+      ).json();
+      const guestKey = createHash('sha256').update('guest').digest('base64url');
+      const reserve = (to: TestApp) =>
+        to.call('POST', `/public/lists/${list.sharingId}/gifts/${gift.id}/reserve`, {
+          body: { name: 'Sigga', email: 'sigga@plumeo.test' },
+          headers: { 'x-guest-key': guestKey, 'idempotency-key': 'reserve-1' },
+        });
+      let first: string;
+      let other = t;
+      if (death) {
+        void reserve(t);
+        first = await death;
+        // The retry goes to the other instance once the dead one's lease has run out.
+        other = await anotherInstance(t);
+        await age(t, idempotencyLeaseMs + 1000);
+      } else {
+        const answer = await reserve(t);
+        expect(answer.statusCode, answer.body).toBe(200);
+        first = answer.body;
+      }
+      const retry = await reserve(other);
+      expect([retry.statusCode, retry.body]).toEqual([200, first]);
+      expect(retry.headers['idempotent-replayed']).toBe('true');
+      const mails = await t.db.selectFrom('guest_reservation_mails').selectAll().execute();
+      expect(mails).toHaveLength(1);
+    },
+  );
 });
 
 describe.each(drivers)('photo uploads with an Idempotency-Key on %s', (driver) => {

@@ -1,5 +1,5 @@
 // Lists as friends see them by sharing id, saved lists and reservations.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import { now } from '../db/database.js';
@@ -50,6 +50,7 @@ import {
 import type { Reader } from '../services/surprise.js';
 import { isGiver, ownerSideSees, readerOf, readersOf } from '../services/surprise.js';
 import { messages } from '../http/messages.js';
+import { keepAnswerWith } from '../plugins/idempotency.js';
 
 const listBySharingIdQuery = reusable((db, sharingId: string) =>
   db.selectFrom('lists').selectAll().where('sharing_id', '=', sharingId),
@@ -77,7 +78,14 @@ async function recordFor(db: Executor, list: ListRow, gift: GiftRow, reader: Rea
 
 // Sets the reader's units of a gift, refused past what is open (confirmed guest reservations
 // hold units too): whether the reader held none before, and whether any units are left for others.
-async function setUnits(db: Executor, giftId: number, userId: number, units: number) {
+// `within` runs last in its transaction.
+async function setUnits(
+  db: Executor,
+  giftId: number,
+  userId: number,
+  units: number,
+  within?: (trx: Executor) => Promise<void>,
+) {
   return db.transaction().execute(async (trx) => {
     const gift = await lockedGift(trx, giftId);
     const rows = await trx
@@ -96,6 +104,7 @@ async function setUnits(db: Executor, giftId: number, userId: number, units: num
       .values({ gift_id: giftId, user_id: userId, units, purchased_at: null, created_at: now() })
       .onConflict((oc) => oc.columns(['gift_id', 'user_id']).doUpdateSet({ units }))
       .execute();
+    await within?.(trx);
     return { first: mine === 0, stillOpen: stillOpenAfter(gift.quantity, others + units) };
   });
 }
@@ -225,17 +234,20 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
       body: emptyBody,
       response: { 200: sharedListRecord, 404: errorBody, 409: errorBody },
     },
-    async handler(request) {
+    async handler(request, reply) {
       const userId = request.user.id;
       const list = await listBySharingId(db, request.params.sharingId);
       if (await isMember(db, list, userId)) throw conflict(messages.listYoursAlready);
-      await db
-        .insertInto('saved_lists')
-        .values({ user_id: userId, list_id: list.id, created_at: now() })
-        .onConflict((oc) => oc.columns(['user_id', 'list_id']).doNothing())
-        .execute();
-      const [record] = await sharedListRecords(db, [list], userId, origin);
-      return record;
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('saved_lists')
+          .values({ user_id: userId, list_id: list.id, created_at: now() })
+          .onConflict((oc) => oc.columns(['user_id', 'list_id']).doNothing())
+          .execute();
+        const [record] = await sharedListRecords(trx, [list], userId, origin);
+        await keepAnswerWith(trx, request, reply, record);
+        return record;
+      });
     },
   });
 
@@ -259,7 +271,27 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
   });
 
   // A reserve from a device without an account: pending, and mailed for confirmation.
-  async function reserveAsGuestFrom(request: FastifyRequest, sharingId: string, giftId: number) {
+  // The gift as the reserve leaves it, read in the reserve's transaction and kept there as the
+  // answer for an Idempotency-Key.
+  const reserveAnswer = async (
+    trx: Executor,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    list: ListRow,
+    giftId: number,
+    reader: Reader,
+  ) => {
+    const record = await recordFor(trx, list, await requireGift(trx, list.id, giftId), reader);
+    await keepAnswerWith(trx, request, reply, record);
+    return record;
+  };
+
+  async function reserveAsGuestFrom(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    sharingId: string,
+    giftId: number,
+  ) {
     const keyHash = guestKeyFor(request);
     const body = guestReserveBody.parse(request.body ?? {});
     const list = await listBySharingId(db, sharingId);
@@ -273,15 +305,23 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     const email = normaliseEmail(body.email);
     const locale = body.locale ?? localeOf(request.headers['accept-language']) ?? 'is';
     const units = body.units ?? 1;
-    const { guestId, token } = await reserveAsGuest(db, {
-      giftId: gift.id,
-      keyHash,
-      units,
-      name: body.name,
-      email,
-      locale,
-      mailsPerHour: config.guestReservationMailsPerHour,
-    });
+    let answer: unknown;
+    const { token } = await reserveAsGuest(
+      db,
+      {
+        giftId: gift.id,
+        keyHash,
+        units,
+        name: body.name,
+        email,
+        locale,
+        mailsPerHour: config.guestReservationMailsPerHour,
+      },
+      async (trx, guestId) => {
+        const reader = await readerOf(trx, list, null, guestId);
+        answer = await reserveAnswer(trx, request, reply, list, gift.id, reader);
+      },
+    );
     if (token !== null) {
       const ownerName = await ownerNameOf(db, list);
       try {
@@ -302,8 +342,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         request.log.error({ err: error }, 'guest reservation mail failed');
       }
     }
-    const reader = await readerOf(db, list, null, guestId);
-    return recordFor(db, list, await requireGift(db, list.id, gift.id), reader);
+    return answer;
   }
 
   addRoute(app, db, {
@@ -330,15 +369,18 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
         429: errorBody,
       },
     },
-    async handler(request) {
+    async handler(request, reply) {
       const user = request.user;
       const { sharingId, giftId } = request.params;
-      if (!user) return reserveAsGuestFrom(request, sharingId, giftId);
+      if (!user) return reserveAsGuestFrom(request, reply, sharingId, giftId);
       const list = await listBySharingId(db, sharingId);
       const gift = await requireGift(db, list.id, giftId);
       const reader = await giverOn(db, list, user.id);
       const units = request.body?.units ?? 1;
-      const { first, stillOpen } = await setUnits(db, gift.id, user.id, units);
+      let answer: unknown;
+      const { first, stillOpen } = await setUnits(db, gift.id, user.id, units, async (trx) => {
+        answer = await reserveAnswer(trx, request, reply, list, gift.id, reader);
+      });
       if (first && !(await reservationMails.take(user.id))) {
         request.log.warn(
           { userId: user.id },
@@ -367,7 +409,7 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
           request.log.error({ err: error }, 'reservation mail failed');
         }
       }
-      return recordFor(db, list, await requireGift(db, list.id, gift.id), reader);
+      return answer;
     },
   });
 

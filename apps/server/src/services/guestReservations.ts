@@ -155,9 +155,11 @@ export type GuestReserve = {
 
 // Sets the guest's units of a gift. A confirmed reservation just changes its units; otherwise
 // a pending one is made or replaced (new link, new 24 hours) and `token` is the link to mail.
+// `within` runs last in the reservation's transaction.
 export async function reserveAsGuest(
   db: Db,
   input: GuestReserve,
+  within?: (trx: Executor, guestId: number) => Promise<void>,
 ): Promise<{ guestId: number; token: string | null; stillOpen: StillOpen }> {
   const time = Date.now();
   const at = new Date(time).toISOString();
@@ -183,6 +185,7 @@ export async function reserveAsGuest(
         .where('gift_id', '=', gift.id)
         .where('guest_id', '=', guestId)
         .execute();
+      await within?.(trx, guestId);
       return { guestId, token: null, stillOpen };
     }
     await countMail(trx, input.email, time, input.mailsPerHour);
@@ -203,6 +206,7 @@ export async function reserveAsGuest(
       .values({ gift_id: gift.id, guest_id: guestId, ...row })
       .onConflict((oc) => oc.columns(['gift_id', 'guest_id']).doUpdateSet(row))
       .execute();
+    await within?.(trx, guestId);
     return { guestId, token, stillOpen };
   });
 }
