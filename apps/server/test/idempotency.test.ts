@@ -404,29 +404,34 @@ describe.each(drivers)('photo uploads with an Idempotency-Key on %s', (driver) =
     },
   );
 
-  test('an instance that dies once a photo is stored leaves its answer: a retry past the lease gets it', async () => {
-    const { t, death } = await dyingOnce(driver);
-    const anna = await t.user('Anna');
-    const body = multipart([
-      { field: 'photo', name: 'a.png', type: 'image/png', data: await pngPhoto(40, 30) },
-    ]);
-    const send = (to: TestApp) =>
-      to.call('POST', '/photos/uploadPhoto', {
-        as: anna,
-        payload: body.payload,
-        headers: { ...body.headers, 'idempotency-key': 'upload-1' },
-      });
-    void send(t);
-    const lost = await death;
-    expect(await photoCount(t)).toBe(1);
+  test.each(uploads)(
+    'an instance that dies once $route stored its photos leaves its answer: a retry past the lease gets it',
+    async ({ route, field }) => {
+      const { t, death } = await dyingOnce(driver);
+      const anna = await t.user('Anna');
+      const [red, blue] = await Promise.all([pngPhoto(40, 30), pngPhoto(30, 40)]);
+      const files = route.endsWith('uploadPhotos') ? [red, blue] : [red];
+      const body = multipart(
+        files.map((data, n) => ({ field, name: `${n}.png`, type: 'image/png', data })),
+      );
+      const send = (to: TestApp) =>
+        to.call('POST', route, {
+          as: anna,
+          payload: body.payload,
+          headers: { ...body.headers, 'idempotency-key': 'upload-1' },
+        });
+      void send(t);
+      const lost = await death;
+      expect(await photoCount(t)).toBe(files.length);
 
-    const other = await anotherInstance(t);
-    await age(t, idempotencyLeaseMs + 1000);
-    const retry = await send(other);
-    expect([retry.statusCode, retry.body]).toEqual([201, lost]);
-    expect(retry.headers['idempotent-replayed']).toBe('true');
-    expect(await photoCount(t)).toBe(1);
-  });
+      const other = await anotherInstance(t);
+      await age(t, idempotencyLeaseMs + 1000);
+      const retry = await send(other);
+      expect([retry.statusCode, retry.body]).toEqual([201, lost]);
+      expect(retry.headers['idempotent-replayed']).toBe('true');
+      expect(await photoCount(t)).toBe(files.length);
+    },
+  );
 
   test('a refused upload is not kept: its key runs again with a photo', async () => {
     const t = await createTestApp(driver);

@@ -179,6 +179,36 @@ export function registerPhotoRoutes(
       const stored: { name: string; id: string }[] = [];
       const rejected: { name: string; message: string; bound?: Bound }[] = [];
       let reached: HttpError | null = null;
+      // One unreadable or oversized file does not cost the others.
+      const reject = (name: string, error: unknown) => {
+        if (!(error instanceof HttpError)) throw error;
+        if (error.bound) reached = error;
+        rejected.push({ name, message: error.message, ...(error.bound && { bound: error.bound }) });
+      };
+      // Each photo is stored once the next part begins, so that the last one is stored with
+      // every part read and the answer for a key is kept in the transaction of its row.
+      let held: { name: string; data: Buffer } | null = null;
+      const storeHeld = async (last: boolean) => {
+        if (!held) return;
+        const { name, data } = held;
+        held = null;
+        try {
+          const id = await photos.store(
+            request.user.id,
+            data,
+            last
+              ? (trx, id) =>
+                  keepAnswerWith(trx, request, reply.status(201), {
+                    photos: [...stored, { name, id }],
+                    rejected,
+                  })
+              : undefined,
+          );
+          stored.push({ name, id });
+        } catch (error) {
+          reject(name, error);
+        }
+      };
       const digest = partsDigestOf(request);
       for await (const part of partsOf(request)) {
         if (part.type !== 'file') {
@@ -191,27 +221,22 @@ export function registerPhotoRoutes(
         }
         // The name is only echoed back, never used as a path.
         const name = part.filename.slice(0, 255);
+        await storeHeld(false);
         // Past a bound the rest are not even read: each would meet it too. The ones stored
         // before it stay stored and answered, so that a later try sends only the rest.
         if (reached) {
+          const { message, bound } = reached as HttpError;
           await digest.skip(part);
-          rejected.push({ name, message: reached.message, bound: reached.bound });
+          rejected.push({ name, message, bound });
           continue;
         }
         try {
-          const data = await digest.file(part, readFile(part, config.photoMaxBytes));
-          stored.push({ name, id: await photos.store(request.user.id, data) });
+          held = { name, data: await digest.file(part, readFile(part, config.photoMaxBytes)) };
         } catch (error) {
-          // One unreadable or oversized file does not cost the others.
-          if (!(error instanceof HttpError)) throw error;
-          if (error.bound) reached = error;
-          rejected.push({
-            name,
-            message: error.message,
-            ...(error.bound && { bound: error.bound }),
-          });
+          reject(name, error);
         }
       }
+      await storeHeld(true);
       if (stored.length === 0) {
         if (reached) throw retryLater(reply, reached);
         throw badRequest(rejected.length > 0 ? messages.noReadablePhoto : messages.noPhoto, {
