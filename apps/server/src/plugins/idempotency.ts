@@ -10,8 +10,9 @@ import { guestKeyOf } from '../services/guestReservations.js';
 import type { Executor } from '../services/records.js';
 
 export const idempotencyKeyValidMs = 24 * 60 * 60 * 1000;
-// A first request still marked running after this long died with its instance (an answer is
-// kept before it is sent); a retry with the same body may then run it.
+// A first request still marked running after this long died with its instance before its write
+// committed (a route keeps its answer in its write's transaction, and any other answer is kept
+// before it is sent); a retry with the same body may then run it.
 export const idempotencyLeaseMs = 60 * 1000;
 
 // Visible ASCII, as for any header value a client makes up.
@@ -338,7 +339,8 @@ async function idempotencyPlugin(
     })().catch(done);
   });
 
-  // Kept before the answer goes out, so that a retry sent the moment it arrives finds it.
+  // Answers the route did not keep (refusals, failures) are kept before they go out, so that a
+  // retry sent the moment one arrives finds it.
   app.addHook('onSend', (request, reply, payload, done) => {
     const entry = running.get(request);
     if (entry === undefined) return done(null, payload);
