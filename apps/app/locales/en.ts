@@ -74,6 +74,7 @@ export const en = {
     price: {
       placeholder: 'Add price',
     },
+    connectionError: 'Could not reach the server. Check your connection and try again.',
     unknownError: 'An unknown error happened',
     photoUploader: {
       takePhoto: 'Take photo',

@@ -76,6 +76,7 @@ export const is = {
     price: {
       placeholder: 'Bættu við verði',
     },
+    connectionError: 'Ekki náðist samband við netþjóninn. Athugaðu nettenginguna og reyndu aftur.',
     unknownError: 'Óþekkt villa kom upp',
     photoUploader: {
       takePhoto: 'Taka mynd',

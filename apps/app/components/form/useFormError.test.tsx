@@ -82,8 +82,13 @@ describe('setFormError', () => {
     ],
     [
       'shows an error object as the general error',
-      new Error('Network request failed'),
-      { global: 'Network request failed' },
+      new Error('Þessi listi er of langur'),
+      { global: 'Þessi listi er of langur' },
+    ],
+    [
+      'shows a failed connection in the words of the app, not the browser',
+      new TypeError('Network request failed'),
+      { global: 'Could not reach the server. Check your connection and try again.' },
     ],
     [
       'shows a body without fields as an unknown error',

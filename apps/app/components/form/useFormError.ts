@@ -13,7 +13,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 // Where each part of a failure shows: a server body's field messages under their fields,
 // anything else on the form as a whole ("global").
-export function formErrorsOf(failure: unknown, unknownError: string): FormError[] {
+// What fetch throws when no answer came (no network, the server down): its own English, which a
+// person should never read.
+const isTransportError = (failure: unknown) => failure instanceof TypeError;
+
+export function formErrorsOf(
+  failure: unknown,
+  unknownError: string,
+  connectionError = unknownError,
+): FormError[] {
   if (isRecord(failure) && 'fields' in failure) {
     const fields = isRecord(failure.fields) ? Object.entries(failure.fields) : [];
     // A server's body is plain data; the device's own refusal is an Error already in the user's
@@ -26,6 +34,7 @@ export function formErrorsOf(failure: unknown, unknownError: string): FormError[
     if (errors.length > 0) return errors;
     return [{ name: 'global', message: unknownError }];
   }
+  if (isTransportError(failure)) return [{ name: 'global', message: connectionError }];
   const message = failure instanceof Error && failure.message ? failure.message : unknownError;
   return [{ name: 'global', message }];
 }
@@ -35,7 +44,11 @@ export function useFormError() {
 
   const setFormError = useCallback(
     <TValues extends FieldValues>(failure: unknown, setError: UseFormSetError<TValues>) => {
-      for (const { name, message, server } of formErrorsOf(failure, t('global.unknownError'))) {
+      for (const { name, message, server } of formErrorsOf(
+        failure,
+        t('global.unknownError'),
+        t('global.connectionError'),
+      )) {
         // Server field names and "global" are not all known to the form's types.
         setError(name as Path<TValues>, {
           type: 'server',

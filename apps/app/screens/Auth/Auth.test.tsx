@@ -254,7 +254,7 @@ describe('the login form', () => {
     type(en('global.email.placeholder'), 'a@b.is');
     type(en('global.password.placeholder'), password);
     fireEvent(screen.getByLabelText(en('global.password.placeholder')), 'submitEditing');
-    if (sent) expect(await screen.findByText('Network request failed')).toBeTruthy();
+    if (sent) expect(await screen.findByText(en('global.connectionError'))).toBeTruthy();
     // One action, whatever the fetcher's own resend of a lost answer: one key.
     const keys = new Set(
       request.mock.calls.map(
@@ -264,13 +264,13 @@ describe('the login form', () => {
     expect(keys.size).toBe(sent);
   });
 
-  test('a transport failure shows its own message in the heading', async () => {
+  test('a failed connection says so in the heading, in the words of the app', async () => {
     await openLogin();
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
     type(en('global.email.placeholder'), 'a@b.is');
     type(en('global.password.placeholder'), 'secret123');
     fireEvent.press(loginButton());
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
+    expect(await screen.findByText(en('global.connectionError'))).toBeTruthy();
   });
 
   test('from onboarding: stores the version and ends onboarding', async () => {
@@ -330,7 +330,7 @@ describe('the forgot-password form', () => {
 
   test.each([
     ['a malformed address is refused before sending', 'a b@c', en('global.email.pattern')],
-    ['a transport failure shows its message', 'a@b.is', 'Network request failed'],
+    ['a failed connection says so', 'a@b.is', en('global.connectionError')],
   ])('%s, keeping the address', async (_case, email, message) => {
     await openForgot();
     const sent = jest
