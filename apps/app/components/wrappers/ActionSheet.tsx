@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 
 import { useLocale } from '../../locales';
+import { afterSheetLeft } from './afterSheetLeft';
 import type { FloatingWrapperHandle } from './FloatingWrapper';
 import { FloatingWrapper } from './FloatingWrapper';
 import type { ActionSheetOption } from './Item';
@@ -27,7 +28,7 @@ export function ActionSheet({ navigation, route }: ActionSheetProps) {
   // as the current route.
   const leaveThenRun = (action: () => void) => {
     leave();
-    action();
+    afterSheetLeft(action);
   };
   const options = route.params?.options ?? [];
 
