@@ -423,12 +423,14 @@ journey(
     const failures = [];
     let answered = 0;
     let stopping = false;
-    // Reads, health checks and creates, each sent once: only nginx may send a request again.
+    // Reads and creates, each sent once: only nginx may send a request again. No health checks:
+    // a draining instance's 503 to one would take it out of nginx's round at once, and the case
+    // wants it to serve while it drains.
     const load = async ({ as, token }, index) => {
       for (let round = 0; !stopping; round += 1) {
         const [method, url, body] = [
           ['GET', '/lists'],
-          ['GET', '/health'],
+          ['GET', '/user'],
           ['POST', '/lists', { title: `drain ${index}.${round}`, color: 'blue', emoji: '🎉' }],
         ][round % 3];
         try {
