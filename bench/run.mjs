@@ -2,7 +2,7 @@
 // table of what was measured, bench/results.json and the growth chart bench/results.svg.
 //   npm run bench                       all of them
 //   npm run bench -- sync reads         only those named
-//   BENCH_TIMEOUT_SECONDS=600           the bound for each (default 420)
+//   BENCH_TIMEOUT_SECONDS=600           the bound for each (default 900)
 // Those named replace their own rows in bench/results.json; the other benchmarks' rows stay.
 // A benchmark that is missing, fails or runs out of time is reported in the table, not fatal.
 import { spawn } from 'node:child_process';
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chart } from './chart.mjs';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const timeoutMs = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 420) * 1000;
+const timeoutMs = Number(process.env.BENCH_TIMEOUT_SECONDS ?? 900) * 1000;
 // The ones this project has; any other *.bench.mjs found here runs too.
 const expected = ['sync', 'reads', 'memory', 'restore', 'web', 'scroll', 'cluster', 'starts'];
 
