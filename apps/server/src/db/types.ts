@@ -6,6 +6,8 @@ export type PhotoVariant = 'original' | 'w300' | 'w600';
 // Who on the list's own side sees what friends reserved.
 export const reservationModes = ['surprise', 'showTaken', 'forSomeoneElse'] as const;
 export type ReservationMode = (typeof reservationModes)[number];
+export const occasionKinds = ['birthday', 'christmas', 'wedding', 'other'] as const;
+export type OccasionKind = (typeof occasionKinds)[number];
 
 // PostgreSQL reads bigint counts back as text; every query turns them into numbers itself.
 type Id = Generated<number>;
@@ -19,6 +21,13 @@ export type UsersTable = {
   locale: ColumnType<string, string | undefined, string>;
   // Null until a mailed link (or a reset link, which reached the address) confirms it.
   email_confirmed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  // The IANA zone an occasion's days are counted in.
+  time_zone: ColumnType<string, string | undefined, string>;
+  // 0 or 1: whether the account gets that kind of mail.
+  notify_owner_reminders: ColumnType<number, number | undefined, number>;
+  notify_saver_reminders: ColumnType<number, number | undefined, number>;
+  notify_giver_reminders: ColumnType<number, number | undefined, number>;
+  notify_gift_changes: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
 };
@@ -73,6 +82,14 @@ export type ListsTable = {
   emoji: string;
   sharing_id: string;
   reservation_mode: ColumnType<ReservationMode, ReservationMode | undefined, ReservationMode>;
+  // 'YYYY-MM-DD'; the three are all null or the date and kind set (the name only for 'other').
+  occasion_date: ColumnType<string | null, string | null | undefined, string | null>;
+  occasion_kind: ColumnType<
+    OccasionKind | null,
+    OccasionKind | null | undefined,
+    OccasionKind | null
+  >;
+  occasion_name: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 };

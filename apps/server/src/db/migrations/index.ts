@@ -11,6 +11,7 @@ import * as guestReservations from './0008_guest_reservations.js';
 import * as addressInvitations from './0009_address_invitations.js';
 import * as jobs from './0010_jobs.js';
 import * as idempotencyKeys from './0011_idempotency_keys.js';
+import * as occasions from './0012_occasions.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0009_address_invitations': addressInvitations,
   '0010_jobs': jobs,
   '0011_idempotency_keys': idempotencyKeys,
+  '0012_occasions': occasions,
 };
 
 export const migrationProvider: MigrationProvider = {
