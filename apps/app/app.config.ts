@@ -57,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             '/reset-password/',
             '/confirm-email/',
             '/undo-email-change/',
+            '/notifications/stop/',
             '/reservations/confirm/',
             '/reservations/undo/',
           ].map((pathPrefix) => ({

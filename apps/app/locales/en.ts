@@ -508,6 +508,17 @@ export const en = {
     linkRefused: 'This link has expired or was used already.',
     failed: 'The change could not be undone. Check your connection and try again.',
   },
+  stopNotifications: {
+    working: 'Stopping these emails…',
+    title: 'These emails are stopped',
+    ownerReminders: '{{email}} gets no more reminders before the day of your own lists.',
+    saverReminders: '{{email}} gets no more reminders before the day of lists you saved.',
+    giverReminders: '{{email}} gets no more reminders of the gifts you reserved.',
+    giftChanges: '{{email}} is no longer told when a gift you reserved is changed or removed.',
+    turnOnAgain: 'You can turn them on again under Notifications in the settings.',
+    linkRefused: 'This link is not valid.',
+    failed: 'The emails could not be stopped. Check your connection and try again.',
+  },
   confirmReservation: {
     working: 'Confirming your reservation…',
     title: 'Reservation confirmed',

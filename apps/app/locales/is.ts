@@ -513,6 +513,18 @@ export const is = {
     linkRefused: 'Þessi hlekkur er útrunninn eða hefur þegar verið notaður.',
     failed: 'Ekki tókst að afturkalla breytinguna. Athugaðu nettenginguna og reyndu aftur.',
   },
+  stopNotifications: {
+    working: 'Stöðva þessa pósta…',
+    title: 'Þessir póstar hafa verið stöðvaðir',
+    ownerReminders: '{{email}} fær ekki lengur áminningar fyrir daginn á þínum eigin listum.',
+    saverReminders: '{{email}} fær ekki lengur áminningar fyrir daginn á listum sem þú vistaðir.',
+    giverReminders: '{{email}} fær ekki lengur áminningar um gjafirnar sem þú tókst frá.',
+    giftChanges:
+      '{{email}} fær ekki lengur að vita þegar gjöf sem þú tókst frá er breytt eða fjarlægð.',
+    turnOnAgain: 'Þú getur kveikt á þeim aftur undir Tilkynningar í stillingunum.',
+    linkRefused: 'Þessi hlekkur er ekki gildur.',
+    failed: 'Ekki tókst að stöðva póstana. Athugaðu nettenginguna og reyndu aftur.',
+  },
   confirmReservation: {
     working: 'Staðfesti frátekninguna…',
     title: 'Frátekningin er staðfest',

@@ -32,6 +32,7 @@ const known: Record<string, Entry> = {
   'This link to reset the password has expired or was used already': ['passwordReset.linkRefused'],
   'This confirmation link has expired or was used already': ['confirmEmail.linkRefused'],
   'This link has expired or was used already': ['undoEmailChange.linkRefused'],
+  'This link is not valid': ['stopNotifications.linkRefused'],
   'This email address is confirmed already': ['serverMessages.confirmedAlready'],
   'Too many confirmation mails, please try again later': ['failure.tooManyConfirmations'],
   'This email address is now used by another account, so the change cannot be undone': [

@@ -39,6 +39,7 @@ export function OnboardingNavigator() {
       <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
       <Stack.Screen name="ConfirmEmail" getComponent={lazyScreens.ConfirmEmail} />
       <Stack.Screen name="UndoEmailChange" getComponent={lazyScreens.UndoEmailChange} />
+      <Stack.Screen name="StopNotifications" getComponent={lazyScreens.StopNotifications} />
       {/* The onboarding's own: its address does not say so. */}
       <Stack.Screen
         name="Auth"

@@ -19,6 +19,7 @@ export function RootNavigator() {
       <Stack.Screen name="ResetPassword" getComponent={lazyScreens.ResetPassword} />
       <Stack.Screen name="ConfirmEmail" getComponent={lazyScreens.ConfirmEmail} />
       <Stack.Screen name="UndoEmailChange" getComponent={lazyScreens.UndoEmailChange} />
+      <Stack.Screen name="StopNotifications" getComponent={lazyScreens.StopNotifications} />
       {/* A friend's visit, as the shared list: never in the onboarding. */}
       <Stack.Screen name="ConfirmReservation" getComponent={lazyScreens.ConfirmReservation} />
       <Stack.Screen name="UndoReservation" getComponent={lazyScreens.UndoReservation} />

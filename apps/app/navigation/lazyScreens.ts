@@ -18,6 +18,7 @@ export const lazyScreens = {
   ResetPassword: () => require('../screens/Auth/ResetPassword').ResetPassword,
   ConfirmEmail: () => require('../screens/Auth/ConfirmEmail').ConfirmEmail,
   UndoEmailChange: () => require('../screens/Auth/UndoEmailChange').UndoEmailChange,
+  StopNotifications: () => require('../screens/Auth/StopNotifications').StopNotifications,
   ConfirmReservation: () => require('../screens/Auth/ConfirmReservation').ConfirmReservation,
   UndoReservation: () => require('../screens/Auth/UndoReservation').UndoReservation,
   GiftForm: () => require('../screens/GiftForm').GiftForm,

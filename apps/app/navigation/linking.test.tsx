@@ -141,6 +141,8 @@ describe('every screen has an address', () => {
     // The links of the mails about an account's address.
     ['/confirm-email/aB-9_x', [['Tabs', 'ConfirmEmail']], { token: 'aB-9_x' }],
     ['/undo-email-change/aB-9_x', [['Tabs', 'UndoEmailChange']], { token: 'aB-9_x' }],
+    // The stop link at the foot of a reminder or a change notice.
+    ['/notifications/stop/aB-9_x.Yz', [['Tabs', 'StopNotifications']], { token: 'aB-9_x.Yz' }],
     // The links of a reservation's mail, beside My reservations' own address.
     ['/reservations/confirm/aB-9_x', [['Tabs', 'ConfirmReservation']], { token: 'aB-9_x' }],
     ['/reservations/undo/aB-9_x', [['Tabs', 'UndoReservation']], { token: 'aB-9_x' }],

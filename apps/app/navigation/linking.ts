@@ -46,6 +46,8 @@ export const linkingConfig: LinkingOptions<AppParamList>['config'] = {
     ResetPassword: 'reset-password/:token',
     ConfirmEmail: 'confirm-email/:token',
     UndoEmailChange: 'undo-email-change/:token',
+    // A reminder's or change notice's link that stops that kind of mail, signed in or not.
+    StopNotifications: 'notifications/stop/:token',
     // The links in the mail of a reservation made without an account (main navigator only).
     ConfirmReservation: 'reservations/confirm/:token',
     UndoReservation: 'reservations/undo/:token',

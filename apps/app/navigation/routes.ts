@@ -14,6 +14,7 @@ export const RootScreens = {
   ResetPassword: 'ResetPassword',
   ConfirmEmail: 'ConfirmEmail',
   UndoEmailChange: 'UndoEmailChange',
+  StopNotifications: 'StopNotifications',
   ConfirmReservation: 'ConfirmReservation',
   UndoReservation: 'UndoReservation',
   CopyLinkSheet: 'CopyLinkSheet',
@@ -50,6 +51,7 @@ export const OnboardingScreens = {
   ResetPassword: 'ResetPassword',
   ConfirmEmail: 'ConfirmEmail',
   UndoEmailChange: 'UndoEmailChange',
+  StopNotifications: 'StopNotifications',
 } as const;
 
 type Values<T> = T[keyof T];

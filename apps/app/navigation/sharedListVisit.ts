@@ -31,6 +31,7 @@ const rootScreens: readonly string[] = [
   'ResetPassword',
   'ConfirmEmail',
   'UndoEmailChange',
+  'StopNotifications',
 ];
 
 function focused(state: State | undefined): Node | undefined {

@@ -134,6 +134,7 @@ export type RootStackParamList = {
   ResetPassword: ResetPasswordParams;
   ConfirmEmail: MailedLinkParams;
   UndoEmailChange: MailedLinkParams;
+  StopNotifications: MailedLinkParams;
   ConfirmReservation: MailedLinkParams;
   UndoReservation: MailedLinkParams;
   CopyLinkSheet: CopyLinkSheetParams;
@@ -146,6 +147,7 @@ export type OnboardingStackParamList = {
   ResetPassword: ResetPasswordParams;
   ConfirmEmail: MailedLinkParams;
   UndoEmailChange: MailedLinkParams;
+  StopNotifications: MailedLinkParams;
 };
 
 // Every route the app can name, whichever of the two root navigators is shown.

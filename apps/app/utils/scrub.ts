@@ -5,7 +5,7 @@ const secretField =
 
 // The pages opened from mailed links carry the link's token in their address.
 const mailedLinkPath =
-  /\b(reset-password|confirm-email|undo-email-change|reservations\/confirm|reservations\/undo)\/[^/?#\s"']+/g;
+  /\b(reset-password|confirm-email|undo-email-change|notifications\/stop|reservations\/confirm|reservations\/undo)\/[^/?#\s"']+/g;
 
 export function scrubText(text: string): string {
   return text

@@ -74,6 +74,7 @@ describe('error reporting', () => {
     'https://plumeo.is/reset-password/tok3n-Reset_1',
     'https://plumeo.is/confirm-email/tok3n-Reset_1?x=1',
     '/undo-email-change/tok3n-Reset_1',
+    'https://plumeo.is/notifications/stop/tok3n-Stop.1_x?lang=en',
     'https://plumeo.is/reservations/confirm/tok3n-Reset_1#top',
     '/reservations/undo/tok3n-Reset_1',
   ])('keeps the token of a mailed link out of reports and breadcrumbs: %s', (address) => {
@@ -90,7 +91,7 @@ describe('error reporting', () => {
     const text = JSON.stringify([event, crumb]);
     expect(text).not.toContain('tok3n');
     expect(text).toMatch(
-      /(reset-password|confirm-email|undo-email-change|reservations\/(confirm|undo))\/\[removed\]/,
+      /(reset-password|confirm-email|undo-email-change|notifications\/stop|reservations\/(confirm|undo))\/\[removed\]/,
     );
     expect(scrubBreadcrumb({ category: 'fetch', data: { url: address } }).data).toBeUndefined();
   });

@@ -192,6 +192,7 @@ describe("the web app's policy", () => {
     ['/reset-password/Ab-c_9', 'no-referrer'],
     ['/confirm-email/Ab-c_9', 'no-referrer'],
     ['/undo-email-change/Ab-c_9?x=1', 'no-referrer'],
+    ['/notifications/stop/Ab-c_9', 'no-referrer'],
     ['/reservations/confirm/Ab-c_9', 'no-referrer'],
     ['/reservations/undo/Ab-c_9', 'no-referrer'],
     ['/reservations', 'strict-origin-when-cross-origin'],

@@ -16,7 +16,7 @@ export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 // Pages whose address carries a one-time token: nothing they load may learn it from a Referer.
 const tokenPage =
-  /^\/(reset-password|confirm-email|undo-email-change|reservations\/confirm|reservations\/undo)(\/|$)/;
+  /^\/(reset-password|confirm-email|undo-email-change|notifications\/stop|reservations\/confirm|reservations\/undo)(\/|$)/;
 
 // The hashes of the page's inline scripts, over their text exactly as the browser reads it:
 // as written, entities and all, with its line ends made LF as HTML parsing does.

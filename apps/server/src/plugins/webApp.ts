@@ -46,6 +46,7 @@ const appPaths = [
   '/reset-password/*',
   '/confirm-email/*',
   '/undo-email-change/*',
+  '/notifications/stop/*',
   '/reservations/confirm/*',
   '/reservations/undo/*',
 ];
