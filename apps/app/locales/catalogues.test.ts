@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 379 keys in the same order, in 37 namespaces', () => {
-    expect(english).toHaveLength(379);
+  it('hold the same 408 keys in the same order, in 39 namespaces', () => {
+    expect(english).toHaveLength(408);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(37);
+    expect(Object.keys(en)).toHaveLength(39);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 

@@ -192,6 +192,11 @@ export const en = {
       units: 'You reserved {{count}}',
       purchased: 'Purchased',
       unreserve: 'Unreserve',
+      changed: "Changed by the list's owner",
+      before: 'It was {{details}} when you reserved it.',
+      removed: 'Removed from the list',
+      received: 'Received',
+      thanks: '{{owner}} has received this gift. Thank you for giving it!',
       emptyTitle: 'Nothing reserved yet',
       empty:
         "Gifts you reserve on friends' lists show here, so you can keep track of what you bought.",
@@ -303,10 +308,59 @@ export const en = {
       invitedByEmail: 'Invited by e-mail — not on Plumeo yet',
     },
   },
+  occasion: {
+    label: 'Occasion',
+    kinds: {
+      birthday: 'Birthday',
+      christmas: 'Christmas',
+      wedding: 'Wedding',
+      other: 'Other',
+    },
+    kind: {
+      required: 'Choose what the occasion is',
+    },
+    name: {
+      placeholder: 'Name of the occasion',
+      required: 'Give the occasion a name',
+      max: 'The name has 60 characters max',
+    },
+    date: {
+      label: 'Date',
+      placeholder: 'Choose a day',
+      clear: 'Clear the date',
+      required: 'Choose the day of the occasion',
+      invalid: 'This is not a valid date',
+    },
+    countdown: {
+      today: 'Today',
+      tomorrow: 'Tomorrow',
+      future: {
+        one: 'in {{count}} day',
+        other: 'in {{count}} days',
+      },
+      past: {
+        one: '{{count}} day ago',
+        other: '{{count}} days ago',
+      },
+    },
+  },
   settings: {
     account: '😀 Account',
     language: '🌍 Language',
     privacyPolicy: '📚 Privacy Policy',
+  },
+  notificationSettings: {
+    heading: 'Notifications',
+    ownerReminders: 'Reminders before the day of my lists',
+    saverReminders: 'Reminders before the day of lists I saved',
+    giverReminders: 'Reminders of the gifts I reserved',
+    giftChanges: 'When a gift I reserved is changed or removed',
+    timeZone: {
+      label: 'Time zone',
+      hint: 'The days until an occasion are counted in this zone.',
+      device: "This device's zone ({{zone}})",
+    },
+    failed: 'The notification settings could not be saved. Please try again.',
   },
   confirmDelete: {
     list: {

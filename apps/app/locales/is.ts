@@ -193,6 +193,11 @@ export const is = {
       units: 'Þú tókst frá {{count}}',
       purchased: 'Keypt',
       unreserve: 'Hætta við',
+      changed: 'Eigandi listans breytti gjöfinni',
+      before: 'Hún var {{details}} þegar þú tókst hana frá.',
+      removed: 'Fjarlægð af listanum',
+      received: 'Móttekin',
+      thanks: '{{owner}} hefur tekið við þessari gjöf. Takk fyrir að gefa hana!',
       emptyTitle: 'Ekkert frátekið enn',
       empty:
         'Gjafir sem þú tekur frá á listum vina birtast hér, svo þú haldir utan um hvað þú hefur keypt.',
@@ -303,10 +308,59 @@ export const is = {
       invitedByEmail: 'Boðið með netfangi — ekki enn á Plumeo',
     },
   },
+  occasion: {
+    label: 'Tilefni',
+    kinds: {
+      birthday: 'Afmæli',
+      christmas: 'Jól',
+      wedding: 'Brúðkaup',
+      other: 'Annað',
+    },
+    kind: {
+      required: 'Veldu hvert tilefnið er',
+    },
+    name: {
+      placeholder: 'Heiti tilefnisins',
+      required: 'Gefðu tilefninu heiti',
+      max: 'Heitið getur að hámarki verið 60 stafir',
+    },
+    date: {
+      label: 'Dagsetning',
+      placeholder: 'Veldu dag',
+      clear: 'Hreinsa dagsetninguna',
+      required: 'Veldu dag tilefnisins',
+      invalid: 'Þetta er ekki gild dagsetning',
+    },
+    countdown: {
+      today: 'Í dag',
+      tomorrow: 'Á morgun',
+      future: {
+        one: 'eftir {{count}} dag',
+        other: 'eftir {{count}} daga',
+      },
+      past: {
+        one: 'fyrir {{count}} degi',
+        other: 'fyrir {{count}} dögum',
+      },
+    },
+  },
   settings: {
     account: '😀 Aðgangur',
     language: '🌍 Tungumál',
     privacyPolicy: '📚 Persónuvernd',
+  },
+  notificationSettings: {
+    heading: 'Tilkynningar',
+    ownerReminders: 'Áminningar fyrir dag listanna minna',
+    saverReminders: 'Áminningar fyrir dag lista sem ég vistaði',
+    giverReminders: 'Áminningar um gjafir sem ég tók frá',
+    giftChanges: 'Þegar gjöf sem ég tók frá er breytt eða fjarlægð',
+    timeZone: {
+      label: 'Tímabelti',
+      hint: 'Dagarnir fram að tilefni eru taldir í þessu tímabelti.',
+      device: 'Tímabelti tækisins ({{zone}})',
+    },
+    failed: 'Ekki tókst að vista stillingar tilkynninga. Reyndu aftur.',
   },
   confirmDelete: {
     list: {

@@ -32,4 +32,6 @@ export type MessageParams = {
   owner?: string;
   gift?: string;
   list?: string;
+  details?: string;
+  zone?: string;
 };

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import useSWR, { useSWRConfig } from 'swr';
 
-import type { CardColor, List, ReservationMode } from '../types/records';
+import type { CardColor, List, Occasion, ReservationMode } from '../types/records';
 import { failedWith } from '../locales/boundMessage';
 import { errorLog } from '../utils/errorLog';
 import { fetcher, httpStatusOf } from '../utils/fetcher';
@@ -22,6 +22,8 @@ export type ListBody = {
   color: CardColor | string;
   emoji: string;
   reservationMode?: ReservationMode;
+  // null: no occasion (on a change, takes it away).
+  occasion?: Occasion | null;
   collaborators?: { userId: number }[];
 };
 
@@ -86,6 +88,7 @@ export async function createList({ token, body }: { token: Token; body: ListBody
       color: body.color,
       emoji: body.emoji,
       reservationMode: body.reservationMode,
+      occasion: body.occasion,
     });
   }
   try {
@@ -114,6 +117,7 @@ export async function updateList({
       color: body.color,
       emoji: body.emoji,
       reservationMode: body.reservationMode,
+      occasion: body.occasion,
     });
     if (!list) throw new Error('No list found for this id');
     return list;

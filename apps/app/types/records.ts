@@ -24,6 +24,11 @@ export type InvitedAddress = { id: number; email: string; createdAt: string };
 // Timestamps are Date while a device record is fresh and ISO text once persisted.
 export type Timestamp = string | Date;
 
+// What a list is for and its day: a calendar day (YYYY-MM-DD), read in the user's time zone.
+export type OccasionKind = 'birthday' | 'christmas' | 'wedding' | 'other';
+// `name` only for 'other'.
+export type Occasion = { date: string; kind: OccasionKind; name?: string };
+
 // Which reservations the owner side of a list learns about.
 export type ReservationMode = 'surprise' | 'showTaken' | 'forSomeoneElse';
 
@@ -45,6 +50,8 @@ export type List = {
   invitedAddresses?: InvitedAddress[];
   // Missing on records kept before lists had it: surprise.
   reservationMode?: ReservationMode;
+  // Missing (as null) on records kept before lists had it.
+  occasion?: Occasion | null;
 };
 
 export type SharedList = {
@@ -60,6 +67,7 @@ export type SharedList = {
   isMyList: boolean;
   isSaved: boolean;
   reservationMode?: ReservationMode;
+  occasion?: Occasion | null;
 };
 
 export type Photo = { id: string | null; aspectRatio: number | null };
@@ -93,7 +101,23 @@ export type Gift = {
 };
 
 // `emailConfirmed`: the address was confirmed by its mailed link.
-export type User = { id: number; name: string; email: string; emailConfirmed: boolean };
+export type User = {
+  id: number;
+  name: string;
+  email: string;
+  emailConfirmed: boolean;
+  // An IANA zone; the days of occasions are counted in it.
+  timeZone?: string;
+  notifications?: NotificationSettings;
+};
+
+// Which mails about occasions and reserved gifts the account gets.
+export type NotificationSettings = {
+  ownerReminders: boolean;
+  saverReminders: boolean;
+  giverReminders: boolean;
+  giftChanges: boolean;
+};
 
 export type Suggestion = {
   title: string;

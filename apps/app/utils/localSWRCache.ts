@@ -53,6 +53,7 @@ export function localSWRCache(): SyncList[] {
   return lists.map((list) => ({
     ...list,
     reservationMode: list.reservationMode ?? 'surprise',
+    occasion: list.occasion ?? null,
     createdAt: asText(list.createdAt),
     updatedAt: asText(list.updatedAt),
     // Gifts kept before quantities, stars and the owner's order take their defaults; the order

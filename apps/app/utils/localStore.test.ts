@@ -1,4 +1,4 @@
-import type { Gift, List } from '../types/records';
+import type { Gift, List, Occasion } from '../types/records';
 import { convertNumberToString } from './convertNumberToString';
 import { giftHelpers } from './giftHelpers';
 import { listHelpers } from './listHelpers';
@@ -6,6 +6,7 @@ import { localSWRCache } from './localSWRCache';
 import { nextLocalId } from './localId';
 import { getGifstKey, listsKey } from './queryKeys';
 import { getObject, storage } from './storage';
+import { storageKeys } from './storageKeys';
 import { internalSWRCacheKey, serializeKey, serializeLocalKey } from './swrCache';
 
 // Writes an entry the way the persistent cache lays it out.
@@ -115,6 +116,55 @@ describe('device records', () => {
     expect(listHelpers.update(listsKey, { id: 8, color: 'blue' })).toBeUndefined();
   });
 
+  it("keeps a list's occasion through an edit that leaves it out, and takes it away with null", () => {
+    const made = listHelpers.create({
+      title: 'Ferming',
+      color: 'blue',
+      emoji: '🎉',
+      occasion: { kind: 'other', name: ' Ferming Jónu ', date: '2027-04-02' },
+    });
+    expect(made.occasion).toEqual({ kind: 'other', name: 'Ferming Jónu', date: '2027-04-02' });
+    expect(listHelpers.create({ title: 'Engin', color: 'blue', emoji: '🎉' }).occasion).toBeNull();
+
+    // As a restart reads it back: the stored JSON.
+    persist(listsKey, { items: [JSON.parse(JSON.stringify(made))] });
+    const recoloured = listHelpers.update(listsKey, { id: made.id, color: 'pink' });
+    expect(recoloured?.occasion).toEqual(made.occasion);
+    const moved = listHelpers.update(listsKey, {
+      id: made.id,
+      occasion: { kind: 'birthday', name: 'dropped', date: '2027-05-01' },
+    });
+    expect(moved?.occasion).toEqual({ kind: 'birthday', date: '2027-05-01' });
+    expect(listHelpers.update(listsKey, { id: made.id, occasion: null })?.occasion).toBeNull();
+  });
+
+  it.each([
+    ['en', { kind: 'other', date: '2027-04-02' }, { 'occasion.name': 'Give the occasion a name' }],
+    [
+      'is',
+      { kind: 'wedding', date: '2027-02-30' },
+      { 'occasion.date': 'Þetta er ekki gild dagsetning' },
+    ],
+    [
+      'en',
+      { kind: 'party', date: '2027-04-02' },
+      { 'occasion.kind': 'Choose what the occasion is' },
+    ],
+  ])(
+    'refuses a broken occasion in the language of the app (%s): %o',
+    (locale, occasion, fields) => {
+      storage.set(storageKeys.locale, locale);
+      expect(() =>
+        listHelpers.create({
+          title: 'Veisla',
+          color: 'pink',
+          emoji: '🎉',
+          occasion: occasion as unknown as Occasion,
+        }),
+      ).toThrow(expect.objectContaining({ fields }));
+    },
+  );
+
   it('replaces all six gift fields, or finds nothing', () => {
     persist(getGifstKey(3), {
       items: [{ id: 9, title: 'Old', url: 'http://a', photos: [{ id: 'x', aspectRatio: null }] }],
@@ -176,6 +226,12 @@ describe('localSWRCache', () => {
       [4, [[41, '5']]],
     ]);
     expect(result[0].createdAt).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it("sends each list's occasion, and none for lists kept before lists had one", () => {
+    const occasion = { kind: 'christmas', date: '2027-12-24' };
+    persist(listsKey, { items: [{ ...list(1), occasion }, list(2)] });
+    expect(localSWRCache().map((l) => l.occasion)).toEqual([occasion, null]);
   });
 
   it('is empty without device data and fails on a gift key without a list id', () => {

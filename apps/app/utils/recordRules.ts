@@ -3,7 +3,8 @@
 // an account is refused later by the device sync.
 import type { MessageKey } from '../locales';
 import { defaultLocale, translate } from '../locales/translate';
-import type { Photo } from '../types/records';
+import type { Occasion, Photo } from '../types/records';
+import { occasionFields, occasionOf, occasionProblems } from './occasion';
 import { storage } from './storage';
 import { storageKeys } from './storageKeys';
 
@@ -148,6 +149,20 @@ export type ListFields = { title: string; color: string; emoji: string };
 export function checkedList({ title, color, emoji }: ListFields): ListFields {
   refuseBroken({ title: rules.title(title), color: rules.color(color), emoji: rules.emoji(emoji) });
   return { title: title.trim(), color, emoji: emoji.trim() };
+}
+
+// A list's occasion as the device keeps it (none when null or left out), or a refusal that names
+// the form's occasion fields.
+export function checkedOccasion(occasion: Occasion | null | undefined): Occasion | null {
+  if (!occasion) return null;
+  const fields = occasionFields(occasion);
+  const problems = occasionProblems(fields);
+  refuseBroken({
+    'occasion.kind': problems.kind,
+    'occasion.name': problems.name,
+    'occasion.date': problems.date,
+  });
+  return occasionOf(fields);
 }
 
 export type GiftRecordFields = {
