@@ -22,7 +22,39 @@ export type ReservedGift = Gift & {
   // The units the user holds.
   myUnits: number;
   isPurchasedByMe: boolean;
+  // The owner side changed or deleted the gift since it was reserved; `before`, the gift as it
+  // was reserved. A removed gift still shows, from that copy.
+  change?: GiftChange | null;
+  // The owner marked the gift received: the reservation is done with.
+  closed?: 'received' | null;
 };
+
+export type GiftChange = {
+  kind: 'edited' | 'removed';
+  at: string;
+  before: {
+    title: string;
+    url: string | null;
+    price: string | number | null;
+    currency: string | null;
+    units: number | null;
+  };
+};
+
+// What the giver is told of an edit: the details as they were, where they differ from now.
+export function changedDetails(gift: Gift, before: GiftChange['before']) {
+  const text = (value: string | number | null | undefined) =>
+    value === null || value === undefined ? '' : String(value).trim();
+  const priceMoved =
+    text(before.price) !== text(gift.price) || text(before.currency) !== text(gift.currency);
+  const units = gift.quantity === undefined ? 1 : gift.quantity;
+  return {
+    title: before.title !== gift.title ? before.title : undefined,
+    price: priceMoved && text(before.price) ? text(before.price) : undefined,
+    currency: before.currency,
+    units: before.units !== units && typeof before.units === 'number' ? before.units : undefined,
+  };
+}
 
 export type ReservationGroup = {
   listSharingId: string;

@@ -9,6 +9,7 @@ import { noHint } from '../components/wrappers/a11y';
 import { useLocale } from '../locales';
 import type { ReservedGift } from '../operations/reservations';
 import { colors, constants } from '../theme';
+import { MyReservationsNotice } from './MyReservationsNotice';
 
 const { gap } = constants.layout;
 
@@ -34,14 +35,18 @@ export function MyReservationsRow({
   const purchased = gift.isPurchasedByMe;
   const units = t('savedLists.reservations.units', { count: gift.myUnits });
   const testID = `reservation.${gift.id}`;
+  // A removed gift has no page to open; neither it nor a received one has anything left to do.
+  const removed = gift.change?.kind === 'removed';
+  const done = removed || gift.closed === 'received';
 
   return (
     <View testID={testID} style={styles.row}>
       <Pressable
         testID={`${testID}.open`}
         onPress={onOpen}
+        disabled={removed}
         animated={false}
-        accessibilityRole="link"
+        accessibilityRole={removed ? 'text' : 'link'}
         accessibilityLabel={`${gift.title}, ${units}`}
         accessibilityHint={noHint}
         style={styles.text}
@@ -51,37 +56,40 @@ export function MyReservationsRow({
         </H4>
         <P2 color={colors.darkGrey}>{units}</P2>
       </Pressable>
-      <View style={styles.actions}>
-        {/* Checked only once the server has stored the mark. */}
-        <Pressable
-          testID={`${testID}.purchased`}
-          onPress={onTogglePurchased}
-          disabled={busy !== undefined}
-          animated={false}
-          accessibilityRole="checkbox"
-          accessibilityLabel={t('savedLists.reservations.purchased')}
-          accessibilityHint={noHint}
-          accessibilityState={{ checked: purchased, busy: busy === 'purchased' }}
-          style={styles.mark}
-        >
-          <View style={[styles.box, purchased && styles.boxChecked]}>
-            {busy === 'purchased' ? (
-              <ActivityIndicator size="small" color={purchased ? colors.white : colors.pink} />
-            ) : purchased ? (
-              <CheckIcon size={16} color={colors.white} />
-            ) : null}
-          </View>
-          <B1>{t('savedLists.reservations.purchased')}</B1>
-        </Pressable>
-        <Button
-          testID={`${testID}.unreserve`}
-          type="tertiary"
-          copy={t('savedLists.reservations.unreserve')}
-          loading={busy === 'unreserve'}
-          disabled={busy === 'purchased'}
-          onPress={onUnreserve}
-        />
-      </View>
+      <MyReservationsNotice gift={gift} />
+      {done ? null : (
+        <View style={styles.actions}>
+          {/* Checked only once the server has stored the mark. */}
+          <Pressable
+            testID={`${testID}.purchased`}
+            onPress={onTogglePurchased}
+            disabled={busy !== undefined}
+            animated={false}
+            accessibilityRole="checkbox"
+            accessibilityLabel={t('savedLists.reservations.purchased')}
+            accessibilityHint={noHint}
+            accessibilityState={{ checked: purchased, busy: busy === 'purchased' }}
+            style={styles.mark}
+          >
+            <View style={[styles.box, purchased && styles.boxChecked]}>
+              {busy === 'purchased' ? (
+                <ActivityIndicator size="small" color={purchased ? colors.white : colors.pink} />
+              ) : purchased ? (
+                <CheckIcon size={16} color={colors.white} />
+              ) : null}
+            </View>
+            <B1>{t('savedLists.reservations.purchased')}</B1>
+          </Pressable>
+          <Button
+            testID={`${testID}.unreserve`}
+            type="tertiary"
+            copy={t('savedLists.reservations.unreserve')}
+            loading={busy === 'unreserve'}
+            disabled={busy === 'purchased'}
+            onPress={onUnreserve}
+          />
+        </View>
+      )}
     </View>
   );
 }
