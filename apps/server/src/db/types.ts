@@ -232,6 +232,24 @@ export type JobsTable = {
   updated_at: string;
 };
 
+export const occasionReminderKinds = [
+  'owner4w',
+  'owner1w',
+  'saver2w',
+  'saver3d',
+  'giver3d',
+] as const;
+export type OccasionReminderKind = (typeof occasionReminderKinds)[number];
+
+// A reminder settled (mailed, or left out for a later one) for a person, a list and its date.
+export type OccasionRemindersTable = {
+  user_id: number;
+  list_id: number;
+  occasion_date: string;
+  kind: OccasionReminderKind;
+  sent_at: string;
+};
+
 export type PeriodicTasksTable = {
   name: string;
   next_run_at: string;
@@ -260,6 +278,7 @@ export type Database = {
   guest_reservation_mails: GuestReservationMailsTable;
   jobs: JobsTable;
   periodic_tasks: PeriodicTasksTable;
+  occasion_reminders: OccasionRemindersTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

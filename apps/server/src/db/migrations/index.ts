@@ -12,6 +12,7 @@ import * as addressInvitations from './0009_address_invitations.js';
 import * as jobs from './0010_jobs.js';
 import * as idempotencyKeys from './0011_idempotency_keys.js';
 import * as occasions from './0012_occasions.js';
+import * as occasionReminders from './0013_occasion_reminders.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '0010_jobs': jobs,
   '0011_idempotency_keys': idempotencyKeys,
   '0012_occasions': occasions,
+  '0013_occasion_reminders': occasionReminders,
 };
 
 export const migrationProvider: MigrationProvider = {
