@@ -620,6 +620,26 @@ describe('device records an older build made', () => {
     expect(body.items?.find((list) => list.title === 'Glös')?.reservationMode).toBe('showTaken');
   });
 
+  it("carry each list's occasion to the account; a list kept before occasions gets none", async () => {
+    const birthday = { kind: 'other' as const, name: 'Ferming', date: '2027-04-02' };
+    await withCache({
+      [listsKey]: {
+        items: [{ ...oldList(14, 'Ferming'), occasion: birthday }, oldList(15, 'Gamall')],
+      },
+    });
+    const account = await registerAccount();
+    await act(() => setToken(account.token));
+    const { result } = renderOverview();
+    await waitFor(() => expect(result.current.flags.hasSynced).toBe(true));
+    expect(result.current.flags.syncError).toBe(false);
+
+    const { body } = await api<Envelope<List>>('/lists', { token: account.token });
+    const occasions = Object.fromEntries(
+      (body.items ?? []).map((list) => [list.title, list.occasion]),
+    );
+    expect(occasions).toEqual({ Ferming: birthday, Gamall: null });
+  });
+
   it('all reach the account, mended, in one sync, in the language of the app', async () => {
     storage.set(storageKeys.locale, 'is');
     const lists = [oldList(11, '   ', 1), oldList(12, 'Jól', 2)];

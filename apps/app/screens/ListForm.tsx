@@ -9,14 +9,15 @@ import { useLocale } from '../locales';
 import type { RootStackParamList } from '../navigation/types';
 import { ColorSelect } from './listForm/ColorSelect';
 import { EmojiSelect } from './listForm/EmojiSelect';
+import { OccasionSelect } from './listForm/OccasionSelect';
 import { ReservationModeSelect } from './listForm/ReservationModeSelect';
 import { recordLimits } from '../utils/recordRules';
 import { listFormDefaults, titleRules, useListForm } from './listForm/useListForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ListForm'>;
 
-// Creates a list, or edits the title, colour, emoji and way of seeing reservations of the one
-// given by `listId`.
+// Creates a list, or edits the title, colour, emoji, occasion and way of seeing reservations of
+// the one given by `listId`.
 export function ListForm({ route }: Props) {
   const { t } = useLocale();
   const modal = useRef<ModalWrapperHandle>(null);
@@ -63,6 +64,7 @@ export function ListForm({ route }: Props) {
           defaultValue={listFormDefaults.emoji}
           label={t('listForm.emoji.label')}
         />
+        <OccasionSelect control={control} />
         <ReservationModeSelect
           name="reservationMode"
           control={control}

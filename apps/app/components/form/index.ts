@@ -1,5 +1,7 @@
 export { CurrencyPicker } from './CurrencyPicker';
 export type { CurrencyPickerProps } from './CurrencyPicker';
+export { DateField } from './DateField';
+export type { DateFieldProps } from './DateField';
 export { ExpandableInput, MULTILINE_HEIGHT } from './ExpandableInput';
 export type { ExpandableInputProps } from './ExpandableInput';
 export { Input } from './Input';

@@ -10,6 +10,8 @@ import type { MessageKey } from '../../locales';
 import { createList, updateList, useList } from '../../operations/lists';
 import { afterCreateList, afterUpdateList } from '../../operations/listsCache';
 import type { List, ReservationMode } from '../../types/records';
+import type { OccasionFields } from '../../utils/occasion';
+import { occasionFields, occasionOf, occasionProblems } from '../../utils/occasion';
 import { formRule, isRecordRulesError, rules } from '../../utils/recordRules';
 import { useToken } from '../../utils/token';
 import { DEFAULT_EMOJI } from './emojis';
@@ -20,6 +22,7 @@ export type ListFormValues = {
   color: string;
   emoji: string;
   reservationMode: ReservationMode;
+  occasion: OccasionFields;
 };
 
 export const listFormDefaults: ListFormValues = {
@@ -27,6 +30,7 @@ export const listFormDefaults: ListFormValues = {
   color: 'pink',
   emoji: DEFAULT_EMOJI,
   reservationMode: 'surprise',
+  occasion: { kind: '', name: '', date: '' },
 };
 
 // Only the owner chooses the way of seeing; a new list is the creator's own, and a list being
@@ -35,6 +39,24 @@ export const choosesReservationMode = (editing: boolean, list: Pick<List, 'isOwn
   !editing || Boolean(list?.isOwner);
 
 export const titleRules = (t: (key: MessageKey) => string) => formRule(rules.title, t);
+
+// Each occasion field is checked with the others (a day wants a kind and the other way round),
+// and checks them again as it changes.
+const occasionRule =
+  (field: keyof OccasionFields, deps: `occasion.${keyof OccasionFields}`[]) =>
+  (t: (key: MessageKey) => string) => ({
+    deps,
+    validate: (_value: unknown, values: ListFormValues) => {
+      const problem = occasionProblems(values.occasion)[field];
+      return problem ? t(problem) : true;
+    },
+  });
+
+export const occasionRules = {
+  kind: occasionRule('kind', ['occasion.date']),
+  name: occasionRule('name', []),
+  date: occasionRule('date', ['occasion.kind']),
+};
 
 // The header title of a list's own screen.
 export const listTitle = (list: Pick<List, 'emoji' | 'title'>) => `${list.emoji} ${list.title}`;
@@ -63,6 +85,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
       color: list.color,
       emoji: list.emoji,
       reservationMode: list.reservationMode ?? 'surprise',
+      occasion: occasionFields(list.occasion),
     });
   }, [editing, list, loading, reset]);
 
@@ -70,7 +93,8 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
 
   const ownsList = choosesReservationMode(editing, list);
 
-  const submit = form.handleSubmit(async ({ reservationMode, ...fields }) => {
+  const submit = form.handleSubmit(async ({ reservationMode, occasion, ...rest }) => {
+    const fields = { ...rest, occasion: occasionOf(occasion) };
     // A collaborator's save leaves the owner's choice alone.
     const values = ownsList ? { ...fields, reservationMode } : fields;
     try {
