@@ -172,6 +172,7 @@ export const appButtons = {
   acceptInvitation: { key: 'lists.item.accept', en: 'Accept', is: 'Samþykkja' },
   declineInvitation: { key: 'lists.item.decline', en: 'Decline', is: 'Hafna' },
   unreserveGift: { key: 'global.unreserveGift', en: 'Unreserve gift', is: 'Hætta við' },
+  markPurchased: { key: 'savedLists.reservations.purchased', en: 'Purchased', is: 'Keypt' },
   forgotPassword: {
     key: 'auth.login.forgotPassword',
     en: 'Forgot password?',
