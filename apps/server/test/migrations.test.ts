@@ -230,7 +230,18 @@ describe.each(drivers)('migrations on %s', (driver) => {
 
     const rows = await db.selectFrom('reservations').selectAll().execute();
     expect(rows.map((row) => ({ ...row, units: Number(row.units) }))).toEqual([
-      { gift_id: 1, user_id: 2, units: 1, purchased_at: null, created_at: time },
+      {
+        gift_id: 1,
+        user_id: 2,
+        units: 1,
+        purchased_at: null,
+        created_at: time,
+        // Made before reservations kept the gift as reserved: nothing kept, nothing told.
+        snapshot: null,
+        changed_at: null,
+        change: null,
+        closed: null,
+      },
     ]);
     // Several readers of one gift now, each once.
     await sql`insert into reservations (gift_id, user_id, units, created_at)

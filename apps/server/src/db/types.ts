@@ -117,6 +117,8 @@ export type GiftsTable = {
   most_wanted: ColumnType<number, number | undefined, number>;
   // The owner's order, ascending; equal positions show newest first.
   position: ColumnType<number, number | undefined, number>;
+  // Set when the list's own people mark the gift received.
+  received_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: string;
   updated_at: string;
 };
@@ -150,6 +152,11 @@ export type ReservationsTable = {
   units: number;
   purchased_at: string | null;
   created_at: string;
+  // The gift as reserved (JSON, see giftChanges.ts); null for reservations older than that.
+  snapshot: ColumnType<string | null, string | null | undefined, string | null>;
+  changed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  change: ColumnType<'edited' | null, 'edited' | null | undefined, 'edited' | null>;
+  closed: ColumnType<'received' | null, 'received' | null | undefined, 'received' | null>;
 };
 
 export type SavedListsTable = {
@@ -200,6 +207,11 @@ export type GuestReservationsTable = {
   expires_at: string;
   confirmed_at: string | null;
   created_at: string;
+  // The gift as reserved (JSON, see giftChanges.ts); null for reservations older than that.
+  snapshot: ColumnType<string | null, string | null | undefined, string | null>;
+  changed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  change: ColumnType<'edited' | null, 'edited' | null | undefined, 'edited' | null>;
+  closed: ColumnType<'received' | null, 'received' | null | undefined, 'received' | null>;
 };
 
 // An invitation kept for an address without a confirmed account; `removed_at` while taken off.
@@ -250,6 +262,20 @@ export type OccasionRemindersTable = {
   sent_at: string;
 };
 
+// A reservation of a gift since deleted, kept for its giver.
+export type RemovedReservationsTable = {
+  id: Id;
+  user_id: number;
+  list_id: number;
+  gift_id: number;
+  units: number;
+  purchased_at: string | null;
+  reserved_at: string;
+  snapshot: string;
+  gift: string;
+  removed_at: string;
+};
+
 export type PeriodicTasksTable = {
   name: string;
   next_run_at: string;
@@ -278,6 +304,7 @@ export type Database = {
   guest_reservation_mails: GuestReservationMailsTable;
   jobs: JobsTable;
   periodic_tasks: PeriodicTasksTable;
+  removed_reservations: RemovedReservationsTable;
   occasion_reminders: OccasionRemindersTable;
 };
 

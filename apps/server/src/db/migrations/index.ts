@@ -13,6 +13,7 @@ import * as jobs from './0010_jobs.js';
 import * as idempotencyKeys from './0011_idempotency_keys.js';
 import * as occasions from './0012_occasions.js';
 import * as occasionReminders from './0013_occasion_reminders.js';
+import * as giftChanges from './0014_gift_changes.js';
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0011_idempotency_keys': idempotencyKeys,
   '0012_occasions': occasions,
   '0013_occasion_reminders': occasionReminders,
+  '0014_gift_changes': giftChanges,
 };
 
 export const migrationProvider: MigrationProvider = {
