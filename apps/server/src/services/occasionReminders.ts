@@ -268,13 +268,13 @@ export async function sendDueReminders(
     }
   }
   let queued = 0;
-  for (const candidate of candidates) {
+  for (const group of occasions(candidates)) {
     try {
-      if (await settle(deps, candidate, time)) queued += 1;
+      if (await settle(deps, group, time)) queued += 1;
     } catch (error) {
       // The others go on; this one is looked at again at the next check.
       deps.log?.warn(
-        { err: error, userId: candidate.user.id, listId: candidate.list.id },
+        { err: error, userId: group[0].user.id, listIds: group.map((c) => c.list.id) },
         'occasion reminder could not be queued',
       );
     }
@@ -282,30 +282,54 @@ export async function sendDueReminders(
   return queued;
 }
 
-// Records the candidate's reminders and queues its mail, in one transaction; nothing when its
-// latest kind was settled already (by another instance, or an earlier check).
-async function settle(deps: OccasionReminderDeps, candidate: Candidate, time: number) {
-  const { user, list, due } = candidate;
+// One mail per person and occasion however many lists it has: the lists of one owner for the
+// same day and kind, reminded of with the same kind, go together (in the order of their ids, so
+// that instances settling the same ones at once take their rows in the same order).
+function occasions(candidates: Candidate[]): Candidate[][] {
+  const groups = new Map<string, Candidate[]>();
+  for (const candidate of candidates) {
+    const { user, list, due } = candidate;
+    const key = JSON.stringify([
+      user.id,
+      due[0],
+      list.owner_id,
+      list.occasion_date,
+      list.occasion_kind,
+      list.occasion_name,
+    ]);
+    groups.set(key, [...(groups.get(key) ?? []), candidate]);
+  }
+  return [...groups.values()];
+}
+
+// Records the reminders of the person's lists and queues one mail for those not settled yet (by
+// another instance, or an earlier check), in one transaction; nothing when all were.
+async function settle(deps: OccasionReminderDeps, group: Candidate[], time: number) {
   const at = new Date(time).toISOString();
-  const [kind, ...earlier] = due;
   return deps.db.transaction().execute(async (trx) => {
     // Whether this check wrote the row: another that did has queued the mail.
-    const record = async (settled: OccasionReminderKind) =>
+    const record = async ({ user, list }: Candidate, kind: OccasionReminderKind) =>
       (await trx
         .insertInto('occasion_reminders')
         .values({
           user_id: user.id,
           list_id: list.id,
           occasion_date: list.occasion_date,
-          kind: settled,
+          kind,
           sent_at: at,
         })
         .onConflict((oc) => oc.columns(['user_id', 'list_id', 'occasion_date', 'kind']).doNothing())
         .returning('kind')
         .executeTakeFirst()) !== undefined;
-    if (!(await record(kind))) return false;
-    for (const other of earlier) await record(other);
-    await deps.mailer.send(reminderMail(deps, candidate, kind), trx);
+    const fresh: Candidate[] = [];
+    for (const candidate of group) {
+      const [kind, ...earlier] = candidate.due;
+      if (!(await record(candidate, kind))) continue;
+      for (const other of earlier) await record(candidate, other);
+      fresh.push(candidate);
+    }
+    if (fresh.length === 0) return false;
+    await deps.mailer.send(reminderMail(deps, fresh), trx);
     return true;
   });
 }
@@ -370,27 +394,32 @@ const reminderTexts = {
     is: (occasion: Occasion, when: string) => `${capitalise(occasion.text)} is ${when}`,
     on: (day: string) => `, on ${day}.`,
     owner: {
-      subject: (occasion: Occasion) => `Your list for ${occasion.text} — is it up to date?`,
-      body: (list: string) =>
-        `Is your list "${list}" up to date? Add what you would like now and take off what you no longer want, so that friends choose from the right gifts.`,
+      subject: (occasion: Occasion, several: boolean) =>
+        several
+          ? `Your lists for ${occasion.text} — are they up to date?`
+          : `Your list for ${occasion.text} — is it up to date?`,
+      body: (lists: string, several: boolean) =>
+        `${several ? `Are your lists ${lists}` : `Is your list ${lists}`} up to date? Add what you would like now and take off what you no longer want, so that friends choose from the right gifts.`,
       why: 'You get this mail because the list has a date. To get no more reminders about your own lists, open this link:',
     },
     saver: {
-      subject: (said: string, list: string) => `${said}: the list "${list}"`,
-      body: (list: string, owner: string) =>
-        `Here is the list "${list}" of ${owner}, which you saved.`,
+      subject: (said: string, lists: string, several: boolean) =>
+        `${said}: the ${several ? 'lists' : 'list'} ${lists}`,
+      body: (lists: string, owner: string, several: boolean) =>
+        `${several ? `Here are the lists ${lists}` : `Here is the list ${lists}`} of ${owner}, which you saved.`,
       why: 'You get this mail because you saved the list. To get no more reminders about lists you saved, open this link:',
     },
     giver: {
       subject: (said: string) => `${said}: the gifts you reserved`,
       body: (list: string, owner: string) =>
-        `On the list "${list}" of ${owner} you reserved these and have not marked them purchased yet:`,
+        `On the list ${list} of ${owner} you reserved these and have not marked them purchased yet:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
       mark: `Once you have one, mark it "${appButtons.markPurchased.en}" among your reservations in the app.`,
       why: 'You get this mail because you reserved gifts on the list. To get no more reminders about gifts you reserved, open this link:',
     },
     link: 'Open the list',
+    linkTo: (list: string) => `Open "${list}"`,
     stop: 'Stop these reminders',
   },
   is: {
@@ -399,38 +428,54 @@ const reminderTexts = {
       `${capitalise(occasion.text)} ${occasion.plural ? 'eru' : 'er'} ${when}`,
     on: (day: string) => `, ${day}.`,
     owner: {
-      subject: (occasion: Occasion) => `Listinn þinn fyrir ${occasion.text} — er hann uppfærður?`,
-      body: (list: string) =>
-        `Er listinn þinn „${list}“ uppfærður? Bættu við því sem þig langar í núna og taktu út það sem þú vilt ekki lengur, svo að vinir velji úr réttu gjöfunum.`,
+      subject: (occasion: Occasion, several: boolean) =>
+        several
+          ? `Listarnir þínir fyrir ${occasion.text} — eru þeir uppfærðir?`
+          : `Listinn þinn fyrir ${occasion.text} — er hann uppfærður?`,
+      body: (lists: string, several: boolean) =>
+        `${several ? `Eru listarnir þínir ${lists} uppfærðir` : `Er listinn þinn ${lists} uppfærður`}? Bættu við því sem þig langar í núna og taktu út það sem þú vilt ekki lengur, svo að vinir velji úr réttu gjöfunum.`,
       why: 'Þú færð þennan póst af því að listinn hefur dagsetningu. Til að fá ekki fleiri áminningar um þína eigin lista skaltu opna þennan hlekk:',
     },
     saver: {
-      subject: (said: string, list: string) => `${said}: listinn „${list}“`,
-      body: (list: string, owner: string) =>
-        `Hér er listinn „${list}“ hjá ${owner} sem þú vistaðir.`,
+      subject: (said: string, lists: string, several: boolean) =>
+        `${said}: ${several ? 'listarnir' : 'listinn'} ${lists}`,
+      body: (lists: string, owner: string, several: boolean) =>
+        `${several ? `Hér eru listarnir ${lists}` : `Hér er listinn ${lists}`} hjá ${owner} sem þú vistaðir.`,
       why: 'Þú færð þennan póst af því að þú vistaðir listann. Til að fá ekki fleiri áminningar um lista sem þú vistaðir skaltu opna þennan hlekk:',
     },
     giver: {
       subject: (said: string) => `${said}: gjafirnar sem þú tókst frá`,
       body: (list: string, owner: string) =>
-        `Á listanum „${list}“ hjá ${owner} tókst þú frá þessar gjafir og hefur ekki merkt þær keyptar:`,
+        `Á listanum ${list} hjá ${owner} tókst þú frá þessar gjafir og hefur ekki merkt þær keyptar:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
       mark: `Þegar þú hefur keypt gjöf skaltu merkja hana „${appButtons.markPurchased.is}“ meðal frátekinna gjafa í appinu.`,
       why: 'Þú færð þennan póst af því að þú tókst frá gjafir á listanum. Til að fá ekki fleiri áminningar um gjafir sem þú tókst frá skaltu opna þennan hlekk:',
     },
     link: 'Opna listann',
+    linkTo: (list: string) => `Opna „${list}“`,
     stop: 'Stöðva þessar áminningar',
   },
 } as const;
 
-// The owner side's mail names the list and its day only: nothing of its gifts, so that it can
-// say nothing of what is reserved.
+// The names of several lists in running text: "A", "B" and "C".
+function titlesText(titles: string[], locale: MailLocale): string {
+  const quoted = titles.map((title) => (locale === 'en' ? `"${title}"` : `„${title}“`));
+  const and = locale === 'en' ? 'and' : 'og';
+  return quoted.length === 1
+    ? quoted[0]
+    : `${quoted.slice(0, -1).join(', ')} ${and} ${quoted[quoted.length - 1]}`;
+}
+
+// One mail for the person's lists of one occasion, all reminded of with the same kind. The owner
+// side's mail names the lists and their day only: nothing of their gifts, so that it can say
+// nothing of what is reserved.
 export function reminderMail(
   deps: Pick<OccasionReminderDeps, 'config' | 'stopLink'>,
-  { user, list, daysLeft, gifts }: Pick<Candidate, 'user' | 'list' | 'daysLeft' | 'gifts'>,
-  kind: OccasionReminderKind,
+  group: Pick<Candidate, 'user' | 'list' | 'daysLeft' | 'gifts' | 'due'>[],
 ): Mail {
+  const [{ user, list, daysLeft, due }] = group;
+  const kind = due[0];
   const locale = storedLocale(user.locale);
   const texts = reminderTexts[locale];
   const { side, stop } = reminderKinds[kind];
@@ -439,31 +484,53 @@ export function reminderMail(
   const said = texts.is(occasion, whenText(daysLeft, locale));
   const day = `${said}${texts.on(dayText(list.occasion_date, locale))}`;
   const stopUrl = deps.stopLink(user.id, stop);
-  const listUrl =
-    side === 'owner' ? `${origin}/my-lists/${list.id}` : sharingUrl(origin, list.sharing_id);
+  const lists = group.map((c) => ({
+    title: c.list.title,
+    url:
+      side === 'owner' ? `${origin}/my-lists/${c.list.id}` : sharingUrl(origin, c.list.sharing_id),
+    gifts: c.gifts,
+  }));
+  const titles = titlesText(
+    lists.map((l) => l.title),
+    locale,
+  );
+  const several = lists.length > 1;
   let subject: string;
   let middle: string[];
   let why: string;
   if (side === 'owner') {
-    subject = texts.owner.subject(occasion);
-    middle = [`${day} ${texts.owner.body(list.title)}`];
+    subject = texts.owner.subject(occasion, several);
+    middle = [`${day} ${texts.owner.body(titles, several)}`];
     why = texts.owner.why;
   } else if (kind === 'giver3d') {
     subject = texts.giver.subject(said);
     middle = [
-      `${day} ${texts.giver.body(list.title, list.ownerName)}`,
-      ...gifts.map(texts.giver.gift),
+      ...lists.flatMap((l, index) => {
+        const body = texts.giver.body(titlesText([l.title], locale), list.ownerName);
+        return [index === 0 ? `${day} ${body}` : body, ...l.gifts.map(texts.giver.gift)];
+      }),
       texts.giver.mark,
     ];
     why = texts.giver.why;
   } else {
-    subject = texts.saver.subject(said, list.title);
-    middle = [`${day} ${texts.saver.body(list.title, list.ownerName)}`];
+    subject = texts.saver.subject(said, titles, several);
+    middle = [`${day} ${texts.saver.body(titles, list.ownerName, several)}`];
     why = texts.saver.why;
   }
-  const paragraphs = [texts.hello(user.name), ...middle, listUrl, why, stopUrl, 'Plumeo'];
+  const links = lists.map((l) => ({
+    url: l.url,
+    label: several ? texts.linkTo(l.title) : texts.link,
+  }));
+  const paragraphs = [
+    texts.hello(user.name),
+    ...middle,
+    ...links.map((l) => l.url),
+    why,
+    stopUrl,
+    'Plumeo',
+  ];
   return linkedMail(user.email, subject, paragraphs, [
-    { url: listUrl, label: texts.link },
+    ...links,
     { url: stopUrl, label: texts.stop },
   ]);
 }
