@@ -6,6 +6,7 @@ import { Button } from '../../components/Button';
 import { Empty } from '../../components/Empty';
 import { PeopleIcon, SavedListsIcon } from '../../components/icons';
 import { Loading } from '../../components/Loading';
+import { OccasionLine } from '../../components/OccasionLine';
 import { ReadError } from '../../components/ReadError';
 import { OnboardingPicture1 } from '../../components/pictures';
 import type { ToastHandle } from '../../components/Toast';
@@ -110,6 +111,11 @@ export function PublicList({ route }: Props) {
                   <PeopleIcon size={iconSize} color={colors.darkGrey} style={styles.peopleIcon} />
                   <P1>{listPeople(list)}</P1>
                 </View>
+                <OccasionLine
+                  testID="publicList.occasion"
+                  occasion={list.occasion}
+                  style={styles.occasion}
+                />
                 <LanguageChoice />
                 {screen.shielded ? (
                   <ShieldButton
@@ -176,6 +182,7 @@ const styles = StyleSheet.create({
     marginBottom: gap,
   },
   peopleIcon: { marginRight: 5 },
+  occasion: { textAlign: 'center', marginTop: -gap / 2, marginBottom: gap },
   shield: { marginBottom: gap },
   sectionEnd: { height: gap },
   saveBar: {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Dots } from '../../components/Dots';
+import { useOccasionText } from '../../components/OccasionLine';
 import { Pressable } from '../../components/Pressable';
 import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { Tag } from '../../components/Tag';
@@ -37,6 +38,7 @@ export function Item({ testID, ...card }: ItemProps) {
     'label' in tag ? tag.label : t(tag.text.key, tag.text.params),
   );
   const countText = t(count.key, count.params);
+  const occasion = useOccasionText(item.occasion);
   const menu = invitation ? null : (
     <Pressable
       testID={`${id}.menu`}
@@ -58,7 +60,9 @@ export function Item({ testID, ...card }: ItemProps) {
       testID={id}
       onPress={invitation ? undefined : open}
       onLongPress={invitation ? undefined : openMenu}
-      accessibilityLabel={groupLabel([title, countText, ...tags].join(', '))}
+      accessibilityLabel={groupLabel(
+        [title, occasion, countText, ...tags].filter(Boolean).join(', '),
+      )}
       accessibilityHint={noHint}
       aside={menu}
     >
@@ -73,6 +77,11 @@ export function Item({ testID, ...card }: ItemProps) {
           <Invitation testID={`${id}.invitation`} onUpdate={(state) => answer(card.item, state)} />
         ) : (
           <>
+            {occasion ? (
+              <P2 testID={`${id}.occasion`} color={colors.darkPurple} style={styles.count}>
+                {occasion}
+              </P2>
+            ) : null}
             <P2 color={colors.darkGrey} style={styles.count}>
               {countText}
             </P2>

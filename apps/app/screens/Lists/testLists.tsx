@@ -14,20 +14,26 @@ import { createList } from '../../operations/lists';
 import { afterCreateList } from '../../operations/listsCache';
 import type { TestAccount } from '../../test/testUtils';
 import { api, renderWithCache } from '../../test/testUtils';
-import type { Envelope, List } from '../../types/records';
+import type { Envelope, List, Occasion } from '../../types/records';
 import { storage } from '../../utils/storage';
 import { storageKeys } from '../../utils/storageKeys';
 
 export const slow = { timeout: 5000 };
 
-type DeviceList = { title: string; emoji?: string; color?: string; gifts?: number };
+type DeviceList = {
+  title: string;
+  emoji?: string;
+  color?: string;
+  gifts?: number;
+  occasion?: Occasion | null;
+};
 
 // Lists kept on the device without an account, made the way the list and gift forms make them.
 export async function deviceLists(lists: DeviceList[]) {
   const { result, unmount } = renderWithCache(() => useSWRConfig().mutate);
   const made: List[] = [];
-  for (const { title, emoji = '🎁', color = 'blue', gifts = 0 } of lists) {
-    const list = await createList({ token: undefined, body: { title, color, emoji } });
+  for (const { title, emoji = '🎁', color = 'blue', gifts = 0, occasion } of lists) {
+    const list = await createList({ token: undefined, body: { title, color, emoji, occasion } });
     await act(() => afterCreateList(result.current, { token: undefined, list }));
     for (let n = 0; n < gifts; n += 1) {
       const gift = await createGift({
