@@ -17,6 +17,7 @@ import { registerGuestReservationRoutes } from './routes/guestReservations.js';
 import { registerGiftRoutes } from './routes/gifts.js';
 import { healthAnswer, registerHealthRoutes } from './routes/health.js';
 import { registerListRoutes } from './routes/lists.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerPhotoRoutes } from './routes/photos.js';
 import { registerPublicRoutes } from './routes/public.js';
 import { registerSuggestionRoutes } from './routes/suggestions.js';
@@ -35,6 +36,7 @@ import compression from './plugins/compression.js';
 import { createPayloadCipher, payloadKeysOf } from './services/jobPayload.js';
 import { createJobQueue } from './services/jobs.js';
 import { createMailer } from './services/mail.js';
+import { createMailLinks, mailLinkKeyOf } from './services/mailLinks.js';
 import { createPhotoService } from './services/photos/index.js';
 import { createSuggestionService } from './services/suggestions/index.js';
 
@@ -49,6 +51,7 @@ const jsonBodyLimit = 20 * 1024 * 1024;
 export function buildApp(config: Config): FastifyInstance {
   // First, so that a key file it cannot read stops the start before anything is opened.
   const payloads = createPayloadCipher(payloadKeysOf(config));
+  const mailLinks = createMailLinks(mailLinkKeyOf(config), config.publicWebOrigin);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -86,6 +89,7 @@ export function buildApp(config: Config): FastifyInstance {
     photos: createPhotoService(config, db),
     jobs,
     mailer: createMailer(config, jobs, app.log),
+    mailLinks,
     limits: createLimits(config, app.log),
     suggestions: createSuggestionService({
       allowPrivateAddresses: config.suggestionsAllowPrivateAddresses,
@@ -163,6 +167,7 @@ export function buildApp(config: Config): FastifyInstance {
       installEtags(api);
       registerHealthRoutes(api, context);
       registerAccountRoutes(api, context);
+      registerNotificationRoutes(api, context);
       registerEmailConfirmationRoutes(api, context);
       registerListRoutes(api, context);
       registerSyncRoutes(api, context);

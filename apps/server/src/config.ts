@@ -85,6 +85,10 @@ export type Config = {
   // The key before a rotation, still accepted for rows sealed with it.
   jobPayloadKeyPrevious: Buffer | null;
   jobPayloadKeyFile: string;
+  // Signs the links in mails that work without signing in (stopping a kind of mail); null: the
+  // key in mailLinkKeyFile, made once.
+  mailLinkKey: Buffer | null;
+  mailLinkKeyFile: string;
   // Failed jobs stay this long for a look at last_error, then the hourly sweep removes them; 0
   // keeps them.
   jobFailedKeepMs: number;
@@ -386,6 +390,8 @@ export function loadConfig(env: Env = process.env): Config {
     jobPayloadKey: payloadKey(env, 'JOB_PAYLOAD_KEY'),
     jobPayloadKeyPrevious: payloadKey(env, 'JOB_PAYLOAD_KEY_PREVIOUS'),
     jobPayloadKeyFile: path.join(dataDir, 'job-payload.key'),
+    mailLinkKey: payloadKey(env, 'MAIL_LINK_KEY'),
+    mailLinkKeyFile: path.join(dataDir, 'mail-link.key'),
     jobFailedKeepMs: integer(env, 'JOB_FAILED_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
     confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),

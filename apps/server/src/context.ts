@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import type { Limits } from './plugins/limits.js';
 import type { JobQueue } from './services/jobs.js';
 import type { Mailer } from './services/mail.js';
+import type { MailLinks } from './services/mailLinks.js';
 import type { PhotoService } from './services/photos/index.js';
 import type { SuggestionService } from './services/suggestions/index.js';
 
@@ -13,6 +14,7 @@ export type AppContext = {
   photos: PhotoService;
   jobs: JobQueue;
   mailer: Mailer;
+  mailLinks: MailLinks;
   limits: Limits;
   suggestions: SuggestionService;
 };

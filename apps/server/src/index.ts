@@ -81,6 +81,13 @@ async function main(): Promise<void> {
         'which no other machine has; every instance over one PostgreSQL must share one JOB_PAYLOAD_KEY',
     );
   }
+  if (config.databaseUrl && !config.mailLinkKey) {
+    log.warn(
+      { mailLinkKey: 'file', keyFile: config.mailLinkKeyFile },
+      `MAIL_LINK_KEY is not set: links in mails are signed with the key in ${config.mailLinkKeyFile}, ` +
+        'which no other machine has; every instance over one PostgreSQL must share one MAIL_LINK_KEY',
+    );
+  }
   const photos = photoStorageNotice(config);
   log[photos.level](photos.fields, photos.message);
   if (config.webDir) {

@@ -1,9 +1,10 @@
 // Request and answer shapes. The same schemas validate requests and describe the API.
 import { z } from 'zod';
 import { currencyCodes } from './currencies.js';
-import { reservationModes } from './db/types.js';
+import { occasionKinds, reservationModes } from './db/types.js';
 import { normaliseEmail } from './services/auth.js';
 import { guestKeyPattern } from './services/guestReservations.js';
+import { isTimeZone, notificationKinds } from './services/notifications.js';
 import { fieldTexts, messages } from './http/messages.js';
 
 export const listColors = ['orange', 'pink', 'yellow', 'blue', 'salmon', 'teal'] as const;
@@ -18,6 +19,8 @@ export const limits = {
   description: 5000,
   url: 2048,
   photosPerGift: 20,
+  occasionName: 60,
+  timeZone: 64,
 } as const;
 
 // Control characters have no place in what people type (PostgreSQL refuses NUL outright); a
@@ -121,6 +124,24 @@ export const loginBody = z.object({
     .max(limits.password, messages.passwordTooLong),
 });
 
+// An IANA zone ("Atlantic/Reykjavik", "UTC"), kept in the runtime's own spelling of it.
+export const timeZone = z
+  .string({ error: messages.timeZoneUnknown })
+  .max(limits.timeZone, messages.timeZoneUnknown)
+  .regex(/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/, messages.timeZoneUnknown)
+  .refine(isTimeZone, messages.timeZoneUnknown)
+  .transform(
+    (value) => new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone,
+  );
+
+const notificationSwitch = z.boolean({ error: 'Each notification setting must be true or false' });
+export const notificationsRecord = z.object(
+  Object.fromEntries(notificationKinds.map((kind) => [kind, notificationSwitch])) as Record<
+    (typeof notificationKinds)[number],
+    typeof notificationSwitch
+  >,
+);
+
 export const updateUserBody = z.object({
   name: requiredText('Name', limits.name).optional(),
   email: email.optional(),
@@ -129,6 +150,9 @@ export const updateUserBody = z.object({
     .max(limits.password, messages.passwordTooLong)
     .optional(),
   newPassword: newPassword.optional(),
+  timeZone: timeZone.optional(),
+  // Any of the kinds; the others stay as they are.
+  notifications: notificationsRecord.partial().strict().optional(),
 });
 
 export const emailLookupBody = z.object({ email });
@@ -149,6 +173,17 @@ export const userRecord = z.object({
   email: z.string(),
   // False until a mailed link confirms the address; until then it gets no mail others cause.
   emailConfirmed: z.boolean(),
+  // The zone the days of occasions are counted in for this account.
+  timeZone: z.string(),
+  notifications: notificationsRecord,
+});
+// What a link from a mail needs to stop that kind of mail, without signing in.
+export const stopNotificationsBody = z.object({
+  token: z.string({ error: messages.stopLinkNotValid }).max(1000, messages.stopLinkNotValid),
+});
+export const stopNotificationsAnswer = z.object({
+  kind: z.enum(notificationKinds),
+  email: z.string(),
 });
 // A known address gives its account; an address without one gives null, to be invited by address.
 export const userByEmailAnswer = z.object({ id: z.number().nullable(), email: z.string() });
@@ -182,11 +217,60 @@ export const reservationMode = z.enum(reservationModes, {
   error: `reservationMode must be one of ${reservationModes.join(', ')}`,
 });
 
+// A day of the calendar as 'YYYY-MM-DD': 2026-02-30 is none.
+export function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  if (year < 1900) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+export const occasionKind = z.enum(occasionKinds, { error: messages.occasionKind });
+
+// The name is for the kind 'other' alone, which needs one; an empty one counts as none.
+export const occasionInput = z
+  .object(
+    {
+      date: z.string({ error: messages.occasionDate }).refine(isCalendarDay, messages.occasionDate),
+      kind: occasionKind,
+      name: z
+        .string({ error: messages.occasionNameRequired })
+        .trim()
+        .max(limits.occasionName, messages.occasionNameTooLong)
+        .refine((value) => !controlCharacters.test(value), messages.occasionNameCharacters)
+        .nullish()
+        .transform((value) => value || null),
+    },
+    { error: 'occasion must be { date, kind, name? } or null' },
+  )
+  .superRefine((value, context) => {
+    if (value.kind === 'other' && value.name === null) {
+      context.addIssue({ code: 'custom', path: ['name'], message: messages.occasionNameRequired });
+    }
+    if (value.kind !== 'other' && value.name !== null) {
+      context.addIssue({ code: 'custom', path: ['name'], message: messages.occasionNameOnlyOther });
+    }
+  });
+export type OccasionInput = z.output<typeof occasionInput>;
+
+export const occasionRecord = z
+  .object({
+    date: z.string().describe('YYYY-MM-DD'),
+    kind: occasionKind,
+    name: z.string().optional().describe("Only for the kind 'other'"),
+  })
+  .nullable();
+
 export const createListBody = z.object({
   title: titleText,
   color,
   emoji: emojiText,
   reservationMode: reservationMode.optional(),
+  occasion: occasionInput.nullish(),
   collaborators: collaboratorsInput.optional(),
   invitedAddresses: invitedAddressesInput.optional(),
 });
@@ -196,6 +280,8 @@ export const updateListBody = z.object({
   color: color.optional(),
   emoji: emojiText.optional(),
   reservationMode: reservationMode.optional(),
+  // Null takes the occasion off; left out keeps it.
+  occasion: occasionInput.nullish(),
   collaborators: collaboratorsInput.optional(),
   invitedAddresses: invitedAddressesInput.optional(),
 });
@@ -221,6 +307,7 @@ export const listRecord = z.object({
   color: z.string(),
   emoji: z.string(),
   reservationMode,
+  occasion: occasionRecord,
   createdAt: z.string(),
   updatedAt: z.string(),
   giftsCount: z.number(),
@@ -239,6 +326,7 @@ export const sharedListRecord = z.object({
   emoji: z.string(),
   color: z.string(),
   reservationMode,
+  occasion: occasionRecord,
   giftsCount: z.number(),
   sharingId: z.string(),
   sharingUrl: z.string(),
@@ -504,6 +592,7 @@ export const syncList = z.object({
   color: deviceValue,
   emoji: deviceValue,
   reservationMode: deviceValue,
+  occasion: deviceValue,
   createdAt: deviceTime,
   updatedAt: deviceTime,
   gifts: z.array(syncGift).max(1000).nullish(),
@@ -577,6 +666,7 @@ export const errorBody = z.object({
 
 export type ListRecord = z.infer<typeof listRecord>;
 export type SharedListRecord = z.infer<typeof sharedListRecord>;
+export type OccasionRecord = z.infer<typeof occasionRecord>;
 export type GiftRecord = z.infer<typeof giftRecord>;
 export type PublicGiftRecord = z.infer<typeof publicGiftRecord>;
 export type PhotoInput = z.output<typeof photoInput>;

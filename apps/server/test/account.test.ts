@@ -18,6 +18,13 @@ describe.each(drivers)('accounts on %s', (driver) => {
       name: 'Anna',
       email: 'anna@example.is',
       emailConfirmed: false,
+      timeZone: 'Atlantic/Reykjavik',
+      notifications: {
+        ownerReminders: true,
+        saverReminders: true,
+        giverReminders: true,
+        giftChanges: true,
+      },
     });
 
     const row = await t.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
@@ -159,6 +166,8 @@ describe.each(drivers)('accounts on %s', (driver) => {
       name: 'Anna B',
       email: 'anna.b@example.is',
       emailConfirmed: false,
+      timeZone: 'Atlantic/Reykjavik',
+      notifications: expect.objectContaining({ giftChanges: true }),
     });
     // Keeping one's own address is no conflict, and needs no password.
     const same = await t.call('PUT', '/user', { as: anna, body: { email: 'anna.b@example.is' } });

@@ -21,6 +21,7 @@ describe.each(drivers)('lists on %s', (driver) => {
       color: 'pink',
       emoji: '🥳',
       reservationMode: 'surprise',
+      occasion: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       updatedAt: list.createdAt,
       giftsCount: 0,

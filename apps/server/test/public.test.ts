@@ -39,6 +39,7 @@ describe.each(drivers)('sharing on %s', (driver) => {
       emoji: '🎂',
       color: 'blue',
       reservationMode: 'surprise',
+      occasion: null,
       giftsCount: 1,
       sharingId: scene.list.sharingId,
       sharingUrl: `https://plumeo.test/lists/${scene.list.sharingId}`,

@@ -57,6 +57,8 @@ export const messages = {
   tooManyConfirmations: 'Too many confirmation mails, please try again later',
   oldAddressTaken:
     'This email address is now used by another account, so the change cannot be undone',
+  timeZoneUnknown: 'The time zone is not known',
+  stopLinkNotValid: 'This link is not valid',
 
   // Lists, gifts and their fields
   listNotFound: 'List not found',
@@ -73,6 +75,12 @@ export const messages = {
   foreignPhoto: 'A photo must be one you uploaded, or one this list already shows',
   orderIncomplete: 'The order must name every gift of the list once',
   reservationModeOwnerOnly: 'Only the owner of the list can change who sees reservations',
+  occasionDate: 'The date must be a day of the calendar',
+  occasionKind: 'The occasion must be a birthday, Christmas, a wedding or other',
+  occasionNameRequired: 'Give the occasion a name',
+  occasionNameTooLong: 'The name of the occasion has 60 characters max',
+  occasionNameCharacters: 'The name of the occasion has characters that cannot be kept',
+  occasionNameOnlyOther: 'Only an occasion of the kind other has a name',
 
   // Collaborators and invitations
   collaboratorsMax: 'A list can have at most 100 collaborators',

@@ -33,6 +33,11 @@ import {
   storedLocale,
 } from '../services/auth.js';
 import { emailChangeNoticeMail } from '../services/accountMails.js';
+import {
+  notificationChanges,
+  notificationColumns,
+  notificationsOf,
+} from '../services/notifications.js';
 import type { Executor } from '../services/records.js';
 import {
   confirmationMail,
@@ -56,7 +61,14 @@ const undoValidMs = 7 * 24 * 60 * 60 * 1000;
 const accountRecord = async (db: Executor, userId: number) => {
   const row = await db
     .selectFrom('users')
-    .select(['id', 'name', 'email', 'email_confirmed_at'])
+    .select([
+      'id',
+      'name',
+      'email',
+      'email_confirmed_at',
+      'time_zone',
+      ...Object.values(notificationColumns),
+    ])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   return {
@@ -64,6 +76,8 @@ const accountRecord = async (db: Executor, userId: number) => {
     name: row.name,
     email: row.email,
     emailConfirmed: row.email_confirmed_at !== null,
+    timeZone: row.time_zone,
+    notifications: notificationsOf(row),
   };
 };
 
@@ -310,9 +324,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     method: 'PUT',
     url: '/user',
     auth: 'required',
-    summary: 'Change name, e-mail address or password',
+    summary: 'Change name, e-mail address, password, time zone or which mails come',
     description:
-      "A new password or a new address needs `password` to hold the current one. A password change ends the other sessions; either change ends every open reset link. A new address starts unconfirmed and is mailed a confirmation link (counted with the account's confirmation mails, 429 past them); the old address is mailed a notice with a link that undoes the change for a week.",
+      "`timeZone` (an IANA zone) and `notifications` (any of its switches) need no password. A new password or a new address needs `password` to hold the current one. A password change ends the other sessions; either change ends every open reset link. A new address starts unconfirmed and is mailed a confirmation link (counted with the account's confirmation mails, 429 past them); the old address is mailed a notice with a link that undoes the change for a week.",
     tags: ['account'],
     schema: {
       body: updateUserBody,
@@ -321,8 +335,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
     async handler(request) {
       const body = request.body;
       const user = request.user;
-      const changes: { name?: string; email?: string; password_hash?: string } = {};
+      const changes: {
+        name?: string;
+        email?: string;
+        password_hash?: string;
+        time_zone?: string;
+      } & ReturnType<typeof notificationChanges> = {
+        ...notificationChanges(body.notifications ?? {}),
+      };
       if (body.name !== undefined) changes.name = body.name;
+      if (body.timeZone !== undefined) changes.time_zone = body.timeZone;
       const email = body.email === undefined ? undefined : normaliseEmail(body.email);
       // A kept look-alike account sends its own address back unchanged, in its old form.
       const newAddress =

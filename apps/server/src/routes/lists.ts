@@ -20,7 +20,12 @@ import {
 } from '../schemas.js';
 import { assureListRoom, perCap, readCap } from '../services/bounds.js';
 import type { AddressChanges } from '../services/lists.js';
-import { insertList, replaceCollaborators, replaceInvitedAddresses } from '../services/lists.js';
+import {
+  insertList,
+  occasionColumns,
+  replaceCollaborators,
+  replaceInvitedAddresses,
+} from '../services/lists.js';
 import {
   mailAddressInvitations,
   mailInvitations as sendInvitationMails,
@@ -171,9 +176,10 @@ export function registerListRoutes(
     method: 'PUT',
     url: '/lists/:listId',
     auth: 'required',
-    summary: 'Change title, colour, emoji or reservation mode, or replace the collaborator set',
+    summary:
+      'Change title, colour, emoji, occasion or reservation mode, or replace the collaborator set',
     description:
-      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". A body with `invitedAddresses` replaces the addresses invited before they have an account (owner only; an address of a confirmed account joins as a "pending" entry instead, and each new address is mailed a way to join once). Only the owner adds; a collaborator can only remove their own entry. Only the owner changes `reservationMode`; a collaborator may send the current one.',
+      'A body with `collaborators` replaces the set: left-out entries are removed, new users join as "pending". A body with `invitedAddresses` replaces the addresses invited before they have an account (owner only; an address of a confirmed account joins as a "pending" entry instead, and each new address is mailed a way to join once). Only the owner adds; a collaborator can only remove their own entry. Only the owner changes `reservationMode`; a collaborator may send the current one. `occasion` null takes the occasion off; the owner and approved collaborators set it alike.',
     tags: ['lists'],
     schema: {
       params: listParams,
@@ -182,7 +188,7 @@ export function registerListRoutes(
     },
     async handler(request) {
       const userId = request.user.id;
-      const { title, color, emoji, reservationMode, collaborators, invitedAddresses } =
+      const { title, color, emoji, reservationMode, occasion, collaborators, invitedAddresses } =
         request.body;
       let invitations: Invitations = { users: [] };
       const record = await db.transaction().execute(async (trx) => {
@@ -199,6 +205,8 @@ export function registerListRoutes(
           ...(color !== undefined ? { color } : {}),
           ...(emoji !== undefined ? { emoji } : {}),
           ...(modeChanges ? { reservation_mode: reservationMode } : {}),
+          // Collaborators set the day like the title.
+          ...(occasion !== undefined ? occasionColumns(occasion) : {}),
         };
         invitations = await replaceInvitations(
           trx,

@@ -11,6 +11,7 @@ import {
   giftFields,
   limits,
   mostWanted,
+  occasionInput,
   photoInput,
   quantity,
   reservationMode,
@@ -27,6 +28,7 @@ export type SyncChange = {
     | 'color'
     | 'emoji'
     | 'reservationMode'
+    | 'occasion'
     | 'url'
     | 'price'
     | 'currency'
@@ -105,7 +107,13 @@ function orDefault<T extends z.ZodType>(
 const position = z.number().int().min(-1_000_000_000).max(1_000_000_000);
 
 export function mendList(
-  raw: { title?: unknown; color?: unknown; emoji?: unknown; reservationMode?: unknown },
+  raw: {
+    title?: unknown;
+    color?: unknown;
+    emoji?: unknown;
+    reservationMode?: unknown;
+    occasion?: unknown;
+  },
   language: DeviceLanguage,
   note: Note,
 ) {
@@ -124,7 +132,21 @@ export function mendList(
       'reservationMode',
       note,
     ),
+    // A day the server cannot read is no day: the list comes without one rather than a wrong one.
+    occasion: raw.occasion == null ? null : orDrop(occasionInput, raw.occasion, 'occasion', note),
   };
+}
+
+function orDrop<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  field: SyncChange['field'],
+  note: Note,
+): z.output<T> | null {
+  const valid = parsed(schema, value);
+  if (valid !== undefined) return valid;
+  note(field, 'dropped');
+  return null;
 }
 
 function photos(value: unknown, note: Note): PhotoInput[] {

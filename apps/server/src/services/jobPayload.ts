@@ -27,7 +27,7 @@ export const keyIdOf = (key: Buffer): string =>
 
 // Without a key setting, one made once for this machine and kept in DATA_DIR. Written to a file
 // of its own first and linked into place, so that two processes starting at once agree on one.
-function keyFileKey(file: string): Buffer {
+export function keyFileKey(file: string): Buffer {
   const read = () => parsePayloadKey(fs.readFileSync(file, 'utf8'), `The key file ${file}`);
   if (fs.existsSync(file)) return read();
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -5,7 +5,7 @@ import { now } from '../db/database.js';
 import { insertRows } from '../db/multiRow.js';
 import type { ListRow, ReservationMode } from '../db/types.js';
 import { badRequest, forbidden } from '../http/errors.js';
-import type { PhotoInput } from '../schemas.js';
+import type { OccasionInput, PhotoInput } from '../schemas.js';
 import { normaliseEmail } from './auth.js';
 import { assureCollaboratorRoom, lockLists } from './bounds.js';
 import type { Executor, ListRole } from './records.js';
@@ -21,9 +21,19 @@ export type ListInput = {
   color: string;
   emoji: string;
   reservationMode?: ReservationMode;
+  occasion?: OccasionInput | null;
   createdAt?: string;
   updatedAt?: string;
 };
+
+// The columns that hold an occasion; null clears all three.
+export function occasionColumns(occasion: OccasionInput | null | undefined) {
+  return {
+    occasion_date: occasion?.date ?? null,
+    occasion_kind: occasion?.kind ?? null,
+    occasion_name: occasion?.kind === 'other' ? (occasion.name ?? null) : null,
+  };
+}
 
 export async function insertList(
   db: Executor,
@@ -40,6 +50,7 @@ export async function insertList(
       emoji: input.emoji,
       sharing_id: newSharingId(),
       reservation_mode: input.reservationMode ?? 'surprise',
+      ...occasionColumns(input.occasion),
       created_at: input.createdAt ?? time,
       updated_at: input.updatedAt ?? input.createdAt ?? time,
     })
@@ -363,6 +374,9 @@ const listColumns = [
   'emoji',
   'sharing_id',
   'reservation_mode',
+  'occasion_date',
+  'occasion_kind',
+  'occasion_name',
   'created_at',
   'updated_at',
 ] as const;
@@ -397,16 +411,22 @@ export async function insertLists(
       db,
       'lists',
       listColumns,
-      batch.map((input, index) => [
-        ownerId,
-        input.title,
-        input.color,
-        input.emoji,
-        sharingIds[index],
-        input.reservationMode ?? 'surprise',
-        input.createdAt ?? time,
-        input.updatedAt ?? input.createdAt ?? time,
-      ]),
+      batch.map((input, index) => {
+        const occasion = occasionColumns(input.occasion);
+        return [
+          ownerId,
+          input.title,
+          input.color,
+          input.emoji,
+          sharingIds[index],
+          input.reservationMode ?? 'surprise',
+          occasion.occasion_date,
+          occasion.occasion_kind,
+          occasion.occasion_name,
+          input.createdAt ?? time,
+          input.updatedAt ?? input.createdAt ?? time,
+        ];
+      }),
       'returning *',
     );
     const bySharingId = new Map(rows.map((row) => [row.sharing_id, row]));

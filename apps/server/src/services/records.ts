@@ -5,7 +5,13 @@ import type { Db } from '../db/database.js';
 import { reusable } from '../db/reusable.js';
 import type { CollaboratorState, Database, GiftRow, ListRow } from '../db/types.js';
 import { forbidden, notFound } from '../http/errors.js';
-import type { GiftRecord, ListRecord, PublicGiftRecord, SharedListRecord } from '../schemas.js';
+import type {
+  GiftRecord,
+  ListRecord,
+  OccasionRecord,
+  PublicGiftRecord,
+  SharedListRecord,
+} from '../schemas.js';
 import { perCap } from './bounds.js';
 import type { Reader } from './surprise.js';
 import { ownReservationViews, publicReservationViews } from './surprise.js';
@@ -18,6 +24,18 @@ export type ListRole = 'owner' | CollaboratorState;
 export const memberRoles: readonly ListRole[] = ['owner', 'approved'];
 
 export type ListAccess = { list: ListRow; role: ListRole; collaboratorId: number | null };
+
+// A list's occasion as every reader gets it; the name only where the kind has one.
+export function occasionOf(list: ListRow): OccasionRecord {
+  if (list.occasion_date === null || list.occasion_kind === null) return null;
+  return {
+    date: list.occasion_date,
+    kind: list.occasion_kind,
+    ...(list.occasion_kind === 'other' && list.occasion_name !== null
+      ? { name: list.occasion_name }
+      : {}),
+  };
+}
 
 // The reads every request of a list makes, built once (see reusable).
 const listById = reusable((db, id: number) =>
@@ -197,6 +215,7 @@ export async function listRecords(
       color: list.color,
       emoji: list.emoji,
       reservationMode: list.reservation_mode,
+      occasion: occasionOf(list),
       createdAt: list.created_at,
       updatedAt: list.updated_at,
       giftsCount: giftsCountOf(list),
@@ -255,6 +274,7 @@ export async function sharedListRecords(
       emoji: list.emoji,
       color: list.color,
       reservationMode: list.reservation_mode,
+      occasion: occasionOf(list),
       giftsCount: giftsCountOf(list),
       sharingId: list.sharing_id,
       sharingUrl: sharingUrl(origin, list.sharing_id),
