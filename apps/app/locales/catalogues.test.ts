@@ -18,10 +18,10 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 408 keys in the same order, in 39 namespaces', () => {
-    expect(english).toHaveLength(408);
+  it('hold the same 420 keys in the same order, in 40 namespaces', () => {
+    expect(english).toHaveLength(420);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
-    expect(Object.keys(en)).toHaveLength(39);
+    expect(Object.keys(en)).toHaveLength(40);
     expect(Object.keys(is)).toEqual(Object.keys(en));
   });
 

@@ -344,6 +344,19 @@ export const en = {
       },
     },
   },
+  afterTheDay: {
+    passed: 'The day has passed',
+    copy: 'Mark the gifts you received, or start the list again for next time.',
+    markReceived: 'Mark what you received',
+    received: 'Received',
+    startAgain: 'Start again for next time',
+    pickTitle: 'What did you receive?',
+    pickCopy: "The gifts you tick move to the list's Received section.",
+    startAgainCopy:
+      'A new list with the same title and the gifts you did not receive, for the day you choose. This list stays as it is.',
+    create: 'Start the new list',
+    dateAhead: 'Choose a day after today',
+  },
   settings: {
     account: '😀 Account',
     language: '🌍 Language',
@@ -448,6 +461,8 @@ export const en = {
     deleteList: 'The list could not be deleted. Please try again.',
     createGift: 'The gift could not be created. Please try again.',
     reorderGifts: 'The new order could not be saved. Please try again.',
+    markReceived: 'The gifts could not be marked. Please try again.',
+    startAgain: 'The new list could not be made. Please try again.',
     updateGift: 'The gift could not be saved. Please try again.',
     deleteGift: 'The gift could not be deleted. Please try again.',
     uploadPhoto: 'The photo could not be uploaded. Please try again.',

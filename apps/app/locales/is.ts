@@ -344,6 +344,19 @@ export const is = {
       },
     },
   },
+  afterTheDay: {
+    passed: 'Dagurinn er liðinn',
+    copy: 'Merktu við gjafirnar sem þú fékkst eða byrjaðu listann upp á nýtt fyrir næsta skipti.',
+    markReceived: 'Merkja það sem þú fékkst',
+    received: 'Fengið',
+    startAgain: 'Byrja upp á nýtt fyrir næsta skipti',
+    pickTitle: 'Hvað fékkstu?',
+    pickCopy: 'Gjafirnar sem þú hakar við færast í hlutann Fengið á listanum.',
+    startAgainCopy:
+      'Nýr listi með sama titli og gjöfunum sem þú fékkst ekki, fyrir daginn sem þú velur. Þessi listi helst eins og hann er.',
+    create: 'Búa til nýja listann',
+    dateAhead: 'Veldu dag eftir daginn í dag',
+  },
   settings: {
     account: '😀 Aðgangur',
     language: '🌍 Tungumál',
@@ -449,6 +462,8 @@ export const is = {
     deleteList: 'Ekki tókst að eyða listanum. Reyndu aftur.',
     createGift: 'Ekki tókst að búa til gjöfina. Reyndu aftur.',
     reorderGifts: 'Ekki tókst að vista nýju röðina. Reyndu aftur.',
+    markReceived: 'Ekki tókst að merkja gjafirnar. Reyndu aftur.',
+    startAgain: 'Ekki tókst að búa til nýja listann. Reyndu aftur.',
     updateGift: 'Ekki tókst að vista gjöfina. Reyndu aftur.',
     deleteGift: 'Ekki tókst að eyða gjöfinni. Reyndu aftur.',
     uploadPhoto: 'Ekki tókst að hlaða myndinni upp. Reyndu aftur.',

@@ -33,6 +33,8 @@ export function RootNavigator() {
         <Stack.Screen name="ConfirmDelete" getComponent={lazyScreens.ConfirmDelete} />
         <Stack.Screen name="CopyLinkSheet" getComponent={lazyScreens.CopyLinkSheet} />
         <Stack.Screen name="GuestReserve" getComponent={lazyScreens.GuestReserve} />
+        <Stack.Screen name="ReceivedSheet" getComponent={lazyScreens.ReceivedSheet} />
+        <Stack.Screen name="StartAgainSheet" getComponent={lazyScreens.StartAgainSheet} />
       </Stack.Group>
       <Stack.Group screenOptions={sheetScreenOptions('formSheet')}>
         <Stack.Screen name="Auth" getComponent={lazyScreens.Auth} />

@@ -30,5 +30,7 @@ export const lazyScreens = {
   ConfirmDelete: () => require('../screens/ConfirmDelete').ConfirmDelete,
   CopyLinkSheet: () => require('../screens/CopyLinkSheet').CopyLinkSheet,
   GuestReserve: () => require('../screens/GuestReserve').GuestReserve,
+  ReceivedSheet: () => require('../screens/ReceivedSheet').ReceivedSheet,
+  StartAgainSheet: () => require('../screens/StartAgainSheet').StartAgainSheet,
   NewFeaturesSheet: () => require('../components/NewFeaturesSheet').NewFeaturesSheet,
 };

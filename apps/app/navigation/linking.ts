@@ -124,6 +124,8 @@ const addresslessSheets: readonly string[] = [
   'CopyLinkSheet',
   'NewFeaturesSheet',
   'GuestReserve',
+  'ReceivedSheet',
+  'StartAgainSheet',
 ];
 
 type LinkState = ReturnType<typeof getStateFromPath>;

@@ -19,6 +19,8 @@ export const RootScreens = {
   UndoReservation: 'UndoReservation',
   CopyLinkSheet: 'CopyLinkSheet',
   GuestReserve: 'GuestReserve',
+  ReceivedSheet: 'ReceivedSheet',
+  StartAgainSheet: 'StartAgainSheet',
 } as const;
 
 export const BottomTabScreens = {

@@ -139,6 +139,8 @@ export type RootStackParamList = {
   UndoReservation: MailedLinkParams;
   CopyLinkSheet: CopyLinkSheetParams;
   GuestReserve: GuestReserveParams;
+  ReceivedSheet: { listId: number };
+  StartAgainSheet: { listId: number };
 };
 
 export type OnboardingStackParamList = {

@@ -98,6 +98,8 @@ export type Gift = {
   myReservationPending?: boolean;
   // Own reads: every unit is taken, where the list's way of seeing tells it.
   isTaken?: boolean;
+  // Own reads: when the owner side marked the gift received (null: not received).
+  receivedAt?: string | null;
 };
 
 // `emailConfirmed`: the address was confirmed by its mailed link.

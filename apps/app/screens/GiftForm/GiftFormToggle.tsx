@@ -1,14 +1,13 @@
 // A yes/no choice of the gift form ("most wanted", "as many as you like"), tied to its field.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { Control } from 'react-hook-form';
 import { useController } from 'react-hook-form';
 
-import { CheckIcon } from '../../components/icons';
+import { CheckBox } from '../../components/CheckBox';
 import { Pressable } from '../../components/Pressable';
 import { P1 } from '../../components/Typography';
 import { noHint } from '../../components/wrappers/a11y';
-import { colors } from '../../theme';
 import type { GiftFormFields } from './giftFormValues';
 
 type Props = {
@@ -33,31 +32,13 @@ export function GiftFormToggle({ name, control, label, icon, testID }: Props) {
       accessibilityState={{ checked: on }}
       style={styles.row}
     >
-      {icon ? (
-        icon(on)
-      ) : (
-        <View style={[styles.box, on && styles.boxOn]}>
-          {on ? <CheckIcon size={16} color={colors.white} /> : null}
-        </View>
-      )}
+      {icon ? icon(on) : <CheckBox on={on} />}
       <P1 style={styles.label}>{label}</P1>
     </Pressable>
   );
 }
 
-const BOX = 22;
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 44 },
-  box: {
-    width: BOX,
-    height: BOX,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: colors.darkGrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxOn: { backgroundColor: colors.pink, borderColor: colors.pink },
   label: { marginLeft: 10, flex: 1 },
 });

@@ -8,9 +8,12 @@ import { ReadError } from '../../components/ReadError';
 import { useLocale } from '../../locales';
 import type { ListsStackParamList } from '../../navigation/types';
 import { constants } from '../../theme';
+import type { Gift } from '../../types/records';
+import { AfterTheDay } from './AfterTheDay';
 import { giftRows } from './giftGrid';
 import { GiftRow } from './GiftRow';
 import { gridWindow } from './gridWindow';
+import { SectionHeader } from './SectionHeader';
 import { useGrid } from './useGrid';
 import { useGridInsets } from './useGridInsets';
 import { useListScreen } from './useListScreen';
@@ -19,16 +22,30 @@ const { bottomScreenOffset } = constants.layout;
 
 type Props = NativeStackScreenProps<ListsStackParamList, 'List'>;
 
+// The grid's rows, then the received gifts' under their heading.
+type GridItem =
+  { kind: 'gifts'; gifts: Gift[]; first: number; received: boolean } | { kind: 'receivedHeading' };
+
+function gridItems(wanted: Gift[], received: Gift[], columns: number): GridItem[] {
+  const rowsOf = (gifts: Gift[], isReceived: boolean) =>
+    giftRows(gifts, columns).map((row, index): GridItem => ({
+      kind: 'gifts',
+      gifts: row,
+      first: index * columns,
+      received: isReceived,
+    }));
+  if (received.length === 0) return rowsOf(wanted, false);
+  return [...rowsOf(wanted, false), { kind: 'receivedHeading' }, ...rowsOf(received, true)];
+}
+
 export function List({ route }: Props) {
   const { t } = useLocale();
   const { listId, title } = route.params;
-  const { state, gifts, refreshing, refresh, readAgain, openGift, move } = useListScreen(
-    listId,
-    title,
-  );
+  const screen = useListScreen(listId, title);
+  const { state, gifts, received, refreshing, refresh, readAgain, openGift, move } = screen;
   const { columns, sideInset } = useGrid();
   const { contentTop, refreshOffset } = useGridInsets();
-  const rows = useMemo(() => giftRows(gifts, columns), [gifts, columns]);
+  const items = useMemo(() => gridItems(gifts, received, columns), [gifts, received, columns]);
 
   return (
     <View testID="List" style={styles.screen}>
@@ -46,8 +63,8 @@ export function List({ route }: Props) {
           // A new column count needs a new grid.
           key={columns}
           testID="list.grid"
-          data={rows}
-          keyExtractor={(row) => String(row[0].id)}
+          data={items}
+          keyExtractor={(item) => (item.kind === 'gifts' ? String(item.gifts[0].id) : item.kind)}
           {...gridWindow}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={[
@@ -61,15 +78,25 @@ export function List({ route }: Props) {
               progressViewOffset={refreshOffset}
             />
           }
-          renderItem={({ item, index }) => (
-            <GiftRow
-              gifts={item}
-              first={index * columns}
-              listId={listId}
-              onPress={openGift}
-              order={{ count: gifts.length, columns, move }}
-            />
-          )}
+          ListHeaderComponent={
+            screen.dayPassed ? (
+              <AfterTheDay onMarkReceived={screen.markReceived} onStartAgain={screen.startAgain} />
+            ) : null
+          }
+          renderItem={({ item }) =>
+            item.kind === 'receivedHeading' ? (
+              <SectionHeader testID="list.received" title={t('afterTheDay.received')} expanded />
+            ) : (
+              <GiftRow
+                gifts={item.gifts}
+                first={item.first}
+                listId={listId}
+                onPress={openGift}
+                order={item.received ? undefined : { count: gifts.length, columns, move }}
+                testID={item.received ? 'list.receivedRow' : undefined}
+              />
+            )
+          }
         />
       )}
     </View>

@@ -3,6 +3,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { useSWRConfig } from 'swr';
 
 import { useFailureToast } from '../../components/useFailureToast';
+import { dayHasPassed, splitReceived } from '../../operations/afterTheDay';
+import { useUser } from '../../operations/account';
 import { reorderGifts, useGifts } from '../../operations/gifts';
 import { afterReorderGifts } from '../../operations/giftsCache';
 import { useList } from '../../operations/lists';
@@ -30,8 +32,12 @@ export function useListScreen(listId: number, title?: string) {
   const navigation = useNavigation();
   const list = useList(listId);
   const { gifts, loading, failed, retry, refreshing, refresh } = useGifts(listId);
-  const sorted = useMemo(() => ownerOrder(gifts), [gifts]);
+  // Received gifts keep a section of their own below the rest, and stay where they are.
+  const { wanted, received } = useMemo(() => splitReceived(ownerOrder(gifts)), [gifts]);
+  const sorted = useMemo(() => [...wanted, ...received], [wanted, received]);
   const move = useMoveGift(listId, sorted);
+  const { token } = useToken();
+  const { user } = useUser();
 
   const shown = list.list;
   useLayoutEffect(() => {
@@ -40,6 +46,11 @@ export function useListScreen(listId: number, title?: string) {
 
   const openGift = useCallback(
     (gift: Gift) => navigation.navigate('GiftForm', { listId, giftId: gift.id }),
+    [navigation, listId],
+  );
+
+  const openSheet = useCallback(
+    (name: 'ReceivedSheet' | 'StartAgainSheet') => navigation.navigate(name, { listId }),
     [navigation, listId],
   );
 
@@ -53,7 +64,12 @@ export function useListScreen(listId: number, title?: string) {
       gifts.length,
       list.failed || failed,
     ),
-    gifts: sorted,
+    gifts: wanted,
+    received,
+    // Marking and starting again need the list on an account.
+    dayPassed: Boolean(token) && dayHasPassed(shown?.occasion, user?.timeZone),
+    markReceived: () => openSheet('ReceivedSheet'),
+    startAgain: () => openSheet('StartAgainSheet'),
     refreshing,
     refresh,
     readAgain,

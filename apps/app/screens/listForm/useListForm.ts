@@ -1,4 +1,5 @@
 // The list form's state and its two saves; the screen only lays it out.
+import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
@@ -63,6 +64,24 @@ export const listTitle = (list: Pick<List, 'emoji' | 'title'>) => `${list.emoji}
 
 export type CloseSheet = (done?: () => void) => void;
 
+type Navigator = Pick<NavigationProp<ReactNavigation.RootParamList>, 'navigate'>;
+
+// A list just made opens on its own screen, over the lists.
+export function openNewList(navigation: Navigator, list: List) {
+  navigation.navigate('Tabs', {
+    screen: 'ListsTab',
+    params: {
+      screen: 'List',
+      params: {
+        listId: list.id,
+        showBackButton: true,
+        title: listTitle(list),
+        url: list.sharingUrl,
+      },
+    },
+  });
+}
+
 export function useListForm(listId: number | undefined, close: CloseSheet) {
   const editing = listId !== undefined;
   const { token } = useToken();
@@ -107,18 +126,7 @@ export function useListForm(listId: number | undefined, close: CloseSheet) {
         void afterCreateList(mutate, { token, list: created });
         close(() => {
           reset(listFormDefaults);
-          navigation.navigate('Tabs', {
-            screen: 'ListsTab',
-            params: {
-              screen: 'List',
-              params: {
-                listId: created.id,
-                showBackButton: true,
-                title: listTitle(created),
-                url: created.sharingUrl,
-              },
-            },
-          });
+          openNewList(navigation, created);
         });
       }
     } catch (error) {
