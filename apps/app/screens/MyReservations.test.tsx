@@ -206,3 +206,84 @@ describe('My reservations', () => {
     expect(currentRoute()?.params).toMatchObject({ mode: 'login' });
   });
 });
+
+// What the owner did to reserved gifts since: the giver sees it marked on the shopping list.
+describe('My reservations after the owner acted', () => {
+  // Bjarni's list: the glasses get a new title and price, the book is deleted, the socks
+  // received; the pen stays as reserved. The reader reserved all four.
+  async function acted() {
+    const [bjarni, reader] = await Promise.all(
+      ['Bjarni', 'Reader'].map((name) => registerAccount(name)),
+    );
+    const list = await jointList(bjarni, 'Jól');
+    const glasses = await gift(bjarni, list, { title: 'Glös', price: '4000', currency: 'ISK' });
+    const book = await gift(bjarni, list, { title: 'Bók' });
+    const socks = await gift(bjarni, list, { title: 'Sokkar' });
+    const pen = await gift(bjarni, list, { title: 'Penni' });
+    for (const each of [glasses, book, socks, pen]) {
+      expect((await reserve(reader, list, each)).status).toBeLessThan(300);
+    }
+    const owner = { token: bjarni.token };
+    const edit = await api(`/lists/${list.id}/gifts/${glasses.id}`, {
+      ...owner,
+      method: 'PUT',
+      body: { title: 'Vínglös', price: '6500' },
+    });
+    expect(edit.status).toBe(200);
+    const gone = await api(`/lists/${list.id}/gifts/${book.id}`, { ...owner, method: 'DELETE' });
+    expect(gone.status).toBeLessThan(300);
+    const received = await api(`/lists/${list.id}/gifts/received`, {
+      ...owner,
+      method: 'POST',
+      body: { giftIds: [socks.id], received: true },
+    });
+    expect(received.status).toBeLessThan(300);
+    return { reader, glasses, book, socks, pen };
+  }
+
+  async function gift(owner: TestAccount, list: List, body: Record<string, unknown>) {
+    const { body: made } = await api<Gift>(`/lists/${list.id}/gifts`, {
+      token: owner.token,
+      method: 'POST',
+      body,
+    });
+    return made;
+  }
+
+  test.each([['en' as const], ['is' as const]])(
+    'marks the edited gift with what it was, the deleted one as removed, the received one with thanks (%s)',
+    async (locale) => {
+      const { reader, glasses, book, socks, pen } = await acted();
+      const texts = await openReservations(reader.token, locale);
+      const words = texts.savedLists.reservations;
+      await screen.findByTestId(`reservation.${pen.id}`, undefined, slow);
+
+      // Edited: the new title shows, the notice tells the old title and price.
+      const changed = within(row(glasses)).getByTestId(`reservation.${glasses.id}.changed`);
+      expect(within(changed).getByText(words.changed)).toBeOnTheScreen();
+      expect(
+        within(changed).getByText(words.before.replace('{{details}}', '“Glös”, 4.000 ISK')),
+      ).toBeOnTheScreen();
+      expect(within(row(glasses)).getByText('Vínglös')).toBeOnTheScreen();
+      expect(within(row(glasses)).getByText(words.unreserve)).toBeOnTheScreen();
+
+      // Deleted: shown from the copy kept at reserving, with nothing left to do or open.
+      expect(within(row(book)).getByText('Bók')).toBeOnTheScreen();
+      expect(within(row(book)).getByText(words.removed)).toBeOnTheScreen();
+      expect(within(row(book)).queryByText(words.unreserve)).toBeNull();
+      expect(screen.queryByTestId(`reservation.${book.id}.purchased`)).toBeNull();
+
+      // Received: closed with a thank-you that names the owner.
+      expect(within(row(socks)).getByText(words.received)).toBeOnTheScreen();
+      expect(
+        within(row(socks)).getByText(words.thanks.replace('{{owner}}', 'Bjarni')),
+      ).toBeOnTheScreen();
+      expect(within(row(socks)).queryByText(words.unreserve)).toBeNull();
+
+      // Untouched: no notice at all.
+      for (const kind of ['changed', 'removed', 'received']) {
+        expect(screen.queryByTestId(`reservation.${pen.id}.${kind}`)).toBeNull();
+      }
+    },
+  );
+});
