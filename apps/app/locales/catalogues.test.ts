@@ -18,8 +18,8 @@ const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort()
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 
 describe('the two catalogues', () => {
-  it('hold the same 420 keys in the same order, in 40 namespaces', () => {
-    expect(english).toHaveLength(420);
+  it('hold the same 431 keys in the same order, in 40 namespaces', () => {
+    expect(english).toHaveLength(431);
     expect(icelandic.map(([key]) => key)).toEqual(english.map(([key]) => key));
     expect(Object.keys(en)).toHaveLength(40);
     expect(Object.keys(is)).toEqual(Object.keys(en));

@@ -373,7 +373,6 @@ export const en = {
       hint: 'The days until an occasion are counted in this zone.',
       device: "This device's zone ({{zone}})",
     },
-    failed: 'The notification settings could not be saved. Please try again.',
   },
   confirmDelete: {
     list: {
@@ -481,6 +480,7 @@ export const en = {
     deleteAccount: 'Your account could not be deleted. Please try again.',
     sendConfirmation: 'The confirmation link could not be sent. Please try again.',
     tooManyConfirmations: 'Too many confirmation mails were sent. Please try again later.',
+    notificationSettings: 'The notification settings could not be saved. Please try again.',
   },
   serverMessages: {
     wrongLogin: 'Wrong email or password',
@@ -517,6 +517,12 @@ export const en = {
     tooManyRequests: 'Too many requests. Please wait a moment and try again.',
     unavailable: 'The service is briefly unavailable. Please try again shortly.',
     serverFault: 'Something went wrong on our side. Please try again.',
+    occasionDate: 'Choose a day of the calendar for the occasion.',
+    occasionKind: 'Choose what kind of occasion it is.',
+    occasionNameRequired: 'Give the occasion a name.',
+    occasionNameTooLong: 'The name of the occasion has 60 characters max.',
+    occasionNameOnlyOther: 'Only an occasion of the kind Other has a name.',
+    timeZoneUnknown: 'This time zone is not known. Choose another one.',
   },
   syncError: {
     title: 'Error while syncing',

@@ -373,7 +373,6 @@ export const is = {
       hint: 'Dagarnir fram að tilefni eru taldir í þessu tímabelti.',
       device: 'Tímabelti tækisins ({{zone}})',
     },
-    failed: 'Ekki tókst að vista stillingar tilkynninga. Reyndu aftur.',
   },
   confirmDelete: {
     list: {
@@ -482,6 +481,7 @@ export const is = {
     deleteAccount: 'Ekki tókst að eyða aðganginum þínum. Reyndu aftur.',
     sendConfirmation: 'Ekki tókst að senda staðfestingarhlekkinn. Reyndu aftur.',
     tooManyConfirmations: 'Of margir staðfestingarpóstar hafa verið sendir. Reyndu aftur síðar.',
+    notificationSettings: 'Ekki tókst að vista stillingar tilkynninga. Reyndu aftur.',
   },
   serverMessages: {
     wrongLogin: 'Rangt netfang eða lykilorð',
@@ -518,6 +518,12 @@ export const is = {
     tooManyRequests: 'Of margar beiðnir. Bíddu aðeins og reyndu aftur.',
     unavailable: 'Þjónustan er ekki tiltæk í augnablikinu. Reyndu aftur eftir smástund.',
     serverFault: 'Eitthvað fór úrskeiðis hjá okkur. Reyndu aftur.',
+    occasionDate: 'Veldu dag sem er til á dagatalinu.',
+    occasionKind: 'Veldu hvers konar tilefni þetta er.',
+    occasionNameRequired: 'Gefðu tilefninu nafn.',
+    occasionNameTooLong: 'Nafn tilefnisins má að hámarki vera 60 stafir.',
+    occasionNameOnlyOther: 'Aðeins tilefni af gerðinni Annað ber nafn.',
+    timeZoneUnknown: 'Þetta tímabelti er ekki þekkt. Veldu annað.',
   },
   syncError: {
     title: 'Villa við samstillingu',

@@ -1,7 +1,7 @@
 // Signing up and in, the signed-in account, its changes and its deletion.
 import useSWR from 'swr';
 
-import type { User } from '../types/records';
+import type { NotificationSettings, User } from '../types/records';
 import { environment } from '../utils/environment';
 import { errorLog } from '../utils/errorLog';
 import { fetcher } from '../utils/fetcher';
@@ -146,6 +146,30 @@ export async function updateUser({
     return await fetcher<User>(userKey, { method: 'PUT', body: userChanges(body) }, token);
   } catch (error) {
     errorLog('Error in useUpdateUser', error);
+    throw error;
+  }
+}
+
+export type NotificationChanges = {
+  timeZone?: string;
+  notifications?: Partial<NotificationSettings>;
+};
+
+// The mails about occasions and reserved gifts, and the zone their days are counted in; only
+// what is given changes.
+export async function updateNotificationSettings({
+  token,
+  body,
+}: {
+  token: Token;
+  body: NotificationChanges;
+}): Promise<User> {
+  try {
+    const user = await fetcher<User>(userKey, { method: 'PUT', body }, token);
+    if (!user) throw new Error('The server sent no account');
+    return user;
+  } catch (error) {
+    errorLog('Error in useUpdateNotificationSettings', error);
     throw error;
   }
 }

@@ -8,6 +8,7 @@ import type { SettingsScreenProps } from '../../navigation/types';
 import { colors } from '../../theme';
 import { useToken } from '../../utils/token';
 import { appVersionLine, privacyPolicyUrl } from './appInfo';
+import { NotificationSettings } from './components/NotificationSettings';
 import { SettingsRow } from './components/SettingsRow';
 
 // The page may fail to open (no browser on the device): there is nothing to tell the user.
@@ -37,6 +38,7 @@ export function Settings({ navigation }: SettingsScreenProps<'Settings'>) {
         onPress={openPrivacyPolicy}
         testID="settings.privacyPolicy"
       />
+      {token ? <NotificationSettings /> : null}
       <P2 color={colors.darkGrey} style={styles.version} testID="settings.version">
         {appVersionLine()}
       </P2>
