@@ -67,6 +67,13 @@ const known: Record<string, Entry> = {
     'serverMessages.foreignPhoto',
   ],
   'The order must name every gift of the list once': ['failure.reorderGifts'],
+  'The date must be a day of the calendar': ['serverMessages.occasionDate'],
+  'The occasion must be a birthday, Christmas, a wedding or other': ['serverMessages.occasionKind'],
+  'Give the occasion a name': ['serverMessages.occasionNameRequired'],
+  'The name of the occasion has 60 characters max': ['serverMessages.occasionNameTooLong'],
+  'The name of the occasion has characters that cannot be kept': ['recordRules.characters'],
+  'Only an occasion of the kind other has a name': ['serverMessages.occasionNameOnlyOther'],
+  'The time zone is not known': ['serverMessages.timeZoneUnknown'],
 
   // Collaborators and invitations
   'A list can have at most 100 collaborators': ['bounds.collaboratorsPerList', { max: 100 }],
