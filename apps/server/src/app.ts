@@ -28,6 +28,7 @@ import jobsPlugin from './plugins/jobs.js';
 import lifecycle from './plugins/lifecycle.js';
 import limitsPlugin, { createLimits } from './plugins/limits.js';
 import mail from './plugins/mail.js';
+import occasionReminders from './plugins/occasionReminders.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import securityHeaders from './plugins/securityHeaders.js';
 import sweep from './plugins/sweep.js';
@@ -109,6 +110,7 @@ export function buildApp(config: Config): FastifyInstance {
   });
   void app.register(mail, { mailer: context.mailer });
   void app.register(sweep, { context });
+  void app.register(occasionReminders, { context });
   void app.register(jobsPlugin, { jobs });
   app.addHook('onClose', async () => {
     await context.suggestions.close();

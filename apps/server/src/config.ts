@@ -92,6 +92,8 @@ export type Config = {
   // Failed jobs stay this long for a look at last_error, then the hourly sweep removes them; 0
   // keeps them.
   jobFailedKeepMs: number;
+  // How often the reminders of coming occasions are looked for (once per period across instances).
+  occasionReminderCheckMs: number;
   // Address-confirmation links one account may be mailed in an hour, counted in the database; 0: no limit.
   confirmationMailsPerHour: number;
   // Invitation mails one inviter's invitations may send in an hour, counted in the database.
@@ -393,6 +395,7 @@ export function loadConfig(env: Env = process.env): Config {
     mailLinkKey: payloadKey(env, 'MAIL_LINK_KEY'),
     mailLinkKeyFile: path.join(dataDir, 'mail-link.key'),
     jobFailedKeepMs: integer(env, 'JOB_FAILED_KEEP_DAYS', 7) * 24 * 60 * 60 * 1000,
+    occasionReminderCheckMs: integer(env, 'OCCASION_REMINDER_CHECK_MS', 15 * 60 * 1000, 1000),
     confirmationMailsPerHour: integer(env, 'CONFIRMATION_MAILS_PER_HOUR', 5),
     invitationMailsPerHour: integer(env, 'INVITATION_MAILS_PER_HOUR', 20, 1),
     guestReservationMailsPerHour: integer(env, 'GUEST_RESERVATION_MAILS_PER_HOUR', 5),

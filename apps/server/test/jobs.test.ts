@@ -164,7 +164,12 @@ describe.each(drivers)('jobs on %s', (driver) => {
       .where('token_hash', '=', 'ended-session')
       .execute();
     expect(left).toHaveLength(1);
-    const task = await second.db.selectFrom('periodic_tasks').selectAll().executeTakeFirstOrThrow();
+    // Beside the other periodic tasks.
+    const task = await second.db
+      .selectFrom('periodic_tasks')
+      .selectAll()
+      .where('name', '=', 'sweep')
+      .executeTakeFirstOrThrow();
     expect(task.name).toBe('sweep');
     expect(Date.parse(task.next_run_at) - Date.parse(task.last_run_at ?? '')).toBe(60 * 60 * 1000);
   });
