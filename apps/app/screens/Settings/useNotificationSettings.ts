@@ -1,5 +1,5 @@
-// The Notifications section's state: each switch and the time zone show the account's value, or
-// the one being saved while the server has not answered; a failure puts the account's back.
+// The Notifications section's state: each switch and the time zone show the account's value, so
+// a change shows once the server has it; while one is being saved the others wait.
 import { useState } from 'react';
 import { useSWRConfig } from 'swr';
 
@@ -69,20 +69,20 @@ export function useNotificationSettings() {
   const { user } = useUser();
   const { mutate } = useSWRConfig();
   const { showFailure } = useFailureToast();
-  const [saving, setSaving] = useState<NotificationChanges | undefined>();
+  const [saving, setSaving] = useState(false);
 
-  const settings = { ...allOn, ...user?.notifications, ...saving?.notifications };
-  const timeZone = saving?.timeZone ?? user?.timeZone ?? defaultTimeZone;
+  const settings = { ...allOn, ...user?.notifications };
+  const timeZone = user?.timeZone ?? defaultTimeZone;
 
   const save = async (changes: NotificationChanges) => {
-    setSaving(changes);
+    setSaving(true);
     try {
       const changed = await updateNotificationSettings({ token, body: changes });
       await mutate<User | null>(queryKey(userKey, token), changed, { revalidate: false });
     } catch (error) {
       showFailure('failure.notificationSettings', error);
     } finally {
-      setSaving(undefined);
+      setSaving(false);
     }
   };
 
@@ -91,7 +91,7 @@ export function useNotificationSettings() {
     settings,
     timeZone,
     deviceZone: deviceTimeZone(),
-    saving: saving !== undefined,
+    saving,
     setSwitch: (kind: keyof NotificationSettings, on: boolean) =>
       void save({ notifications: { [kind]: on } }),
     setTimeZone: (zone: string) => void save({ timeZone: zone }),
