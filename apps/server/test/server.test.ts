@@ -35,6 +35,7 @@ describe('settings', () => {
       suggestionsAllowPrivateAddresses: false,
       databasePoolMax: 10,
       shutdownDrainMs: 5000,
+      occasionReminderCheckMs: 15 * 60 * 1000,
     });
   });
 
@@ -74,6 +75,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ DATABASE_POOL_MAX: '0' }, /DATABASE_POOL_MAX/],
     [{ SHUTDOWN_DRAIN_MS: 'soon' }, /SHUTDOWN_DRAIN_MS/],
+    [{ OCCASION_REMINDER_CHECK_MS: '10' }, /OCCASION_REMINDER_CHECK_MS/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ PHOTO_STORAGE: 's3' }, /PHOTO_STORAGE/],
     [{ PUBLIC_WEB_ORIGIN: 'plumeo' }, /PUBLIC_WEB_ORIGIN/],
