@@ -56,18 +56,22 @@ async function person(t: TestApp, name: string, locale: 'is' | 'en', zone: strin
   return { ...user, locale, zone } as Person;
 }
 
+// Who owns each list, for the owner's requests that set its day.
+const owners = new WeakMap<TestApp, Map<number, TestUser>>();
+
+// As the list form sets it.
 async function setOccasion(
   t: TestApp,
   listId: number,
   date: string | null,
-  kind: OccasionKind | null = date ? 'birthday' : null,
-  name: string | null = null,
+  kind: OccasionKind = 'birthday',
+  name?: string,
 ) {
-  await t.db
-    .updateTable('lists')
-    .set({ occasion_date: date, occasion_kind: kind, occasion_name: name })
-    .where('id', '=', listId)
-    .execute();
+  const answer = await t.call('PUT', `/lists/${listId}`, {
+    as: owners.get(t)?.get(listId),
+    body: { occasion: date === null ? null : { date, kind, ...(name ? { name } : {}) } },
+  });
+  expect(answer.statusCode).toBe(200);
 }
 
 async function listOf(t: TestApp, owner: TestUser, title: string, collaborators: TestUser[] = []) {
@@ -82,6 +86,7 @@ async function listOf(t: TestApp, owner: TestUser, title: string, collaborators:
       },
     })
   ).json();
+  owners.set(t, (owners.get(t) ?? new Map()).set(list.id, owner));
   for (const c of collaborators) {
     const entry = list.collaborators.find((e: { userId: number }) => e.userId === c.id);
     await t.call('PUT', `/lists/${list.id}/collaborators/${entry.id}`, {
@@ -279,7 +284,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
 
   test("the giver's mail lists the gifts reserved and not purchased; the texts in both languages", async () => {
     const t = await createTestApp(driver);
-    const { sam, gita, olga } = await party(t);
+    const { sam, gita, olga, list } = await party(t);
     await t.db.updateTable('users').set({ locale: 'is' }).where('id', '=', gita.id).execute();
     // The owner's mail in English.
     const owner = (await checkAt(t, at(daysBefore(day, 7)))).find((m) => m.to === olga.email);
@@ -307,10 +312,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
 
     // The owner's mail in Icelandic, for Christmas (a plural there).
     await t.db.updateTable('users').set({ locale: 'is' }).where('id', '=', olga.id).execute();
-    await t.db
-      .updateTable('lists')
-      .set({ occasion_date: '2031-12-24', occasion_kind: 'christmas' })
-      .execute();
+    await setOccasion(t, list.id, '2031-12-24', 'christmas');
     const christmas = (await checkAt(t, at('2031-12-21'))).find((m) => m.to === olga.email);
     expect(christmas?.subject).toBe('Listinn þinn fyrir jólin — er hann uppfærður?');
     expect(christmas?.text).toContain('Jólin eru eftir 3 daga, 24. desember.');
