@@ -120,6 +120,39 @@ describe.each(drivers)('occasions on %s', (driver) => {
     expect((await t.call('GET', publicUrl)).json().occasion).toBeNull();
   });
 
+  test('the database keeps to the rules of its own: accounts start with the defaults, a kind or switch out of range is refused', async () => {
+    const t = await createTestApp(driver);
+    const anna = await t.user('Anna');
+    const row = await t.db
+      .selectFrom('users')
+      .select([
+        'time_zone',
+        'notify_owner_reminders',
+        'notify_saver_reminders',
+        'notify_giver_reminders',
+        'notify_gift_changes',
+      ])
+      .where('id', '=', anna.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      time_zone: 'Atlantic/Reykjavik',
+      notify_owner_reminders: 1,
+      notify_saver_reminders: 1,
+      notify_giver_reminders: 1,
+      notify_gift_changes: 1,
+    });
+    const list = await makeList(t, anna, {});
+    const setList = (values: Record<string, unknown>) =>
+      t.db.updateTable('lists').set(values).where('id', '=', list.id).execute();
+    await expect(setList({ occasion_kind: 'easter' })).rejects.toThrow();
+    await expect(setList({ occasion_name: 'x'.repeat(61) })).rejects.toThrow();
+    await expect(setList({ occasion_name: '' })).rejects.toThrow();
+    await expect(
+      t.db.updateTable('users').set({ notify_gift_changes: 2 }).where('id', '=', anna.id).execute(),
+    ).rejects.toThrow();
+    expect(await occasionOf(t, anna, list.id)).toBeNull();
+  });
+
   test('on a joint list a collaborator sets the occasion like the title; others cannot', async () => {
     const t = await createTestApp(driver);
     const scene = await createScene(t);
@@ -210,6 +243,8 @@ describe.each(drivers)('occasions on %s', (driver) => {
     expect(await read()).toMatchObject({ timeZone: 'Atlantic/Reykjavik', notifications: allOn });
 
     // No password needed; a zone is kept in its proper spelling.
+    const utc = await t.call('PUT', '/user', { as: anna, body: { timeZone: 'utc' } });
+    expect(utc.json().timeZone).toBe('UTC');
     const zone = await t.call('PUT', '/user', { as: anna, body: { timeZone: 'america/new_york' } });
     expect(zone.statusCode, zone.body).toBe(200);
     expect(zone.json()).toMatchObject({ timeZone: 'America/New_York', notifications: allOn });
