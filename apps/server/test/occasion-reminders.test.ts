@@ -367,7 +367,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
       `Olga's birthday is in 3 days, on Thursday 20 March. On the list "Party" of Olga you reserved these and have not marked them purchased yet:`,
       '• Scarf (2)',
       '• Kite',
-      'On the list "Toys" of Olga you reserved these and have not marked them purchased yet:',
+      'On the list "Toys" of Olga you reserved this and have not marked it purchased yet:',
       '• Yoyo',
     ]);
     // Each list has its own row: a list added to the occasion later is reminded of by itself.

@@ -411,8 +411,10 @@ const reminderTexts = {
     },
     giver: {
       subject: (said: string) => `${said}: the gifts you reserved`,
-      body: (list: string, owner: string) =>
-        `On the list ${list} of ${owner} you reserved these and have not marked them purchased yet:`,
+      body: (list: string, owner: string, gifts: number) =>
+        gifts === 1
+          ? `On the list ${list} of ${owner} you reserved this and have not marked it purchased yet:`
+          : `On the list ${list} of ${owner} you reserved these and have not marked them purchased yet:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
       mark: `Once you have one, mark it "${appButtons.markPurchased.en}" among your reservations in the app.`,
@@ -445,8 +447,10 @@ const reminderTexts = {
     },
     giver: {
       subject: (said: string) => `${said}: gjafirnar sem þú tókst frá`,
-      body: (list: string, owner: string) =>
-        `Á listanum ${list} hjá ${owner} tókst þú frá þessar gjafir og hefur ekki merkt þær keyptar:`,
+      body: (list: string, owner: string, gifts: number) =>
+        gifts === 1
+          ? `Á listanum ${list} hjá ${owner} tókst þú frá þessa gjöf og hefur ekki merkt hana keypta:`
+          : `Á listanum ${list} hjá ${owner} tókst þú frá þessar gjafir og hefur ekki merkt þær keyptar:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
       mark: `Þegar þú hefur keypt gjöf skaltu merkja hana „${appButtons.markPurchased.is}“ meðal frátekinna gjafa í appinu.`,
@@ -506,7 +510,11 @@ export function reminderMail(
     subject = texts.giver.subject(said);
     middle = [
       ...lists.flatMap((l, index) => {
-        const body = texts.giver.body(titlesText([l.title], locale), list.ownerName);
+        const body = texts.giver.body(
+          titlesText([l.title], locale),
+          list.ownerName,
+          l.gifts.length,
+        );
         return [index === 0 ? `${day} ${body}` : body, ...l.gifts.map(texts.giver.gift)];
       }),
       texts.giver.mark,
