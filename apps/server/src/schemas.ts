@@ -442,6 +442,16 @@ export const giftOrderBody = z.object({
     .max(10_000, messages.orderIncomplete),
 });
 
+export const giftsReceivedBody = z.object({
+  giftIds: z
+    .array(z.number().int().positive(), { error: 'giftIds must be a list of gift ids' })
+    .min(1, 'giftIds must name a gift')
+    .max(10_000, 'giftIds names too many gifts'),
+  received: z.boolean({ error: 'received must be true or false' }),
+});
+
+export const startAgainBody = z.object({ occasion: occasionInput });
+
 export const deletePhotosBody = z.object({
   ids: z
     .array(z.string().max(limits.url, 'Photo id is too long'), {
@@ -467,12 +477,14 @@ export const giftRecord = z.object({
   position: z.number(),
   createdAt: z.string(),
   updatedAt: z.string(),
+  // When the list's own people marked it received; the list's own view only.
+  receivedAt: z.string().nullable(),
   isReservedByMe: z.boolean(),
   // Only where the list's way of seeing shows them to its own people.
   isTaken: z.boolean(),
   openUnits: z.number().nullable(),
 });
-export const publicGiftRecord = giftRecord.omit({ isTaken: true }).extend({
+export const publicGiftRecord = giftRecord.omit({ isTaken: true, receivedAt: true }).extend({
   myUnits: z.number(),
   isPurchasedByMe: z.boolean(),
   // True while the reader's own units are a guest reservation not yet confirmed from its mail.
@@ -486,6 +498,23 @@ export const reservedGiftRecord = publicGiftRecord.extend({
   listEmoji: z.string(),
   listColor: z.string(),
   listOwner: z.string(),
+  // Told to the giver alone: the gift was changed or deleted after they reserved it, with what
+  // they reserved.
+  change: z
+    .object({
+      kind: z.enum(['edited', 'removed']),
+      at: z.string(),
+      before: z.object({
+        title: z.string(),
+        url: z.string().nullable(),
+        price: z.string().nullable(),
+        currency: z.string().nullable(),
+        units: z.number().nullable(),
+      }),
+    })
+    .nullable(),
+  // 'received': the list's own people marked the gift received.
+  closed: z.enum(['received']).nullable(),
 });
 
 export const unitsLimits = { min: 1, max: 99 } as const;

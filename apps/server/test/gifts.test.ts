@@ -46,6 +46,7 @@ describe.each(drivers)('gifts on %s', (driver) => {
       position: 0,
       createdAt: expect.any(String),
       updatedAt: kite.createdAt,
+      receivedAt: null,
       isReservedByMe: false,
       isTaken: false,
       openUnits: null,

@@ -1,9 +1,11 @@
 // Gifts of a list, for its owner and approved collaborators.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
+import type { Database } from '../db/types.js';
 import { now } from '../db/database.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import type { PhotoInput } from '../schemas.js';
 import {
@@ -13,16 +15,33 @@ import {
   errorBody,
   giftOrderBody,
   giftParams,
+  giftsReceivedBody,
   giftRecord,
   listParams,
+  listRecord,
   noContent,
+  startAgainBody,
   updateGiftBody,
 } from '../schemas.js';
 import { assureGiftRoom, lockLists, readCap } from '../services/bounds.js';
+import type { ChangeContext } from '../services/giftChanges.js';
+import {
+  closeReservations,
+  keepRemovedReservations,
+  markGiftEdited,
+  snapshotOf,
+} from '../services/giftChanges.js';
 import { insertGift, replaceGiftPhotos } from '../services/lists.js';
 import { foreignUploads } from '../services/photoOwnership.js';
 import type { Executor } from '../services/records.js';
-import { giftRecords, giftsOfList, requireGift, requireList } from '../services/records.js';
+import {
+  giftRecords,
+  giftsOfList,
+  listRecord as buildListRecord,
+  requireGift,
+  requireList,
+} from '../services/records.js';
+import { startAgain } from '../services/startAgain.js';
 import { messages } from '../http/messages.js';
 import { keepAnswerWith } from '../plugins/idempotency.js';
 
@@ -38,7 +57,13 @@ async function refuseForeignUploads(
   }
 }
 
-export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }: AppContext): void {
+export function registerGiftRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, config, photos, mailer, mailLinks } = context;
+  const changes: ChangeContext = {
+    send: (mail, executor) => mailer.send(mail, executor as Kysely<Database>),
+    links: mailLinks,
+    origin: config.publicWebOrigin,
+  };
   addRoute(app, db, {
     method: 'GET',
     url: '/lists/:listId/gifts',
@@ -129,6 +154,77 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
   });
 
   addRoute(app, db, {
+    method: 'POST',
+    url: '/lists/:listId/gifts/received',
+    auth: 'required',
+    summary: 'Mark gifts of a list received, or not',
+    description:
+      "The list's own people pick the gifts; each one's `receivedAt` is set (kept when it was set already) or cleared. The givers' reservations of those gifts are closed as received, or opened again. The answer is the list's gifts.",
+    tags: ['gifts'],
+    schema: {
+      params: listParams,
+      body: giftsReceivedBody,
+      response: { 200: envelope(giftRecord), 400: errorBody, 404: errorBody },
+    },
+    async handler(request) {
+      const userId = request.user.id;
+      const { giftIds, received } = request.body;
+      return db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, userId);
+        const ids = [...new Set(giftIds)];
+        const found = await trx
+          .selectFrom('gifts')
+          .select('id')
+          .where('list_id', '=', list.id)
+          .where('id', 'in', ids)
+          .execute();
+        if (found.length !== ids.length) throw notFound(messages.giftNotFound);
+        await trx
+          .updateTable('gifts')
+          .set((eb) => ({
+            received_at: received ? eb.fn.coalesce('received_at', eb.val(now())) : null,
+          }))
+          .where('id', 'in', ids)
+          .execute();
+        await closeReservations(trx, ids, received);
+        const gifts = await giftsOfList(trx, list.id, readCap(config.bounds.giftsPerList));
+        return { items: await giftRecords(trx, gifts, userId) };
+      });
+    },
+  });
+
+  addRoute(app, db, {
+    method: 'POST',
+    url: '/lists/:listId/startAgain',
+    auth: 'required',
+    summary: 'Start a list again for its next occasion',
+    description:
+      "A new list of the same owner, title, colour, emoji, way of seeing and people, with the new `occasion` and copies of the gifts not received (no reservations). The list's owner or an approved collaborator starts it; the old list stays as it is.",
+    tags: ['lists'],
+    schema: {
+      params: listParams,
+      body: startAgainBody,
+      response: { 201: listRecord, 400: errorBody, 404: errorBody },
+    },
+    async handler(request, reply) {
+      const userId = request.user.id;
+      return db.transaction().execute(async (trx) => {
+        const { list } = await requireList(trx, request.params.listId, userId);
+        const created = await startAgain(
+          trx,
+          config.bounds,
+          list,
+          request.body.occasion,
+          readCap(config.bounds.giftsPerList),
+        );
+        const record = await buildListRecord(trx, created, userId, config.publicWebOrigin);
+        await keepAnswerWith(trx, request, reply.status(201), record);
+        return record;
+      });
+    },
+  });
+
+  addRoute(app, db, {
     method: 'GET',
     url: '/lists/:listId/gifts/:giftId',
     auth: 'required',
@@ -160,6 +256,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
       const result = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, userId);
         const gift = await requireGift(trx, list.id, request.params.giftId);
+        const before = await snapshotOf(trx, gift);
         // Kysely leaves out undefined values, so fields the body does not carry keep theirs.
         const updated = await trx
           .updateTable('gifts')
@@ -186,6 +283,16 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
             before.map((row) => row.photo_id),
           );
         }
+        // The answer is built as before whatever this does: givers alone learn of the change.
+        await markGiftEdited(
+          trx,
+          changes,
+          list,
+          before,
+          await snapshotOf(trx, updated),
+          gift.id,
+          userId,
+        );
         const [record] = await giftRecords(trx, [updated], userId);
         return { record, dropped };
       });
@@ -205,6 +312,7 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
       const removed = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, request.user.id);
         const gift = await requireGift(trx, list.id, request.params.giftId);
+        await keepRemovedReservations(trx, changes, list, gift, request.user.id);
         const used = await trx
           .selectFrom('gift_photos')
           .select('photo_id')
@@ -249,10 +357,20 @@ export function registerGiftRoutes(app: FastifyInstance, { db, config, photos }:
           (row) => row.photo_id === null || !ids.includes(row.photo_id),
         );
         if (kept.length !== remaining.length) {
+          const before = await snapshotOf(trx, gift);
           await replaceGiftPhotos(
             trx,
             gift.id,
             kept.map((row) => ({ id: row.photo_id, aspectRatio: row.aspect_ratio })),
+          );
+          await markGiftEdited(
+            trx,
+            changes,
+            list,
+            before,
+            await snapshotOf(trx, gift),
+            gift.id,
+            request.user.id,
           );
         }
         const ofThisGift = remaining

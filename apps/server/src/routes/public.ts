@@ -9,6 +9,14 @@ import { conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
 import { bearerToken, localeOf, normaliseEmail } from '../services/auth.js';
 import { readCap } from '../services/bounds.js';
+import type { RemovedGift } from '../services/giftChanges.js';
+import {
+  changeOf,
+  photosStillShown,
+  removedGiftRecord,
+  removedReservationsOf,
+  snapshotOf,
+} from '../services/giftChanges.js';
 import { lockedGift } from '../services/giftLock.js';
 import {
   checkOpenUnits,
@@ -99,9 +107,18 @@ async function setUnits(
       mine +
       (await confirmedGuestUnits(trx, giftId));
     checkOpenUnits(gift.quantity, others, mine, units);
+    // The gift as reserved stays with the reservation; changing one's units keeps it.
+    const snapshot = JSON.stringify(await snapshotOf(trx, gift));
     await trx
       .insertInto('reservations')
-      .values({ gift_id: giftId, user_id: userId, units, purchased_at: null, created_at: now() })
+      .values({
+        gift_id: giftId,
+        user_id: userId,
+        units,
+        purchased_at: null,
+        created_at: now(),
+        snapshot,
+      })
       .onConflict((oc) => oc.columns(['gift_id', 'user_id']).doUpdateSet({ units }))
       .execute();
     await within?.(trx);
@@ -500,43 +517,89 @@ export function registerPublicRoutes(app: FastifyInstance, context: AppContext):
     schema: { response: { 200: envelope(reservedGiftRecord) } },
     async handler(request) {
       const userId = request.user.id;
-      const rows = await db
-        .selectFrom('reservations')
-        .innerJoin('gifts', 'gifts.id', 'reservations.gift_id')
-        .select('gifts.id')
-        .where('reservations.user_id', '=', userId)
-        .orderBy('reservations.created_at', 'desc')
-        .orderBy('gifts.id', 'desc')
-        // Reserving has no bound: one answer carries the newest reservations.
-        .limit(sql.lit(config.readCaps.reservedGifts))
-        .execute();
-      const ids = rows.map((row) => row.id);
-      if (ids.length === 0) return { items: [] };
+      const cap = config.readCaps.reservedGifts;
+      // Reserving has no bound: one answer carries the newest reservations, those of deleted
+      // gifts among them.
+      const [live, removed] = await Promise.all([
+        db
+          .selectFrom('reservations')
+          .innerJoin('gifts', 'gifts.id', 'reservations.gift_id')
+          .select([
+            'gifts.id',
+            'gifts.list_id',
+            'reservations.created_at',
+            'reservations.snapshot',
+            'reservations.change',
+            'reservations.changed_at',
+            'reservations.closed',
+          ])
+          .where('reservations.user_id', '=', userId)
+          .orderBy('reservations.created_at', 'desc')
+          .orderBy('gifts.id', 'desc')
+          .limit(sql.lit(cap))
+          .execute(),
+        removedReservationsOf(db, userId, cap),
+      ]);
+      const entries = [
+        ...live.map((row) => ({ kind: 'live' as const, at: row.created_at, id: row.id, row })),
+        ...removed.map((row) => ({
+          kind: 'removed' as const,
+          at: row.reserved_at,
+          id: row.gift_id,
+          row,
+        })),
+      ]
+        .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1))
+        .slice(0, cap);
+      if (entries.length === 0) return { items: [] };
+      const liveIds = entries.flatMap((entry) => (entry.kind === 'live' ? [entry.id] : []));
+      const listIds = [...new Set(entries.map((entry) => entry.row.list_id))];
       const [gifts, lists] = await Promise.all([
-        db.selectFrom('gifts').selectAll().where('id', 'in', ids).execute(),
+        liveIds.length === 0
+          ? []
+          : db.selectFrom('gifts').selectAll().where('id', 'in', liveIds).execute(),
         db
           .selectFrom('lists')
           .innerJoin('users', 'users.id', 'lists.owner_id')
           .selectAll('lists')
           .select('users.name as owner_name')
-          .where('lists.id', 'in', db.selectFrom('gifts').select('list_id').where('id', 'in', ids))
+          .where('lists.id', 'in', listIds)
           .execute(),
       ]);
       const byId = new Map(gifts.map((gift) => [gift.id, gift]));
-      const ordered = ids.map((id) => byId.get(id)!);
+      const liveGifts = liveIds.map((id) => byId.get(id)!);
       const listById = new Map(lists.map((list) => [list.id, list]));
       // Each gift as its own list shows it to this reader.
-      const records = await publicGiftRecords(db, ordered, await readersOf(db, lists, userId));
+      const records = await publicGiftRecords(db, liveGifts, await readersOf(db, lists, userId));
+      const recordById = new Map(records.map((record) => [record.id, record]));
+      const shownPhotos = await photosStillShown(
+        db,
+        removed.flatMap((row) => (JSON.parse(row.gift) as RemovedGift).photos),
+      );
       return {
-        items: records.map((record, index) => {
-          const list = listById.get(ordered[index].list_id)!;
-          return {
-            ...record,
+        items: entries.map((entry) => {
+          const list = listById.get(entry.row.list_id)!;
+          const ofList = {
             listSharingId: list.sharing_id,
             listTitle: list.title,
             listEmoji: list.emoji,
             listColor: list.color,
             listOwner: list.owner_name,
+          };
+          if (entry.kind === 'live') {
+            const { row } = entry;
+            return {
+              ...recordById.get(entry.id)!,
+              ...ofList,
+              change: changeOf(row.change, row.changed_at, row.snapshot),
+              closed: row.closed,
+            };
+          }
+          return {
+            ...removedGiftRecord(entry.row, shownPhotos),
+            ...ofList,
+            change: changeOf('removed', entry.row.removed_at, entry.row.snapshot),
+            closed: null,
           };
         }),
       };

@@ -6,9 +6,9 @@ import { notFound } from '../http/errors.js';
 import { messages } from '../http/messages.js';
 
 // Holds the gift's row until the transaction ends, so that reserves of one gift run one after
-// the other (SQLite runs one transaction at a time anyway), and reads its quantity as it is now.
+// the other (SQLite runs one transaction at a time anyway), and reads it as it is now.
 export async function lockedGift(trx: Transaction<Database>, giftId: number) {
-  const query = trx.selectFrom('gifts').select(['id', 'quantity']).where('id', '=', giftId);
+  const query = trx.selectFrom('gifts').selectAll().where('id', '=', giftId);
   const gift = await (
     isPostgres(trx as unknown as Kysely<unknown>) ? query.forUpdate() : query
   ).executeTakeFirst();

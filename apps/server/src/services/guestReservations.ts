@@ -9,6 +9,7 @@ import { isPostgres } from '../db/dialect.js';
 import type { Database } from '../db/types.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { bearerToken, hashToken, newToken } from './auth.js';
+import { snapshotOf } from './giftChanges.js';
 import { lockedGift } from './giftLock.js';
 import type { MailLocale, StillOpen } from './mail.js';
 import type { Executor } from './records.js';
@@ -190,6 +191,7 @@ export async function reserveAsGuest(
     }
     await countMail(trx, input.email, time, input.mailsPerHour);
     const token = newToken();
+    const snapshot = JSON.stringify(await snapshotOf(trx, gift));
     const row = {
       email: input.email,
       name: input.name,
@@ -200,6 +202,11 @@ export async function reserveAsGuest(
       expires_at: new Date(time + guestReservationValidMs).toISOString(),
       confirmed_at: null,
       created_at: at,
+      // A new reservation: the gift as it is now, and no change told yet.
+      snapshot,
+      change: null,
+      changed_at: null,
+      closed: null,
     };
     await trx
       .insertInto('guest_reservations')

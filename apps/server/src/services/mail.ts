@@ -172,6 +172,11 @@ export const appButtons = {
   acceptInvitation: { key: 'lists.item.accept', en: 'Accept', is: 'Samþykkja' },
   declineInvitation: { key: 'lists.item.decline', en: 'Decline', is: 'Hafna' },
   unreserveGift: { key: 'global.unreserveGift', en: 'Unreserve gift', is: 'Hætta við' },
+  myReservations: {
+    key: 'listsNavigator.myReservations',
+    en: 'My reservations',
+    is: 'Frátekið hjá mér',
+  },
   markPurchased: { key: 'savedLists.reservations.purchased', en: 'Purchased', is: 'Keypt' },
   forgotPassword: {
     key: 'auth.login.forgotPassword',

@@ -373,6 +373,7 @@ export async function giftRecords(
       position: gift.position,
       createdAt: gift.created_at,
       updatedAt: gift.updated_at,
+      receivedAt: gift.received_at,
       isReservedByMe: seen.isReservedByMe,
       isTaken: seen.isTaken,
       openUnits: seen.openUnits,
