@@ -13,6 +13,8 @@ import { anotherInstance, createTestApp, drivers, outbox } from './helpers.js';
 // Far from the real clock, so that the server's own periodic check finds none of these due.
 const at = (day: string, time = '12:00') => Date.parse(`${day}T${time}:00Z`);
 const dayMs = 24 * 60 * 60 * 1000;
+// Two weeks from today in Reykjavik (UTC), by the real clock.
+const inTwoWeeks = () => new Date(Date.now() + 14 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
 const daysBefore = (day: string, days: number, time = '12:00') =>
   new Date(at(day, time) - days * dayMs).toISOString().slice(0, 10);
 
@@ -503,14 +505,37 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
     ]);
   });
 
+  test('a day set two weeks ahead in the list form reminds its people at once, once', async () => {
+    const t = await createTestApp(driver);
+    const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
+    const sam = await person(t, 'Sam', 'en', 'Atlantic/Reykjavik');
+    const list = await listOf(t, olga, 'Party');
+    await save(t, sam, list.sharingId);
+    await newMails(t);
+    await setOccasion(t, list.id, inTwoWeeks());
+    expect(seen(await newMails(t))).toEqual([
+      [olga.email, subjects.owner],
+      [sam.email, 'Olga\'s birthday is in two weeks: the list "Party"'],
+    ]);
+    // Saved again, and by the periodic check: nothing more.
+    const edit = await t.call('PUT', `/lists/${list.id}`, { as: olga, body: { title: 'Party!' } });
+    expect(edit.statusCode).toBe(200);
+    await check(t, Date.now());
+    expect(await newMails(t)).toEqual([]);
+  });
+
   test('the periodic check runs by the real clock on whichever instance finds it due', async () => {
     const t = await createTestApp(driver);
     const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
     const sam = await person(t, 'Sam', 'en', 'Atlantic/Reykjavik');
     const list = await listOf(t, olga, 'Party');
     await save(t, sam, list.sharingId);
-    // Two weeks from today: both sides' reminders are due at once.
-    await setOccasion(t, list.id, new Date(Date.now() + 14 * dayMs).toISOString().slice(0, 10));
+    // Two weeks from today, as a device's sync brings it: both sides' reminders are due.
+    await t.db
+      .updateTable('lists')
+      .set({ occasion_date: inTwoWeeks(), occasion_kind: 'birthday' })
+      .where('id', '=', list.id)
+      .execute();
     // The first instance checked at its start; the period is up, and a new instance takes it.
     await t.db
       .updateTable('periodic_tasks')

@@ -214,19 +214,22 @@ function dueFor(
   return due.length === 0 ? null : { user, list, due, daysLeft, gifts };
 }
 
-// Queues the reminders due at `time` that have not gone yet; gives how many were queued.
+// Queues the reminders due at `time` that have not gone yet (of the lists named, or of all);
+// gives how many mails were queued.
 export async function sendDueReminders(
   deps: OccasionReminderDeps,
   time = Date.now(),
+  listIds?: number[],
 ): Promise<number> {
   const { db } = deps;
+  if (listIds?.length === 0) return 0;
   // Every zone's day is within one of the UTC day.
   const today = utcDay(time);
   await db
     .deleteFrom('occasion_reminders')
     .where('occasion_date', '<', addDays(today, -1))
     .execute();
-  const lists = (await db
+  let query = db
     .selectFrom('lists')
     .innerJoin('users as owner', 'owner.id', 'lists.owner_id')
     .select([
@@ -243,8 +246,9 @@ export async function sendDueReminders(
     .where('lists.occasion_date', '>=', today)
     .where('lists.occasion_date', '<=', addDays(today, longestLeadDays + 1))
     .where('lists.occasion_kind', 'is not', null)
-    .orderBy('lists.id')
-    .execute()) as ListOfDay[];
+    .orderBy('lists.id');
+  if (listIds) query = query.where('lists.id', 'in', listIds);
+  const lists = (await query.execute()) as ListOfDay[];
   if (lists.length === 0) return 0;
   const people = await peopleOf(db, lists);
   const candidates: Candidate[] = [];
