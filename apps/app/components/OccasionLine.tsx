@@ -1,6 +1,7 @@
-// A list's occasion in one line: what it is, its day and how far off it is, counted in the
-// user's own day (the account's zone, else the device's).
-import type { StyleProp, TextStyle } from 'react-native';
+// A list's occasion: what it is and its day, then how far off it is, counted in the user's own
+// day (the account's zone, else the device's).
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../locales';
 import { useUser } from '../operations/account';
@@ -14,25 +15,45 @@ export function useOccasionZone(): string | undefined {
   return user?.timeZone ?? deviceTimeZone();
 }
 
-export function useOccasionText(occasion: Occasion | null | undefined): string | undefined {
+// The two parts as shown, and the whole as one text for a screen reader.
+export function useOccasionText(occasion: Occasion | null | undefined) {
   const { t, locale } = useLocale();
   const zone = useOccasionZone();
   const line = occasionLine(occasion, locale, zone, t);
-  return line ? [line.label, line.day, line.countdown].filter(Boolean).join(' · ') : undefined;
+  if (!line) return undefined;
+  const summary = `${line.label} · ${line.day}`;
+  return {
+    summary,
+    countdown: line.countdown,
+    label: [summary, line.countdown].filter(Boolean).join(', '),
+  };
 }
 
 export type OccasionLineProps = {
   occasion: Occasion | null | undefined;
   testID?: string;
-  style?: StyleProp<TextStyle>;
+  centred?: boolean;
+  style?: StyleProp<ViewStyle>;
 };
 
-export function OccasionLine({ occasion, testID, style }: OccasionLineProps) {
+export function OccasionLine({ occasion, testID, centred = false, style }: OccasionLineProps) {
   const text = useOccasionText(occasion);
   if (!text) return null;
+  const align = centred ? styles.centred : null;
   return (
-    <P2 testID={testID} color={colors.darkPurple} style={style}>
-      {text}
-    </P2>
+    <View testID={testID} style={style}>
+      <P2 testID={testID && `${testID}.summary`} color={colors.darkPurple} style={align}>
+        {text.summary}
+      </P2>
+      {text.countdown ? (
+        <P2 testID={testID && `${testID}.countdown`} color={colors.pink} style={align}>
+          {text.countdown}
+        </P2>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+});

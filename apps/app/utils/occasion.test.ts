@@ -86,6 +86,18 @@ describe('the day as each language writes it', () => {
   });
 });
 
+describe('the day in figures, where the platform has no names for the months', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['is', '2027-03-04', '4.3.2027'],
+    ['en', '2027-03-04', '04/03/2027'],
+  ])('%s: %s is "%s"', (locale, day, expected) => {
+    jest.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
+    expect(formatDay(day, locale)).toBe(expected);
+  });
+});
+
 describe('the occasion fields', () => {
   it.each([
     [{ kind: '', name: '', date: '' }, {}],

@@ -90,20 +90,41 @@ export function countdown(days: number, locale: string): Text | undefined {
 
 const dateLocales: Record<string, string> = { is: 'is-IS', en: 'en-GB' };
 
+// How each language writes a day in figures, where the platform has no names for its months
+// (a browser built without every language's data would write Icelandic the American way).
+const numericDay: Record<string, (year: number, month: number, day: number) => string> = {
+  is: (year, month, day) => `${day}.${month}.${year}`,
+  en: (year, month, day) =>
+    `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`,
+};
+
+function platformKnows(tag: string): boolean {
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 // The day as the user's language writes it ("14. mars 2027", "14 March 2027"); the day is a
 // calendar day, so it is formatted in UTC and never moves with the device's zone.
 export function formatDay(day: string, locale: string): string {
   const number = dayNumber(day);
   if (number === undefined) return day;
+  const language = Object.hasOwn(dateLocales, locale) ? locale : 'is';
+  const date = new Date(number * 86_400_000);
+  const figures = () =>
+    numericDay[language](date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  if (!platformKnows(dateLocales[language])) return figures();
   try {
-    return new Intl.DateTimeFormat(dateLocales[locale] ?? dateLocales.is, {
+    return new Intl.DateTimeFormat(dateLocales[language], {
       day: 'numeric',
       month: 'long',
       year: 'numeric',
       timeZone: 'UTC',
-    }).format(new Date(number * 86_400_000));
+    }).format(date);
   } catch {
-    return day;
+    return figures();
   }
 }
 

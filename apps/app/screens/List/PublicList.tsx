@@ -114,6 +114,7 @@ export function PublicList({ route }: Props) {
                 <OccasionLine
                   testID="publicList.occasion"
                   occasion={list.occasion}
+                  centred
                   style={styles.occasion}
                 />
                 <LanguageChoice />
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     marginBottom: gap,
   },
   peopleIcon: { marginRight: 5 },
-  occasion: { textAlign: 'center', marginTop: -gap / 2, marginBottom: gap },
+  occasion: { marginTop: -gap / 2, marginBottom: gap },
   shield: { marginBottom: gap },
   sectionEnd: { height: gap },
   saveBar: {

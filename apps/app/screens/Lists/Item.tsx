@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Dots } from '../../components/Dots';
-import { useOccasionText } from '../../components/OccasionLine';
+import { OccasionLine, useOccasionText } from '../../components/OccasionLine';
 import { Pressable } from '../../components/Pressable';
 import { groupLabel, noHint } from '../../components/wrappers/a11y';
 import { Tag } from '../../components/Tag';
@@ -61,7 +61,7 @@ export function Item({ testID, ...card }: ItemProps) {
       onPress={invitation ? undefined : open}
       onLongPress={invitation ? undefined : openMenu}
       accessibilityLabel={groupLabel(
-        [title, occasion, countText, ...tags].filter(Boolean).join(', '),
+        [title, occasion?.label, countText, ...tags].filter(Boolean).join(', '),
       )}
       accessibilityHint={noHint}
       aside={menu}
@@ -77,11 +77,7 @@ export function Item({ testID, ...card }: ItemProps) {
           <Invitation testID={`${id}.invitation`} onUpdate={(state) => answer(card.item, state)} />
         ) : (
           <>
-            {occasion ? (
-              <P2 testID={`${id}.occasion`} color={colors.darkPurple} style={styles.count}>
-                {occasion}
-              </P2>
-            ) : null}
+            <OccasionLine testID={`${id}.occasion`} occasion={item.occasion} style={styles.count} />
             <P2 color={colors.darkGrey} style={styles.count}>
               {countText}
             </P2>

@@ -29,8 +29,12 @@ describe('the occasion on a list card', () => {
         ]);
       },
     });
-    const line = async (list: List) =>
-      (await screen.findByTestId(`listItem.${list.id}.occasion`)).props.children as string;
+    const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+    const line = async (list: List) => {
+      const id = `listItem.${list.id}.occasion`;
+      await screen.findByTestId(id);
+      return `${text(`${id}.summary`)} · ${text(`${id}.countdown`)}`;
+    };
 
     expect(await line(lists[0])).toMatch(/^Birthday · .+ · Today$/);
     expect(await line(lists[1])).toMatch(/^Ferming Jónu · .+ · Tomorrow$/);
@@ -59,9 +63,9 @@ describe('the occasion on a list card', () => {
       },
     });
     await start({ token });
-    const card = await screen.findByTestId(`listItem.${list.id}.occasion`);
-    await screen.findByText(/ · Today$/);
-    expect(card.props.children).toMatch(/^Birthday · .+ · Today$/);
+    await screen.findByTestId(`listItem.${list.id}.occasion`);
+    await screen.findByText('Today');
+    expect(screen.getByTestId(`listItem.${list.id}.occasion.countdown`)).toHaveTextContent('Today');
   });
 
   test.each([
@@ -79,8 +83,11 @@ describe('the occasion on a list card', () => {
         body: { occasion: { kind: 'christmas', date } },
       });
       await openPublicList(list.sharingId, { locale });
-      const line = await screen.findByTestId('publicList.occasion');
-      expect(line.props.children).toBe(`${kind} · ${formatDay(date, locale)} · ${countdown}`);
+      await screen.findByTestId('publicList.occasion');
+      expect(screen.getByTestId('publicList.occasion.summary')).toHaveTextContent(
+        `${kind} · ${formatDay(date, locale)}`,
+      );
+      expect(screen.getByTestId('publicList.occasion.countdown')).toHaveTextContent(countdown);
     },
   );
 });
