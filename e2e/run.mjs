@@ -65,7 +65,8 @@ async function startApi(port, webOrigin, dataDir, webDir) {
       dataDir,
       webOrigin,
       script: join(root, 'scripts/start.mjs'),
-      env: { CORS_ORIGINS: webOrigin, WEB_DIR: webDir },
+      // Reminders of lists' days are checked every second, so a journey sees one due at once.
+      env: { CORS_ORIGINS: webOrigin, WEB_DIR: webDir, OCCASION_REMINDER_CHECK_MS: '1000' },
     });
   let { child, api } = await launch();
   const stop = () =>
