@@ -80,7 +80,7 @@ export function OccasionSelect({ control }: { control: Control<ListFormValues> }
 const styles = StyleSheet.create({
   container: { marginBottom: gap / 2 },
   label: { marginBottom: gap / 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: gap / 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: gap / 2, marginBottom: gap / 2 },
   chip: {
     minHeight: 40,
     paddingHorizontal: gap,
