@@ -170,6 +170,15 @@ async function party(t: TestApp) {
   return { olga, cara, sam, gita, gus, list };
 }
 
+// Olga's list "Party", saved by Sam; nobody reserved anything.
+async function savedParty(t: TestApp) {
+  const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
+  const sam = await person(t, 'Sam', 'en', 'Atlantic/Reykjavik');
+  const list = await listOf(t, olga, 'Party');
+  await save(t, sam, list.sharingId);
+  return { olga, sam, list };
+}
+
 const subjects = {
   owner: 'Your list for your birthday — is it up to date?',
   collaborator: "Your list for Olga's birthday — is it up to date?",
@@ -507,10 +516,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
 
   test('a day set two weeks ahead in the list form reminds its people at once, once', async () => {
     const t = await createTestApp(driver);
-    const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
-    const sam = await person(t, 'Sam', 'en', 'Atlantic/Reykjavik');
-    const list = await listOf(t, olga, 'Party');
-    await save(t, sam, list.sharingId);
+    const { olga, sam, list } = await savedParty(t);
     await newMails(t);
     await setOccasion(t, list.id, inTwoWeeks());
     expect(seen(await newMails(t))).toEqual([
@@ -526,10 +532,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
 
   test('the periodic check runs by the real clock on whichever instance finds it due', async () => {
     const t = await createTestApp(driver);
-    const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
-    const sam = await person(t, 'Sam', 'en', 'Atlantic/Reykjavik');
-    const list = await listOf(t, olga, 'Party');
-    await save(t, sam, list.sharingId);
+    const { olga, sam, list } = await savedParty(t);
     // Two weeks from today, as a device's sync brings it: both sides' reminders are due.
     await t.db
       .updateTable('lists')
