@@ -160,7 +160,7 @@ describe.each(drivers)('givers told of changes on %s', (driver) => {
 
   // The owner's side of one scene, reserved or not, with the clock held still so that both
   // scenes' records carry the same times.
-  async function ownerSide(reserved: boolean, action: 'edit' | 'delete' | 'photos') {
+  async function ownerSide(reserved: boolean, action: 'edit' | 'delete' | 'photos' | 'deleteList') {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-05-01T12:00:00.000Z'));
     const t = await createTestApp(driver);
@@ -189,16 +189,18 @@ describe.each(drivers)('givers told of changes on %s', (driver) => {
         ? await editGift(t, scene, { title: 'Big kite', quantity: 3 })
         : action === 'delete'
           ? await t.call('DELETE', `${giftsUrl}/${scene.gift.id}`, { as: owner })
-          : await t.call('DELETE', `${giftsUrl}/${scene.gift.id}/photos`, {
-              as: owner,
-              body: { ids: [photo] },
-            });
+          : action === 'deleteList'
+            ? await t.call('DELETE', `/lists/${scene.list.id}`, { as: owner })
+            : await t.call('DELETE', `${giftsUrl}/${scene.gift.id}/photos`, {
+                as: owner,
+                body: { ids: [photo] },
+              });
     const answers = [];
     for (const as of [owner, collaborator]) {
       const read = await t.call('GET', giftsUrl, { as });
       const again = await t.call('GET', giftsUrl, {
         as,
-        headers: { 'if-none-match': read.headers.etag as string },
+        headers: { 'if-none-match': (read.headers.etag as string | undefined) ?? '"none"' },
       });
       answers.push([read.statusCode, read.headers.etag, read.body, again.statusCode]);
     }
@@ -213,13 +215,13 @@ describe.each(drivers)('givers told of changes on %s', (driver) => {
         changed.statusCode,
         changed.body,
         answers,
-        lists.json().items[0].giftsCount,
+        lists.json().items.map((list: { giftsCount: number }) => list.giftsCount),
       ],
       mails,
     };
   }
 
-  test.each(['edit', 'delete', 'photos'] as const)(
+  test.each(['edit', 'delete', 'photos', 'deleteList'] as const)(
     "the list's own people learn nothing of a reservation from an %s: answers, ETags and mails are the same",
     async (action) => {
       const without = await ownerSide(false, action);
@@ -228,6 +230,23 @@ describe.each(drivers)('givers told of changes on %s', (driver) => {
       expect(withReservation).toEqual(without);
     },
   );
+
+  test('deleting a whole list mails the givers of its reserved gifts, who have nothing left to see', async () => {
+    const t = await createTestApp(driver);
+    const { scene, friend, guest } = await reservedScene(t);
+    const deleted = await t.call('DELETE', `/lists/${scene.list.id}`, { as: scene.users.owner });
+    expect(deleted.statusCode).toBe(204);
+    expect(await reservedOf(t, friend)).toEqual([]);
+    const [toFriend] = (await mailsTo(t, friend.email)).filter((mail) =>
+      /tekin af listanum/.test(mail.subject),
+    );
+    expect(toFriend.text).not.toContain('Frátekið hjá mér');
+    expect(stopTokenIn(toFriend)).not.toBeNull();
+    const toGuest = (await mailsTo(t, guest.email)).filter((mail) =>
+      /tekin af listanum/.test(mail.subject),
+    );
+    expect(toGuest).toHaveLength(1);
+  });
 
   test('received gifts carry receivedAt, close their reservations for the givers, and can be opened again', async () => {
     const t = await createTestApp(driver);

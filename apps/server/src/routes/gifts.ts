@@ -1,9 +1,7 @@
 // Gifts of a list, for its owner and approved collaborators.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
-import type { Database } from '../db/types.js';
 import { now } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { addRoute } from '../http/route.js';
@@ -24,8 +22,8 @@ import {
   updateGiftBody,
 } from '../schemas.js';
 import { assureGiftRoom, lockLists, readCap } from '../services/bounds.js';
-import type { ChangeContext } from '../services/giftChanges.js';
 import {
+  changeContextOf,
   closeReservations,
   keepRemovedReservations,
   markGiftEdited,
@@ -58,12 +56,8 @@ async function refuseForeignUploads(
 }
 
 export function registerGiftRoutes(app: FastifyInstance, context: AppContext): void {
-  const { db, config, photos, mailer, mailLinks } = context;
-  const changes: ChangeContext = {
-    send: (mail, executor) => mailer.send(mail, executor as Kysely<Database>),
-    links: mailLinks,
-    origin: config.publicWebOrigin,
-  };
+  const { db, config, photos } = context;
+  const changes = changeContextOf(context);
   addRoute(app, db, {
     method: 'GET',
     url: '/lists/:listId/gifts',

@@ -19,6 +19,7 @@ import {
   updateListBody,
 } from '../schemas.js';
 import { assureListRoom, perCap, readCap } from '../services/bounds.js';
+import { changeContextOf, tellGiversOfDeletedList } from '../services/giftChanges.js';
 import type { AddressChanges } from '../services/lists.js';
 import {
   insertList,
@@ -81,11 +82,10 @@ const ownAndJointLists = (sharedCap: number) =>
         .limit(limit),
   );
 
-export function registerListRoutes(
-  app: FastifyInstance,
-  { db, config, photos, mailer }: AppContext,
-): void {
+export function registerListRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, config, photos, mailer } = context;
   const origin = config.publicWebOrigin;
+  const changes = changeContextOf(context);
   const jointRead = ownAndJointLists(config.readCaps.sharedLists);
 
   // The collaborator set and the invited addresses a body names, each replaced when it is
@@ -242,6 +242,7 @@ export function registerListRoutes(
     async handler(request, reply) {
       const removed = await db.transaction().execute(async (trx) => {
         const { list } = await requireList(trx, request.params.listId, request.user.id, ['owner']);
+        await tellGiversOfDeletedList(trx, changes, list, request.user.id);
         const used = await trx
           .selectFrom('gift_photos')
           .innerJoin('gifts', 'gifts.id', 'gift_photos.gift_id')

@@ -1,10 +1,11 @@
 // Givers told of changes: each reservation keeps the gift as it was reserved, is marked when the
 // list's own people change the gift or delete it, and each giver is mailed once per change. None
 // of it reaches the list's own people: their answers are built as before, and they get no mail.
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
 import { now } from '../db/database.js';
-import type { GiftRow, ListRow, RemovedReservationsTable } from '../db/types.js';
+import type { AppContext } from '../context.js';
+import type { Database, GiftRow, ListRow, RemovedReservationsTable } from '../db/types.js';
 import type { Mail, MailLocale } from './mail.js';
 import type { MailLinks } from './mailLinks.js';
 import type { ChangedField } from './giftChangeMails.js';
@@ -103,6 +104,12 @@ export type ChangeContext = {
   origin: string;
 };
 
+export const changeContextOf = ({ mailer, mailLinks, config }: AppContext): ChangeContext => ({
+  send: (mail, executor) => mailer.send(mail, executor as Kysely<Database>),
+  links: mailLinks,
+  origin: config.publicWebOrigin,
+});
+
 async function mailGivers(
   trx: Executor,
   context: ChangeContext,
@@ -181,6 +188,8 @@ export async function keepRemovedReservations(
   list: ListRow,
   gift: GiftRow,
   actorId: number,
+  // False when the whole list goes: nothing of it can be kept, the givers are only mailed.
+  keep = true,
 ): Promise<void> {
   const reservations = await trx
     .selectFrom('reservations')
@@ -213,7 +222,7 @@ export async function keepRemovedReservations(
     createdAt: gift.created_at,
   } satisfies RemovedGift);
   const time = now();
-  if (reservations.length > 0) {
+  if (keep && reservations.length > 0) {
     await trx
       .insertInto('removed_reservations')
       .values(
@@ -233,7 +242,12 @@ export async function keepRemovedReservations(
   }
   const givers = await giversOf(trx, gift.id, actorId);
   await mailGivers(trx, context, list, givers, (_, base) =>
-    giftChangeMail({ ...base, kind: 'removed', giftTitle: gift.title }),
+    giftChangeMail({
+      ...base,
+      account: base.account && keep,
+      kind: 'removed',
+      giftTitle: gift.title,
+    }),
   );
 }
 
@@ -340,5 +354,37 @@ export async function closeReservations(
       .set({ closed: received ? 'received' : null })
       .where('gift_id', 'in', giftIds)
       .execute();
+  }
+}
+
+// Before a whole list is deleted: the givers of its reserved gifts are mailed.
+export async function tellGiversOfDeletedList(
+  trx: Executor,
+  context: ChangeContext,
+  list: ListRow,
+  actorId: number,
+): Promise<void> {
+  const reserved = await trx
+    .selectFrom('gifts')
+    .selectAll()
+    .where('list_id', '=', list.id)
+    .where((eb) =>
+      eb.or([
+        eb.exists(
+          eb.selectFrom('reservations').select('gift_id').whereRef('gift_id', '=', 'gifts.id'),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('guest_reservations')
+            .select('gift_id')
+            .whereRef('guest_reservations.gift_id', '=', 'gifts.id')
+            .where('state', '=', 'confirmed'),
+        ),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  for (const gift of reserved) {
+    await keepRemovedReservations(trx, context, list, gift, actorId, false);
   }
 }
