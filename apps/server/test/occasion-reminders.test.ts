@@ -145,7 +145,8 @@ async function save(t: TestApp, who: TestUser, sharingId: string) {
 const day = '2031-03-20';
 
 // Olga's list "Party" for her birthday: Cara makes it with her, Sam saved it, Gita saved it and
-// reserved gifts (one of them purchased), Gus reserved a gift and purchased it.
+// reserved gifts (one of them purchased, one received already), Gus reserved a gift and
+// purchased it.
 async function party(t: TestApp) {
   const olga = await person(t, 'Olga', 'en', 'Atlantic/Reykjavik');
   const cara = await person(t, 'Cara', 'en', 'Atlantic/Reykjavik');
@@ -164,6 +165,14 @@ async function party(t: TestApp) {
   await reserve(t, gita, list.sharingId, scarf.id, 2);
   await reserve(t, gita, list.sharingId, book.id, 1, true);
   await reserve(t, gus, list.sharingId, drum.id, 1, true);
+  // Given early: the owner marked it received.
+  const ball = await giftOn(t, olga, list.id, 'Ball');
+  await reserve(t, gita, list.sharingId, ball.id);
+  const received = await t.call('POST', `/lists/${list.id}/gifts/received`, {
+    as: olga,
+    body: { giftIds: [ball.id], received: true },
+  });
+  expect(received.statusCode).toBe(200);
   await setOccasion(t, list.id, day);
   // The reservations' own mails.
   await newMails(t);
@@ -313,6 +322,7 @@ describe.each(drivers)('occasion reminders on %s', (driver) => {
       '• Kite',
     ]);
     expect(giver?.text).not.toContain('Book');
+    expect(giver?.text).not.toContain('Ball');
     expect(giver?.text).not.toContain('Drum');
     const saver = mails.find((m) => m.to === sam.email);
     expect(saver?.text).toContain(

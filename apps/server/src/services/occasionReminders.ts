@@ -148,6 +148,8 @@ async function peopleOf(db: Db, lists: ListOfDay[]) {
       ])
       .where('gifts.list_id', 'in', ids)
       .where('reservations.purchased_at', 'is', null)
+      // A gift the owner already marked received needs no more reminding.
+      .where('gifts.received_at', 'is', null)
       // The owner's order, as the list shows it.
       .orderBy('gifts.position')
       .orderBy('gifts.id', 'desc')
@@ -421,7 +423,7 @@ const reminderTexts = {
           : `On the list ${list} of ${owner} you reserved these and have not marked them purchased yet:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
-      mark: `Once you have one, mark it "${appButtons.markPurchased.en}" among your reservations in the app.`,
+      mark: `Once you have one, mark it "${appButtons.markPurchased.en}" in "${appButtons.myReservations.en}" in the app.`,
       why: 'You get this mail because you reserved gifts on the list. To get no more reminders about gifts you reserved, open this link:',
     },
     link: 'Open the list',
@@ -457,7 +459,7 @@ const reminderTexts = {
           : `Á listanum ${list} hjá ${owner} tókst þú frá þessar gjafir og hefur ekki merkt þær keyptar:`,
       gift: ({ title, units }: ReservedGift) =>
         units > 1 ? `• ${title} (${units})` : `• ${title}`,
-      mark: `Þegar þú hefur keypt gjöf skaltu merkja hana „${appButtons.markPurchased.is}“ meðal frátekinna gjafa í appinu.`,
+      mark: `Þegar þú hefur keypt gjöf skaltu merkja hana „${appButtons.markPurchased.is}“ undir „${appButtons.myReservations.is}“ í appinu.`,
       why: 'Þú færð þennan póst af því að þú tókst frá gjafir á listanum. Til að fá ekki fleiri áminningar um gjafir sem þú tókst frá skaltu opna þennan hlekk:',
     },
     link: 'Opna listann',
