@@ -104,7 +104,25 @@ export default {
         `/lists/${list.sharingId}`,
         '.saverReminders.',
       ]);
-      check(reminder.includes('/notifications/stop/'), 'the reminder has no stop link');
+      const stop = /(https?:\/\/\S+\/notifications\/stop\/[A-Za-z0-9._-]+)/.exec(reminder)?.[1];
+      check(stop, 'the reminder has no stop link');
+
+      // Its stop link, opened signed out in a fresh browser, stops those reminders.
+      const stopPage = await open(browser, stop, { onboarding: 'true', locale: 'en' });
+      await stopPage.page.getByText('These emails are stopped').waitFor({ timeout });
+      await stopPage.page
+        .getByText(`${friend.email} gets no more reminders before the day of lists you saved.`, {
+          exact: false,
+        })
+        .waitFor({ timeout });
+      await screenshot(stopPage.page, 'occasions-stop-page');
+      await stopPage.close();
+      const settings = await call(api, '/user', { token: friend.token });
+      check(
+        settings.notifications?.saverReminders === false &&
+          settings.notifications.giftChanges === true,
+        `the friend's mails are now ${JSON.stringify(settings.notifications)}`,
+      );
 
       // The owner renames the reserved gift from its card.
       await page.goto(`${url}/my-lists/${list.id}`);
@@ -144,4 +162,87 @@ export default {
         await friendPage.close();
       }
     },
+  'occasions: after the day, the owner marks what was received and starts again': async ({
+    browser,
+    url,
+    api,
+    version,
+  }) => {
+    for (const [size, options] of [
+      ['phone', {}],
+      ['desktop', desktop],
+    ]) {
+      const owner = await registerAccount(api, 'Owner After');
+      const list = await call(api, '/lists', {
+        token: owner.token,
+        method: 'POST',
+        body: { title: 'Christmas', color: 'teal', emoji: '🎄' },
+      });
+      const gifts = [];
+      for (const title of ['Candles', 'Mittens', 'Teapot']) {
+        gifts.push(
+          await call(api, `/lists/${list.id}/gifts`, {
+            token: owner.token,
+            method: 'POST',
+            body: { title },
+          }),
+        );
+      }
+      await call(api, `/lists/${list.id}`, {
+        token: owner.token,
+        method: 'PUT',
+        body: { occasion: { date: dayAhead(-2), kind: 'christmas' } },
+      });
+      const [candles, mittens] = gifts;
+
+      const { page, close } = await open(
+        browser,
+        `${url}/my-lists/${list.id}`,
+        signedIn(owner, version),
+        options,
+      );
+      await shows(page, 'List');
+      await page.getByText('The day has passed').waitFor({ timeout });
+      await screenshot(page, `occasions-after-${size}`);
+      await page.getByRole('button', { name: 'Mark what you received', exact: true }).click();
+      await shows(page, 'ReceivedSheet');
+      await page.getByRole('checkbox', { name: 'Candles' }).click();
+      await page.getByRole('checkbox', { name: 'Mittens' }).click();
+      await page.waitForTimeout(400);
+      await screenshot(page, `occasions-received-sheet-${size}`);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByTestId('ReceivedSheet').waitFor({ state: 'detached', timeout });
+      await page.getByTestId('list.received').waitFor({ timeout });
+      const received = (await call(api, `/lists/${list.id}/gifts`, { token: owner.token })).items
+        .filter((gift) => gift.receivedAt)
+        .map((gift) => gift.id)
+        .sort();
+      check(
+        JSON.stringify(received) === JSON.stringify([candles.id, mittens.id].sort()),
+        `the server holds ${JSON.stringify(received)} as received`,
+      );
+      await page.getByTestId('list.received').scrollIntoViewIfNeeded();
+      await screenshot(page, `occasions-received-section-${size}`);
+
+      await page.getByTestId('list.startAgain').scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: 'Start again for next time', exact: true }).click();
+      await shows(page, 'StartAgainSheet');
+      const next = dayAhead(360);
+      await page.getByTestId('startAgain.date.input').fill(next);
+      await page.waitForTimeout(400);
+      await screenshot(page, `occasions-start-again-${size}`);
+      await page.getByRole('button', { name: 'Start the new list', exact: true }).click();
+      await page.getByTestId('StartAgainSheet').waitFor({ state: 'detached', timeout });
+      await page.waitForURL((address) => !address.pathname.endsWith(`/my-lists/${list.id}`), {
+        timeout,
+      });
+      await page.getByText('Teapot').first().waitFor({ timeout });
+      check(
+        (await page.getByText('Candles').filter({ visible: true }).count()) === 0,
+        'the new list holds a received gift',
+      );
+      await screenshot(page, `occasions-new-list-${size}`);
+      await close();
+    }
+  },
 };

@@ -40,6 +40,7 @@ describe('the web app beside the API', () => {
     '/settings/account?x=1',
     '/reset-password/Ab-c_9',
     '/reservations/confirm/Ab-c_9',
+    '/notifications/stop/12.giftChanges.Ab-c_9',
   ])('%s answers the page, checked again on every load', async (url) => {
     const { app } = await webApp();
     const answer = await app.inject({ method: 'GET', url });

@@ -25,6 +25,8 @@ const underApi = (base: string, pathname: string) =>
 export function isAppRoute(config: Pick<Config, 'apiBasePath'>, pathname: string): boolean {
   if (underApi(config.apiBasePath, pathname)) return false;
   if (pathname.startsWith('/_expo/') || pathname.startsWith('/.well-known/')) return false;
+  // A stop link's signed token has dots in it, yet names no file.
+  if (/^\/notifications\/stop\/[^/]+$/.test(pathname)) return true;
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return !last.includes('.');
 }
