@@ -222,6 +222,8 @@ export default {
         `the server holds ${JSON.stringify(received)} as received`,
       );
       await page.getByTestId('list.received').scrollIntoViewIfNeeded();
+      // The sheet fades out after it has left.
+      await page.waitForTimeout(800);
       await screenshot(page, `occasions-received-section-${size}`);
 
       await page.getByTestId('list.startAgain').scrollIntoViewIfNeeded();
@@ -237,6 +239,7 @@ export default {
         timeout,
       });
       await page.getByText('Teapot').first().waitFor({ timeout });
+      await page.waitForTimeout(800);
       check(
         (await page.getByText('Candles').filter({ visible: true }).count()) === 0,
         'the new list holds a received gift',

@@ -5,6 +5,7 @@ import { Button } from '../../components/Button';
 import { H3, P2 } from '../../components/Typography';
 import { useLocale } from '../../locales';
 import { colors, constants } from '../../theme';
+import { BAR_MAX } from '../../utils/windowLayout';
 
 const { gap } = constants.layout;
 
@@ -45,5 +46,6 @@ const styles = StyleSheet.create({
     marginBottom: gap,
     gap: gap / 2,
   },
-  buttons: { gap: gap / 2, marginTop: gap / 2 },
+  // As wide as the bars at most: a wide window does not stretch them over the whole grid.
+  buttons: { gap: gap / 2, marginTop: gap / 2, width: '100%', maxWidth: BAR_MAX },
 });
