@@ -2,7 +2,7 @@
 // day cleared and picked again, at phone and desktop sizes in both languages; the new device list
 // keeps it and its card counts the days.
 import { desktop } from '../desktop.mjs';
-import { check, open, screenshot, shows, timeout } from '../lib.mjs';
+import { check, open, registerAccount, screenshot, shows, signedIn, timeout } from '../lib.mjs';
 
 const phone = { viewport: { width: 390, height: 844 } };
 const windows = [
@@ -112,6 +112,55 @@ for (const [size, options] of windows) {
         `the card says "${text}"`,
       );
       await screenshot(page, `occasion-card-${language.name}-${size}`);
+      await close();
+    };
+  }
+}
+
+// Until the account, read from the API, holds the change.
+async function accountShows(api, token, holds) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const response = await fetch(`${api}/user`, { headers: { Authorization: `Bearer ${token}` } });
+    if (holds(await response.json())) return;
+    check(Date.now() < until, 'the account never held the change');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const settingsTexts = {
+  is: { heading: 'Tilkynningar', giver: 'Áminningar um gjafir sem ég tók frá' },
+  en: { heading: 'Notifications', giver: 'Reminders of the gifts I reserved' },
+};
+
+for (const [size, options] of windows) {
+  for (const language of languages) {
+    journeys[
+      `notification settings: a switch and the time zone kept on the account, ${language.name} ${size}`
+    ] = async ({ browser, url, api, version }) => {
+      const account = await registerAccount(api);
+      const texts = settingsTexts[language.name];
+      const { page, close } = await open(
+        browser,
+        `${url}/settings`,
+        { ...signedIn(account, version), locale: language.name },
+        options,
+      );
+      await shows(page, 'Settings');
+      await page.getByText(texts.heading, { exact: true }).waitFor({ timeout });
+      const giver = page.getByRole('switch', { name: texts.giver });
+      check(await giver.isChecked(), "a new account had the givers' reminders off");
+      await giver.click();
+      await accountShows(
+        api,
+        account.token,
+        (user) => user.notifications?.giverReminders === false,
+      );
+      // The switch shows the change once the account has it.
+      await page.getByRole('switch', { name: texts.giver, checked: false }).waitFor({ timeout });
+      await page.getByTestId('settings.notifications.timeZone').selectOption('Europe/Berlin');
+      await accountShows(api, account.token, (user) => user.timeZone === 'Europe/Berlin');
+      await screenshot(page, `notification-settings-${language.name}-${size}`);
       await close();
     };
   }

@@ -36,6 +36,7 @@ export function NotificationSettings() {
               disabled={saving}
               onValueChange={(on) => setSwitch(kind, on)}
               trackColor={{ true: colors.pink, false: colors.lightGrey }}
+              thumbColor={colors.white}
               accessibilityLabel={t(`notificationSettings.${kind}`)}
               accessibilityHint={noHint}
             />
