@@ -88,6 +88,13 @@ for (const [size, options] of windows) {
       await input.fill('2030-01-05');
       await page.getByRole('button', { name: language.clear }).click();
       check((await input.inputValue()) === '', 'the clear control left a day in the input');
+      // A day typed only in part is no day: saving asks for one and keeps what was typed.
+      await input.click();
+      await page.keyboard.type('03');
+      await create.click();
+      await page.getByText(language.dayMissing).waitFor({ timeout });
+      await shows(page, 'ListForm');
+      check((await deviceLists(page)).length === 0, 'a list was made with a half-typed day');
       const day = dayAhead(12);
       await input.fill(day);
       await page.getByTestId('occasion').scrollIntoViewIfNeeded();
