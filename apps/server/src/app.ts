@@ -31,6 +31,7 @@ import mail from './plugins/mail.js';
 import occasionReminders from './plugins/occasionReminders.js';
 import photoStoragePlugin from './plugins/photoStorage.js';
 import securityHeaders from './plugins/securityHeaders.js';
+import { loggableUrl } from './http/securityHeaders.js';
 import sweep from './plugins/sweep.js';
 import webApp, { sendAppPage } from './plugins/webApp.js';
 import compression from './plugins/compression.js';
@@ -64,6 +65,15 @@ export function buildApp(config: Config): FastifyInstance {
         'headers.authorization',
         'headers["x-guest-key"]',
       ],
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: loggableUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
     },
     // A hop count as proxy-addr reads one: the nearest n senders are proxies.
     trustProxy:

@@ -342,3 +342,22 @@ describe.runIf(postgresUrl)('the PostgreSQL pool', () => {
     expect(await Promise.all(queries)).toEqual(Array(6).fill('done'));
   });
 });
+
+describe('the request log', () => {
+  test('keeps the addresses of mailed links without their tokens', async () => {
+    const started = spawnServer({ LOG_LEVEL: 'info' });
+    const address = await listening(started);
+    const token = randomBytes(24).toString('base64url');
+    const pages = [
+      '/reset-password',
+      '/confirm-email',
+      '/notifications/stop',
+      '/reservations/undo',
+    ];
+    for (const page of pages) await get(address, `${page}/${token}?from=mail`);
+    await get(address, '/api/health');
+    await expect.poll(() => started.output()).toContain('/api/health');
+    expect(started.output()).not.toContain(token);
+    for (const page of pages) expect(started.output()).toContain(`"url":"${page}/…?from=mail"`);
+  });
+});

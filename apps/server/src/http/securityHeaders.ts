@@ -17,6 +17,13 @@ export const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
 // Pages whose address carries a one-time token: nothing they load may learn it from a Referer.
 const tokenPage =
   /^\/(reset-password|confirm-email|undo-email-change|notifications\/stop|reservations\/confirm|reservations\/undo)(\/|$)/;
+const tokenInPage =
+  /^(\/(?:reset-password|confirm-email|undo-email-change|notifications\/stop|reservations\/confirm|reservations\/undo)\/)[^/?#]+/;
+
+// The address as the log may keep it: a mailed link's token is a password for a while.
+export function loggableUrl(url: string): string {
+  return url.replace(tokenInPage, '$1…');
+}
 
 // The hashes of the page's inline scripts, over their text exactly as the browser reads it:
 // as written, entities and all, with its line ends made LF as HTML parsing does.
